@@ -1,0 +1,17 @@
+/** Shared text forms of numbers, so every screen and log line writes them alike. */
+
+/** A double with at least one fractional digit, as in "100.0" or "0.75". */
+export function formatDouble(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** A number with a fixed count of fractional digits, as in "0.5000". */
+export function formatFixed(value: number, digits: number): string {
+  return value.toFixed(digits);
+}
+
+/** A whole percentage, as in "85%". */
+export function formatPercent(fraction: number): string {
+  return `${Math.round(fraction * 100)}%`;
+}
