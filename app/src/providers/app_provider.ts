@@ -1,0 +1,180 @@
+import {
+  createContext,
+  createElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { ProtectionSettings, type ProtectionModule, type Threat } from '../models/threat_model';
+import { ThreatService } from '../services/threat_service';
+
+export const MAX_PROVIDER_THREATS = 50;
+
+export type ChangeListener = () => void;
+
+/** The app-wide state the screens share: protection toggles, recent threats, loading flag. */
+export class AppProvider {
+  private readonly threatService: ThreatService;
+  private readonly listeners = new Set<ChangeListener>();
+  private _protectionSettings = new ProtectionSettings();
+  private _recentThreats: Threat[] = [];
+  private _isLoading = true;
+  private _version = 0;
+  private _disposed = false;
+
+  constructor(threatService: ThreatService = ThreatService.instance) {
+    this.threatService = threatService;
+  }
+
+  get protectionSettings(): ProtectionSettings {
+    return this._protectionSettings;
+  }
+
+  get recentThreats(): readonly Threat[] {
+    return this._recentThreats;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** Grows by one with every notification; React compares it to decide on a re-render. */
+  get version(): number {
+    return this._version;
+  }
+
+  addListener(listener: ChangeListener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: ChangeListener): void {
+    this.listeners.delete(listener);
+  }
+
+  notifyListeners(): void {
+    if (this._disposed) return;
+    this._version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  async initialize(): Promise<void> {
+    try {
+      await this.threatService.initialize();
+      this.threatService.statsStream.listen(() => this.notifyListeners());
+      this.threatService.threatStream.listen((threat) => {
+        this._recentThreats = [threat, ...this._recentThreats].slice(0, MAX_PROVIDER_THREATS);
+        this.notifyListeners();
+      });
+      this._protectionSettings = this.threatService.protectionSettings;
+      this._recentThreats = [...this.threatService.recentThreats];
+    } catch {
+      // Start-up failures end the loading state with the defaults; the store has logged them.
+    }
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  toggleProtection(module: ProtectionModule): void {
+    this._protectionSettings = this._protectionSettings.toggled(module);
+    this.threatService.updateProtection(this._protectionSettings);
+    this.notifyListeners();
+  }
+
+  dispose(): void {
+    this.threatService.dispose();
+    this.listeners.clear();
+    this._disposed = true;
+  }
+}
+
+/** Makes one `AppProvider`, built and started the first time something asks for it. */
+export class LazyAppProvider {
+  private provider: AppProvider | undefined;
+
+  constructor(private readonly create: () => AppProvider = () => new AppProvider()) {}
+
+  get isCreated(): boolean {
+    return this.provider !== undefined;
+  }
+
+  get(): AppProvider {
+    if (!this.provider) {
+      this.provider = this.create();
+      void this.provider.initialize();
+    }
+    return this.provider;
+  }
+
+  dispose(): void {
+    this.provider?.dispose();
+    this.provider = undefined;
+  }
+
+  private holders = 0;
+
+  retain(): void {
+    this.holders += 1;
+  }
+
+  /** Disposes once the last holder has gone; deferred, so a development remount keeps it. */
+  release(): void {
+    this.holders -= 1;
+    setTimeout(() => {
+      if (this.holders === 0) this.dispose();
+    }, 0);
+  }
+}
+
+const AppProviderContext = createContext<LazyAppProvider | null>(null);
+
+export interface AppProviderScopeProps {
+  children?: ReactNode;
+  /** Builds the provider; tests hand in one over their own store. */
+  create?: () => AppProvider;
+}
+
+/** Top of the tree: offers the `AppProvider` below and disposes it when the tree goes. */
+export function AppProviderScope({ children, create }: AppProviderScopeProps): ReactNode {
+  const [holder] = useState(() => new LazyAppProvider(create));
+  useEffect(() => {
+    holder.retain();
+    return () => holder.release();
+  }, [holder]);
+  return createElement(AppProviderContext.Provider, { value: holder }, children);
+}
+
+function useHolder(): LazyAppProvider {
+  const holder = useContext(AppProviderContext);
+  if (!holder) throw new Error('AppProvider asked for outside AppProviderScope');
+  return holder;
+}
+
+/**
+ * Asks the tree for the provider without following its changes, for code that reads it at a
+ * moment of its own choosing (the splash screen asks only after its intro delay).
+ */
+export function useAppProviderGetter(): () => AppProvider {
+  const holder = useHolder();
+  return useCallback(() => holder.get(), [holder]);
+}
+
+/** The provider, re-rendering the caller whenever it notifies. */
+export function useAppProvider(): AppProvider {
+  const provider = useHolder().get();
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      provider.addListener(onChange);
+      return () => provider.removeListener(onChange);
+    },
+    [provider],
+  );
+  useSyncExternalStore(
+    subscribe,
+    () => provider.version,
+    () => provider.version,
+  );
+  return provider;
+}

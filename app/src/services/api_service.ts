@@ -1,0 +1,122 @@
+import { AppConfig } from '../config/app_config';
+import { log } from '../core/log';
+import { registerSingleton } from '../core/singletons';
+import { httpSlot, type HttpClient } from '../platform/http';
+
+export type JsonObject = Record<string, unknown>;
+
+export const REPORT_PATH = '/api/report/threat';
+export const SIGNATURES_PATH = '/api/signatures';
+export const REPORT_TIMEOUT_MS = 15_000;
+export const SIGNATURES_TIMEOUT_MS = 30_000;
+
+/** Identification sent with every request of this client. */
+export const CLIENT_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'Content-Type': 'application/json',
+  'X-Client-Platform': AppConfig.clientPlatform,
+  'X-Client-Version': AppConfig.clientVersion,
+});
+
+/** The server answered, but not with success. */
+export class ApiStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`Server answered with status ${status}`);
+    this.name = 'ApiStatusError';
+  }
+}
+
+export class ApiResponseError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiResponseError';
+  }
+}
+
+export interface ThreatReport {
+  type: string;
+  target: string;
+  severity: string;
+  metadata?: JsonObject | null;
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function decodeObject(body: string): JsonObject {
+  const value: unknown = JSON.parse(body);
+  if (!isJsonObject(value)) throw new ApiResponseError('Response body is not a JSON object');
+  return value;
+}
+
+/** REST client of the application server. */
+export class ApiService {
+  private static _instance: ApiService | undefined;
+
+  static get instance(): ApiService {
+    if (!ApiService._instance) {
+      ApiService._instance = ApiService._internal();
+      registerSingleton(() => {
+        ApiService._instance = undefined;
+      });
+    }
+    return ApiService._instance;
+  }
+
+  private static _internal(): ApiService {
+    return new ApiService(httpSlot.get());
+  }
+
+  private constructor(private readonly http: HttpClient) {}
+
+  get baseUrl(): string {
+    return AppConfig.serverOrigin;
+  }
+
+  /**
+   * Sends a threat report. Any 2xx answer is success and yields its JSON object body, if it has
+   * one; every other status throws `ApiStatusError`, so a refused report never looks sent.
+   */
+  async reportThreat(report: ThreatReport): Promise<JsonObject | undefined> {
+    try {
+      const body = {
+        type: report.type,
+        target: report.target,
+        severity: report.severity,
+        metadata: report.metadata ?? null,
+        platform: AppConfig.clientPlatform,
+      };
+      const response = await this.http.send({
+        method: 'POST',
+        url: this.baseUrl + REPORT_PATH,
+        headers: CLIENT_HEADERS,
+        body: JSON.stringify(body),
+        timeoutMs: REPORT_TIMEOUT_MS,
+      });
+      if (response.status < 200 || response.status > 299) {
+        throw new ApiStatusError(response.status);
+      }
+      return response.body.trim() === '' ? undefined : decodeObject(response.body);
+    } catch (error) {
+      log(`Error reporting threat: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  /** The server's blacklist signatures, or nothing when they cannot be had. */
+  async fetchSignatures(): Promise<JsonObject | undefined> {
+    try {
+      const response = await this.http.send({
+        method: 'GET',
+        url: this.baseUrl + SIGNATURES_PATH,
+        headers: CLIENT_HEADERS,
+        timeoutMs: SIGNATURES_TIMEOUT_MS,
+      });
+      if (response.status !== 200) return undefined;
+      return decodeObject(response.body);
+    } catch (error) {
+      log(`Error fetching signatures: ${String(error)}`);
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,275 @@
+import { AppConfig } from '../config/app_config';
+import { Broadcast } from '../core/broadcast';
+import { log } from '../core/log';
+import { registerSingleton } from '../core/singletons';
+import { Threat, ThreatType } from '../models/threat_model';
+import {
+  webSocketSlot,
+  type WebSocketConnection,
+  type WebSocketFrame,
+} from '../platform/websocket';
+
+export type JsonObject = Record<string, unknown>;
+
+export const CONNECT_TIMEOUT_MS = 5_000;
+export const PING_INTERVAL_MS = 25_000;
+export const MAX_RECONNECT_ATTEMPTS = 10;
+export const RECONNECT_STEP_MS = 5_000;
+
+export class ConnectionTimeoutError extends Error {
+  constructor() {
+    super('Connection timeout');
+    this.name = 'TimeoutError';
+  }
+}
+
+class MessageFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function objectData(message: JsonObject): JsonObject {
+  const data = message['data'];
+  if (!isJsonObject(data)) throw new MessageFormatError('"data" is not a JSON object');
+  return data;
+}
+
+/** Resolves with `ready`, or rejects with a time-out once `ms` have passed. */
+function withTimeout(ready: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new ConnectionTimeoutError()), ms);
+  });
+  return Promise.race([ready, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** The server's real-time feed: one connection, kept alive and re-opened after a loss. */
+export class WebSocketService {
+  private static _instance: WebSocketService | undefined;
+  private static _registered = false;
+
+  static get instance(): WebSocketService {
+    if (!WebSocketService._instance) {
+      WebSocketService._instance = WebSocketService._internal();
+      if (!WebSocketService._registered) {
+        WebSocketService._registered = true;
+        registerSingleton(() => {
+          WebSocketService._instance?.dispose();
+          WebSocketService._instance = undefined;
+        });
+      }
+    }
+    return WebSocketService._instance;
+  }
+
+  private static _internal(): WebSocketService {
+    return new WebSocketService();
+  }
+
+  private constructor() {}
+
+  private channel: WebSocketConnection | undefined;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private pingTimer: ReturnType<typeof setInterval> | undefined;
+  // Bumped by every connect() and disconnect(), so a superseded attempt can tell.
+  private attemptId = 0;
+
+  reconnectAttempts = 0;
+  isConnected = false;
+  isConnecting = false;
+  offlineMode = false;
+
+  readonly threatStream = new Broadcast<Threat>();
+  readonly syncStream = new Broadcast<JsonObject>();
+  readonly connectionStream = new Broadcast<boolean>();
+
+  get endpoint(): string {
+    return AppConfig.wsUrl;
+  }
+
+  async connect(): Promise<void> {
+    if (this.isConnecting || this.isConnected || this.offlineMode) return;
+    this.isConnecting = true;
+    const attempt = ++this.attemptId;
+    let channel: WebSocketConnection | undefined;
+    try {
+      const url = this.endpoint;
+      log(`[WebSocket] Connecting to ${url}`);
+      channel = webSocketSlot.get().connect(url);
+      await withTimeout(channel.ready, CONNECT_TIMEOUT_MS);
+      // A disconnect() while the attempt was under way abandons it.
+      if (attempt !== this.attemptId) {
+        channel.close();
+        return;
+      }
+      this.channel = channel;
+      const current = channel;
+      channel.listen({
+        onMessage: (frame) => this._onMessage(frame),
+        onError: (error) => this._onError(current, error),
+        onClose: () => this._onDone(current),
+      });
+      this.isConnected = true;
+      this.isConnecting = false;
+      this.reconnectAttempts = 0;
+      this.connectionStream.publish(true);
+      this._sendIdentification();
+      this._subscribe(['all']);
+      this._startPingTimer();
+      log('[WebSocket] Connected successfully');
+    } catch (error) {
+      log(`[WebSocket] Connection error: ${String(error)}`);
+      // An attempt that timed out must not open later behind our back.
+      channel?.unlisten();
+      channel?.close();
+      if (this.channel === channel) this.channel = undefined;
+      if (attempt !== this.attemptId) return;
+      this.isConnecting = false;
+      this.isConnected = false;
+      this.connectionStream.publish(false);
+      this._scheduleReconnect();
+    }
+  }
+
+  disconnect(): void {
+    this.attemptId += 1;
+    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    this._stopPingTimer();
+    this._dropChannel();
+    this.isConnected = false;
+    this.isConnecting = false;
+    this.connectionStream.publish(false);
+    log('[WebSocket] Disconnected');
+  }
+
+  dispose(): void {
+    this.disconnect();
+    this.threatStream.close();
+    this.syncStream.close();
+    this.connectionStream.close();
+  }
+
+  private _dropChannel(): void {
+    this.channel?.unlisten();
+    this.channel?.close();
+    this.channel = undefined;
+  }
+
+  private _send(message: JsonObject): void {
+    if (!this.channel || !this.isConnected) return;
+    try {
+      this.channel.send(JSON.stringify(message));
+    } catch (error) {
+      log(`[WebSocket] Send error: ${String(error)}`);
+    }
+  }
+
+  private _sendIdentification(): void {
+    this._send({
+      type: 'identify',
+      platform: AppConfig.clientPlatform,
+      version: AppConfig.clientVersion,
+    });
+  }
+
+  private _subscribe(types: string[]): void {
+    this._send({ type: 'subscribe', types });
+  }
+
+  private _startPingTimer(): void {
+    this._stopPingTimer();
+    this.pingTimer = setInterval(() => this._send({ type: 'ping' }), PING_INTERVAL_MS);
+  }
+
+  private _stopPingTimer(): void {
+    if (this.pingTimer !== undefined) clearInterval(this.pingTimer);
+    this.pingTimer = undefined;
+  }
+
+  private _onMessage(frame: WebSocketFrame): void {
+    try {
+      if (typeof frame !== 'string') throw new MessageFormatError('binary frame');
+      const message: unknown = JSON.parse(frame);
+      if (!isJsonObject(message)) throw new MessageFormatError('message is not a JSON object');
+      const type = message['type'];
+      switch (type) {
+        case 'newThreat': {
+          const threat = Threat.fromJson(objectData(message));
+          log(
+            `[WebSocket] New threat received: ${ThreatType.textOf(threat.type)} - ${threat.target}`,
+          );
+          this.threatStream.publish(threat);
+          break;
+        }
+        case 'fullSync':
+          this.syncStream.publish(objectData(message));
+          log('[WebSocket] Full sync received');
+          break;
+        case 'update':
+          this.syncStream.publish({
+            type: message['updateType'] ?? null,
+            data: message['data'] ?? null,
+          });
+          break;
+        case 'connected':
+          log(`[WebSocket] Assigned client ID: ${String(message['clientId'] ?? null)}`);
+          break;
+        case 'pong':
+          break;
+        default:
+          log(`[WebSocket] Unknown message type: ${String(type ?? null)}`);
+      }
+    } catch (error) {
+      log(`[WebSocket] Message parse error: ${String(error)}`);
+    }
+  }
+
+  private _onError(channel: WebSocketConnection, error: unknown): void {
+    log(`[WebSocket] Error: ${String(error)}`);
+    this._handleDisconnect(channel);
+  }
+
+  private _onDone(channel: WebSocketConnection): void {
+    log('[WebSocket] Connection closed');
+    this._handleDisconnect(channel);
+  }
+
+  /**
+   * One loss per connection: a transport error is followed by the close of the same
+   * connection, and counting both would halve the attempts the feed makes before giving up.
+   */
+  private _handleDisconnect(channel: WebSocketConnection): void {
+    if (channel !== this.channel) return;
+    this._dropChannel();
+    this.isConnected = false;
+    this.connectionStream.publish(false);
+    this._stopPingTimer();
+    this._scheduleReconnect();
+  }
+
+  private _scheduleReconnect(): void {
+    if (this.reconnectAttempts >= MAX_RECONNECT_ATTEMPTS) {
+      log('[WebSocket] Max reconnection attempts reached. Running in offline mode.');
+      this.offlineMode = true;
+      return;
+    }
+    this.reconnectAttempts += 1;
+    const attempt = this.reconnectAttempts;
+    const delayMs = attempt * RECONNECT_STEP_MS;
+    log(
+      `[WebSocket] Reconnecting in ${delayMs / 1000}s (attempt ${attempt}/${MAX_RECONNECT_ATTEMPTS})`,
+    );
+    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = undefined;
+      void this.connect();
+    }, delayMs);
+  }
+}
