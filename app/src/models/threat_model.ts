@@ -270,6 +270,7 @@ export class ProtectionSettings implements ProtectionSettingsFields {
 
   /** Missing or null keys read as true; any other non-boolean value throws. */
   static fromJson(json: JsonMap): ProtectionSettings {
+    if (!isObject(json)) throw new TypeError('Protection settings must be a JSON object');
     const fields: Partial<ProtectionSettingsFields> = {};
     for (const key of ProtectionModule.values) {
       const value = json[key];
