@@ -1,0 +1,650 @@
+/**
+ * The six on-device scanners. Every scan is built from the rule tables in `scan_rules`; no
+ * input makes a scan fail, and nothing is kept between calls.
+ */
+import { registerSingleton } from '../core/singletons';
+import { formatFixed } from '../core/format';
+import { Threat, type ThreatSeverity, type ThreatType } from '../models/threat_model';
+import {
+  ADDRESS_PATTERN,
+  APPROVE_SELECTOR,
+  CALL_SCORE,
+  DRAINER_CONTRACTS,
+  EMAIL_BODY_RULES,
+  EMAIL_SCORE,
+  FUNCTION_SELECTORS,
+  HEX_DIGITS,
+  HIGH_RISK_AREA_CODES,
+  HIGH_RISK_COUNTRY_PREFIXES,
+  KNOWN_SCAM_CONTRACTS,
+  LINK_PATTERN,
+  NANP_AREA_CODE,
+  NON_DIAL_CHARACTERS,
+  NON_DIGITS,
+  PHISHING_SENDER_DOMAINS,
+  REPEATED_TOLL_FREE,
+  REPORTED_DIGIT_RUNS,
+  REPORTED_SCAM_NUMBERS,
+  ROBOCALL_DIGIT_RUNS,
+  SCAM_SENDER_PATTERNS,
+  SCHEME_PREFIX,
+  SECOND_WORD_START,
+  SELECTOR_LENGTH,
+  SET_APPROVAL_FOR_ALL_SELECTOR,
+  SHORT_CODE_PATTERN,
+  SMS_CONTENT_RULES,
+  SMS_SCORE,
+  SPOOFED_SENDER_DOMAINS,
+  SUSPICIOUS_ADDRESS_FRAGMENTS,
+  TOLL_FREE_PREFIX,
+  TRANSACTION_SCORE,
+  TWO_WORD_CALL_LENGTH,
+  TYPOSQUAT_REFERENCE_DOMAINS,
+  UNLIMITED_AMOUNT,
+  URGENCY_PATTERNS,
+  URL_PATTERN_RULES,
+  URL_SHORTENERS,
+  WEI_PER_ETHER,
+  WWW_PREFIX,
+  type ContentRule,
+} from './scan_rules';
+
+type ThreatJson = ReturnType<Threat['toJson']>;
+
+/** Result of the web-address and contract scanners. */
+export class ScanResult {
+  readonly isSafe: boolean;
+  readonly threats: readonly Threat[];
+
+  constructor(fields: { isSafe: boolean; threats: readonly Threat[] }) {
+    this.isSafe = fields.isSafe;
+    this.threats = fields.threats;
+    Object.freeze(this);
+  }
+
+  toJson(): { isSafe: boolean; threats: ThreatJson[] } {
+    return { isSafe: this.isSafe, threats: this.threats.map((t) => t.toJson()) };
+  }
+}
+
+export interface ScoredScanFields {
+  isSafe: boolean;
+  threats: readonly Threat[];
+  warnings: readonly string[];
+  /** Whole number from 0 to 100. */
+  riskScore: number;
+}
+
+/** A result with softer warnings and a weighted risk score beside its threats. */
+abstract class ScoredScanResult {
+  readonly isSafe: boolean;
+  readonly threats: readonly Threat[];
+  readonly warnings: readonly string[];
+  readonly riskScore: number;
+
+  protected constructor(fields: ScoredScanFields) {
+    this.isSafe = fields.isSafe;
+    this.threats = fields.threats;
+    this.warnings = fields.warnings;
+    this.riskScore = fields.riskScore;
+  }
+
+  toJson(): { isSafe: boolean; threats: ThreatJson[]; warnings: string[]; riskScore: number } {
+    return {
+      isSafe: this.isSafe,
+      threats: this.threats.map((t) => t.toJson()),
+      warnings: [...this.warnings],
+      riskScore: this.riskScore,
+    };
+  }
+}
+
+export class SmsScanResult extends ScoredScanResult {
+  constructor(fields: ScoredScanFields) {
+    super(fields);
+    Object.freeze(this);
+  }
+}
+
+export class EmailScanResult extends ScoredScanResult {
+  constructor(fields: ScoredScanFields) {
+    super(fields);
+    Object.freeze(this);
+  }
+}
+
+export class CallScanResult extends ScoredScanResult {
+  constructor(fields: ScoredScanFields) {
+    super(fields);
+    Object.freeze(this);
+  }
+}
+
+export class TransactionScanResult extends ScoredScanResult {
+  /** The value text passed to the scan, unchanged. */
+  readonly value?: string;
+
+  constructor(fields: ScoredScanFields & { value?: string }) {
+    super(fields);
+    if (fields.value !== undefined) this.value = fields.value;
+    Object.freeze(this);
+  }
+
+  override toJson(): ReturnType<ScoredScanResult['toJson']> & { value: string | null } {
+    return { ...super.toJson(), value: this.value ?? null };
+  }
+}
+
+/** Any record a scanner returns. */
+export type AnyScanResult =
+  ScanResult | SmsScanResult | EmailScanResult | CallScanResult | TransactionScanResult;
+
+/** A weighted score clamped to 0..100 and cut toward zero. */
+export function toRiskScore(score: number): number {
+  return Math.trunc(Math.min(100, Math.max(0, score)));
+}
+
+const LOOK_ALIKE_DOMAINS: readonly string[] = Object.values(SPOOFED_SENDER_DOMAINS).flat();
+
+export class ComprehensiveScanner {
+  private static _instance: ComprehensiveScanner | undefined;
+
+  static get instance(): ComprehensiveScanner {
+    if (ComprehensiveScanner._instance === undefined) {
+      ComprehensiveScanner._instance = new ComprehensiveScanner();
+      registerSingleton(() => {
+        ComprehensiveScanner._instance = undefined;
+      });
+    }
+    return ComprehensiveScanner._instance;
+  }
+
+  private constructor() {}
+
+  // -------------------------------------------------------------------------------------------
+  // Web addresses
+
+  async scanUrl(url: string): Promise<ScanResult> {
+    const domain = this._extractDomain(url);
+    const threats: Threat[] = [];
+    for (const check of URL_PATTERN_RULES) {
+      if (check.pattern.test(url)) {
+        threats.push(this._threat('url', 'high', check.name, check.description, url));
+      }
+    }
+    const imitated = this._detectTyposquat(domain);
+    if (imitated !== undefined) {
+      threats.push(
+        this._threat(
+          'url',
+          'medium',
+          'Potential Typosquatting',
+          `May be impersonating ${imitated}`,
+          url,
+        ),
+      );
+    }
+    return new ScanResult({ isSafe: threats.length === 0, threats });
+  }
+
+  /**
+   * The lower-cased host of a web address, or whatever follows the last "@" of the whole
+   * input (path included) when there is one. Only a lower-case scheme is removed.
+   */
+  _extractDomain(input: string): string {
+    const at = input.lastIndexOf('@');
+    if (at >= 0) return input.slice(at + 1).toLowerCase();
+    let host = input.replace(SCHEME_PREFIX, '');
+    host = beforeFirst(host, '/');
+    host = beforeFirst(host, ':');
+    return host.toLowerCase();
+  }
+
+  /** The first reference domain one or two edits away from the domain, if any. */
+  _detectTyposquat(domain: string): string | undefined {
+    const candidate = domain.replace(WWW_PREFIX, '');
+    for (const entry of TYPOSQUAT_REFERENCE_DOMAINS) {
+      if (entry === candidate) continue;
+      // The distance is at least the difference in length; skipping far-off lengths keeps a
+      // long pasted text from costing a full table per entry.
+      if (Math.abs(entry.length - candidate.length) > 2) continue;
+      const distance = this._levenshteinDistance(candidate, entry);
+      if (distance > 0 && distance <= 2) return entry;
+    }
+    return undefined;
+  }
+
+  /** Levenshtein distance over UTF-16 code units, keeping one row of the table at a time. */
+  _levenshteinDistance(first: string, second: string): number {
+    if (first.length === 0) return second.length;
+    if (second.length === 0) return first.length;
+    let previous = new Uint32Array(first.length + 1);
+    let current = new Uint32Array(first.length + 1);
+    for (let column = 0; column <= first.length; column++) previous[column] = column;
+    for (let row = 1; row <= second.length; row++) {
+      current[0] = row;
+      const unit = second.charCodeAt(row - 1);
+      for (let column = 1; column <= first.length; column++) {
+        const substitution = previous[column - 1] + (first.charCodeAt(column - 1) === unit ? 0 : 1);
+        current[column] = Math.min(previous[column] + 1, current[column - 1] + 1, substitution);
+      }
+      [previous, current] = [current, previous];
+    }
+    return previous[first.length];
+  }
+
+  /** The current time in milliseconds; threats built in the same millisecond share it. */
+  _generateId(): string {
+    return String(Date.now());
+  }
+
+  _extractLinks(text: string): string[] {
+    return Array.from(text.matchAll(LINK_PATTERN), (match) => match[0]);
+  }
+
+  _isShortenedUrl(link: string): boolean {
+    const lower = link.toLowerCase();
+    return URL_SHORTENERS.some((host) => lower.includes(host));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Text messages and e-mail
+
+  async scanSms(message: string, sender: string): Promise<SmsScanResult> {
+    const threats: Threat[] = [];
+    const warnings: string[] = [];
+    let score = 0;
+    if (this._isScamPhoneNumber(sender)) {
+      threats.push(
+        this._threat(
+          'sms',
+          'high',
+          'Known Scam Number',
+          'This number has been reported for scams',
+          sender,
+        ),
+      );
+      score = SMS_SCORE.scamSender;
+    }
+    if (this._isSuspiciousShortCode(sender)) {
+      warnings.push('Short code may be impersonating a legitimate service');
+      score += SMS_SCORE.shortCode;
+    }
+    for (const threat of this._scanSmsContent(message)) {
+      threats.push(threat);
+      score += SMS_SCORE.contentRule;
+    }
+    for (const link of this._extractLinks(message)) {
+      if (this._isShortenedUrl(link)) {
+        warnings.push('Message contains shortened URL which may hide destination');
+        score += SMS_SCORE.shortenedLink;
+      }
+      const linkResult = await this.scanUrl(link);
+      if (!linkResult.isSafe) {
+        threats.push(...linkResult.threats);
+        score += SMS_SCORE.unsafeLink;
+      }
+    }
+    if (this._hasUrgencyIndicators(message)) {
+      warnings.push('Message uses urgency tactics common in scams');
+      score += SMS_SCORE.urgency;
+    }
+    return new SmsScanResult({
+      isSafe: threats.length === 0,
+      threats,
+      warnings,
+      riskScore: toRiskScore(score),
+    });
+  }
+
+  async scanEmail(sender: string, subject: string, body: string): Promise<EmailScanResult> {
+    const threats: Threat[] = [];
+    const warnings: string[] = [];
+    let score = 0;
+    const domain = this._extractDomain(sender);
+    if (this._isPhishingSenderDomain(domain)) {
+      threats.push(
+        this._threat(
+          'email',
+          'high',
+          'Suspicious Sender Domain',
+          `Email from known phishing domain: ${domain}`,
+          sender,
+        ),
+      );
+      score = EMAIL_SCORE.phishingSender;
+    }
+    if (this._isSpoofedSender(sender)) {
+      threats.push(
+        this._threat(
+          'email',
+          'high',
+          'Spoofed Sender',
+          'Sender appears to impersonate a legitimate company',
+          sender,
+        ),
+      );
+      score += EMAIL_SCORE.spoofedSender;
+    }
+    if (this._hasUrgencyIndicators(subject)) {
+      warnings.push('Subject contains urgency tactics commonly used in phishing');
+      score += EMAIL_SCORE.urgentSubject;
+    }
+    for (const threat of this._scanEmailBody(body)) {
+      threats.push(threat);
+      score += EMAIL_SCORE.bodyRule;
+    }
+    for (const link of this._extractLinks(body)) {
+      const linkResult = await this.scanUrl(link);
+      if (!linkResult.isSafe) {
+        threats.push(...linkResult.threats);
+        score += EMAIL_SCORE.unsafeLink;
+      }
+    }
+    return new EmailScanResult({
+      isSafe: threats.length === 0,
+      threats,
+      warnings,
+      riskScore: toRiskScore(score),
+    });
+  }
+
+  _scanSmsContent(message: string): Threat[] {
+    return this._applyContentRules(SMS_CONTENT_RULES, message, 'sms', 'SMS content');
+  }
+
+  _scanEmailBody(body: string): Threat[] {
+    return this._applyContentRules(EMAIL_BODY_RULES, body, 'email', 'Email body');
+  }
+
+  private _applyContentRules(
+    rules: readonly ContentRule[],
+    text: string,
+    type: ThreatType,
+    target: string,
+  ): Threat[] {
+    return rules
+      .filter((rule) => rule.theme.test(text) && rule.action.test(text))
+      .map((rule) => this._threat(type, rule.severity, rule.name, rule.description, target));
+  }
+
+  _hasUrgencyIndicators(text: string): boolean {
+    return URGENCY_PATTERNS.some((pattern) => pattern.test(text));
+  }
+
+  _isScamPhoneNumber(sender: string): boolean {
+    return SCAM_SENDER_PATTERNS.some((pattern) => pattern.test(sender));
+  }
+
+  _isSuspiciousShortCode(sender: string): boolean {
+    return SHORT_CODE_PATTERN.test(sender);
+  }
+
+  /** Whether the sender's domain holds a look-alike of a brand's domain (case-sensitive). */
+  _isSpoofedSender(sender: string): boolean {
+    const domain = this._extractDomain(sender);
+    return LOOK_ALIKE_DOMAINS.some((lookAlike) => domain.includes(lookAlike));
+  }
+
+  _isPhishingSenderDomain(domain: string): boolean {
+    return PHISHING_SENDER_DOMAINS.some((entry) => domain.includes(entry));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Phone numbers
+
+  async scanPhoneNumber(number: string): Promise<CallScanResult> {
+    const threats: Threat[] = [];
+    const warnings: string[] = [];
+    let score = 0;
+    if (await this._isReportedScamNumber(number)) {
+      threats.push(
+        this._threat(
+          'call',
+          'critical',
+          'Reported Scam Number',
+          'This number has been reported by multiple users as a scam',
+          number,
+        ),
+      );
+      score = CALL_SCORE.reported;
+    }
+    if (this._isLikelyRobocall(number)) {
+      warnings.push('Number matches common robocall patterns');
+      score += CALL_SCORE.robocall;
+    }
+    const areaCodeRisk = this._getAreaCodeRisk(number);
+    if (areaCodeRisk > 0) {
+      warnings.push('Area code associated with high scam activity');
+      score += areaCodeRisk;
+    }
+    if (this._isHighRiskCountry(number)) {
+      warnings.push('Call from country with high scam activity');
+      score += CALL_SCORE.highRiskCountry;
+    }
+    return new CallScanResult({
+      isSafe: threats.length === 0 && score < CALL_SCORE.unsafeFrom,
+      threats,
+      warnings,
+      riskScore: toRiskScore(score),
+    });
+  }
+
+  /**
+   * A listed number, a fragment of one (after cleaning), or a toll-free or digit-run pattern.
+   * A number that cleans to nothing is no fragment of anything: every entry would "contain"
+   * the empty text, and "abc" would be reported as a scam number.
+   */
+  async _isReportedScamNumber(number: string): Promise<boolean> {
+    const cleaned = number.replace(NON_DIAL_CHARACTERS, '');
+    const listed = REPORTED_SCAM_NUMBERS.some(
+      (entry) => number.includes(entry) || (cleaned !== '' && entry.includes(cleaned)),
+    );
+    if (listed) return true;
+    const digits = number.replace(NON_DIGITS, '');
+    return (
+      REPEATED_TOLL_FREE.test(digits) || REPORTED_DIGIT_RUNS.some((run) => digits.includes(run))
+    );
+  }
+
+  _isLikelyRobocall(number: string): boolean {
+    const digits = number.replace(NON_DIGITS, '');
+    return TOLL_FREE_PREFIX.test(digits) || ROBOCALL_DIGIT_RUNS.some((run) => digits.includes(run));
+  }
+
+  _getAreaCodeRisk(number: string): number {
+    const match = NANP_AREA_CODE.exec(number);
+    if (match === null) return 0;
+    return Object.hasOwn(HIGH_RISK_AREA_CODES, match[1]) ? HIGH_RISK_AREA_CODES[match[1]] : 0;
+  }
+
+  _isHighRiskCountry(number: string): boolean {
+    return HIGH_RISK_COUNTRY_PREFIXES.some((prefix) => number.startsWith(prefix));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Contracts and transactions
+
+  async scanContract(address: string): Promise<ScanResult> {
+    if (!ADDRESS_PATTERN.test(address)) {
+      const invalid = this._threat(
+        'contract',
+        'high',
+        'Invalid Address',
+        'Not a valid Ethereum address',
+        address,
+      );
+      return new ScanResult({ isSafe: false, threats: [invalid] });
+    }
+    const threats: Threat[] = [];
+    const lower = address.toLowerCase();
+    if (KNOWN_SCAM_CONTRACTS.includes(lower)) {
+      threats.push(
+        this._threat(
+          'contract',
+          'critical',
+          'Known Scam Contract',
+          'This address is associated with scams or wallet drainers',
+          address,
+        ),
+      );
+    }
+    if (SUSPICIOUS_ADDRESS_FRAGMENTS.some((fragment) => lower.includes(fragment))) {
+      threats.push(
+        this._threat(
+          'contract',
+          'high',
+          'Suspicious Address Pattern',
+          'Address contains suspicious patterns commonly used in scams',
+          address,
+        ),
+      );
+    }
+    return new ScanResult({ isSafe: threats.length === 0, threats });
+  }
+
+  async scanTransaction(to: string, data?: string, value?: string): Promise<TransactionScanResult> {
+    const threats: Threat[] = [];
+    const warnings: string[] = [];
+    let score = 0;
+    const destination = await this.scanContract(to);
+    if (!destination.isSafe) {
+      threats.push(...destination.threats);
+      score = TRANSACTION_SCORE.unsafeDestination;
+    }
+    if (data !== undefined && data !== '' && data !== '0x') {
+      for (const threat of this._analyzeTransactionData(data, to)) {
+        threats.push(threat);
+        score += TRANSACTION_SCORE.callDataThreat;
+      }
+    }
+    if (data !== undefined) {
+      const approval = this._checkDangerousApproval(data);
+      if (approval !== undefined) {
+        threats.push(approval);
+        score += TRANSACTION_SCORE.approvalRequest;
+      }
+    }
+    if (value !== undefined) warnings.push(...this._checkTransactionValue(value));
+    if (await this._isDrainerContract(to)) {
+      threats.push(
+        this._threat(
+          'transaction',
+          'critical',
+          'Wallet Drainer Contract',
+          'This contract is known to drain wallets',
+          to,
+        ),
+      );
+      score = TRANSACTION_SCORE.drainer;
+    }
+    return new TransactionScanResult({
+      isSafe: threats.length === 0,
+      threats,
+      warnings,
+      riskScore: toRiskScore(score),
+      value,
+    });
+  }
+
+  _analyzeTransactionData(data: string, to: string): Threat[] {
+    if (data.length < SELECTOR_LENGTH) return [];
+    const selector = data.slice(0, SELECTOR_LENGTH).toLowerCase();
+    if (!Object.hasOwn(FUNCTION_SELECTORS, selector)) return [];
+    const threats: Threat[] = [];
+    if (selector === APPROVE_SELECTOR && this._isUnlimitedApproval(data)) {
+      threats.push(
+        this._threat(
+          'transaction',
+          'critical',
+          'Unlimited Token Approval',
+          'Transaction grants unlimited spending of your tokens',
+          to,
+          { function: FUNCTION_SELECTORS[selector] },
+        ),
+      );
+    }
+    // The approval flag is not read: revoking is flagged the same way as granting.
+    if (selector === SET_APPROVAL_FOR_ALL_SELECTOR) {
+      threats.push(
+        this._threat(
+          'transaction',
+          'high',
+          'NFT Collection Approval',
+          'Transaction grants access to ALL your NFTs in this collection',
+          to,
+          { function: FUNCTION_SELECTORS[selector] },
+        ),
+      );
+    }
+    return threats;
+  }
+
+  /** Whether the amount word of an `approve` call is all lower-case "f". */
+  _isUnlimitedApproval(data: string): boolean {
+    return (
+      data.length >= TWO_WORD_CALL_LENGTH &&
+      data.slice(SECOND_WORD_START, TWO_WORD_CALL_LENGTH) === UNLIMITED_AMOUNT
+    );
+  }
+
+  _checkDangerousApproval(data: string): Threat | undefined {
+    const grants =
+      data.slice(0, SELECTOR_LENGTH).toLowerCase() === SET_APPROVAL_FOR_ALL_SELECTOR &&
+      data.length >= TWO_WORD_CALL_LENGTH &&
+      data.endsWith('1');
+    if (!grants) return undefined;
+    return this._threat(
+      'transaction',
+      'high',
+      'NFT Approval Request',
+      'This will allow the contract to transfer any NFT from this collection',
+      'setApprovalForAll',
+    );
+  }
+
+  /**
+   * A warning when the value, read as hexadecimal wei whether or not it has the "0x"
+   * prefix, is more than one ether. A value that does not parse gives nothing.
+   */
+  _checkTransactionValue(value: string): string[] {
+    const hex = value.replace('0x', '').trim();
+    if (!HEX_DIGITS.test(hex)) return [];
+    const signed = hex.startsWith('-') || hex.startsWith('+');
+    const magnitude = BigInt(`0x${signed ? hex.slice(1) : hex}`);
+    const wei = hex.startsWith('-') ? -magnitude : magnitude;
+    const ether = Number(wei / WEI_PER_ETHER) + Number(wei % WEI_PER_ETHER) / Number(WEI_PER_ETHER);
+    return ether > 1.0 ? [`High value transaction: ${formatFixed(ether, 4)} ETH`] : [];
+  }
+
+  async _isDrainerContract(address: string): Promise<boolean> {
+    return DRAINER_CONTRACTS.includes(address.toLowerCase());
+  }
+
+  // -------------------------------------------------------------------------------------------
+
+  private _threat(
+    type: ThreatType,
+    severity: ThreatSeverity,
+    name: string,
+    description: string,
+    target: string,
+    metadata?: Record<string, unknown>,
+  ): Threat {
+    return new Threat({
+      id: this._generateId(),
+      type,
+      severity,
+      name,
+      description,
+      target,
+      timestamp: new Date(),
+      metadata,
+    });
+  }
+}
+
+function beforeFirst(text: string, separator: string): string {
+  const index = text.indexOf(separator);
+  return index < 0 ? text : text.slice(0, index);
+}
