@@ -1,0 +1,252 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  ThreatExplorerScreen,
+  _applyFilters,
+  _generateSampleThreats,
+  timeAgo,
+  type ExplorerCriteria,
+} from './threat_explorer_screen';
+import { clipboardSlot } from '../platform/clipboard';
+import { FakeClipboard } from '../testing/fake_clipboard';
+import { renderWithProviders } from '../testing/render_with_providers';
+import { resetInstancesForTesting } from '../testing/reset';
+
+function titles(): string[] {
+  const list = screen.queryByRole('list', { name: 'Threats' });
+  if (!list) return [];
+  return within(list)
+    .getAllByRole('article')
+    .map((card) => card.getAttribute('aria-label') ?? '');
+}
+
+async function renderLoaded(ui = <ThreatExplorerScreen />) {
+  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+  renderWithProviders(ui);
+  await act(() => vi.advanceTimersByTimeAsync(500));
+  return user;
+}
+
+async function choose(user: ReturnType<typeof userEvent.setup>, chip: string, option: string) {
+  await user.click(screen.getByRole('button', { name: chip }));
+  const sheet = await screen.findByRole('dialog');
+  await user.click(within(sheet).getByRole('option', { name: option }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  resetInstancesForTesting();
+});
+
+describe('ThreatExplorerScreen', () => {
+  it('loads the fifteen samples newest first after a short wait', async () => {
+    renderWithProviders(<ThreatExplorerScreen />);
+    expect(screen.getByRole('progressbar', { name: 'Loading threats' })).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(500));
+
+    expect(screen.getByText('15 threats')).toBeInTheDocument();
+    const cards = within(screen.getByRole('list', { name: 'Threats' })).getAllByRole('article');
+    expect(cards).toHaveLength(15);
+    expect(within(cards[0]).getByText('Wallet Phishing')).toBeInTheDocument();
+    expect(within(cards[0]).getByText('2h ago')).toBeInTheDocument();
+    expect(within(cards[0]).getByText('AI: 98%')).toBeInTheDocument();
+    expect(within(cards[0]).getByText('15 confirmations')).toBeInTheDocument();
+    expect(within(cards[14]).getByText('Exchange Phishing')).toBeInTheDocument();
+    expect(within(cards[14]).getByText('8d ago')).toBeInTheDocument();
+  });
+
+  it.each([
+    { steps: [['All Types', 'URL']], count: 4, chip: 'url' },
+    {
+      steps: [
+        ['All Types', 'URL'],
+        ['url', 'URL'],
+      ],
+      count: 15,
+      chip: 'All Types',
+    },
+    {
+      steps: [
+        ['All Types', 'URL'],
+        ['url', 'SMS'],
+      ],
+      count: 2,
+      chip: 'sms',
+    },
+  ])('type sheet choices $steps show $count cards', async ({ steps, count, chip }) => {
+    const user = await renderLoaded();
+    for (const [current, option] of steps) await choose(user, current, option);
+    expect(titles()).toHaveLength(count);
+    expect(screen.getByRole('button', { name: chip })).toBeInTheDocument();
+    expect(screen.getByText('15 threats')).toBeInTheDocument();
+  });
+
+  it('marks the selected type in the sheet', async () => {
+    const user = await renderLoaded();
+    await choose(user, 'All Types', 'Contract');
+    await user.click(screen.getByRole('button', { name: 'contract' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Filter by Type' });
+    expect(within(sheet).getByRole('option', { name: 'Contract' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    expect(within(sheet).getByRole('option', { name: 'URL' })).toHaveAttribute(
+      'aria-selected',
+      'false',
+    );
+  });
+
+  it('orders critical threats by confirmations', async () => {
+    const user = await renderLoaded();
+    await choose(user, 'All Severities', 'CRITICAL');
+    await choose(user, 'Sort: newest', 'Confirmations');
+    expect(titles()).toEqual([
+      'Ransomware',
+      'Rug Pull Contract',
+      'WalletConnect Phishing',
+      'Honeypot Token',
+      'NFT Scam',
+      'Wallet Phishing',
+    ]);
+    expect(screen.getByRole('button', { name: 'Sort: confirmations' })).toBeInTheDocument();
+  });
+
+  it('"Clear" drops the type and severity filters but keeps the search and sort', async () => {
+    const user = await renderLoaded();
+    await user.type(screen.getByRole('textbox'), 'phishing');
+    await choose(user, 'All Types', 'Email');
+    await choose(user, 'Sort: newest', 'Oldest');
+    expect(titles()).toEqual(['Exchange Phishing', 'Amazon Phishing', 'PayPal Phishing']);
+
+    await user.click(screen.getByRole('button', { name: 'Clear' }));
+    expect(screen.getByRole('textbox')).toHaveValue('phishing');
+    expect(screen.queryByRole('button', { name: 'Clear' })).not.toBeInTheDocument();
+    expect(titles()).toEqual([
+      'Exchange Phishing',
+      'WalletConnect Phishing',
+      'Amazon Phishing',
+      'PayPal Phishing',
+      'Wallet Phishing',
+    ]);
+  });
+
+  it('shows the empty view for a search that matches nothing, and its clear button widens again', async () => {
+    const user = await renderLoaded();
+    await user.type(screen.getByRole('textbox'), 'Phishing ');
+    expect(screen.getByText('No threats found')).toBeInTheDocument();
+    expect(screen.getByText('Try adjusting your filters')).toBeInTheDocument();
+    expect(screen.getByText('15 threats')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect(titles()).toHaveLength(15);
+  });
+
+  it('copies a target to the clipboard and says so', async () => {
+    const clipboard = new FakeClipboard();
+    clipboardSlot.install(clipboard);
+    const user = await renderLoaded();
+    await user.click(screen.getByRole('button', { name: 'Copy Honeypot Token target' }));
+    expect(clipboard.writes).toEqual(['0x1234567890123456789012345678901234567890']);
+    expect(await screen.findByText('Copied to clipboard')).toBeInTheDocument();
+  });
+
+  it('does not claim a copy the clipboard refused', async () => {
+    const clipboard = new FakeClipboard();
+    clipboard.failing = true;
+    clipboardSlot.install(clipboard);
+    const user = await renderLoaded();
+    await user.click(screen.getByRole('button', { name: 'Copy Honeypot Token target' }));
+    expect(await screen.findByText('Could not copy to clipboard')).toBeInTheDocument();
+    expect(screen.queryByText('Copied to clipboard')).not.toBeInTheDocument();
+  });
+
+  it('shows the error view after a failed load and loads again on Retry', async () => {
+    const generate = vi
+      .fn()
+      .mockImplementationOnce(() => {
+        throw new Error('boom');
+      })
+      .mockImplementation(() => _generateSampleThreats());
+    const user = await renderLoaded(<ThreatExplorerScreen generateThreats={generate} />);
+    expect(screen.getByText('Failed to load threats')).toBeInTheDocument();
+    expect(screen.queryByText('boom')).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(titles()).toHaveLength(15);
+  });
+});
+
+describe('_applyFilters', () => {
+  const loaded = _generateSampleThreats(new Date(2024, 0, 10, 12));
+  const none: ExplorerCriteria = { search: '', type: null, severity: null, sort: 'newest' };
+  const titlesOf = (criteria: Partial<ExplorerCriteria>) =>
+    _applyFilters(loaded, { ...none, ...criteria }).map((t) => t.title);
+
+  it('sorts by severity, keeping generation order among equals', () => {
+    expect(titlesOf({ sort: 'severity' })).toEqual([
+      'Wallet Phishing',
+      'Honeypot Token',
+      'NFT Scam',
+      'Rug Pull Contract',
+      'Ransomware',
+      'WalletConnect Phishing',
+      'PayPal Phishing',
+      'Package Delivery Scam',
+      'IRS Impersonation',
+      'Amazon Phishing',
+      'Crypto Airdrop Scam',
+      'Fake Token',
+      'Exchange Phishing',
+      'Prize Scam',
+      'Tech Support Scam',
+    ]);
+  });
+
+  it('"oldest" reverses "newest"', () => {
+    expect(titlesOf({ sort: 'oldest' })).toEqual(titlesOf({ sort: 'newest' }).reverse());
+  });
+
+  it.each([
+    { search: '0x', count: 15 },
+    { search: '0X', count: 15 },
+    { search: 'PHISHING', count: 5 },
+    { search: 'phishing ', count: 0 },
+    { search: '8abc1', count: 1 },
+    { search: '555-01', count: 2 },
+  ])('search "$search" matches $count', ({ search, count }) => {
+    expect(titlesOf({ search })).toHaveLength(count);
+  });
+
+  it('counts the sample kinds and severities', () => {
+    const countBy = (key: 'type' | 'severity') =>
+      loaded.reduce<Record<string, number>>(
+        (acc, t) => ({ ...acc, [t[key]]: (acc[t[key]] ?? 0) + 1 }),
+        {},
+      );
+    expect(countBy('type')).toEqual({ url: 4, contract: 3, email: 3, sms: 2, call: 2, file: 1 });
+    expect(countBy('severity')).toEqual({ critical: 6, high: 7, medium: 2 });
+  });
+});
+
+describe('timeAgo', () => {
+  const now = new Date(2024, 0, 10, 12);
+  it.each([
+    { seconds: 30, text: '0m ago' },
+    { seconds: 59 * 60 + 59, text: '59m ago' },
+    { seconds: 60 * 60, text: '1h ago' },
+    { seconds: 24 * 3600 - 1, text: '23h ago' },
+    { seconds: 24 * 3600, text: '1d ago' },
+    { seconds: 192 * 3600, text: '8d ago' },
+  ])('$seconds s gives $text', ({ seconds, text }) => {
+    expect(timeAgo(new Date(now.getTime() - seconds * 1000), now)).toBe(text);
+  });
+});

@@ -1,0 +1,660 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CheckIcon from '@mui/icons-material/Check';
+import ClearIcon from '@mui/icons-material/Clear';
+import ClearAllIcon from '@mui/icons-material/ClearAll';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import PsychologyIcon from '@mui/icons-material/Psychology';
+import SearchIcon from '@mui/icons-material/Search';
+import StorageIcon from '@mui/icons-material/Storage';
+import VerifiedIcon from '@mui/icons-material/Verified';
+import {
+  ThreatSeverity,
+  severityColor,
+  type ThreatStatus,
+  type ThreatType,
+} from '../models/threat_model';
+import { clipboardSlot } from '../platform/clipboard';
+import { BottomSheet, SheetOption, SheetOptions } from '../widgets/bottom_sheet';
+import { colors, withOpacity } from '../widgets/colors';
+import { useMessageBar } from '../widgets/message_bar';
+
+/** One row of the shared threat registry. */
+export interface ExplorerThreat {
+  readonly type: ThreatType;
+  readonly target: string;
+  readonly title: string;
+  readonly severity: ThreatSeverity;
+  readonly reporter: string;
+  readonly reportedAt: Date;
+  readonly confirmations: number;
+  readonly status: ThreatStatus;
+  readonly aiConfidence: number;
+}
+
+export type SortKey = 'newest' | 'oldest' | 'severity' | 'confirmations';
+const SORT_KEYS: readonly SortKey[] = ['newest', 'oldest', 'severity', 'confirmations'];
+
+export interface ExplorerCriteria {
+  search: string;
+  type: ThreatType | null;
+  severity: ThreatSeverity | null;
+  sort: SortKey;
+}
+
+const LOAD_DELAY_MS = 500;
+const HOUR_MS = 3_600_000;
+
+/** Age of a report, truncated to whole minutes, hours or days. */
+export function timeAgo(reportedAt: Date, now: Date = new Date()): string {
+  const age = Math.max(0, now.getTime() - reportedAt.getTime());
+  const minutes = Math.floor(age / 60_000);
+  if (minutes < 60) return `${minutes}m ago`;
+  const hours = Math.floor(age / HOUR_MS);
+  if (hours < 24) return `${hours}h ago`;
+  return `${Math.floor(age / (24 * HOUR_MS))}d ago`;
+}
+
+type SampleRow = [ThreatType, string, string, ThreatSeverity, string, number, number, number];
+
+// type, target, title, severity, reporter, hours ago, confirmations, AI confidence
+const SAMPLE_ROWS: readonly SampleRow[] = [
+  [
+    'url',
+    'metamask-wallet-verify.xyz',
+    'Wallet Phishing',
+    'critical',
+    '0x742d...8aBc1',
+    2,
+    15,
+    0.98,
+  ],
+  [
+    'contract',
+    '0x1234567890123456789012345678901234567890',
+    'Honeypot Token',
+    'critical',
+    '0x8f3a...2dE9',
+    5,
+    23,
+    0.99,
+  ],
+  ['email', 'From: security@paypa1.com', 'PayPal Phishing', 'high', '0x5c7b...9fA3', 8, 12, 0.92],
+  [
+    'sms',
+    'Your package could not be delivered. Track: bit.ly/pkg-delivery-7731',
+    'Package Delivery Scam',
+    'high',
+    '0x3e1d...7cB2',
+    12,
+    8,
+    0.89,
+  ],
+  ['call', '+1 (800) 555-0199', 'IRS Impersonation', 'high', '0x9a2f...4eD8', 24, 31, 0.95],
+  ['url', 'free-nft-mint-opensea.xyz', 'NFT Scam', 'critical', '0x1b4c...8aF5', 30, 19, 0.97],
+  [
+    'contract',
+    '0xdeadbeefdeadbeefdeadbeefdeadbeefdeadbeef',
+    'Rug Pull Contract',
+    'critical',
+    '0x7d8e...3bC1',
+    48,
+    45,
+    0.99,
+  ],
+  [
+    'email',
+    'From: support@amaz0n-orders.com',
+    'Amazon Phishing',
+    'high',
+    '0x2f9a...5dE7',
+    52,
+    17,
+    0.91,
+  ],
+  [
+    'sms',
+    'Congratulations! You won $1000 gift card. Claim: prize-claim-center.top',
+    'Prize Scam',
+    'medium',
+    '0x4a8b...1cD3',
+    72,
+    9,
+    0.85,
+  ],
+  [
+    'url',
+    'binance-airdrop-claim.site',
+    'Crypto Airdrop Scam',
+    'high',
+    '0x6d2e...9fB4',
+    84,
+    22,
+    0.94,
+  ],
+  ['call', '+1 (888) 555-0123', 'Tech Support Scam', 'medium', '0x8c4f...2aE5', 96, 14, 0.78],
+  ['file', 'SHA256: a1b2c3d4e5f6789...', 'Ransomware', 'critical', '0x3b7a...6dC8', 120, 67, 0.99],
+  [
+    'contract',
+    '0xabcdefabcdefabcdefabcdefabcdefabcdefabcd',
+    'Fake Token',
+    'high',
+    '0x9e5c...4bF2',
+    144,
+    28,
+    0.93,
+  ],
+  [
+    'url',
+    'walletconnect-session-verify.xyz',
+    'WalletConnect Phishing',
+    'critical',
+    '0x1f8d...7eA9',
+    168,
+    41,
+    0.97,
+  ],
+  [
+    'email',
+    'From: alerts@coinbase-security-alert.com',
+    'Exchange Phishing',
+    'high',
+    '0x7a3b...5cD1',
+    192,
+    33,
+    0.9,
+  ],
+];
+
+/** The fifteen sample registry rows, reported the given hours before `now`. */
+export function _generateSampleThreats(now: Date = new Date()): ExplorerThreat[] {
+  return SAMPLE_ROWS.map(
+    ([type, target, title, severity, reporter, hoursAgo, confirmations, aiConfidence]) => ({
+      type,
+      target,
+      title,
+      severity,
+      reporter,
+      reportedAt: new Date(now.getTime() - hoursAgo * HOUR_MS),
+      confirmations,
+      status: 'active',
+      aiConfidence,
+    }),
+  );
+}
+
+const SORTERS: Readonly<Record<SortKey, (a: ExplorerThreat, b: ExplorerThreat) => number>> = {
+  newest: (a, b) => b.reportedAt.getTime() - a.reportedAt.getTime(),
+  oldest: (a, b) => a.reportedAt.getTime() - b.reportedAt.getTime(),
+  severity: (a, b) => ThreatSeverity.indexOf(b.severity) - ThreatSeverity.indexOf(a.severity),
+  confirmations: (a, b) => b.confirmations - a.confirmations,
+};
+
+/** The loaded threats after search, filters and (stable) sort; always starts from all of them. */
+export function _applyFilters(
+  loaded: readonly ExplorerThreat[],
+  criteria: ExplorerCriteria,
+): ExplorerThreat[] {
+  const query = criteria.search.toLowerCase();
+  return loaded
+    .filter(
+      (t) =>
+        query === '' ||
+        t.target.toLowerCase().includes(query) ||
+        t.title.toLowerCase().includes(query) ||
+        t.reporter.toLowerCase().includes(query),
+    )
+    .filter((t) => criteria.type === null || t.type === criteria.type)
+    .filter((t) => criteria.severity === null || t.severity === criteria.severity)
+    .sort(SORTERS[criteria.sort]);
+}
+
+const TYPE_CHOICES: ReadonlyArray<{ type: ThreatType; emoji: string; label: string }> = [
+  { type: 'url', emoji: '🔗', label: 'URL' },
+  { type: 'contract', emoji: '📜', label: 'Contract' },
+  { type: 'email', emoji: '📧', label: 'Email' },
+  { type: 'sms', emoji: '💬', label: 'SMS' },
+  { type: 'call', emoji: '📞', label: 'Call' },
+  { type: 'file', emoji: '📁', label: 'File' },
+];
+
+const TYPE_EMOJIS: Partial<Record<ThreatType, string>> = {
+  url: '🔗',
+  contract: '📜',
+  file: '📁',
+  email: '📧',
+  sms: '💬',
+  call: '📞',
+};
+
+type OpenSheet = 'type' | 'severity' | 'sort' | null;
+
+interface ThreatExplorerScreenProps {
+  /** Where the rows come from; the samples unless a test says otherwise. */
+  generateThreats?: () => ExplorerThreat[];
+}
+
+export function ThreatExplorerScreen({
+  generateThreats = _generateSampleThreats,
+}: ThreatExplorerScreenProps = {}) {
+  const showMessage = useMessageBar();
+  const [search, setSearch] = useState('');
+  const [loaded, setLoaded] = useState<ExplorerThreat[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [selectedType, setSelectedType] = useState<ThreatType | null>(null);
+  const [selectedSeverity, setSelectedSeverity] = useState<ThreatSeverity | null>(null);
+  const [sortBy, setSortBy] = useState<SortKey>('newest');
+  const [openSheet, setOpenSheet] = useState<OpenSheet>(null);
+  const loadTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const shown = useMemo(
+    () =>
+      _applyFilters(loaded, {
+        search,
+        type: selectedType,
+        severity: selectedSeverity,
+        sort: sortBy,
+      }),
+    [loaded, search, selectedType, selectedSeverity, sortBy],
+  );
+
+  const _loadThreats = useCallback(() => {
+    setIsLoading(true);
+    setError(null);
+    clearTimeout(loadTimer.current);
+    loadTimer.current = setTimeout(() => {
+      try {
+        setLoaded(generateThreats());
+        setIsLoading(false);
+      } catch (failure) {
+        setIsLoading(false);
+        setError(failure instanceof Error ? failure.message : String(failure));
+      }
+    }, LOAD_DELAY_MS);
+  }, [generateThreats]);
+
+  useEffect(() => {
+    _loadThreats();
+    return () => clearTimeout(loadTimer.current);
+  }, [_loadThreats]);
+
+  const _selectType = (type: ThreatType) => {
+    setOpenSheet(null);
+    setSelectedType((current) => (current === type ? null : type));
+  };
+
+  const _selectSeverity = (severity: ThreatSeverity) => {
+    setOpenSheet(null);
+    setSelectedSeverity((current) => (current === severity ? null : severity));
+  };
+
+  const _selectSort = (key: SortKey) => {
+    setOpenSheet(null);
+    setSortBy(key);
+  };
+
+  const _clearFilters = () => {
+    setSelectedType(null);
+    setSelectedSeverity(null);
+  };
+
+  const _copyTarget = async (target: string) => {
+    try {
+      await clipboardSlot.get().writeText(target);
+      showMessage('Copied to clipboard');
+    } catch {
+      // Never claim a copy that did not happen.
+      showMessage({ text: 'Could not copy to clipboard', backgroundColor: colors.danger });
+    }
+  };
+
+  const _buildHeader = () => (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 2, px: 2.5, pt: 2.5 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
+          🔍 Threat Explorer
+        </Typography>
+        <Typography sx={{ color: colors.muted, fontSize: 14 }}>
+          Browse the decentralized threat database
+        </Typography>
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.75,
+          px: 1.5,
+          py: 0.75,
+          borderRadius: 5,
+          color: colors.accent,
+          backgroundColor: withOpacity(colors.accent, 0.15),
+          border: `1px solid ${withOpacity(colors.accent, 0.3)}`,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        <StorageIcon sx={{ fontSize: 16 }} />
+        <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{loaded.length} threats</Typography>
+      </Box>
+    </Box>
+  );
+
+  const _buildSearchBar = () => (
+    <Box sx={{ px: 2.5, pt: 2 }}>
+      <TextField
+        fullWidth
+        size="small"
+        value={search}
+        onChange={(event) => setSearch(event.target.value)}
+        placeholder="Search by URL, address, reporter..."
+        slotProps={{
+          htmlInput: { 'aria-label': 'Search by URL, address, reporter...' },
+          input: {
+            sx: { backgroundColor: colors.surface, borderRadius: 3 },
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon sx={{ color: colors.muted }} />
+              </InputAdornment>
+            ),
+            endAdornment: search ? (
+              <InputAdornment position="end">
+                <IconButton aria-label="Clear search" edge="end" onClick={() => setSearch('')}>
+                  <ClearIcon />
+                </IconButton>
+              </InputAdornment>
+            ) : undefined,
+          },
+        }}
+      />
+    </Box>
+  );
+
+  const _buildFilterChip = (label: string, highlighted: boolean, onClick: () => void) => (
+    <Chip
+      label={label}
+      onClick={onClick}
+      variant={highlighted ? 'filled' : 'outlined'}
+      sx={{
+        flexShrink: 0,
+        borderColor: highlighted ? colors.accent : colors.border,
+        backgroundColor: highlighted ? withOpacity(colors.accent, 0.2) : colors.surface,
+        color: highlighted ? colors.accent : colors.white,
+      }}
+    />
+  );
+
+  const _buildFilters = () => (
+    <Box
+      sx={{ display: 'flex', gap: 1, px: 2.5, py: 1.5, overflowX: 'auto', alignItems: 'center' }}
+    >
+      {_buildFilterChip(selectedType ?? 'All Types', selectedType !== null, () =>
+        setOpenSheet('type'),
+      )}
+      {_buildFilterChip(selectedSeverity ?? 'All Severities', selectedSeverity !== null, () =>
+        setOpenSheet('severity'),
+      )}
+      {_buildFilterChip(`Sort: ${sortBy.replaceAll('_', ' ')}`, false, () => setOpenSheet('sort'))}
+      {(selectedType !== null || selectedSeverity !== null) && (
+        <Button
+          size="small"
+          startIcon={<ClearAllIcon />}
+          onClick={_clearFilters}
+          sx={{ flexShrink: 0 }}
+        >
+          Clear
+        </Button>
+      )}
+    </Box>
+  );
+
+  const _buildSeverityBadge = (severity: ThreatSeverity) => (
+    <Box
+      component="span"
+      sx={{
+        px: 1,
+        py: 0.5,
+        borderRadius: 1.5,
+        fontSize: 11,
+        fontWeight: 700,
+        color: severityColor(severity),
+        backgroundColor: withOpacity(severityColor(severity), 0.2),
+      }}
+    >
+      {severity.toUpperCase()}
+    </Box>
+  );
+
+  const _buildStatusBadge = (status: ThreatStatus) => (
+    <Box
+      component="span"
+      sx={{
+        px: 1,
+        py: 0.25,
+        borderRadius: 1.5,
+        fontSize: 11,
+        fontWeight: 700,
+        color: colors.success,
+        backgroundColor: withOpacity(colors.success, 0.2),
+      }}
+    >
+      {status.toUpperCase()}
+    </Box>
+  );
+
+  const _buildStatChip = (icon: ReactNode, text: string, color: string) => (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 1,
+        py: 0.5,
+        borderRadius: 1.5,
+        color,
+        backgroundColor: withOpacity(color, 0.15),
+        fontSize: 12,
+      }}
+    >
+      {icon}
+      <span>{text}</span>
+    </Box>
+  );
+
+  const _buildThreatCard = (threat: ExplorerThreat) => (
+    <Card
+      component="article"
+      aria-label={threat.title}
+      sx={{ p: 2, mb: 1.5, border: `1px solid ${colors.border}` }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Typography aria-hidden sx={{ fontSize: 24 }}>
+          {TYPE_EMOJIS[threat.type] ?? '⚠️'}
+        </Typography>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontWeight: 600, fontSize: 16 }}>
+            {threat.title}
+          </Typography>
+          <Typography sx={{ color: colors.muted, fontSize: 11 }}>
+            {threat.type.toUpperCase()}
+          </Typography>
+        </Box>
+        {_buildSeverityBadge(threat.severity)}
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          mt: 1.5,
+          pl: 1.5,
+          borderRadius: 2,
+          backgroundColor: colors.page,
+        }}
+      >
+        <Typography
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontFamily: 'monospace',
+            fontSize: 13,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {threat.target}
+        </Typography>
+        <IconButton
+          aria-label={`Copy ${threat.title} target`}
+          size="small"
+          onClick={() => void _copyTarget(threat.target)}
+          sx={{ color: colors.secondaryText }}
+        >
+          <ContentCopyIcon fontSize="small" />
+        </IconButton>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
+        {_buildStatChip(
+          <VerifiedIcon sx={{ fontSize: 14 }} />,
+          `${threat.confirmations} confirmations`,
+          colors.success,
+        )}
+        {_buildStatChip(
+          <PsychologyIcon sx={{ fontSize: 14 }} />,
+          `AI: ${Math.trunc(threat.aiConfidence * 100)}%`,
+          colors.accent,
+        )}
+        <Typography sx={{ ml: 'auto', color: colors.muted, fontSize: 12 }}>
+          {timeAgo(threat.reportedAt)}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', mt: 1.5, gap: 0.5 }}>
+        <Typography sx={{ color: colors.muted, fontSize: 12 }}>Reported by: </Typography>
+        <Typography sx={{ color: colors.accent, fontFamily: 'monospace', fontSize: 12 }}>
+          {threat.reporter}
+        </Typography>
+        <Box sx={{ ml: 'auto' }}>{_buildStatusBadge(threat.status)}</Box>
+      </Box>
+    </Card>
+  );
+
+  const _buildThreatList = () => {
+    if (shown.length === 0) {
+      return (
+        <Box sx={{ textAlign: 'center', py: 8 }}>
+          <Typography sx={{ fontSize: 48 }}>🔍</Typography>
+          <Typography sx={{ fontSize: 18, fontWeight: 600, mt: 1 }}>No threats found</Typography>
+          <Typography sx={{ color: colors.muted, mt: 0.5 }}>Try adjusting your filters</Typography>
+        </Box>
+      );
+    }
+    return (
+      <Box role="list" aria-label="Threats">
+        {shown.map((threat, index) => (
+          <Box role="listitem" key={`${threat.title}-${index}`}>
+            {_buildThreatCard(threat)}
+          </Box>
+        ))}
+      </Box>
+    );
+  };
+
+  const _buildError = () => (
+    <Box sx={{ textAlign: 'center', py: 8 }}>
+      <Typography sx={{ fontSize: 48 }}>❌</Typography>
+      <Typography sx={{ fontSize: 18, fontWeight: 600, my: 1.5 }}>
+        Failed to load threats
+      </Typography>
+      <Button variant="contained" onClick={_loadThreats}>
+        Retry
+      </Button>
+    </Box>
+  );
+
+  const _buildBody = () => {
+    if (isLoading) {
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+          <CircularProgress aria-label="Loading threats" sx={{ color: colors.accent }} />
+        </Box>
+      );
+    }
+    return error !== null ? _buildError() : _buildThreatList();
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      {_buildHeader()}
+      {_buildSearchBar()}
+      {_buildFilters()}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2.5, pb: 2.5 }}>{_buildBody()}</Box>
+
+      <BottomSheet
+        open={openSheet === 'type'}
+        onClose={() => setOpenSheet(null)}
+        title="Filter by Type"
+      >
+        <SheetOptions label="Threat types">
+          {TYPE_CHOICES.map(({ type, emoji, label }) => (
+            <SheetOption
+              key={type}
+              label={label}
+              leading={<span aria-hidden>{emoji}</span>}
+              selected={selectedType === type}
+              onSelect={() => _selectType(type)}
+            />
+          ))}
+        </SheetOptions>
+      </BottomSheet>
+
+      <BottomSheet
+        open={openSheet === 'severity'}
+        onClose={() => setOpenSheet(null)}
+        title="Filter by Severity"
+      >
+        <SheetOptions label="Severities">
+          {ThreatSeverity.values.map((severity) => (
+            <SheetOption
+              key={severity}
+              label={severity.toUpperCase()}
+              leading={
+                <Box
+                  aria-hidden
+                  sx={{
+                    width: 12,
+                    height: 12,
+                    borderRadius: '50%',
+                    bgcolor: severityColor(severity),
+                  }}
+                />
+              }
+              selected={selectedSeverity === severity}
+              onSelect={() => _selectSeverity(severity)}
+            />
+          ))}
+        </SheetOptions>
+      </BottomSheet>
+
+      <BottomSheet open={openSheet === 'sort'} onClose={() => setOpenSheet(null)} title="Sort By">
+        <SheetOptions label="Sort keys">
+          {SORT_KEYS.map((key) => (
+            <SheetOption
+              key={key}
+              label={key[0].toUpperCase() + key.slice(1)}
+              trailing={sortBy === key ? <CheckIcon sx={{ color: colors.accent }} /> : undefined}
+              selected={sortBy === key}
+              onSelect={() => _selectSort(key)}
+            />
+          ))}
+        </SheetOptions>
+      </BottomSheet>
+    </Box>
+  );
+}

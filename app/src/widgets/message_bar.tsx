@@ -1,0 +1,84 @@
+import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import Box from '@mui/material/Box';
+import { colors } from './colors';
+
+export const DEFAULT_MESSAGE_DURATION_MS = 4000;
+
+export interface MessageBarOptions {
+  text: string;
+  icon?: ReactNode;
+  backgroundColor?: string;
+  durationMs?: number;
+}
+
+type ShowMessage = (message: MessageBarOptions | string) => void;
+
+const MessageBarContext = createContext<ShowMessage | null>(null);
+
+interface QueuedMessage extends MessageBarOptions {
+  key: number;
+}
+
+let nextKey = 0;
+
+/** Shows transient message bars one after another, each for its own duration. */
+export function MessageBarProvider({ children }: { children: ReactNode }) {
+  const [queue, setQueue] = useState<QueuedMessage[]>([]);
+  const [open, setOpen] = useState(true);
+  const current = queue[0];
+
+  const show = useCallback<ShowMessage>((message) => {
+    const options = typeof message === 'string' ? { text: message } : message;
+    setQueue((pending) => [...pending, { ...options, key: nextKey++ }]);
+  }, []);
+
+  const close = (_event: unknown, reason?: SnackbarCloseReason) => {
+    // A tap elsewhere on the page does not dismiss the bar; its time running out does.
+    if (reason === 'clickaway') return;
+    setOpen(false);
+  };
+
+  const showNext = () => {
+    setQueue((pending) => pending.slice(1));
+    setOpen(true);
+  };
+
+  return (
+    <MessageBarContext.Provider value={show}>
+      {children}
+      {current && (
+        <Snackbar
+          key={current.key}
+          open={open}
+          autoHideDuration={current.durationMs ?? DEFAULT_MESSAGE_DURATION_MS}
+          onClose={close}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          slotProps={{ transition: { onExited: showNext } }}
+        >
+          <SnackbarContent
+            sx={{
+              backgroundColor: current.backgroundColor ?? colors.surface,
+              border: current.backgroundColor ? undefined : `1px solid ${colors.border}`,
+              color: colors.white,
+            }}
+            message={
+              <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                {current.icon}
+                <span>{current.text}</span>
+              </Box>
+            }
+          />
+        </Snackbar>
+      )}
+    </MessageBarContext.Provider>
+  );
+}
+
+/** The function that queues a message bar. */
+export function useMessageBar(): ShowMessage {
+  const show = useContext(MessageBarContext);
+  if (!show) throw new Error('useMessageBar needs a MessageBarProvider above it');
+  return show;
+}

@@ -1,0 +1,44 @@
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+
+export interface Navigator {
+  /** Shows the named route in place of the current screen; there is no way back. */
+  replace(route: string): void;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+interface RouterProps {
+  /** The screen shown before any navigation. */
+  firstScreen: ReactNode;
+  routes: Readonly<Record<string, () => ReactNode>>;
+}
+
+/**
+ * The app's screen stack reduced to what it uses: a first screen and named routes that
+ * replace it. The address bar follows the route, but a reload starts at the first screen.
+ */
+export function Router({ firstScreen, routes }: RouterProps) {
+  const [route, setRoute] = useState<string | null>(null);
+
+  const replace = useCallback(
+    (next: string) => {
+      if (!(next in routes)) throw new Error(`Unknown route "${next}"`);
+      window.history.replaceState(null, '', next);
+      setRoute(next);
+    },
+    [routes],
+  );
+
+  const navigator = useMemo<Navigator>(() => ({ replace }), [replace]);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {route === null ? firstScreen : routes[route]()}
+    </NavigatorContext.Provider>
+  );
+}
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator needs a Router above it');
+  return navigator;
+}

@@ -1,0 +1,47 @@
+import { createTheme } from '@mui/material/styles';
+import { colors } from './colors';
+
+/** The one dark theme every screen uses. */
+export const appTheme = createTheme({
+  palette: {
+    mode: 'dark',
+    primary: { main: colors.accent, contrastText: '#000000' },
+    secondary: { main: colors.secondAccent, contrastText: '#000000' },
+    error: { main: colors.danger, contrastText: '#000000' },
+    success: { main: colors.success, contrastText: '#000000' },
+    warning: { main: colors.warning, contrastText: '#000000' },
+    background: { default: colors.page, paper: colors.surface },
+    text: { primary: colors.white, secondary: colors.secondaryText, disabled: colors.muted },
+    divider: colors.border,
+  },
+  shape: { borderRadius: 12 },
+  typography: {
+    fontFamily: 'Roboto, "Segoe UI", system-ui, -apple-system, "Helvetica Neue", Arial, sans-serif',
+    button: { textTransform: 'none', fontWeight: 600 },
+  },
+  transitions: { duration: { standard: 200 } },
+  components: {
+    MuiCssBaseline: {
+      styleOverrides: {
+        body: { transition: 'background-color 200ms, color 200ms' },
+        // A visible ring wherever the keyboard puts focus.
+        '*:focus-visible': { outline: `2px solid ${colors.accent}`, outlineOffset: 2 },
+      },
+    },
+    MuiAppBar: {
+      defaultProps: { elevation: 0, color: 'transparent' },
+      styleOverrides: { root: { backgroundColor: 'transparent', backgroundImage: 'none' } },
+    },
+    MuiCard: {
+      defaultProps: { elevation: 8 },
+      styleOverrides: {
+        root: { backgroundColor: colors.surface, backgroundImage: 'none', borderRadius: 16 },
+      },
+    },
+    MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+    MuiDialog: {
+      styleOverrides: { paper: { backgroundColor: colors.surface, borderRadius: 16 } },
+    },
+    MuiSnackbarContent: { styleOverrides: { root: { color: colors.white } } },
+  },
+});
