@@ -47,6 +47,7 @@ import {
   WEI_PER_ETHER,
   WWW_PREFIX,
   type ContentRule,
+  beforeFirst,
 } from './scan_rules';
 
 type ThreatJson = ReturnType<Threat['toJson']>;
@@ -642,9 +643,4 @@ export class ComprehensiveScanner {
       metadata,
     });
   }
-}
-
-function beforeFirst(text: string, separator: string): string {
-  const index = text.indexOf(separator);
-  return index < 0 ? text : text.slice(0, index);
 }

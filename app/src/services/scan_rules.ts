@@ -29,6 +29,19 @@ function labelRule(stem: string, suffixes: string): RegExp {
   return rule(`(?:^|\\.)(?:(?!${stem})[^.])*${stem}[^.]*\\.(?:${suffixes})`, 'i');
 }
 
+/** The part of a text before the first separator, or all of it. */
+export function beforeFirst(text: string, separator: string): string {
+  const index = text.indexOf(separator);
+  return index < 0 ? text : text.slice(0, index);
+}
+
+/** How often a unit occurs, so labels are counted without splitting a long text. */
+export function countOf(text: string, unit: string): number {
+  let count = 0;
+  for (let i = text.indexOf(unit); i >= 0; i = text.indexOf(unit, i + 1)) count++;
+  return count;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Web addresses
 
