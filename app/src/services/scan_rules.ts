@@ -353,7 +353,7 @@ export const KNOWN_SCAM_CONTRACTS: readonly string[] = [
   '0xdeadbeefdeadbeefdeadbeefdeadbeefdeadbeef',
 ];
 
-/** The last two are not hexadecimal and can only equal input that is not a valid address. */
+/** The last three (41 digits, or not hexadecimal) can only equal input that is no valid address. */
 export const DRAINER_CONTRACTS: readonly string[] = [
   ...KNOWN_SCAM_CONTRACTS,
   '0xbad00000000000000000000000000000000000bad',

@@ -1,0 +1,502 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resetInstancesForTesting } from '../testing/reset';
+import { ComprehensiveScanner, toRiskScore } from './comprehensive_scanner';
+
+const scanner = () => ComprehensiveScanner.instance;
+const names = (result: { threats: readonly { name: string }[] }) =>
+  result.threats.map((t) => t.name);
+
+afterEach(() => {
+  vi.useRealTimers();
+  resetInstancesForTesting();
+});
+
+// The scanner screen's built-in samples.
+const SAMPLE_SMS =
+  'URGENT: Your bank account has been suspended. Verify now at http://bit.ly/scam123 or your funds will be locked within 24 hours!';
+const SAMPLE_EMAIL = {
+  sender: 'security@paypa1-verify.com',
+  subject: 'URGENT: Your account has been suspended',
+  body: [
+    'Dear Customer,',
+    'We detected suspicious activity on your account. Your password must be verified immediately.',
+    'Click here to verify: https://paypa1-verify.com/login',
+    "If you don't verify within 24 hours, your account will be permanently locked.",
+    'Enter your SSN and password to confirm your identity.',
+    'Best regards,\nPayPal Security Team',
+  ].join('\n\n'),
+};
+const DEADBEEF = '0xdeadbeefdeadbeefdeadbeefdeadbeefdeadbeef';
+const SAMPLE_TX_DATA =
+  '0xa22cb465' + '0'.repeat(24) + '1234567890123456789012345678901234567890' + '0'.repeat(62) + '1';
+const PLAIN_ADDRESS = '0x742d35cc6634c0532925a3b844bc454e4438f44e';
+const WORD = (digit: string) => digit.repeat(64);
+
+describe('scanner screen samples', () => {
+  it('SMS sample from the test number scores 100 with two threats', async () => {
+    const result = await scanner().scanSms(SAMPLE_SMS, '+18005551234');
+    expect(names(result)).toEqual(['Known Scam Number', 'Banking Scam']);
+    expect(result.warnings).toEqual([
+      'Message contains shortened URL which may hide destination',
+      'Message uses urgency tactics common in scams',
+    ]);
+    expect(result.riskScore).toBe(100);
+    expect(result.isSafe).toBe(false);
+  });
+
+  it('e-mail sample gives one threat, the subject warning and 35', async () => {
+    const { sender, subject, body } = SAMPLE_EMAIL;
+    const result = await scanner().scanEmail(sender, subject, body);
+    expect(names(result)).toEqual(['Credential Harvesting Attempt']);
+    expect(result.warnings).toEqual(['Subject contains urgency tactics commonly used in phishing']);
+    expect(result.riskScore).toBe(35);
+  });
+
+  it('call sample scores 100 with one critical threat', async () => {
+    const result = await scanner().scanPhoneNumber('+18005551234');
+    expect(result.threats.map((t) => [t.name, t.severity])).toEqual([
+      ['Reported Scam Number', 'critical'],
+    ]);
+    expect(result.warnings).toEqual(['Number matches common robocall patterns']);
+    expect(result.riskScore).toBe(100);
+  });
+
+  it('drainer transaction sample gives four threats and 100 (data one short of 138)', async () => {
+    expect(SAMPLE_TX_DATA).toHaveLength(137);
+    const result = await scanner().scanTransaction(DEADBEEF, SAMPLE_TX_DATA, '0');
+    expect(names(result)).toEqual([
+      'Known Scam Contract',
+      'Suspicious Address Pattern',
+      'NFT Collection Approval',
+      'Wallet Drainer Contract',
+    ]);
+    expect(result.warnings).toEqual([]);
+    expect(result.riskScore).toBe(100);
+    expect(result.value).toBe('0');
+  });
+});
+
+describe('threat convention', () => {
+  it('builds ids from the current millisecond, so one scan may repeat an id', async () => {
+    vi.useFakeTimers({ now: new Date(1_700_000_000_123) });
+    const result = await scanner().scanSms(SAMPLE_SMS, '+18005551234');
+    for (const threat of result.threats) {
+      expect(threat.id).toBe('1700000000123');
+      expect(threat.timestamp.getTime()).toBe(1_700_000_000_123);
+      expect(threat.source).toBeUndefined();
+      expect(threat.metadata).toBeUndefined();
+    }
+    expect(result.threats.map((t) => [t.type, t.target])).toEqual([
+      ['sms', '+18005551234'],
+      ['sms', 'SMS content'],
+    ]);
+  });
+
+  it('is one instance per process', () => {
+    expect(ComprehensiveScanner.instance).toBe(ComprehensiveScanner.instance);
+  });
+
+  it.each([
+    [-5, 0],
+    [49.9, 49],
+    [100, 100],
+    [190, 100],
+  ])('risk score of %d is %d', (score, expected) => {
+    expect(toRiskScore(score)).toBe(expected);
+  });
+});
+
+describe('scanUrl', () => {
+  it.each<[string, string, string[]]>([
+    ['empty text', '', []],
+    ['brand own domain still matches its rule', 'https://metamask.io', ['MetaMask Phishing']],
+    [
+      'every matching rule adds a threat, in rule order',
+      'http://metamask-walletconnect.io',
+      ['MetaMask Phishing', 'WalletConnect Phishing'],
+    ],
+    ['suffix is only a prefix of the label', 'https://metamask.community', ['MetaMask Phishing']],
+    ['stem label must be followed by the suffix', 'https://metamask.app.xyz', []],
+    ['stem after the last dot never matches', 'https://example.com/metamask', []],
+    ['airdrop with hyphen', 'https://claim-token.online/get', ['Fake Airdrop']],
+    ['NFT marketplace', 'https://blur-nft.click', ['NFT Marketplace Phishing']],
+    ['DEX', 'HTTPS://PancakeSwap-v3.SITE', ['DEX Phishing']],
+    ['a rule, and distance 3 is no typosquat', 'https://uniswap.xyz', ['DEX Phishing']],
+    ['distance 1', 'https://metamsk.io', ['Potential Typosquatting']],
+    ['distance 2 behind www.', 'https://www.c0inbse.com/x', ['Potential Typosquatting']],
+    ['distance 3', 'https://c0inbs.com', []],
+    ['reference domain itself', 'https://paypal.com', []],
+  ])('%s', async (_label, url, expected) => {
+    const result = await scanner().scanUrl(url);
+    expect(names(result)).toEqual(expected);
+    expect(result.isSafe).toBe(expected.length === 0);
+  });
+
+  it.each([
+    ['https://metamsk.io', 'metamask.io'],
+    ['https://gople.com', 'apple.com'], // also 2 from google.com: the earlier entry wins
+    ['https://payple.com', 'apple.com'], // also 2 from paypal.com
+    ['https://login@paypal.com/x', 'paypal.com'], // the path stays attached after "@"
+  ])('typosquat of %s names %s', async (url, entry) => {
+    const result = await scanner().scanUrl(url);
+    const typo = result.threats.find((t) => t.name === 'Potential Typosquatting');
+    expect(typo).toMatchObject({
+      type: 'url',
+      severity: 'medium',
+      description: `May be impersonating ${entry}`,
+      target: url,
+    });
+  });
+
+  it('pattern threats are high url threats targeting the address as given', async () => {
+    const [threat] = (await scanner().scanUrl('https://MetaMask-Login.xyz')).threats;
+    expect(threat).toMatchObject({
+      type: 'url',
+      severity: 'high',
+      target: 'https://MetaMask-Login.xyz',
+    });
+  });
+});
+
+describe('_extractDomain', () => {
+  it.each([
+    ['https://Example.COM:8080/path', 'example.com'],
+    ['http://host.org', 'host.org'],
+    ['plain.net/a/b', 'plain.net'],
+    ['HTTPS://metamask.io/x', 'https'], // an upper-case scheme is not removed
+    ['alice@Mail.Example.org', 'mail.example.org'],
+    ['https://user@host.com/path', 'host.com/path'],
+    ['https://example.com/a@b.com/x', 'b.com/x'],
+    ['', ''],
+  ])('%s -> %s', (input, domain) => {
+    expect(scanner()._extractDomain(input)).toBe(domain);
+  });
+});
+
+describe('_levenshteinDistance', () => {
+  it.each([
+    ['', 'abc', 3],
+    ['abc', '', 3],
+    ['same', 'same', 0],
+    ['kitten', 'sitting', 3],
+    ['flaw', 'lawn', 2],
+    ['a😀', 'a', 2], // UTF-16 units: the emoji is two
+    ['😀', '😁', 1],
+  ])('%s / %s = %d', (a, b, distance) => {
+    expect(scanner()._levenshteinDistance(a, b)).toBe(distance);
+    expect(scanner()._levenshteinDistance(b, a)).toBe(distance);
+  });
+});
+
+describe('_extractLinks and _isShortenedUrl', () => {
+  it('stops links at whitespace and delimiters but keeps trailing punctuation', () => {
+    const text =
+      'see <https://a.com/x> and "http://b.io" then https://c.org/p?q=1. (HTTPS://D.NET) ' +
+      'https://e.com|f https://g.com^h https://i.com{j} `https://k.com` [https://m.com] https:// ftp://n.com';
+    expect(scanner()._extractLinks(text)).toEqual([
+      'https://a.com/x',
+      'http://b.io',
+      'https://c.org/p?q=1.',
+      'HTTPS://D.NET)',
+      'https://e.com',
+      'https://g.com',
+      'https://i.com',
+      'https://k.com',
+      'https://m.com',
+    ]);
+  });
+
+  it.each([
+    ['HTTP://BIT.LY/abc', true],
+    ['https://tinyurl.com/x', true],
+    ['https://example.com/?r=is.gd', true],
+    ['https://example.com', false],
+  ])('%s shortened: %s', (link, expected) => {
+    expect(scanner()._isShortenedUrl(link)).toBe(expected);
+  });
+});
+
+describe('scanSms', () => {
+  it.each<[string, string, string, string[], string[], number]>([
+    ['nothing', 'See you at six', '+14155510000', [], [], 0],
+    [
+      'short code alone is safe with 20',
+      'Your code is 1234',
+      '12345',
+      [],
+      ['Short code may be impersonating a legitimate service'],
+      20,
+    ],
+    ['UK scam form', 'Hi', '+442071234567', ['Known Scam Number'], [], 50],
+    ['formatted sender is not the scam form', 'Hi', '+1 800-555-1234', [], [], 0],
+    [
+      'theme words match inside words',
+      'Join our groups, click below',
+      '',
+      ['Package Delivery Scam'],
+      [],
+      25,
+    ],
+    [
+      'several content rules in rule order',
+      'Confirm your bank delivery',
+      '',
+      ['Package Delivery Scam', 'Banking Scam'],
+      [],
+      50,
+    ],
+    [
+      'two shortened links warn twice',
+      'a http://bit.ly/a b https://goo.gl/b',
+      '',
+      [],
+      [
+        'Message contains shortened URL which may hide destination',
+        'Message contains shortened URL which may hide destination',
+      ],
+      30,
+    ],
+    [
+      'unsafe link adds its threats and 30',
+      'Go to https://metamask-gift.xyz',
+      '',
+      ['MetaMask Phishing'],
+      [],
+      30,
+    ],
+    [
+      'score is clamped at 100',
+      'URGENT bank verify! You won a prize, claim it. Send btc. Track fedex https://metamask.xyz',
+      '+18005551234',
+      [
+        'Known Scam Number',
+        'Package Delivery Scam',
+        'Banking Scam',
+        'Prize Scam',
+        'Cryptocurrency Scam',
+        'MetaMask Phishing',
+      ],
+      ['Message uses urgency tactics common in scams'],
+      100,
+    ],
+  ])('%s', async (_label, message, sender, threats, warnings, riskScore) => {
+    const result = await scanner().scanSms(message, sender);
+    expect(names(result)).toEqual(threats);
+    expect(result.warnings).toEqual(warnings);
+    expect(result.riskScore).toBe(riskScore);
+    expect(result.isSafe).toBe(threats.length === 0);
+  });
+});
+
+describe('scanEmail', () => {
+  it.each<[string, [string, string, string], string[], string[], number]>([
+    ['empty fields', ['', '', ''], [], [], 0],
+    [
+      'phishing domain with a further label',
+      ['alerts@mail.paypal-security.com', 'Hello', ''],
+      ['Suspicious Sender Domain'],
+      [],
+      40,
+    ],
+    ['look-alike sender', ['service@paypa1.com', '', ''], ['Spoofed Sender'], [], 35],
+    ['capital-I look-alike never matches', ['service@paypaI.com', '', ''], [], [], 0],
+    ['urgency in the body does not count', ['a@b.com', '', 'URGENT'], [], [], 0],
+    [
+      'crypto body rule',
+      ['a@b.com', '', 'Send bitcoin to double it'],
+      ['Cryptocurrency Scam'],
+      [],
+      20,
+    ],
+    [
+      'unsafe link in the body, no shortener test',
+      ['a@b.com', 'Final notice', 'Visit https://uniswap-app.site or http://bit.ly/x'],
+      ['DEX Phishing'],
+      ['Subject contains urgency tactics commonly used in phishing'],
+      45,
+    ],
+  ])('%s', async (_label, [sender, subject, body], threats, warnings, riskScore) => {
+    const result = await scanner().scanEmail(sender, subject, body);
+    expect(names(result)).toEqual(threats);
+    expect(result.warnings).toEqual(warnings);
+    expect(result.riskScore).toBe(riskScore);
+    expect(result.isSafe).toBe(threats.length === 0);
+  });
+
+  it('names the phishing domain and targets the sender text', async () => {
+    const result = await scanner().scanEmail('Alerts@Login-Alert.org', '', '');
+    expect(result.threats[0]).toMatchObject({
+      type: 'email',
+      severity: 'high',
+      description: 'Email from known phishing domain: login-alert.org',
+      target: 'Alerts@Login-Alert.org',
+    });
+  });
+});
+
+describe('scanPhoneNumber', () => {
+  it.each<[string, string, boolean, string[], number, boolean]>([
+    ['formatted listed number', '+1 (800) 555-1234', true, ['robocall'], 100, false],
+    ['no digits and no "+" is not reported', 'abc', false, [], 0, true],
+    ['empty text is not reported', '', false, [], 0, true],
+    ['a fragment of a listed entry is reported', '555', true, [], 80, false],
+    ['area code directly after +1', '+14735550000', false, ['area'], 40, true],
+    ['area code after a space gets nothing', '+1 4735550000', false, [], 0, true],
+    ['listed country alone', '+2348031112233', false, ['country'], 20, true],
+    [
+      'country and robocall reach 50 without a threat',
+      '+234 4321 999',
+      false,
+      ['robocall', 'country'],
+      50,
+      false,
+    ],
+    ['toll-free, not reported', '18665550199', false, ['robocall'], 30, true],
+    ['toll-free ending in one digit four times', '8667778888', true, ['robocall'], 100, false],
+    ['digit run 12345', '+447712345000', true, ['robocall'], 100, false],
+  ])('%s', async (_label, number, reported, warningKinds, riskScore, isSafe) => {
+    const warningText: Record<string, string> = {
+      robocall: 'Number matches common robocall patterns',
+      area: 'Area code associated with high scam activity',
+      country: 'Call from country with high scam activity',
+    };
+    const result = await scanner().scanPhoneNumber(number);
+    expect(names(result)).toEqual(reported ? ['Reported Scam Number'] : []);
+    expect(result.warnings).toEqual(warningKinds.map((kind) => warningText[kind]));
+    expect(result.riskScore).toBe(riskScore);
+    expect(result.isSafe).toBe(isSafe);
+  });
+});
+
+describe('scanContract', () => {
+  it.each<[string, string, string[]]>([
+    ['"0X" prefix is invalid', '0X742d35cc6634c0532925a3b844bc454e4438f44e', ['Invalid Address']],
+    ['too short', '0x1234', ['Invalid Address']],
+    ['empty', '', ['Invalid Address']],
+    ['ordinary address', PLAIN_ADDRESS, []],
+    [
+      'upper-case listed entry',
+      DEADBEEF.toUpperCase().replace('0X', '0x'),
+      ['Known Scam Contract', 'Suspicious Address Pattern'],
+    ],
+    [
+      'listed without a pattern',
+      '0x0000000000000000000000000000000000000001',
+      ['Known Scam Contract'],
+    ],
+    ['pattern only', '0x00000000000000000000000000000000000bad00', ['Suspicious Address Pattern']],
+  ])('%s', async (_label, address, expected) => {
+    const result = await scanner().scanContract(address);
+    expect(names(result)).toEqual(expected);
+    expect(result.isSafe).toBe(expected.length === 0);
+  });
+});
+
+describe('scanTransaction', () => {
+  const approve = (amount: string) => '0x095ea7b3' + WORD('0') + amount;
+  const approvalForAll = (flag: string) => '0xa22cb465' + WORD('0') + WORD('0').slice(1) + flag;
+
+  it.each<[string, string, string | undefined, string | undefined, string[], string[], number]>([
+    ['nothing to see', PLAIN_ADDRESS, undefined, undefined, [], [], 0],
+    [
+      'unlimited approve',
+      PLAIN_ADDRESS,
+      approve(WORD('f')),
+      undefined,
+      ['Unlimited Token Approval'],
+      [],
+      30,
+    ],
+    ['upper-case amount is not unlimited', PLAIN_ADDRESS, approve(WORD('F')), undefined, [], [], 0],
+    [
+      'setApprovalForAll of 138 ending in 1 fires both approval rules',
+      PLAIN_ADDRESS,
+      approvalForAll('1'),
+      undefined,
+      ['NFT Collection Approval', 'NFT Approval Request'],
+      [],
+      70,
+    ],
+    [
+      'revoking is flagged too',
+      PLAIN_ADDRESS,
+      approvalForAll('0'),
+      undefined,
+      ['NFT Collection Approval'],
+      [],
+      30,
+    ],
+    ['"0x" data', PLAIN_ADDRESS, '0x', undefined, [], [], 0],
+    ['nine characters of data', PLAIN_ADDRESS, '0x095ea7b', undefined, [], [], 0],
+    [
+      'unknown selector to a drainer still scores 100',
+      '0x000000000000000000000000000000000000dEaD',
+      '0xa9059cbb' + WORD('0'),
+      undefined,
+      ['Known Scam Contract', 'Suspicious Address Pattern', 'Wallet Drainer Contract'],
+      [],
+      100,
+    ],
+    [
+      'invalid destination on the drainer list (41 digits)',
+      '0xbad00000000000000000000000000000000000bad',
+      undefined,
+      undefined,
+      ['Invalid Address', 'Wallet Drainer Contract'],
+      [],
+      100,
+    ],
+    ['exactly one ether', PLAIN_ADDRESS, undefined, '0xde0b6b3a7640000', [], [], 0],
+    [
+      'one ether and one wei rounds to one',
+      PLAIN_ADDRESS,
+      undefined,
+      '0xde0b6b3a7640001',
+      [],
+      [],
+      0,
+    ],
+    [
+      'one and a half ether',
+      PLAIN_ADDRESS,
+      undefined,
+      '0x14d1120d7b160000',
+      [],
+      ['High value transaction: 1.5000 ETH'],
+      0,
+    ],
+    ['decimal digits read as hex', PLAIN_ADDRESS, undefined, '10', [], [], 0],
+    [
+      'hex without prefix',
+      PLAIN_ADDRESS,
+      undefined,
+      '1bc16d674ec80000',
+      [],
+      ['High value transaction: 2.0000 ETH'],
+      0,
+    ],
+    ['unparsable value', PLAIN_ADDRESS, undefined, '0xzz', [], [], 0],
+  ])('%s', async (_label, to, data, value, threats, warnings, riskScore) => {
+    const result = await scanner().scanTransaction(to, data, value);
+    expect(names(result)).toEqual(threats);
+    expect(result.warnings).toEqual(warnings);
+    expect(result.riskScore).toBe(riskScore);
+    expect(result.isSafe).toBe(threats.length === 0);
+    expect(result.value).toBe(value);
+  });
+
+  it('call-data threats carry the function name and target the destination', async () => {
+    const result = await scanner().scanTransaction(PLAIN_ADDRESS, approvalForAll('1'));
+    expect(result.threats.map((t) => [t.target, t.metadata])).toEqual([
+      [PLAIN_ADDRESS, { function: 'setApprovalForAll' }],
+      ['setApprovalForAll', undefined],
+    ]);
+    const unlimited = await scanner().scanTransaction(PLAIN_ADDRESS, approve(WORD('f')));
+    expect(unlimited.threats[0].metadata).toEqual({ function: 'approve' });
+  });
+
+  it('writes the record JSON with value null when none was given', async () => {
+    const json = (await scanner().scanTransaction(PLAIN_ADDRESS)).toJson();
+    expect(json).toEqual({ isSafe: true, threats: [], warnings: [], riskScore: 0, value: null });
+  });
+});
