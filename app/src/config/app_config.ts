@@ -8,7 +8,11 @@
 const NODE_FALLBACK_ORIGIN = 'http://127.0.0.1:8080';
 
 function setting(name: string): string | undefined {
-  const value = (import.meta.env as Record<string, string | boolean | undefined>)[name];
+  // Outside Vite (tools run with tsx) there is no import.meta.env; the process environment serves.
+  const env = (import.meta.env ??
+    (globalThis as { process?: { env?: object } }).process?.env ??
+    {}) as Record<string, string | boolean | undefined>;
+  const value = env[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
