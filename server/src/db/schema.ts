@@ -1,0 +1,65 @@
+/** Row shapes of the server's tables. Times are epoch milliseconds; JSON travels as text. */
+
+export interface ReportsTable {
+  id: string;
+  report_type: string;
+  target: string;
+  normalized_target: string;
+  severity: string;
+  metadata: string | null;
+  platform: string | null;
+  fingerprint: string;
+  status: 'pending' | 'confirmed' | 'rejected';
+  created_at: number;
+}
+
+export interface ThreatsTable {
+  id: string;
+  type: string;
+  severity: string;
+  name: string;
+  description: string;
+  target: string;
+  timestamp: number;
+  source: string | null;
+  metadata: string | null;
+}
+
+export interface DevicesTable {
+  device_id: string;
+  token_hash: string;
+  account_id: string;
+  device_name: string | null;
+  platform: string | null;
+  is_protection_active: number;
+  active_features: string;
+  last_seen: number;
+  created_at: number;
+}
+
+export interface LinkCodesTable {
+  code_hash: string;
+  account_id: string;
+  device_id: string;
+  expires_at: number;
+  created_at: number;
+}
+
+export interface LinkFailuresTable {
+  fingerprint: string;
+  at: number;
+}
+
+export interface SettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface Schema {
+  reports: ReportsTable;
+  threats: ThreatsTable;
+  devices: DevicesTable;
+  link_codes: LinkCodesTable;
+  link_failures: LinkFailuresTable;
+  settings: SettingsTable;
+}

@@ -1,0 +1,175 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/database.js';
+import type { DevicesTable } from '../db/schema.js';
+import { constantTimeEqual } from '../security.js';
+
+/** A device as the client reads it. */
+export interface DeviceInfoJson {
+  deviceId: string;
+  deviceName: string;
+  platform: string;
+  isProtectionActive: boolean;
+  lastSeen: string;
+  activeFeatures: Record<string, boolean>;
+}
+
+export function deviceInfo(row: DevicesTable): DeviceInfoJson {
+  return {
+    deviceId: row.device_id,
+    deviceName: row.device_name ?? 'Unknown Device',
+    platform: row.platform ?? 'unknown',
+    isProtectionActive: Number(row.is_protection_active) === 1,
+    lastSeen: new Date(Number(row.last_seen)).toISOString(),
+    activeFeatures: JSON.parse(row.active_features) as Record<string, boolean>,
+  };
+}
+
+export interface FailureCount {
+  count: number;
+  /** Time of the oldest failure counted, when there is one. */
+  oldest: number | null;
+}
+
+/** Devices, accounts, link codes and failed redemptions. */
+export class DeviceStore {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  /**
+   * The first call for a device id binds its token hash (and gives it an account of its own);
+   * later calls must present the same token. Yields null on a mismatch. Records the visit.
+   */
+  async authenticate(deviceId: string, tokenHash: string): Promise<DevicesTable | null> {
+    const now = this.now();
+    await this.db
+      .insertInto('devices')
+      .values({
+        device_id: deviceId,
+        token_hash: tokenHash,
+        account_id: `user_${randomUUID()}`,
+        device_name: null,
+        platform: null,
+        is_protection_active: 0,
+        active_features: '{}',
+        last_seen: now,
+        created_at: now,
+      })
+      .onConflict((oc) => oc.column('device_id').doNothing())
+      .execute();
+    const row = await this.db
+      .selectFrom('devices')
+      .selectAll()
+      .where('device_id', '=', deviceId)
+      .executeTakeFirstOrThrow();
+    if (!constantTimeEqual(row.token_hash, tokenHash)) return null;
+    await this.db
+      .updateTable('devices')
+      .set({ last_seen: now })
+      .where('device_id', '=', deviceId)
+      .execute();
+    return { ...row, last_seen: now };
+  }
+
+  async joinAccount(
+    deviceId: string,
+    accountId: string,
+    profile: { deviceName?: string; platform?: string },
+  ): Promise<void> {
+    await this.db
+      .updateTable('devices')
+      .set({
+        account_id: accountId,
+        ...(profile.deviceName !== undefined ? { device_name: profile.deviceName } : {}),
+        ...(profile.platform !== undefined ? { platform: profile.platform } : {}),
+      })
+      .where('device_id', '=', deviceId)
+      .execute();
+  }
+
+  accountDevices(accountId: string): Promise<DevicesTable[]> {
+    return this.db
+      .selectFrom('devices')
+      .selectAll()
+      .where('account_id', '=', accountId)
+      .orderBy('created_at')
+      .orderBy('device_id')
+      .execute();
+  }
+
+  /**
+   * Makes this the account's one live code, replacing any earlier one. Yields false when the
+   * hash is already taken by another account's code, so the caller draws again.
+   */
+  async issueCode(
+    accountId: string,
+    deviceId: string,
+    codeHash: string,
+    expiresAt: number,
+  ): Promise<boolean> {
+    const now = this.now();
+    await this.db.deleteFrom('link_codes').where('expires_at', '<=', now).execute();
+    try {
+      await this.db
+        .insertInto('link_codes')
+        .values({
+          code_hash: codeHash,
+          account_id: accountId,
+          device_id: deviceId,
+          expires_at: expiresAt,
+          created_at: now,
+        })
+        .onConflict((oc) =>
+          oc.column('account_id').doUpdateSet((eb) => ({
+            code_hash: eb.ref('excluded.code_hash'),
+            device_id: eb.ref('excluded.device_id'),
+            expires_at: eb.ref('excluded.expires_at'),
+            created_at: eb.ref('excluded.created_at'),
+          })),
+        )
+        .execute();
+      return true;
+    } catch (error) {
+      if (isUniqueViolation(error)) return false;
+      throw error;
+    }
+  }
+
+  /** Consumes a code: it can be taken once, and only before it expires. */
+  async takeCode(codeHash: string): Promise<{ accountId: string } | null> {
+    const row = await this.db
+      .deleteFrom('link_codes')
+      .where('code_hash', '=', codeHash)
+      .returning(['account_id', 'expires_at'])
+      .executeTakeFirst();
+    if (!row || Number(row.expires_at) <= this.now()) return null;
+    return { accountId: row.account_id };
+  }
+
+  /** Failed redemptions since a time, from one address fingerprint or (null) from anyone. */
+  async failuresSince(fingerprint: string | null, since: number): Promise<FailureCount> {
+    let query = this.db
+      .selectFrom('link_failures')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min<number>('at').as('oldest')])
+      .where('at', '>', since);
+    if (fingerprint !== null) query = query.where('fingerprint', '=', fingerprint);
+    const row = await query.executeTakeFirstOrThrow();
+    return { count: Number(row.n), oldest: row.oldest === null ? null : Number(row.oldest) };
+  }
+
+  async recordFailure(fingerprint: string, forgetBefore: number): Promise<void> {
+    await this.db.deleteFrom('link_failures').where('at', '<=', forgetBefore).execute();
+    await this.db.insertInto('link_failures').values({ fingerprint, at: this.now() }).execute();
+  }
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  // PostgreSQL's unique_violation, SQLite's primary-key/unique constraint codes.
+  return (
+    code === '23505' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
+}

@@ -1,0 +1,52 @@
+/** What each kind of report becomes, and how its target is brought to one comparable form. */
+
+export const REPORT_TYPES = ['url', 'contract', 'email', 'phone', 'sms', 'fileHash'] as const;
+export type ReportType = (typeof REPORT_TYPES)[number];
+
+/** Least to most severe. */
+export const SEVERITIES = ['low', 'medium', 'high', 'critical'] as const;
+export type Severity = (typeof SEVERITIES)[number];
+
+export interface ReportKind {
+  threatType: string;
+  name: string;
+  normalize(target: string): string;
+}
+
+const collapseSpaces = (text: string) => text.trim().replace(/\s+/g, ' ').toLowerCase();
+
+/** Matches what the client files under its blacklist: no scheme, no single final slash. */
+export function normalizeUrl(text: string): string {
+  return text
+    .trim()
+    .toLowerCase()
+    .replace(/^https?:\/\//, '')
+    .replace(/\/$/, '');
+}
+
+export const reportKinds: Readonly<Record<ReportType, ReportKind>> = {
+  url: { threatType: 'url', name: 'Reported Phishing Site', normalize: normalizeUrl },
+  contract: {
+    threatType: 'contract',
+    name: 'Reported Malicious Contract',
+    normalize: (t) => t.trim().toLowerCase(),
+  },
+  email: { threatType: 'email', name: 'Reported Phishing E-mail', normalize: collapseSpaces },
+  phone: {
+    threatType: 'call',
+    name: 'Reported Scam Call',
+    normalize: (t) => t.trim().replace(/[\s\-().]/g, ''),
+  },
+  sms: { threatType: 'sms', name: 'Reported Scam SMS', normalize: collapseSpaces },
+  fileHash: {
+    threatType: 'file',
+    name: 'Reported Malicious File',
+    normalize: (t) => t.trim().toLowerCase(),
+  },
+};
+
+export function mostSevere(severities: readonly string[]): Severity {
+  let best = 0;
+  for (const s of severities) best = Math.max(best, SEVERITIES.indexOf(s as Severity));
+  return SEVERITIES[best];
+}

@@ -1,0 +1,266 @@
+import { randomUUID } from 'node:crypto';
+import type { ExpressionBuilder, Transaction } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { ReportsTable, Schema } from '../db/schema.js';
+import { mostSevere, reportKinds, type ReportType } from './report_kinds.js';
+import { threatFromRow, threatToRow, type ThreatJson } from './threat_record.js';
+
+export interface NewReport {
+  reportType: ReportType;
+  target: string;
+  severity: string;
+  metadata: Record<string, unknown> | null;
+  platform: string | null;
+  fingerprint: string;
+}
+
+export type ReportStatus = ReportsTable['status'];
+
+export interface ReportOutcome {
+  id: string;
+  status: ReportStatus;
+  /** Different reporters standing behind the report's kind and target (rejected ones excluded). */
+  confirmations: number;
+  /** Set when this step made the threat confirmed: it must be pushed. */
+  confirmedThreat?: ThreatJson;
+  /** Set when this step took a url/contract threat back out of the signatures. */
+  withdrawnThreat?: ThreatJson;
+}
+
+export interface ReportSummary {
+  id: string;
+  type: string;
+  target: string;
+  severity: string;
+  status: ReportStatus;
+  createdAt: number;
+}
+
+type Executor = Db | Transaction<Schema>;
+
+interface Group {
+  reportType: string;
+  normalizedTarget: string;
+}
+
+/** Stores reports and turns them into confirmed threats: by enough reporters, or a moderator. */
+export class ReportStore {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly threshold: number,
+  ) {}
+
+  async submit(input: NewReport): Promise<ReportOutcome> {
+    const normalizedTarget = reportKinds[input.reportType].normalize(input.target);
+    const group: Group = { reportType: input.reportType, normalizedTarget };
+    return this.db.transaction().execute(async (trx) => {
+      const alreadyConfirmed = await this.threatOf(trx, group);
+      // One report per reporter and target: a repeat answers with the first.
+      await trx
+        .insertInto('reports')
+        .values({
+          id: `report_${randomUUID()}`,
+          report_type: input.reportType,
+          target: input.target,
+          normalized_target: normalizedTarget,
+          severity: input.severity,
+          metadata: input.metadata === null ? null : JSON.stringify(input.metadata),
+          platform: input.platform,
+          fingerprint: input.fingerprint,
+          status: alreadyConfirmed ? 'confirmed' : 'pending',
+          created_at: this.now(),
+        })
+        .onConflict((oc) =>
+          oc.columns(['report_type', 'normalized_target', 'fingerprint']).doNothing(),
+        )
+        .execute();
+      const report = await trx
+        .selectFrom('reports')
+        .selectAll()
+        .where(sameGroup(group))
+        .where('fingerprint', '=', input.fingerprint)
+        .executeTakeFirstOrThrow();
+      const confirmations = await this.reporterCount(trx, group);
+      if (report.status === 'pending' && confirmations >= this.threshold) {
+        const confirmedThreat = await this.confirmGroup(
+          trx,
+          group,
+          report.id,
+          confirmations,
+          false,
+        );
+        return { id: report.id, status: 'confirmed', confirmations, confirmedThreat };
+      }
+      return { id: report.id, status: report.status, confirmations };
+    });
+  }
+
+  /** A moderator's confirmation: the report's kind and target become a threat at once. */
+  async confirm(reportId: string): Promise<ReportOutcome | null> {
+    return this.db.transaction().execute(async (trx) => {
+      const report = await this.report(trx, reportId);
+      if (!report) return null;
+      const group = groupOf(report);
+      if (report.status === 'rejected') {
+        await trx
+          .updateTable('reports')
+          .set({ status: 'pending' })
+          .where('id', '=', reportId)
+          .execute();
+      }
+      const confirmations = await this.reporterCount(trx, group);
+      const confirmedThreat = await this.confirmGroup(trx, group, reportId, confirmations, true);
+      return { id: reportId, status: 'confirmed', confirmations, confirmedThreat };
+    });
+  }
+
+  /** A moderator's rejection; rejecting a confirmed report withdraws its threat. */
+  async reject(reportId: string): Promise<ReportOutcome | null> {
+    return this.db.transaction().execute(async (trx) => {
+      const report = await this.report(trx, reportId);
+      if (!report) return null;
+      const group = groupOf(report);
+      let withdrawnThreat: ThreatJson | undefined;
+      if (report.status === 'confirmed') {
+        withdrawnThreat = (await this.threatOf(trx, group)) ?? undefined;
+        if (withdrawnThreat) {
+          await trx.deleteFrom('threats').where('id', '=', withdrawnThreat.id).execute();
+        }
+        await trx
+          .updateTable('reports')
+          .set({ status: 'rejected' })
+          .where(sameGroup(group))
+          .where('status', '=', 'confirmed')
+          .execute();
+      } else {
+        await trx
+          .updateTable('reports')
+          .set({ status: 'rejected' })
+          .where('id', '=', reportId)
+          .execute();
+      }
+      const confirmations = await this.reporterCount(trx, group);
+      return { id: reportId, status: 'rejected', confirmations, withdrawnThreat };
+    });
+  }
+
+  async list(status: ReportStatus, limit: number): Promise<ReportSummary[]> {
+    const rows = await this.db
+      .selectFrom('reports')
+      .select(['id', 'report_type', 'normalized_target', 'severity', 'status', 'created_at'])
+      .where('status', '=', status)
+      .orderBy('created_at', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.map((r) => ({
+      id: r.id,
+      type: r.report_type,
+      target: r.normalized_target,
+      severity: r.severity,
+      status: r.status,
+      createdAt: Number(r.created_at),
+    }));
+  }
+
+  async threatById(id: string): Promise<ThreatJson | null> {
+    const row = await this.db
+      .selectFrom('threats')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row ? threatFromRow(row) : null;
+  }
+
+  /** Targets of confirmed url and contract threats, oldest first. */
+  async confirmedTargets(): Promise<{ urls: string[]; contracts: string[] }> {
+    const rows = await this.db
+      .selectFrom('threats')
+      .select(['type', 'target'])
+      .where('type', 'in', ['url', 'contract'])
+      .orderBy('timestamp')
+      .orderBy('id')
+      .execute();
+    return {
+      urls: rows.filter((r) => r.type === 'url').map((r) => r.target),
+      contracts: rows.filter((r) => r.type === 'contract').map((r) => r.target),
+    };
+  }
+
+  /** Inserts the group's threat unless one exists; yields it only when this call made it. */
+  private async confirmGroup(
+    trx: Transaction<Schema>,
+    group: Group,
+    reportId: string,
+    confirmations: number,
+    byModerator: boolean,
+  ): Promise<ThreatJson | undefined> {
+    const kind = reportKinds[group.reportType as ReportType];
+    const severities = await trx
+      .selectFrom('reports')
+      .select('severity')
+      .where(sameGroup(group))
+      .where((eb) => eb.or([eb('status', '!=', 'rejected'), eb('id', '=', reportId)]))
+      .execute();
+    const threat: ThreatJson = {
+      id: `threat_${randomUUID()}`,
+      type: kind.threatType,
+      severity: mostSevere(severities.map((s) => s.severity)),
+      name: kind.name,
+      description: byModerator
+        ? 'Confirmed by a moderator'
+        : `Confirmed by ${confirmations} independent reports`,
+      target: group.normalizedTarget,
+      timestamp: this.now(),
+      source: byModerator ? 'moderator' : 'community',
+      metadata: { reportType: group.reportType, confirmations },
+    };
+    const inserted = await trx
+      .insertInto('threats')
+      .values(threatToRow(threat))
+      .onConflict((oc) => oc.columns(['type', 'target']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    await trx
+      .updateTable('reports')
+      .set({ status: 'confirmed' })
+      .where(sameGroup(group))
+      .where((eb) => eb.or([eb('status', '=', 'pending'), eb('id', '=', reportId)]))
+      .execute();
+    return inserted ? threat : undefined;
+  }
+
+  private async threatOf(db: Executor, group: Group): Promise<ThreatJson | null> {
+    const row = await db
+      .selectFrom('threats')
+      .selectAll()
+      .where('type', '=', reportKinds[group.reportType as ReportType].threatType)
+      .where('target', '=', group.normalizedTarget)
+      .executeTakeFirst();
+    return row ? threatFromRow(row) : null;
+  }
+
+  private report(db: Executor, id: string) {
+    return db.selectFrom('reports').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  private async reporterCount(db: Executor, group: Group): Promise<number> {
+    const row = await db
+      .selectFrom('reports')
+      .where(sameGroup(group))
+      .select((eb) => eb.fn.count<number>('fingerprint').distinct().as('n'))
+      .where('status', '!=', 'rejected')
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+}
+
+/** Filters reports to one kind and normalised target. */
+function sameGroup(group: Group) {
+  return (eb: ExpressionBuilder<Schema, 'reports'>) =>
+    eb.and({ report_type: group.reportType, normalized_target: group.normalizedTarget });
+}
+
+function groupOf(report: ReportsTable): Group {
+  return { reportType: report.report_type, normalizedTarget: report.normalized_target };
+}

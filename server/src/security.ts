@@ -1,0 +1,55 @@
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Db } from './db/database.js';
+
+const SECRET_KEY = 'server_secret';
+
+/**
+ * The server's own secret: the configured one, else one generated on first start and kept in
+ * the database so that every process and every restart fingerprints alike.
+ */
+export async function loadServerSecret(db: Db, configured: string | undefined): Promise<Buffer> {
+  if (configured !== undefined) {
+    if (configured.length < 16) throw new Error('REPORT_SECRET must be at least 16 characters');
+    return Buffer.from(configured, 'utf8');
+  }
+  await db
+    .insertInto('settings')
+    .values({ key: SECRET_KEY, value: randomBytes(32).toString('base64url') })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
+  const row = await db
+    .selectFrom('settings')
+    .select('value')
+    .where('key', '=', SECRET_KEY)
+    .executeTakeFirstOrThrow();
+  return Buffer.from(row.value, 'base64url');
+}
+
+/** Keyed hashes under the server secret, each in its own domain. */
+export class KeyedHasher {
+  constructor(private readonly secret: Buffer) {}
+
+  /** Stands for a client address without storing it. */
+  addressFingerprint(address: string): string {
+    return this.hmac(`address:${address}`);
+  }
+
+  linkCodeHash(code: string): string {
+    return this.hmac(`link-code:${code}`);
+  }
+
+  private hmac(text: string): string {
+    return createHmac('sha256', this.secret).update(text).digest('hex');
+  }
+}
+
+export function sha256Hex(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+/** Compares two secrets without leaking where they differ (or their lengths). */
+export function constantTimeEqual(a: string, b: string): boolean {
+  const left = createHash('sha256').update(a).digest();
+  const right = createHash('sha256').update(b).digest();
+  return timingSafeEqual(left, right);
+}

@@ -1,0 +1,51 @@
+import type { SignatureSet } from './seed.js';
+
+/**
+ * The answer to a signatures request: seed entries followed by confirmed ones, serialised once
+ * and handed out as the same bytes until something changes.
+ */
+export class SignatureList {
+  private body: Buffer | null = null;
+  private pending: Promise<Buffer> | null = null;
+  private generation = 0;
+
+  constructor(
+    private readonly seed: SignatureSet,
+    private readonly loadConfirmed: () => Promise<SignatureSet>,
+  ) {}
+
+  /** The serialised JSON object {"urls": [...], "contracts": [...]}. */
+  async serialized(): Promise<Buffer> {
+    if (this.body) return this.body;
+    if (!this.pending) {
+      const generation = this.generation;
+      const build = this.build().then(
+        (body) => {
+          // A change that landed while building makes this result stale: keep it out of the cache.
+          if (generation === this.generation) this.body = body;
+          if (this.pending === build) this.pending = null;
+          return body;
+        },
+        (error: unknown) => {
+          if (this.pending === build) this.pending = null;
+          throw error;
+        },
+      );
+      this.pending = build;
+    }
+    return this.pending;
+  }
+
+  invalidate(): void {
+    this.generation += 1;
+    this.body = null;
+    this.pending = null;
+  }
+
+  private async build(): Promise<Buffer> {
+    const confirmed = await this.loadConfirmed();
+    const urls = [...new Set([...this.seed.urls, ...confirmed.urls])];
+    const contracts = [...new Set([...this.seed.contracts, ...confirmed.contracts])];
+    return Buffer.from(JSON.stringify({ urls, contracts }));
+  }
+}

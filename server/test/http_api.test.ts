@@ -1,0 +1,92 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { backends, startServer, type TestServer } from './helpers.js';
+
+describe.each(backends)('HTTP API on $name', (backend) => {
+  let server: TestServer | undefined;
+  afterEach(async () => {
+    await server?.app.close();
+    server = undefined;
+  });
+  afterAll(() => backend.dropAll());
+
+  const validReport = { type: 'url', target: 'evil.example', severity: 'high', metadata: null };
+
+  it('seeds the signatures from the shipped blocklist, or from nothing when turned off', async () => {
+    server = await startServer(backend, { signaturesSeed: 'eth-phishing-detect' });
+    const seeded = await fetch(`${server.origin}/api/signatures`);
+    expect(seeded.status).toBe(200);
+    expect(seeded.headers.get('content-type')).toMatch(/^application\/json/);
+    const body = (await seeded.json()) as { urls: string[]; contracts: string[] };
+    expect(body.urls.length).toBeGreaterThan(1000);
+    expect(body.urls.every((u) => u === u.toLowerCase() && !u.includes('://'))).toBe(true);
+    expect(body.contracts).toEqual([]);
+    await server.app.close();
+
+    server = await startServer(backend, { signaturesSeed: 'none' });
+    const empty = await server.app.inject({ method: 'GET', url: '/api/signatures' });
+    expect(empty.json()).toEqual({ urls: [], contracts: [] });
+  });
+
+  it.each([
+    ['malformed JSON', '{"type": "url",', 400, 'invalid_json'],
+    ['an empty JSON body', '', 400, 'invalid_json'],
+    ['a missing member', JSON.stringify({ type: 'url', severity: 'high' }), 400, 'invalid_request'],
+    ['an unknown member', JSON.stringify({ ...validReport, extra: 1 }), 400, 'invalid_request'],
+    ['an unknown type', JSON.stringify({ ...validReport, type: 'fax' }), 400, 'invalid_request'],
+    ['a blank target', JSON.stringify({ ...validReport, target: '   ' }), 400, 'invalid_request'],
+    [
+      'metadata that is a list',
+      JSON.stringify({ ...validReport, metadata: [1] }),
+      400,
+      'invalid_request',
+    ],
+    [
+      'a body over the limit',
+      JSON.stringify({ ...validReport, target: 'x'.repeat(70_000) }),
+      413,
+      'payload_too_large',
+    ],
+  ])('answers %s in the one error shape', async (_name, payload, status, code) => {
+    server = await startServer(backend);
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/report/threat',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+    expect(response.statusCode).toBe(status);
+    const body = response.json();
+    expect(Object.keys(body)).toEqual(['error', 'message']);
+    expect(body.error).toBe(code);
+    expect(response.body).not.toMatch(/\bat .+:\d+:\d+/);
+  });
+
+  it.each([
+    ['GET', '/api/nothing-here'],
+    ['GET', '/home'],
+    ['POST', '/api/signatures'],
+  ])('answers %s %s with a JSON 404 when no client is served', async (method, url) => {
+    server = await startServer(backend);
+    const response = await server.app.inject({ method: method as 'GET', url });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toMatchObject({ error: 'not_found' });
+  });
+
+  it('limits writes per client address with a 429 carrying Retry-After', async () => {
+    server = await startServer(backend, { limits: { writesPerMinute: 2 } });
+    const send = (remoteAddress: string) =>
+      server!.app.inject({
+        method: 'POST',
+        url: '/api/report/threat',
+        payload: validReport,
+        remoteAddress,
+      });
+    expect((await send('10.0.0.1')).statusCode).toBe(200);
+    expect((await send('10.0.0.1')).statusCode).toBe(200);
+    const limited = await send('10.0.0.1');
+    expect(limited.statusCode).toBe(429);
+    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+    expect(limited.json()).toMatchObject({ error: 'rate_limited' });
+    expect((await send('10.0.0.2')).statusCode).toBe(200);
+  });
+});
