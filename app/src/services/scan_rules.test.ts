@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { checkSync } from 'recheck';
+import { APPROVAL_CONTEXT, ENGINE_EXPRESSIONS, URL_PATTERN_RULES } from './scan_rules';
+
+// The native and JAR back ends are optional installs; the pure one is always there.
+process.env.RECHECK_SYNC_BACKEND = 'pure';
+
+/** A small seeded generator, so every run draws the same texts. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Random texts glued from pieces that make matches likely. */
+function texts(pieces: readonly string[], count: number, seed: number): string[] {
+  const random = seeded(seed);
+  return Array.from({ length: count }, () => {
+    const length = Math.floor(random() * 12);
+    return Array.from({ length }, () => pieces[Math.floor(random() * pieces.length)]).join('');
+  });
+}
+
+describe('engine expressions', () => {
+  it('are all built through the rule table', () => {
+    expect(ENGINE_EXPRESSIONS.length).toBeGreaterThan(40);
+    expect(ENGINE_EXPRESSIONS).toContain(URL_PATTERN_RULES[0].pattern);
+  });
+
+  it.each(ENGINE_EXPRESSIONS.map((e) => [`/${e.source}/${e.flags}`, e] as const))(
+    '%s is safe from catastrophic backtracking',
+    (_name, expression) => {
+      const diagnostics = checkSync(expression.source, expression.flags, {
+        randomSeed: 1,
+        timeout: 20_000,
+      });
+      expect(diagnostics.status, JSON.stringify(diagnostics)).toBe('safe');
+    },
+    30_000,
+  );
+});
+
+describe('linear rewrites match what the plain expressions match', () => {
+  const plainUrlRules = [
+    'metamask[^.]*\\.(com|net|org|io|xyz)',
+    'wallet-?connect[^.]*\\.(com|net|org|io|xyz)',
+    '(airdrop|free-?crypto|claim-?token)[^.]*\\.(xyz|site|online)',
+    '(opensea|rarible|blur)[^.]*\\.(xyz|site|online|click)',
+    '(uniswap|pancakeswap|sushiswap)[^.]*\\.(xyz|site|online)',
+  ].map((source) => new RegExp(source, 'i'));
+  const urlPieces = [
+    'metamask',
+    'MetaMask',
+    'walletconnect',
+    'Wallet-Connect',
+    'free-crypto',
+    'claim-token',
+    'wallet',
+    'connect',
+    '-',
+    'airdrop',
+    'free',
+    'crypto',
+    'claim',
+    'token',
+    'opensea',
+    'blur',
+    'uniswap',
+    'sushiswap',
+    '.',
+    '.',
+    'com',
+    'io',
+    'XYZ',
+    'site',
+    'click',
+    'online',
+    'x',
+    '/',
+    '\n',
+  ];
+
+  it.each(plainUrlRules.map((plain, index) => [plain.source, plain, index] as const))(
+    '%s',
+    (_source, plain, index) => {
+      let matches = 0;
+      for (const text of texts(urlPieces, 20_000, index + 1)) {
+        const expected = plain.test(text);
+        expect(URL_PATTERN_RULES[index].pattern.test(text), text).toBe(expected);
+        if (expected) matches++;
+      }
+      expect(matches).toBeGreaterThan(100);
+    },
+  );
+
+  it('(setApprovalForAll|approve.*unlimited)', () => {
+    const plain = /(setApprovalForAll|approve.*unlimited)/i;
+    const pieces = [
+      'approve',
+      'APPROVE',
+      'unlimited',
+      'Unlimited',
+      'setApprovalForAll',
+      ' ',
+      'x',
+      '\n',
+      '\r',
+      '\u2028',
+      'appro',
+      'ved',
+    ];
+    let matches = 0;
+    for (const text of texts(pieces, 20_000, 99)) {
+      const expected = plain.test(text);
+      expect(APPROVAL_CONTEXT.test(text), JSON.stringify(text)).toBe(expected);
+      if (expected) matches++;
+    }
+    expect(matches).toBeGreaterThan(100);
+  });
+});
