@@ -1,0 +1,31 @@
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const script = fileURLToPath(new URL('./scan.ts', import.meta.url));
+const tsx = fileURLToPath(new URL('../../../node_modules/.bin/tsx', import.meta.url));
+const scan = (args: string[], input?: string) =>
+  spawnSync(tsx, [script, ...args], { input, encoding: 'utf8', timeout: 30_000 });
+
+describe('scan command', () => {
+  it('reads one input per line from standard input and prints one JSON line each', () => {
+    const result = scan(['call', '-'], '+18005551234\r\nabc\n');
+    expect(result.status).toBe(0);
+    const lines = result.stdout
+      .trimEnd()
+      .split('\n')
+      .map((line) => JSON.parse(line));
+    expect(lines.map((l) => [l.isSafe, l.riskScore])).toEqual([
+      [false, 100],
+      [true, 0],
+    ]);
+  });
+
+  it('exits 2 with the usage on bad usage', () => {
+    const result = scan(['sms']);
+    expect(result.status).toBe(2);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toContain('"sms" takes 2 field(s), got 0.');
+    expect(result.stderr).toContain('tx <to> [data] [value]');
+  });
+});

@@ -1,0 +1,130 @@
+/**
+ * The command-line scanner's logic, apart from process I/O: which kinds exist, how their
+ * fields are read, and what each prints.
+ */
+import { AIAnalysisEngine } from '../services/ai_analysis_engine';
+import { ComprehensiveScanner } from '../services/comprehensive_scanner';
+
+type Fields = readonly (string | undefined)[];
+type Runner = (fields: Fields) => Promise<unknown>;
+
+interface Kind {
+  readonly required: readonly string[];
+  readonly optional: readonly string[];
+  readonly run: Runner;
+}
+
+const scanner = () => ComprehensiveScanner.instance;
+const engine = () => AIAnalysisEngine.instance;
+const text = (value: string | undefined) => value ?? '';
+
+export const KINDS: Readonly<Record<string, Kind>> = {
+  url: {
+    required: ['address'],
+    optional: [],
+    run: async ([address]) => (await scanner().scanUrl(text(address))).toJson(),
+  },
+  contract: {
+    required: ['address'],
+    optional: [],
+    run: async ([address]) => (await scanner().scanContract(text(address))).toJson(),
+  },
+  email: {
+    required: ['sender', 'subject', 'body'],
+    optional: [],
+    run: async ([sender, subject, body]) =>
+      (await scanner().scanEmail(text(sender), text(subject), text(body))).toJson(),
+  },
+  sms: {
+    required: ['message', 'sender'],
+    optional: [],
+    run: async ([message, sender]) =>
+      (await scanner().scanSms(text(message), text(sender))).toJson(),
+  },
+  call: {
+    required: ['number'],
+    optional: [],
+    run: async ([number]) => (await scanner().scanPhoneNumber(text(number))).toJson(),
+  },
+  tx: {
+    required: ['to'],
+    optional: ['data', 'value'],
+    run: async ([to, data, value]) =>
+      (await scanner().scanTransaction(text(to), data, value)).toJson(),
+  },
+  'analyze-url': {
+    required: ['address'],
+    optional: [],
+    run: async ([address]) => ({
+      riskScore: (await engine().analyzeUrl(text(address))).riskScore,
+    }),
+  },
+  // The command line skips the analysis's display pause: it only exists for the report screen.
+  analyze: {
+    required: ['content'],
+    optional: ['context'],
+    run: async ([content, context]) => engine()._analyzeNow(text(content), context).toJson(),
+  },
+};
+
+/** Marks the field that is read from standard input, one value per line. */
+export const FROM_STDIN = '-';
+
+export const USAGE = [
+  'Usage: npm run --silent scan -- <kind> <fields...>',
+  '',
+  ...Object.entries(KINDS).map(
+    ([name, kind]) =>
+      `  ${[name, ...kind.required.map((f) => `<${f}>`), ...kind.optional.map((f) => `[${f}]`)].join(' ')}`,
+  ),
+  '',
+  `One field may be "${FROM_STDIN}": it is then read from standard input, one input per line,`,
+  'and one JSON line is printed per input. Optional fields left empty count as absent.',
+].join('\n');
+
+export class UsageError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UsageError';
+  }
+}
+
+export interface ScanCommand {
+  readonly kind: string;
+  readonly fields: Fields;
+  /** Index of the field read from standard input, if any. */
+  readonly stdinField?: number;
+}
+
+export function parseScanArgs(args: readonly string[]): ScanCommand {
+  const [kindName, ...given] = args;
+  if (kindName === undefined) throw new UsageError('Missing the kind of scan.');
+  if (!Object.hasOwn(KINDS, kindName)) throw new UsageError(`Unknown kind "${kindName}".`);
+  const kind = KINDS[kindName];
+  const most = kind.required.length + kind.optional.length;
+  if (given.length < kind.required.length || given.length > most) {
+    const expected =
+      kind.optional.length > 0 ? `${kind.required.length} to ${most}` : `${kind.required.length}`;
+    throw new UsageError(`"${kindName}" takes ${expected} field(s), got ${given.length}.`);
+  }
+  const stdinFields = given.flatMap((value, index) => (value === FROM_STDIN ? [index] : []));
+  if (stdinFields.length > 1) {
+    throw new UsageError(`Only one field may be "${FROM_STDIN}".`);
+  }
+  const fields = Array.from({ length: most }, (_, index) => {
+    const value = given[index];
+    // Like the scanner screen, an optional field left empty is passed as absent.
+    return index >= kind.required.length && value === '' ? undefined : value;
+  });
+  return { kind: kindName, fields, stdinField: stdinFields[0] };
+}
+
+/** Runs one scan, with `input` standing in for the field read from standard input. */
+export async function runScan(command: ScanCommand, input?: string): Promise<unknown> {
+  const fields = [...command.fields];
+  if (command.stdinField !== undefined) {
+    const optional = command.stdinField >= KINDS[command.kind].required.length;
+    fields[command.stdinField] = optional && input === '' ? undefined : input;
+  }
+  return KINDS[command.kind].run(fields);
+}
