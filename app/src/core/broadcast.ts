@@ -1,3 +1,5 @@
+import { log } from './log';
+
 /**
  * A broadcast stream: listeners present when an event is published receive it after the
  * current task, in publish order. Nothing is buffered; an event nobody hears is lost.
@@ -35,7 +37,15 @@ export class Broadcast<T> {
     queueMicrotask(() => {
       for (const listener of targets) {
         // A listener cancelled after publish but before delivery does not hear the event.
-        if (this.listeners.has(listener)) listener(event);
+        if (!this.listeners.has(listener)) continue;
+        // One failing listener must not stop delivery to the others, nor end the process.
+        try {
+          listener(event);
+        } catch (error) {
+          log(
+            `[Broadcast] Listener failed: ${error instanceof Error ? error.message : String(error)}`,
+          );
+        }
       }
     });
   }
