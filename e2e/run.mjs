@@ -1,2 +1,65 @@
-// Browser journeys through the built product; filled in with the app shell.
-console.log('e2e: no browser journeys yet');
+// Browser journeys through the built product, in the system's Chromium:
+//   npm run e2e            (screenshots land in ./screenshots/)
+// Exits non-zero when any journey fails.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { launchChromium } from './support/chromium.mjs';
+import { rootDir, serveApp } from './support/serve.mjs';
+import { journeys } from './journeys.mjs';
+
+const screenshotsDir = join(rootDir, 'screenshots');
+const only = process.argv[2];
+
+const slug = (text) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+
+async function runJourney(browser, url, journey) {
+  const context = await browser.newContext({ viewport: journey.viewport, locale: 'en-US' });
+  const page = await context.newPage();
+  page.setDefaultTimeout(10_000);
+  const pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  const prefix = `${slug(journey.name).slice(0, 40)}-${journey.viewport.width}x${journey.viewport.height}`;
+  const shot = (name) =>
+    page.screenshot({
+      path: join(screenshotsDir, `${prefix}-${name}.png`),
+      animations: 'disabled',
+    });
+  try {
+    await journey.run({ page, url, shot });
+    if (pageErrors.length > 0) throw new Error(`Errors on the page: ${pageErrors.join('; ')}`);
+  } catch (error) {
+    await shot('failure').catch(() => {});
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+mkdirSync(screenshotsDir, { recursive: true });
+const server = await serveApp({ log: (line) => console.log(`e2e: ${line}`) });
+let browser;
+let failures = 0;
+try {
+  browser = await launchChromium();
+  for (const journey of journeys.filter((j) => !only || j.name.includes(only))) {
+    const started = Date.now();
+    try {
+      await runJourney(browser, server.url, journey);
+      console.log(`  ✓ ${journey.name} (${Date.now() - started} ms)`);
+    } catch (error) {
+      failures += 1;
+      console.log(
+        `  ✗ ${journey.name}\n    ${String(error?.stack ?? error).replace(/\n/g, '\n    ')}`,
+      );
+    }
+  }
+} finally {
+  await browser?.close();
+  await server.stop();
+}
+console.log(failures === 0 ? 'e2e: all journeys passed' : `e2e: ${failures} journey(s) failed`);
+process.exitCode = failures === 0 ? 0 : 1;

@@ -1,21 +1,8 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { render } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { appTheme } from '../widgets/theme';
-import { MessageBarProvider } from '../widgets/message_bar';
-import { AlertDialogProvider } from '../widgets/alert_dialog';
+import { UiProviders } from '../widgets/ui_providers';
 
-/** The app-wide UI providers a screen expects, without the router or the app state. */
-export function UiProviders({ children }: { children: ReactNode }) {
-  return (
-    <ThemeProvider theme={appTheme}>
-      <MessageBarProvider>
-        <AlertDialogProvider>{children}</AlertDialogProvider>
-      </MessageBarProvider>
-    </ThemeProvider>
-  );
-}
-
+/** Renders a screen inside the app-wide UI providers, without the router or the app state. */
 export function renderWithProviders(ui: ReactElement) {
   return render(ui, { wrapper: UiProviders });
 }

@@ -14,7 +14,8 @@ export const appTheme = createTheme({
     text: { primary: colors.white, secondary: colors.secondaryText, disabled: colors.muted },
     divider: colors.border,
   },
-  shape: { borderRadius: 12 },
+  // sx radii are multiples of this: borderRadius: 3 is 12 px.
+  shape: { borderRadius: 4 },
   typography: {
     fontFamily: 'Roboto, "Segoe UI", system-ui, -apple-system, "Helvetica Neue", Arial, sans-serif',
     button: { textTransform: 'none', fontWeight: 600 },
@@ -38,6 +39,8 @@ export const appTheme = createTheme({
         root: { backgroundColor: colors.surface, backgroundImage: 'none', borderRadius: 16 },
       },
     },
+    MuiButton: { styleOverrides: { root: { borderRadius: 12 } } },
+    MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 12 } } },
     MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
     MuiDialog: {
       styleOverrides: { paper: { backgroundColor: colors.surface, borderRadius: 16 } },

@@ -1,0 +1,42 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppProviderScope, type AppProvider } from './providers/app_provider';
+import { HomeScreen } from './screens/home_screen';
+import { SplashScreen } from './screens/splash_screen';
+import { Router } from './widgets/router';
+import { UiProviders } from './widgets/ui_providers';
+
+export const APP_TITLE = 'Tavorn Zelvar';
+
+const ROUTES = { '/home': () => <HomeScreen /> };
+
+interface TavornZelvarAppProps {
+  /** Builds the app-wide state; tests hand in their own. */
+  createAppProvider?: () => AppProvider;
+}
+
+/** The root: app-wide state on top, then the theme, then the splash and the "/home" route. */
+export function TavornZelvarApp({ createAppProvider }: TavornZelvarAppProps = {}) {
+  return (
+    <AppProviderScope create={createAppProvider}>
+      <UiProviders>
+        <Router firstScreen={<SplashScreen />} routes={ROUTES} />
+      </UiProviders>
+    </AppProviderScope>
+  );
+}
+
+export async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  document.documentElement.lang = 'en-US';
+  document.title = APP_TITLE;
+  createRoot(container).render(
+    <StrictMode>
+      <TavornZelvarApp />
+    </StrictMode>,
+  );
+}
+
+// Started by the page; importing the module elsewhere (tests) starts nothing.
+if (typeof document !== 'undefined' && document.getElementById('root')) void main();

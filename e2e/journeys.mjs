@@ -1,0 +1,147 @@
+// The browser journeys: each gets a fresh page at its own size and the app's base URL.
+import assert from 'node:assert/strict';
+
+export const PHONE = { width: 390, height: 844 };
+export const DESKTOP = { width: 1280, height: 800 };
+
+// The splash waits 2 s (and up to 5 s more for the app state) before the shell appears.
+const SHELL_TIMEOUT_MS = 10_000;
+
+async function openShell(page, url) {
+  await page.goto(url);
+  await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: SHELL_TIMEOUT_MS });
+  await page.getByRole('main').getByRole('heading', { name: 'Dashboard' }).waitFor();
+}
+
+const main = (page) => page.getByRole('navigation', { name: 'Main' });
+
+export const journeys = [
+  {
+    name: 'splash gives way to the home shell',
+    viewport: PHONE,
+    async run({ page, url, shot }) {
+      await page.goto(url);
+      await page.getByRole('heading', { name: 'QUORANE TAVORN' }).waitFor();
+      assert.equal(await page.getByText('Initializing...').isVisible(), true);
+      assert.equal(await page.title(), 'Tavorn Zelvar');
+      assert.equal(await page.locator('html').getAttribute('lang'), 'en-US');
+      await page.waitForTimeout(1300); // let the intro animation finish before the picture
+      await shot('splash');
+
+      await main(page).waitFor({ timeout: SHELL_TIMEOUT_MS });
+      assert.equal(new URL(page.url()).pathname, '/home');
+      assert.equal(await page.getByRole('heading', { name: 'QUORANE TAVORN' }).count(), 0);
+      await page.getByRole('main').getByRole('heading', { name: 'Dashboard' }).waitFor();
+      await shot('home');
+    },
+  },
+  {
+    name: 'phone: bottom bar, drawer, Settings with app bar and back arrow',
+    viewport: PHONE,
+    async run({ page, url, shot }) {
+      await openShell(page, url);
+      const labels = await main(page).getByRole('button').allInnerTexts();
+      assert.deepEqual(
+        labels.map((l) => l.trim()),
+        ['Dashboard', 'Scan', 'Protect', 'Wallet', 'More'],
+      );
+      assert.equal(await page.getByRole('banner').count(), 0, 'no app bar on the dashboard');
+
+      await main(page).getByRole('button', { name: 'More' }).click();
+      const drawer = page.getByRole('dialog');
+      await drawer.getByText('Quick Actions').waitFor();
+      await shot('drawer');
+
+      await drawer.getByRole('button', { name: 'Settings' }).click();
+      await drawer.waitFor({ state: 'detached' });
+      const appBar = page.getByRole('banner');
+      await appBar.getByRole('heading', { name: 'Settings' }).waitFor();
+      assert.equal(
+        await main(page).getByRole('button', { name: 'More' }).getAttribute('aria-current'),
+        'page',
+      );
+      await shot('settings');
+
+      await appBar.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('main').getByRole('heading', { name: 'Dashboard' }).waitFor();
+      assert.equal(await page.getByRole('banner').count(), 0);
+      assert.equal(
+        await main(page).getByRole('button', { name: 'Dashboard' }).getAttribute('aria-current'),
+        'page',
+      );
+    },
+  },
+  {
+    name: 'desktop: the sidebar lists all nine screens',
+    viewport: DESKTOP,
+    async run({ page, url, shot }) {
+      await openShell(page, url);
+      const labels = await main(page).getByRole('button').allInnerTexts();
+      assert.deepEqual(
+        labels.map((l) => l.trim()),
+        [
+          'Dashboard',
+          'Scan',
+          'Protection',
+          'Wallet',
+          'Threat Explorer',
+          'Report Threat',
+          'Staking',
+          'Protection Center',
+          'Settings',
+        ],
+      );
+      await shot('home');
+      await main(page).getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('main').getByRole('heading', { name: 'Settings' }).waitFor();
+      assert.equal(await page.getByRole('banner').count(), 0, 'no app bar on the desktop');
+      assert.equal(
+        await main(page).getByRole('button', { name: 'Settings' }).getAttribute('aria-current'),
+        'page',
+      );
+      await shot('settings');
+    },
+  },
+  ...[PHONE, DESKTOP].map((viewport) => ({
+    name: `scanner: the scam SMS sample is flagged (${viewport.width}px)`,
+    viewport,
+    async run({ page, url, shot }) {
+      await openShell(page, url);
+      await main(page).getByRole('button', { name: 'Scan', exact: true }).click();
+      await page.getByRole('tab', { name: '💬 SMS' }).click();
+      await page.getByRole('button', { name: '🧪 Load Test Scam SMS' }).click();
+      await page.getByRole('main').getByRole('button', { name: 'Scan', exact: true }).click();
+      const result = page.getByRole('region', { name: 'Scan result' });
+      await result.getByText('Threats Found!').waitFor();
+      await result.getByText('Risk Score: 100%').waitFor();
+      await shot('scanner-sms');
+    },
+  })),
+  ...[PHONE, DESKTOP].map((viewport) => ({
+    name: `explorer: fifteen threats, four after the URL filter (${viewport.width}px)`,
+    viewport,
+    async run({ page, url, shot }) {
+      await openShell(page, url);
+      if (viewport === PHONE) {
+        await main(page).getByRole('button', { name: 'More' }).click();
+        await page.getByRole('dialog').getByRole('button', { name: 'Threat Explorer' }).click();
+      } else {
+        await main(page).getByRole('button', { name: 'Threat Explorer' }).click();
+      }
+      await page.getByText('15 threats').waitFor();
+      const cards = page.getByRole('list', { name: 'Threats' }).getByRole('article');
+      assert.equal(await cards.count(), 15);
+      await shot('explorer');
+
+      await page.getByRole('button', { name: 'All Types' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Filter by Type' });
+      await sheet.waitFor();
+      await shot('explorer-type-sheet');
+      await sheet.getByRole('option', { name: 'URL' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      assert.equal(await cards.count(), 4);
+      await page.getByRole('button', { name: 'url', exact: true }).waitFor();
+      await shot('explorer-url');
+    },
+  })),
+];

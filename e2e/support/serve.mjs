@@ -1,0 +1,105 @@
+// Builds and serves the client for browser runs: through the product's own server when it
+// exists (one origin with the API), otherwise through Vite's preview server.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const rootDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const appDir = join(rootDir, 'app');
+const startScript = join(rootDir, 'scripts', 'start.mjs');
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function viteBin() {
+  const manifest = createRequire(join(appDir, 'package.json')).resolve('vite/package.json');
+  return join(dirname(manifest), 'bin', 'vite.js');
+}
+
+/** Builds app/dist with Vite (type checks run separately). */
+export function buildApp() {
+  const vite = viteBin();
+  const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
+    cwd: appDir,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('The client build failed');
+}
+
+async function waitUntilServing(url, child, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The server exited early (${child.exitCode})`);
+    try {
+      const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+  throw new Error(`Nothing served ${url} within ${timeoutMs} ms`);
+}
+
+/**
+ * Serves the built client on a free port. Returns its base URL and a stop function.
+ * Set E2E_SERVER=preview to force Vite's preview server.
+ */
+export async function serveApp({ log = () => {} } = {}) {
+  const port = await freePort();
+  const host = '127.0.0.1';
+  const useProductServer = existsSync(startScript) && process.env.E2E_SERVER !== 'preview';
+  let child;
+  if (useProductServer) {
+    log(`serving through scripts/start.mjs on port ${port}`);
+    child = spawn(process.execPath, [startScript], {
+      cwd: rootDir,
+      env: { ...process.env, PORT: String(port), HOST: host },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+  } else {
+    buildApp();
+    log(`serving through vite preview on port ${port}`);
+    const vite = viteBin();
+    child = spawn(
+      process.execPath,
+      [vite, 'preview', '--host', host, '--port', String(port), '--strictPort'],
+      { cwd: appDir, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+    );
+  }
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+
+  const url = `http://${host}:${port}`;
+  const stop = () =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      // The server runs in its own process group, so its children stop with it.
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        child.kill('SIGTERM');
+      }
+    });
+  try {
+    await waitUntilServing(url, child, useProductServer ? 180_000 : 30_000);
+  } catch (error) {
+    await stop();
+    throw new Error(`${error.message}\n${output}`);
+  }
+  return { url, stop, output: () => output };
+}
