@@ -1,48 +1,31 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
 import { WebSocket } from 'ws';
 import { buildServer } from '../src/app.js';
 import type { ServerOptions } from '../src/config.js';
+import { TEST_SCHEMA_PREFIX } from './global_setup.js';
 
 export interface Backend {
   name: 'sqlite' | 'postgres';
-  /** Database options for one fresh, empty database. */
+  /** Database options for one fresh, empty database (global_setup.ts drops them afterwards). */
   freshDatabase(): Partial<ServerOptions>;
-  /** Drops what freshDatabase made. */
-  dropAll(): Promise<void>;
 }
 
 const postgresUrl = process.env.TEST_DATABASE_URL;
 
 function postgresBackend(url: string): Backend {
-  const schemas: string[] = [];
   return {
     name: 'postgres',
-    freshDatabase() {
-      const schema = `t_${randomBytes(6).toString('hex')}`;
-      schemas.push(schema);
-      return { databaseUrl: url, databaseSchema: schema };
-    },
-    async dropAll() {
-      if (schemas.length === 0) return;
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      try {
-        for (const schema of schemas.splice(0)) {
-          await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-        }
-      } finally {
-        await client.end();
-      }
-    },
+    freshDatabase: () => ({
+      databaseUrl: url,
+      databaseSchema: `${TEST_SCHEMA_PREFIX}${randomBytes(6).toString('hex')}`,
+    }),
   };
 }
 
 const sqliteBackend: Backend = {
   name: 'sqlite',
   freshDatabase: () => ({}),
-  dropAll: async () => undefined,
 };
 
 /** SQLite always; PostgreSQL too when TEST_DATABASE_URL names a test database. */

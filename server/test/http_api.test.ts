@@ -1,4 +1,4 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { backends, startServer, type TestServer } from './helpers.js';
 
 describe.each(backends)('HTTP API on $name', (backend) => {
@@ -7,7 +7,6 @@ describe.each(backends)('HTTP API on $name', (backend) => {
     await server?.app.close();
     server = undefined;
   });
-  afterAll(() => backend.dropAll());
 
   const validReport = { type: 'url', target: 'evil.example', severity: 'high', metadata: null };
 

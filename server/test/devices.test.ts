@@ -1,0 +1,152 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { backends, manualClock, newDeviceToken, startServer, type TestServer } from './helpers.js';
+
+const TEN_MINUTES = 10 * 60_000;
+
+describe.each(backends)('device linking on $name', (backend) => {
+  let server: TestServer;
+  afterEach(() => server?.app.close());
+
+  const generate = (deviceId: string, token: string | null, remoteAddress = '10.1.0.1') =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/devices/generate-link-code',
+      payload: { deviceId, walletAddress: null },
+      headers: token === null ? {} : { 'x-device-token': token },
+      remoteAddress,
+    });
+  const redeem = (code: string, deviceId: string, token: string, remoteAddress = '10.1.0.2') =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/devices/use-link-code',
+      payload: { code, deviceId, deviceName: 'Android Phone', platform: 'android' },
+      headers: { 'x-device-token': token },
+      remoteAddress,
+    });
+  const linked = (deviceId: string, token: string | null) =>
+    server.app.inject({
+      method: 'GET',
+      url: `/api/devices/linked/${deviceId}`,
+      headers: token === null ? {} : { 'x-device-token': token },
+    });
+
+  it('joins B to A with A’s code, after which both list both', async () => {
+    const clock = manualClock();
+    server = await startServer(backend, { now: clock.now });
+    const a = { id: 'device_1735689600000_1', token: newDeviceToken() };
+    const b = { id: 'device_1735689600500_42', token: newDeviceToken() };
+
+    const alone = await linked(a.id, a.token);
+    expect(alone.statusCode).toBe(200);
+    expect(alone.json()).toMatchObject({ isLinked: false, devices: [{ deviceId: a.id }] });
+
+    const made = await generate(a.id, a.token);
+    expect(made.statusCode).toBe(200);
+    const code = made.json().linkCode as string;
+    expect(code).toMatch(/^[A-Z0-9]{6}$/);
+
+    clock.advance(60_000);
+    const joined = await redeem(code, b.id, b.token);
+    expect(joined.statusCode).toBe(200);
+    const account = joined.json();
+    expect(account).toMatchObject({ success: true, userId: alone.json().userId });
+    expect(account.devices.map((d: { deviceId: string }) => d.deviceId)).toEqual([a.id, b.id]);
+    expect(account.devices[1]).toEqual({
+      deviceId: b.id,
+      deviceName: 'Android Phone',
+      platform: 'android',
+      isProtectionActive: false,
+      lastSeen: new Date(clock.now()).toISOString(),
+      activeFeatures: {},
+    });
+
+    clock.advance(60_000);
+    for (const device of [a, b]) {
+      const view = (await linked(device.id, device.token)).json();
+      expect(view.isLinked).toBe(true);
+      expect(view.userId).toBe(account.userId);
+      expect(view.devices.map((d: { deviceId: string }) => d.deviceId)).toEqual([a.id, b.id]);
+    }
+    // lastSeen is the time of each device's own latest call.
+    const last = (await linked(a.id, a.token)).json().devices;
+    expect(last[0].lastSeen).toBe(new Date(clock.now()).toISOString());
+  });
+
+  it('answers 401 to a missing, malformed or different token once the id is bound', async () => {
+    server = await startServer(backend);
+    const id = 'device_victim';
+    const token = newDeviceToken();
+    expect((await linked(id, token)).statusCode).toBe(200);
+
+    for (const attempt of [null, 'short', newDeviceToken()]) {
+      const listing = await linked(id, attempt);
+      expect(listing.statusCode).toBe(401);
+      expect(listing.json()).toMatchObject({ error: 'unauthorized' });
+      expect((await generate(id, attempt)).statusCode).toBe(401);
+    }
+    // The attacker cannot join the victim's account with a code of their own either.
+    const attacker = { id: 'device_attacker', token: newDeviceToken() };
+    const code = (await generate(attacker.id, attacker.token)).json().linkCode as string;
+    expect((await redeem(code, id, newDeviceToken())).statusCode).toBe(401);
+  });
+
+  it('refuses a reused, an expired and a replaced code with 404, and a malformed one with 400', async () => {
+    const clock = manualClock();
+    server = await startServer(backend, { now: clock.now });
+    const a = { id: 'device_a', token: newDeviceToken() };
+    const b = { id: 'device_b', token: newDeviceToken() };
+    const c = { id: 'device_c', token: newDeviceToken() };
+
+    const used = (await generate(a.id, a.token)).json().linkCode as string;
+    expect((await redeem(used, b.id, b.token)).statusCode).toBe(200);
+    const reused = await redeem(used, c.id, c.token);
+    expect(reused.statusCode).toBe(404);
+    expect(reused.json()).toMatchObject({ error: 'invalid_link_code' });
+
+    const expiring = (await generate(a.id, a.token)).json().linkCode as string;
+    clock.advance(TEN_MINUTES);
+    expect((await redeem(expiring, c.id, c.token)).statusCode).toBe(404);
+
+    // One live code per account: a new code retires the previous one.
+    const older = (await generate(a.id, a.token)).json().linkCode as string;
+    const newer = (await generate(b.id, b.token)).json().linkCode as string;
+    expect((await redeem(older, c.id, c.token)).statusCode).toBe(404);
+    expect((await redeem(newer, c.id, c.token)).statusCode).toBe(200);
+
+    expect((await redeem('abc-12', c.id, c.token)).statusCode).toBe(400);
+  });
+
+  it('stops guessing at ten failures per address, while others still redeem', async () => {
+    const clock = manualClock();
+    server = await startServer(backend, { now: clock.now, limits: { writesPerMinute: 1000 } });
+    const guesser = { id: 'device_guesser', token: newDeviceToken() };
+    const owner = { id: 'device_owner', token: newDeviceToken() };
+    const friend = { id: 'device_friend', token: newDeviceToken() };
+    const code = (await generate(owner.id, owner.token)).json().linkCode as string;
+    const wrong = code === 'AAAAAA' ? 'BBBBBB' : 'AAAAAA';
+
+    for (let i = 0; i < 10; i += 1) {
+      expect((await redeem(wrong, guesser.id, guesser.token, '10.9.9.9')).statusCode).toBe(404);
+    }
+    const blocked = await redeem(code, guesser.id, guesser.token, '10.9.9.9');
+    expect(blocked.statusCode).toBe(429);
+    expect(Number(blocked.headers['retry-after'])).toBe(600);
+    expect(blocked.json()).toMatchObject({ error: 'rate_limited' });
+
+    expect((await redeem(code, friend.id, friend.token, '10.1.1.1')).statusCode).toBe(200);
+
+    clock.advance(TEN_MINUTES);
+    expect((await redeem(wrong, guesser.id, guesser.token, '10.9.9.9')).statusCode).toBe(404);
+  });
+
+  it('caps failed redemptions from all addresses together', async () => {
+    server = await startServer(backend, {
+      limits: { linkFailuresGlobal: 3, writesPerMinute: 1000 },
+    });
+    const device = { id: 'device_x', token: newDeviceToken() };
+    for (const address of ['10.2.0.1', '10.2.0.2', '10.2.0.3']) {
+      expect((await redeem('ZZZZZZ', device.id, device.token, address)).statusCode).toBe(404);
+    }
+    expect((await redeem('ZZZZZZ', device.id, device.token, '10.2.0.4')).statusCode).toBe(429);
+  });
+});

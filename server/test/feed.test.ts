@@ -1,0 +1,124 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ThreatJson } from '../src/reports/threat_record.js';
+import {
+  backends,
+  connectFeed,
+  ofType,
+  roundTrip,
+  startServer,
+  type FeedClient,
+  type TestServer,
+} from './helpers.js';
+
+const threat = (type: string): ThreatJson => ({
+  id: `threat_${type}`,
+  type,
+  severity: 'high',
+  name: 'Reported Phishing Site',
+  description: 'Confirmed by 3 independent reports',
+  target: 'evil.example',
+  timestamp: 1_735_689_600_000,
+  source: 'community',
+  metadata: null,
+});
+
+describe.each(backends)('the /ws feed on $name', (backend) => {
+  let server: TestServer;
+  const clients: FeedClient[] = [];
+  const connect = async () => {
+    const client = await connectFeed(server.wsUrl);
+    clients.push(client);
+    return client;
+  };
+  afterEach(async () => {
+    for (const client of clients.splice(0)) client.close();
+    await server?.app.close();
+  });
+
+  it('greets with a fresh clientId, records identify and subscribe, and answers ping', async () => {
+    server = await startServer(backend);
+    const first = await connect();
+    const second = await connect();
+    const greeting = await first.next(ofType('connected'));
+    const other = await second.next(ofType('connected'));
+    expect(typeof greeting.clientId).toBe('string');
+    expect(greeting.clientId).not.toBe(other.clientId);
+
+    first.socket.send(JSON.stringify({ type: 'identify', platform: 'android', version: '1.0.0' }));
+    first.socket.send(JSON.stringify({ type: 'subscribe', types: ['all'] }));
+    await roundTrip(first);
+    expect(server.app.feedHub.clients()).toContainEqual({
+      id: greeting.clientId,
+      platform: 'android',
+      version: '1.0.0',
+      types: ['all'],
+    });
+  });
+
+  it('ignores malformed and unknown frames without closing', async () => {
+    server = await startServer(backend);
+    const client = await connect();
+    await client.next(ofType('connected'));
+    client.socket.send(Buffer.from([1, 2, 3]), { binary: true });
+    for (const frame of [
+      'not json',
+      '[1,2]',
+      '"text"',
+      'null',
+      '{}',
+      '{"type":"fullSync"}',
+      '{"type":"subscribe","types":"all"}',
+    ]) {
+      client.socket.send(frame);
+    }
+    await roundTrip(client);
+    expect(client.socket.readyState).toBe(client.socket.OPEN);
+  });
+
+  it('pushes each threat to the clients subscribed to its kind', async () => {
+    server = await startServer(backend);
+    const everything = await connect();
+    const smsOnly = await connect();
+    const silent = await connect();
+    everything.socket.send(JSON.stringify({ type: 'subscribe', types: ['all'] }));
+    smsOnly.socket.send(JSON.stringify({ type: 'subscribe', types: ['sms'] }));
+    await Promise.all([roundTrip(everything), roundTrip(smsOnly), roundTrip(silent)]);
+
+    expect(server.app.feedHub.broadcastThreat(threat('url'))).toBe(2);
+    expect(await everything.next(ofType('newThreat'))).toEqual({
+      type: 'newThreat',
+      data: threat('url'),
+    });
+    await silent.next(ofType('newThreat'));
+    await roundTrip(smsOnly);
+    expect(smsOnly.received.filter(ofType('newThreat'))).toEqual([]);
+  });
+
+  it('closes a connection that sends a frame over the size limit', async () => {
+    server = await startServer(backend, { limits: { wsMaxFrameBytes: 1024 } });
+    const client = await connect();
+    client.socket.send(JSON.stringify({ type: 'identify', platform: 'x'.repeat(2000) }));
+    expect((await client.closed).code).toBe(1009);
+  });
+
+  it('closes a connection that sends faster than its message rate', async () => {
+    server = await startServer(backend, { limits: { wsMessagesPerWindow: 5 } });
+    const client = await connect();
+    for (let i = 0; i < 6; i += 1) client.socket.send(JSON.stringify({ type: 'ping' }));
+    expect(await client.closed).toEqual({ code: 1008, reason: 'Message rate limit exceeded' });
+    expect(client.received.filter(ofType('pong'))).toHaveLength(5);
+  });
+
+  it('closes connections that stay silent, and keeps the talkative ones', async () => {
+    server = await startServer(backend, { limits: { wsSilenceMs: 300 } });
+    const quiet = await connect();
+    const chatty = await connect();
+    const keepAlive = setInterval(() => chatty.socket.send('{"type":"ping"}'), 50);
+    try {
+      expect((await quiet.closed).code).toBe(1000);
+      expect(chatty.socket.readyState).toBe(chatty.socket.OPEN);
+    } finally {
+      clearInterval(keepAlive);
+    }
+  });
+});

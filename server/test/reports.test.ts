@@ -1,0 +1,179 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  backends,
+  connectFeed,
+  ofType,
+  roundTrip,
+  startServer,
+  type FeedClient,
+  type TestServer,
+} from './helpers.js';
+
+const ADMIN_TOKEN = 'moderator-token-for-tests';
+
+describe.each(backends)('reports and moderation on $name', (backend) => {
+  let server: TestServer;
+  let feed: FeedClient | undefined;
+  afterEach(async () => {
+    feed?.close();
+    feed = undefined;
+    await server?.app.close();
+  });
+
+  const report = (remoteAddress: string, body: Record<string, unknown>) =>
+    server.app.inject({ method: 'POST', url: '/api/report/threat', payload: body, remoteAddress });
+
+  const signatures = async () =>
+    (await server.app.inject({ method: 'GET', url: '/api/signatures' })).json() as {
+      urls: string[];
+      contracts: string[];
+    };
+
+  const admin = (url: string, token: string | null = ADMIN_TOKEN) =>
+    server.app.inject({
+      method: url.endsWith('reports') ? 'GET' : 'POST',
+      url,
+      headers: token === null ? {} : { authorization: `Bearer ${token}` },
+    });
+
+  it('confirms at the third different reporter: pushed once and served in the signatures', async () => {
+    server = await startServer(backend);
+    feed = await connectFeed(server.wsUrl);
+    await feed.next(ofType('connected'));
+    // Three spellings of one site; the same address twice counts once.
+    const first = await report('10.0.0.1', {
+      type: 'url',
+      target: 'HTTPS://Drainer.Example/',
+      severity: 'medium',
+      metadata: { note: 'seen in an ad' },
+      platform: 'android',
+    });
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toMatchObject({ status: 'pending', confirmations: 1 });
+    const repeat = await report('10.0.0.1', {
+      type: 'url',
+      target: 'drainer.example',
+      severity: 'low',
+    });
+    expect(repeat.json()).toEqual({ id: first.json().id, status: 'pending', confirmations: 1 });
+    const second = await report('10.0.0.2', {
+      type: 'url',
+      target: 'http://drainer.example',
+      severity: 'critical',
+    });
+    expect(second.json()).toMatchObject({ status: 'pending', confirmations: 2 });
+
+    await roundTrip(feed);
+    expect(feed.received.filter(ofType('newThreat'))).toEqual([]);
+    expect((await signatures()).urls).toEqual([]);
+
+    const third = await report('10.0.0.3', {
+      type: 'url',
+      target: 'drainer.example/',
+      severity: 'high',
+    });
+    expect(third.json()).toMatchObject({ status: 'confirmed', confirmations: 3 });
+    const pushed = await feed.next(ofType('newThreat'));
+    const threat = pushed.data as Record<string, unknown>;
+    expect(Object.keys(threat)).toEqual([
+      'id',
+      'type',
+      'severity',
+      'name',
+      'description',
+      'target',
+      'timestamp',
+      'source',
+      'metadata',
+    ]);
+    expect(threat).toMatchObject({
+      type: 'url',
+      severity: 'critical',
+      target: 'drainer.example',
+      source: 'community',
+    });
+    expect(typeof threat.timestamp).toBe('number');
+    expect((await signatures()).urls).toEqual(['drainer.example']);
+
+    // A fourth reporter joins the confirmed threat without a second push.
+    const fourth = await report('10.0.0.4', {
+      type: 'url',
+      target: 'drainer.example',
+      severity: 'low',
+    });
+    expect(fourth.json()).toMatchObject({ status: 'confirmed', confirmations: 4 });
+    await roundTrip(feed);
+    expect(feed.received.filter(ofType('newThreat'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['phone', '+1 (555) 010-9999', 'call', '+15550109999'],
+    ['fileHash', 'ABCDEF0123', 'file', 'abcdef0123'],
+    [
+      'contract',
+      '0xDEADbeef00000000000000000000000000000001',
+      'contract',
+      '0xdeadbeef00000000000000000000000000000001',
+    ],
+  ])('makes a confirmed %s report a threat of its kind', async (type, target, kind, normalized) => {
+    server = await startServer(backend, { limits: { confirmThreshold: 2 } });
+    feed = await connectFeed(server.wsUrl);
+    await report('10.0.1.1', { type, target, severity: 'high' });
+    await report('10.0.1.2', { type, target, severity: 'high' });
+    const pushed = await feed.next(ofType('newThreat'));
+    expect(pushed.data).toMatchObject({ type: kind, target: normalized });
+    const served = await signatures();
+    expect(served.contracts).toEqual(kind === 'contract' ? [normalized] : []);
+  });
+
+  it('lets a moderator confirm and reject, and only with the token', async () => {
+    server = await startServer(backend, { adminToken: ADMIN_TOKEN });
+    feed = await connectFeed(server.wsUrl);
+    const id = (
+      await report('10.0.2.1', { type: 'contract', target: '0xBAD', severity: 'critical' })
+    ).json().id as string;
+
+    expect((await admin(`/api/admin/reports/${id}/confirm`, null)).statusCode).toBe(401);
+    const wrong = await admin(`/api/admin/reports/${id}/confirm`, `${ADMIN_TOKEN}x`);
+    expect(wrong.statusCode).toBe(401);
+    expect(wrong.json()).toMatchObject({ error: 'unauthorized' });
+    expect((await admin('/api/admin/reports', null)).statusCode).toBe(401);
+
+    const pending = await admin('/api/admin/reports');
+    expect(pending.json().reports).toMatchObject([{ id, type: 'contract', target: '0xbad' }]);
+
+    const confirmed = await admin(`/api/admin/reports/${id}/confirm`);
+    expect(confirmed.json()).toEqual({ id, status: 'confirmed', confirmations: 1 });
+    const pushed = await feed.next(ofType('newThreat'));
+    expect(pushed.data).toMatchObject({ type: 'contract', target: '0xbad', source: 'moderator' });
+    expect((await signatures()).contracts).toEqual(['0xbad']);
+
+    // Rejecting the confirmed report withdraws the threat from the signatures.
+    const rejected = await admin(`/api/admin/reports/${id}/reject`);
+    expect(rejected.json()).toEqual({ id, status: 'rejected', confirmations: 0 });
+    expect((await signatures()).contracts).toEqual([]);
+
+    expect((await admin('/api/admin/reports/report_missing/confirm')).statusCode).toBe(404);
+  });
+
+  it('does not count rejected reports towards the threshold', async () => {
+    server = await startServer(backend, { adminToken: ADMIN_TOKEN });
+    feed = await connectFeed(server.wsUrl);
+    const body = { type: 'sms', target: 'Your  wallet is LOCKED', severity: 'high' };
+    const first = (await report('10.0.3.1', body)).json().id as string;
+    await report('10.0.3.2', body);
+    expect((await admin(`/api/admin/reports/${first}/reject`)).json().confirmations).toBe(1);
+    expect((await report('10.0.3.3', body)).json()).toMatchObject({
+      status: 'pending',
+      confirmations: 2,
+    });
+    await roundTrip(feed);
+    expect(feed.received.filter(ofType('newThreat'))).toEqual([]);
+  });
+
+  it('has no admin routes without an admin token', async () => {
+    server = await startServer(backend);
+    const response = await admin('/api/admin/reports');
+    expect(response.statusCode).toBe(404);
+  });
+});
