@@ -20,7 +20,13 @@ interface PullToRefreshProps {
 export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
+  // Read from a ref too: several touch events can arrive before the next render.
+  const pullRef = useRef(0);
+  const [pull, setPullState] = useState(0);
+  const setPull = (distance: number) => {
+    pullRef.current = distance;
+    setPullState(distance);
+  };
   const [refreshing, setRefreshing] = useState(false);
 
   const onTouchStart = (event: TouchEvent) => {
@@ -37,7 +43,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   const onTouchEnd = async () => {
     if (startY.current === null) return;
     startY.current = null;
-    const pulledFarEnough = pull >= PULL_THRESHOLD;
+    const pulledFarEnough = pullRef.current >= PULL_THRESHOLD;
     setPull(0);
     if (!pulledFarEnough) return;
     setRefreshing(true);
