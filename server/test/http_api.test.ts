@@ -1,3 +1,6 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { backends, startServer, type TestServer } from './helpers.js';
 
@@ -87,5 +90,26 @@ describe.each(backends)('HTTP API on $name', (backend) => {
     expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
     expect(limited.json()).toMatchObject({ error: 'rate_limited' });
     expect((await send('10.0.0.2')).statusCode).toBe(200);
+  });
+
+  it('serves the built client from the same origin, with page routes falling back to it', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'tavorn-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>shell</title>');
+    writeFileSync(join(dist, 'app.js'), 'console.log(1)');
+    server = await startServer(backend, { staticDir: dist });
+    const get = (url: string) => server!.app.inject({ method: 'GET', url });
+
+    for (const page of ['/', '/home', '/home?tab=2']) {
+      const response = await get(page);
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toContain('<title>shell</title>');
+    }
+    expect((await get('/app.js')).body).toBe('console.log(1)');
+    for (const missing of ['/missing.js', '/api/nothing-here']) {
+      const response = await get(missing);
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toMatchObject({ error: 'not_found' });
+    }
+    expect((await get('/api/signatures')).json()).toEqual({ urls: [], contracts: [] });
   });
 });
