@@ -114,6 +114,7 @@ export const journeys = [
       const result = page.getByRole('region', { name: 'Scan result' });
       await result.getByText('Threats Found!').waitFor();
       await result.getByText('Risk Score: 100%').waitFor();
+      await result.scrollIntoViewIfNeeded();
       await shot('scanner-sms');
     },
   })),

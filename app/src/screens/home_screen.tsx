@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -46,21 +46,32 @@ interface _DrawerItem extends _NavItem {
   index: number;
 }
 
-// Each screen is its own chunk, fetched the first time it is selected.
-const lazyScreen = (load: () => Promise<ComponentType>) =>
-  lazy(async () => ({ default: await load() }));
+// Each screen is its own chunk. A loader fetches it once; later calls share that fetch.
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () => (pending ??= load());
+}
 
-const SCREENS: readonly ComponentType[] = [
-  lazyScreen(async () => (await import('./realtime_dashboard_screen')).RealTimeDashboardScreen),
-  lazyScreen(async () => (await import('./comprehensive_scan_screen')).ComprehensiveScanScreen),
-  lazyScreen(async () => (await import('./protection_screen')).ProtectionScreen),
-  lazyScreen(async () => (await import('./reown_wallet_screen')).ReownWalletScreen),
-  lazyScreen(async () => (await import('./threat_explorer_screen')).ThreatExplorerScreen),
-  lazyScreen(async () => (await import('./report_threat_screen')).ReportThreatScreen),
-  lazyScreen(async () => (await import('./staking_screen')).StakingScreen),
-  lazyScreen(async () => (await import('./protection_center_screen')).ProtectionCenterScreen),
-  lazyScreen(async () => (await import('./settings_screen')).SettingsScreen),
+const SCREEN_LOADERS: ReadonlyArray<() => Promise<ComponentType>> = [
+  once(async () => (await import('./realtime_dashboard_screen')).RealTimeDashboardScreen),
+  once(async () => (await import('./comprehensive_scan_screen')).ComprehensiveScanScreen),
+  once(async () => (await import('./protection_screen')).ProtectionScreen),
+  once(async () => (await import('./reown_wallet_screen')).ReownWalletScreen),
+  once(async () => (await import('./threat_explorer_screen')).ThreatExplorerScreen),
+  once(async () => (await import('./report_threat_screen')).ReportThreatScreen),
+  once(async () => (await import('./staking_screen')).StakingScreen),
+  once(async () => (await import('./protection_center_screen')).ProtectionCenterScreen),
+  once(async () => (await import('./settings_screen')).SettingsScreen),
 ];
+
+const SCREENS: readonly ComponentType[] = SCREEN_LOADERS.map((load) =>
+  lazy(async () => ({ default: await load() })),
+);
+
+/** Fetches the dashboard's code while the splash is still showing. */
+export function prefetchFirstScreen(): void {
+  void SCREEN_LOADERS[0]();
+}
 
 const _fullItems: readonly _NavItem[] = [
   { icon: DashboardIcon, label: 'Dashboard' },
@@ -122,6 +133,12 @@ export function HomeScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const isDesktop = useMediaQuery(`(width > ${DESKTOP_MIN_WIDTH}px)`, { noSsr: true });
+
+  useEffect(() => {
+    // Fetch the other screens' code once the shell is up, so switching does not wait for it.
+    const timer = setTimeout(() => SCREEN_LOADERS.forEach((load) => void load()), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   const _buildBottomEntry = (item: _NavItem, highlighted: boolean, onClick: () => void) => {
     const Icon = item.icon;

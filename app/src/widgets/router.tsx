@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 
 export interface Navigator {
   /** Shows the named route in place of the current screen; there is no way back. */
@@ -24,7 +32,8 @@ export function Router({ firstScreen, routes }: RouterProps) {
     (next: string) => {
       if (!(next in routes)) throw new Error(`Unknown route "${next}"`);
       window.history.replaceState(null, '', next);
-      setRoute(next);
+      // As a transition, the current screen stays until the next one has its code.
+      startTransition(() => setRoute(next));
     },
     [routes],
   );
