@@ -57,10 +57,6 @@ export function errorBody(error: FastifyError | ApiError | Error): {
   if (fastifyError.code && INVALID_JSON_CODES.has(fastifyError.code)) {
     return { status: 400, body: { error: 'invalid_json', message: error.message } };
   }
-  // The JSON parser raises a bare SyntaxError with a 400 on malformed text.
-  if (error instanceof SyntaxError && fastifyError.statusCode === 400) {
-    return { status: 400, body: { error: 'invalid_json', message: 'Body is not valid JSON' } };
-  }
   const status = fastifyError.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     return {

@@ -1,0 +1,38 @@
+// A child process that keeps a fixed number of keep-alive GET requests in flight for a fixed
+// time and reports how many completed.
+import http from 'node:http';
+
+interface Job {
+  url: string;
+  concurrency: number;
+  durationMs: number;
+}
+
+process.on('message', async ({ url, concurrency, durationMs }: Job) => {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
+  const deadline = Date.now() + durationMs;
+  let completed = 0;
+  let failed = 0;
+  const one = () =>
+    new Promise<void>((resolve) => {
+      const request = http.get(url, { agent }, (response) => {
+        response.on('data', () => undefined);
+        response.on('end', () => {
+          if (response.statusCode === 200) completed += 1;
+          else failed += 1;
+          resolve();
+        });
+      });
+      request.on('error', () => {
+        failed += 1;
+        resolve();
+      });
+    });
+  const worker = async () => {
+    while (Date.now() < deadline) await one();
+  };
+  await Promise.all(Array.from({ length: concurrency }, worker));
+  agent.destroy();
+  process.send?.({ completed, failed });
+  process.exit(0);
+});

@@ -1,0 +1,54 @@
+// GET /api/signatures with the seeded list beside a bare Fastify route answering the same object,
+// each loaded by separate client processes for the same fixed time.
+import { fork } from 'node:child_process';
+import { once } from 'node:events';
+import { fileURLToPath } from 'node:url';
+import Fastify from 'fastify';
+import { buildServer } from '../src/app.js';
+import { loadSeedSignatures } from '../src/signatures/seed.js';
+
+const LOAD_PROCESSES = 2;
+const CONCURRENCY = 16;
+const DURATION_MS = 4_000;
+const loadScript = fileURLToPath(new URL('./load_client.ts', import.meta.url));
+
+async function requestsPerSecond(url: string): Promise<number> {
+  const runs = Array.from({ length: LOAD_PROCESSES }, async () => {
+    const child = fork(loadScript, [], { execArgv: ['--import', 'tsx'] });
+    child.send({ url, concurrency: CONCURRENCY, durationMs: DURATION_MS });
+    const [result] = (await once(child, 'message')) as [{ completed: number; failed: number }];
+    if (result.failed > 0) throw new Error(`${result.failed} requests to ${url} failed`);
+    return result.completed;
+  });
+  const completed = (await Promise.all(runs)).reduce((a, b) => a + b, 0);
+  return completed / (DURATION_MS / 1000);
+}
+
+export interface SignaturesResult {
+  entries: number;
+  bytes: number;
+  oursRps: number;
+  bareRps: number;
+  ratio: number;
+}
+
+export async function benchSignatures(): Promise<SignaturesResult> {
+  const app = await buildServer({ signaturesSeed: 'eth-phishing-detect' });
+  const ours = `${await app.listen({ host: '127.0.0.1', port: 0 })}/api/signatures`;
+  const seed = loadSeedSignatures('eth-phishing-detect');
+  const body = { urls: seed.urls, contracts: seed.contracts };
+  const bare = Fastify();
+  bare.get('/bare', async () => body);
+  const bareUrl = `${await bare.listen({ host: '127.0.0.1', port: 0 })}/bare`;
+  try {
+    const bytes = (await (await fetch(ours)).arrayBuffer()).byteLength;
+    await requestsPerSecond(bareUrl); // warm both before measuring
+    await requestsPerSecond(ours);
+    const bareRps = await requestsPerSecond(bareUrl);
+    const oursRps = await requestsPerSecond(ours);
+    return { entries: seed.urls.length, bytes, oursRps, bareRps, ratio: oursRps / bareRps };
+  } finally {
+    await bare.close();
+    await app.close();
+  }
+}
