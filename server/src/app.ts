@@ -27,6 +27,16 @@ declare module 'fastify' {
   }
 }
 
+/** Request lines name the route, never the client's address: addresses are not kept anywhere. */
+const requestLogger = {
+  serializers: {
+    req: (request: { method: string; url: string }) => ({
+      method: request.method,
+      url: request.url,
+    }),
+  },
+};
+
 /** The whole server, ready to listen or to be injected into; the database is migrated. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const limits = { ...defaultLimits, ...options.limits };
@@ -35,7 +45,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const database = await openDatabase(options);
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? requestLogger : false,
     bodyLimit: limits.bodyLimitBytes,
     trustProxy: options.trustProxy ?? false,
     // Without this, additionalProperties: false would quietly strip unknown members.
