@@ -102,6 +102,30 @@ export const journeys = [
       await shot('settings');
     },
   },
+  {
+    name: 'keyboard: focus is visible, the drawer opens with Enter and closes on Escape',
+    viewport: PHONE,
+    async run({ page, url, shot }) {
+      await openShell(page, url);
+      const more = main(page).getByRole('button', { name: 'More' });
+      await more.focus();
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Shift+Tab');
+      const outline = await more.evaluate((element) => getComputedStyle(element).outlineStyle);
+      assert.equal(outline, 'solid', 'the focused entry shows a focus ring');
+      await shot('focus');
+
+      await page.keyboard.press('Enter');
+      const drawer = page.getByRole('dialog');
+      await drawer.getByText('Quick Actions').waitFor();
+      const focusInside = await drawer.evaluate((element) =>
+        element.contains(document.activeElement),
+      );
+      assert.equal(focusInside, true, 'focus moves into the drawer');
+      await page.keyboard.press('Escape');
+      await drawer.waitFor({ state: 'detached' });
+    },
+  },
   ...[PHONE, DESKTOP].map((viewport) => ({
     name: `scanner: the scam SMS sample is flagged (${viewport.width}px)`,
     viewport,

@@ -39,6 +39,14 @@ export const appTheme = createTheme({
         root: { backgroundColor: colors.surface, backgroundImage: 'none', borderRadius: 16 },
       },
     },
+    // Buttons, chips and list entries drop the browser's outline; give keyboard focus one back.
+    MuiButtonBase: {
+      styleOverrides: {
+        root: {
+          '&.Mui-focusVisible': { outline: `2px solid ${colors.accent}`, outlineOffset: 2 },
+        },
+      },
+    },
     MuiButton: { styleOverrides: { root: { borderRadius: 12 } } },
     MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 12 } } },
     MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
