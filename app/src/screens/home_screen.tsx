@@ -231,6 +231,9 @@ export function HomeScreen() {
                   borderRadius: 3,
                   mb: 0.5,
                   backgroundColor: highlighted ? withOpacity(colors.accent, 0.1) : 'transparent',
+                  '&:hover': {
+                    backgroundColor: withOpacity(colors.accent, highlighted ? 0.15 : 0.05),
+                  },
                 }}
               >
                 <ListItemIcon sx={{ color: highlighted ? colors.accent : colors.secondaryText }}>
@@ -338,6 +341,7 @@ export function HomeScreen() {
                 mb: 0.5,
                 transition: 'background-color 200ms',
                 backgroundColor: selected ? withOpacity(colors.accent, 0.15) : 'transparent',
+                '&:hover': { backgroundColor: withOpacity(colors.accent, selected ? 0.2 : 0.05) },
               }}
             >
               <ListItemIcon sx={{ minWidth: 38, color: selected ? colors.accent : colors.muted }}>
