@@ -1,15 +1,18 @@
 /**
- * Services are process-wide single instances. Each registers how to forget its instance, so
- * tests can start every case from fresh services.
+ * Services are process-wide single instances. Each registers how to forget its instance when it
+ * builds one, so tests can start every case from fresh services.
  */
 type Disposer = () => void;
 
-const disposers: Disposer[] = [];
+let disposers: Disposer[] = [];
 
 export function registerSingleton(dispose: Disposer): void {
   disposers.push(dispose);
 }
 
+/** Runs every disposer once; an instance built afterwards registers itself anew. */
 export function disposeAllSingletons(): void {
-  for (const dispose of disposers) dispose();
+  const pending = disposers;
+  disposers = [];
+  for (const dispose of pending) dispose();
 }

@@ -86,18 +86,14 @@ function textList(payload: JsonObject, key: string): string[] | undefined {
 /** The local threat store: blacklists, recent threats, protection toggles and statistics. */
 export class ThreatService {
   private static _instance: ThreatService | undefined;
-  private static _registered = false;
 
   static get instance(): ThreatService {
     if (!ThreatService._instance) {
       ThreatService._instance = ThreatService._internal();
-      if (!ThreatService._registered) {
-        ThreatService._registered = true;
-        registerSingleton(() => {
-          ThreatService._instance?._disposeForTesting();
-          ThreatService._instance = undefined;
-        });
-      }
+      registerSingleton(() => {
+        ThreatService._instance?._disposeForTesting();
+        ThreatService._instance = undefined;
+      });
     }
     return ThreatService._instance;
   }

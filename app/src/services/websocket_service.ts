@@ -52,18 +52,14 @@ function withTimeout(ready: Promise<void>, ms: number): Promise<void> {
 /** The server's real-time feed: one connection, kept alive and re-opened after a loss. */
 export class WebSocketService {
   private static _instance: WebSocketService | undefined;
-  private static _registered = false;
 
   static get instance(): WebSocketService {
     if (!WebSocketService._instance) {
       WebSocketService._instance = WebSocketService._internal();
-      if (!WebSocketService._registered) {
-        WebSocketService._registered = true;
-        registerSingleton(() => {
-          WebSocketService._instance?.dispose();
-          WebSocketService._instance = undefined;
-        });
-      }
+      registerSingleton(() => {
+        WebSocketService._instance?.dispose();
+        WebSocketService._instance = undefined;
+      });
     }
     return WebSocketService._instance;
   }
