@@ -75,6 +75,7 @@ describe('Threat.fromJson', () => {
     ['id', 42],
     ['timestamp', '1700000000000'],
     ['timestamp', 1.5],
+    ['timestamp', 1e20],
     ['metadata', []],
     ['metadata', 'x'],
     ['type', 3],

@@ -102,7 +102,10 @@ function optionalOf<T>(
 }
 
 const isString = (v: unknown): v is string => typeof v === 'string';
-const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+// Beyond this many milliseconds from the epoch a Date is invalid, and formatting it throws later.
+const MAX_DATE_MILLIS = 8.64e15;
+const isEpochMillis = (v: unknown): v is number =>
+  typeof v === 'number' && Number.isInteger(v) && Math.abs(v) <= MAX_DATE_MILLIS;
 const isObject = (v: unknown): v is JsonMap =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -179,7 +182,7 @@ export class Threat implements ThreatFields {
     if (!isObject(json)) throw new ThreatDecodeError('(root)', 'an object');
     const type = optionalOf(json, 'type', 'a text', isString);
     const severity = optionalOf(json, 'severity', 'a text', isString);
-    const millis = optionalOf(json, 'timestamp', 'an integer', isInteger);
+    const millis = optionalOf(json, 'timestamp', 'an integer time', isEpochMillis);
     return new Threat({
       id: optionalOf(json, 'id', 'a text', isString) ?? String(Date.now()),
       type: Threat._parseType(type ?? null),
