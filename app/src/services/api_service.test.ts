@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../core/log';
-import { FetchHttpClient, httpSlot, type HttpRequest } from '../platform/http';
+import { FetchHttpClient, HttpTimeoutError, httpSlot, type HttpRequest } from '../platform/http';
+import { FakeHttpClient } from '../testing/fake_http';
 import {
   json,
   never,
@@ -100,6 +101,19 @@ describe('ApiService.reportThreat', () => {
     server.respond(json(200, body));
     await expect(ApiService.instance.reportThreat(report)).rejects.toThrow();
     expect(logLines.lines[0]).toMatch(/^Error reporting threat: /);
+  });
+
+  it.each([
+    ['a network failure', new TypeError('fetch failed')],
+    ['its time limit passing', new HttpTimeoutError('http://h/api/report/threat', 15_000)],
+  ])('passes %s to the caller as it stands', async (_name, failure) => {
+    httpSlot.install(
+      new FakeHttpClient(() => {
+        throw failure;
+      }),
+    );
+    await expect(ApiService.instance.reportThreat(report)).rejects.toBe(failure);
+    expect(logLines.lines).toEqual([`Error reporting threat: ${String(failure)}`]);
   });
 
   it('throws when the server cannot be reached', async () => {

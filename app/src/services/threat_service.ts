@@ -191,10 +191,7 @@ export class ThreatService {
     this.dispose();
   }
 
-  /**
-   * A malformed feed payload stops its own processing, but must not escape into the event loop,
-   * where it would end the process (Node) and starve the stream's other listeners.
-   */
+  /** A malformed feed payload stops its own processing and is logged under the store's tag. */
   private guardFeedEvent(handle: () => void): void {
     try {
       handle();

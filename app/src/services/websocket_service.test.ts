@@ -10,6 +10,7 @@ import {
   type LocalWsServer,
 } from '../testing/local_ws_server';
 import { resetInstancesForTesting } from '../testing/reset';
+import { FakeWebSocketConnector } from '../testing/fake_websocket';
 import { WebSocketService, type JsonObject } from './websocket_service';
 
 let server: LocalWsServer;
@@ -77,6 +78,39 @@ describe('connecting', () => {
     await until(() => server.clients.length === 1);
     await vi.advanceTimersByTimeAsync(100);
     expect(server.clients).toHaveLength(1);
+  });
+
+  it('logs a failed send and stays connected', async () => {
+    const connector = new FakeWebSocketConnector();
+    webSocketSlot.install({
+      connect: (url) => {
+        const connection = connector.connect(url);
+        connection.failSends = new Error('send buffer full');
+        return connection;
+      },
+    });
+    await feed().connect();
+    const sendErrors = () => lines().filter((l) => l.startsWith('[WebSocket] Send error: '));
+    expect(sendErrors()).toEqual(Array(2).fill('[WebSocket] Send error: Error: send buffer full'));
+    expect(lines().at(-1)).toBe('[WebSocket] Connected successfully');
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(sendErrors()).toHaveLength(3);
+    expect(feed().isConnected).toBe(true);
+    expect(reconnectLines()).toEqual([]);
+  });
+
+  it('abandons an attempt that a disconnect overtakes', async () => {
+    const connector = new FakeWebSocketConnector();
+    webSocketSlot.install(connector);
+    const attempt = feed().connect();
+    feed().disconnect();
+    await attempt;
+    expect(connector.connections[0].closed).toBe(true);
+    expect(feed().isConnected).toBe(false);
+    expect(lines()).not.toContain('[WebSocket] Connected successfully');
+    await feed().connect();
+    expect(connector.connections).toHaveLength(2);
+    expect(feed().isConnected).toBe(true);
   });
 
   it('times out after 5 seconds when the handshake never completes', async () => {
