@@ -1,16 +1,18 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../core/log';
 import { ProtectionModule, ProtectionSettings, Threat } from '../models/threat_model';
-import { preferencesSlot } from '../platform/preferences';
 import { ThreatService } from '../services/threat_service';
 import { WebSocketService } from '../services/websocket_service';
-import { FakePreferences } from '../testing/fake_preferences';
+import type { FakePreferences } from '../testing/fake_preferences';
 import { unreachableOrigin } from '../testing/local_http_server';
-import { resetInstancesForTesting } from '../testing/reset';
+import {
+  enterStoreEnvironment,
+  leaveStoreEnvironment,
+  type StoreEnvironment,
+} from '../testing/store_environment';
 import { AppProvider } from './app_provider';
 
+let environment: StoreEnvironment;
 let prefs: FakePreferences;
-let logged: ReturnType<typeof captureLog>;
 let dead: string;
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -20,20 +22,11 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  vi.stubEnv('VITE_SERVER_ORIGIN', dead);
-  vi.stubEnv('VITE_WS_URL', dead.replace('http', 'ws') + '/ws');
-  prefs = new FakePreferences();
-  preferencesSlot.install(prefs);
-  logged = captureLog();
+  environment = enterStoreEnvironment(dead, dead.replace('http', 'ws') + '/ws');
+  prefs = environment.prefs;
 });
 
-afterEach(() => {
-  resetInstancesForTesting();
-  logged.restore();
-  vi.unstubAllEnvs();
-  vi.useRealTimers();
-});
+afterEach(() => leaveStoreEnvironment(environment));
 
 function threat(id: string): Threat {
   return new Threat({

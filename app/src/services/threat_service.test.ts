@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../core/log';
 import { AppStats, ProtectionSettings, Threat, type ThreatType } from '../models/threat_model';
 import { preferencesSlot } from '../platform/preferences';
-import { FakePreferences } from '../testing/fake_preferences';
+import type { FakePreferences } from '../testing/fake_preferences';
 import {
   json,
   startLocalHttpServer,
@@ -12,6 +11,11 @@ import {
 import { startLocalWsServer, until } from '../testing/local_ws_server';
 import { resetInstancesForTesting } from '../testing/reset';
 import {
+  enterStoreEnvironment,
+  leaveStoreEnvironment,
+  type StoreEnvironment,
+} from '../testing/store_environment';
+import {
   SEED_CONTRACT_BLACKLIST,
   SEED_URL_BLACKLIST,
   ThreatService,
@@ -20,8 +24,9 @@ import {
 import { WebSocketService } from './websocket_service';
 
 let server: LocalHttpServer;
+let environment: StoreEnvironment;
 let prefs: FakePreferences;
-let logged: ReturnType<typeof captureLog>;
+let logged: StoreEnvironment['logged'];
 let deadFeed: string;
 
 /** Lets pending promise chains (fake storage, unawaited saves, stream delivery) run. */
@@ -34,22 +39,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   server.requests.length = 0;
   server.respond(json(503));
-  vi.stubEnv('VITE_SERVER_ORIGIN', server.origin);
-  vi.stubEnv('VITE_WS_URL', deadFeed);
-  prefs = new FakePreferences();
-  preferencesSlot.install(prefs);
-  logged = captureLog();
+  environment = enterStoreEnvironment(server.origin, deadFeed);
+  ({ prefs, logged } = environment);
 });
 
-afterEach(() => {
-  resetInstancesForTesting();
-  logged.restore();
-  vi.unstubAllEnvs();
-  vi.useRealTimers();
-});
+afterEach(() => leaveStoreEnvironment(environment));
 
 async function started(): Promise<ThreatService> {
   const store = ThreatService.instance;

@@ -11,6 +11,7 @@ import {
 } from '../testing/local_ws_server';
 import { resetInstancesForTesting } from '../testing/reset';
 import { FakeWebSocketConnector } from '../testing/fake_websocket';
+import { fakeTimersBesideLocalServers } from '../testing/store_environment';
 import { WebSocketService, type JsonObject } from './websocket_service';
 
 let server: LocalWsServer;
@@ -41,7 +42,7 @@ async function connected(): Promise<void> {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  fakeTimersBesideLocalServers();
   server = await startLocalWsServer();
   vi.stubEnv('VITE_WS_URL', server.url);
   logged = captureLog();
