@@ -14,6 +14,10 @@ export async function run(): Promise<void> {
   const restoreLog = setLogSink(() => {});
   const http = await startLocalHttpServer(json(200, { urls: [], contracts: [] }));
   const feed = await startLocalWsServer();
+  const savedEnv = {
+    VITE_SERVER_ORIGIN: process.env.VITE_SERVER_ORIGIN,
+    VITE_WS_URL: process.env.VITE_WS_URL,
+  };
   process.env.VITE_SERVER_ORIGIN = http.origin;
   process.env.VITE_WS_URL = feed.url;
   const prefs = new FakePreferences();
@@ -45,6 +49,11 @@ export async function run(): Promise<void> {
     );
   } finally {
     resetInstancesForTesting();
+    // The endpoints point at this run's servers only; the next benchmark sees the old values.
+    for (const [name, value] of Object.entries(savedEnv)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
     await feed.close();
     await http.close();
     restoreLog();
