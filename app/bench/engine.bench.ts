@@ -3,6 +3,7 @@
 import { createRequire } from 'node:module';
 import { AIAnalysisEngine } from '../src/services/ai_analysis_engine';
 import { ComprehensiveScanner } from '../src/services/comprehensive_scanner';
+import { seededRandom } from '../src/testing/seeded_random';
 
 const scanner = ComprehensiveScanner.instance;
 const engine = AIAnalysisEngine.instance;
@@ -10,18 +11,7 @@ const checkForPhishing = createRequire(import.meta.url)('eth-phishing-detect') a
   host: string,
 ) => boolean;
 
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const random = seeded(20240501);
+const random = seededRandom(20240501);
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
 const between = (low: number, high: number) => low + Math.floor(random() * (high - low + 1));
 const letters = 'abcdefghijklmnopqrstuvwxyz0123456789';

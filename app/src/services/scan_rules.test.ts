@@ -1,25 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { checkSync } from 'recheck';
+import { seededRandom } from '../testing/seeded_random';
 import { APPROVAL_CONTEXT, ENGINE_EXPRESSIONS, URL_PATTERN_RULES } from './scan_rules';
 
 // The native and JAR back ends are optional installs; the pure one is always there.
 process.env.RECHECK_SYNC_BACKEND = 'pure';
 
-/** A small seeded generator, so every run draws the same texts. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Random texts glued from pieces that make matches likely. */
 function texts(pieces: readonly string[], count: number, seed: number): string[] {
-  const random = seeded(seed);
+  const random = seededRandom(seed);
   return Array.from({ length: count }, () => {
     const length = Math.floor(random() * 12);
     return Array.from({ length }, () => pieces[Math.floor(random() * pieces.length)]).join('');
