@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetInstancesForTesting } from '../testing/reset';
-import { ComprehensiveScanner, toRiskScore } from './comprehensive_scanner';
+import { SCAN_TABS } from '../screens/comprehensive_scan_screen';
+import {
+  ComprehensiveScanner,
+  type CallScanResult,
+  type EmailScanResult,
+  type SmsScanResult,
+  type TransactionScanResult,
+  toRiskScore,
+} from './comprehensive_scanner';
 
 const scanner = () => ComprehensiveScanner.instance;
 const names = (result: { threats: readonly { name: string }[] }) =>
@@ -11,30 +19,21 @@ afterEach(() => {
   resetInstancesForTesting();
 });
 
-// The scanner screen's built-in samples.
-const SAMPLE_SMS =
-  'URGENT: Your bank account has been suspended. Verify now at http://bit.ly/scam123 or your funds will be locked within 24 hours!';
-const SAMPLE_EMAIL = {
-  sender: 'security@paypa1-verify.com',
-  subject: 'URGENT: Your account has been suspended',
-  body: [
-    'Dear Customer,',
-    'We detected suspicious activity on your account. Your password must be verified immediately.',
-    'Click here to verify: https://paypa1-verify.com/login',
-    "If you don't verify within 24 hours, your account will be permanently locked.",
-    'Enter your SSN and password to confirm your identity.',
-    'Best regards,\nPayPal Security Team',
-  ].join('\n\n'),
-};
+// The scanner screen's built-in samples, run through the screen's own scan of each tab.
+function sampleOf(label: string) {
+  const tab = SCAN_TABS.find((t) => t.sample?.label === label)!;
+  const values = tab.sample!.values as Parameters<typeof tab.scan>[1];
+  return { values, scan: () => tab.scan(scanner(), values) };
+}
+const SMS_SAMPLE = sampleOf('🧪 Load Test Scam SMS');
 const DEADBEEF = '0xdeadbeefdeadbeefdeadbeefdeadbeefdeadbeef';
-const SAMPLE_TX_DATA =
-  '0xa22cb465' + '0'.repeat(24) + '1234567890123456789012345678901234567890' + '0'.repeat(62) + '1';
 const PLAIN_ADDRESS = '0x742d35cc6634c0532925a3b844bc454e4438f44e';
 const WORD = (digit: string) => digit.repeat(64);
 
 describe('scanner screen samples', () => {
   it('SMS sample from the test number scores 100 with two threats', async () => {
-    const result = await scanner().scanSms(SAMPLE_SMS, '+18005551234');
+    expect(SMS_SAMPLE.values.smsSender).toBe('+18005551234');
+    const result = (await SMS_SAMPLE.scan()) as SmsScanResult;
     expect(names(result)).toEqual(['Known Scam Number', 'Banking Scam']);
     expect(result.warnings).toEqual([
       'Message contains shortened URL which may hide destination',
@@ -45,15 +44,14 @@ describe('scanner screen samples', () => {
   });
 
   it('e-mail sample gives one threat, the subject warning and 35', async () => {
-    const { sender, subject, body } = SAMPLE_EMAIL;
-    const result = await scanner().scanEmail(sender, subject, body);
+    const result = (await sampleOf('🧪 Load Test Phishing Email').scan()) as EmailScanResult;
     expect(names(result)).toEqual(['Credential Harvesting Attempt']);
     expect(result.warnings).toEqual(['Subject contains urgency tactics commonly used in phishing']);
     expect(result.riskScore).toBe(35);
   });
 
   it('call sample scores 100 with one critical threat', async () => {
-    const result = await scanner().scanPhoneNumber('+18005551234');
+    const result = (await sampleOf('🧪 Load Test Scam Number').scan()) as CallScanResult;
     expect(result.threats.map((t) => [t.name, t.severity])).toEqual([
       ['Reported Scam Number', 'critical'],
     ]);
@@ -62,8 +60,9 @@ describe('scanner screen samples', () => {
   });
 
   it('drainer transaction sample gives four threats and 100 (data one short of 138)', async () => {
-    expect(SAMPLE_TX_DATA).toHaveLength(137);
-    const result = await scanner().scanTransaction(DEADBEEF, SAMPLE_TX_DATA, '0');
+    const drainer = sampleOf('🧪 Load Test Drainer Transaction');
+    expect(drainer.values.txData).toHaveLength(137);
+    const result = (await drainer.scan()) as TransactionScanResult;
     expect(names(result)).toEqual([
       'Known Scam Contract',
       'Suspicious Address Pattern',
@@ -79,7 +78,7 @@ describe('scanner screen samples', () => {
 describe('threat convention', () => {
   it('builds ids from the current millisecond, so one scan may repeat an id', async () => {
     vi.useFakeTimers({ now: new Date(1_700_000_000_123) });
-    const result = await scanner().scanSms(SAMPLE_SMS, '+18005551234');
+    const result = (await SMS_SAMPLE.scan()) as SmsScanResult;
     for (const threat of result.threats) {
       expect(threat.id).toBe('1700000000123');
       expect(threat.timestamp.getTime()).toBe(1_700_000_000_123);
