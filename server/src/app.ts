@@ -58,7 +58,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   try {
-    await migrateToLatest(database.db, database.schema);
+    await migrateToLatest(database);
     const hasher = new KeyedHasher(await loadServerSecret(database.db, options.reportSecret));
     const log = (message: string, error?: unknown) => app.log.warn({ err: error }, message);
 

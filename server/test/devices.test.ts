@@ -90,7 +90,7 @@ describe.each(backends)('device linking on $name', (backend) => {
     expect((await redeem(code, id, newDeviceToken())).statusCode).toBe(401);
   });
 
-  it('refuses a reused, an expired and a replaced code with 404, and a malformed one with 400', async () => {
+  it('honours a code for ten minutes; refuses a reused, an expired and a replaced code with 404, and a malformed one with 400', async () => {
     const clock = manualClock();
     server = await startServer(backend, { now: clock.now });
     const a = { id: 'device_a', token: newDeviceToken() };
@@ -102,6 +102,10 @@ describe.each(backends)('device linking on $name', (backend) => {
     const reused = await redeem(used, c.id, c.token);
     expect(reused.statusCode).toBe(404);
     expect(reused.json()).toMatchObject({ error: 'invalid_link_code' });
+
+    const lasting = (await generate(a.id, a.token)).json().linkCode as string;
+    clock.advance(TEN_MINUTES - 1_000);
+    expect((await redeem(lasting, c.id, c.token)).statusCode).toBe(200);
 
     const expiring = (await generate(a.id, a.token)).json().linkCode as string;
     clock.advance(TEN_MINUTES);
@@ -137,6 +141,17 @@ describe.each(backends)('device linking on $name', (backend) => {
 
     clock.advance(TEN_MINUTES);
     expect((await redeem(wrong, guesser.id, guesser.token, '10.9.9.9')).statusCode).toBe(404);
+  });
+
+  it('counts guesses sent all at once against the same ten', async () => {
+    server = await startServer(backend, { limits: { writesPerMinute: 1000 } });
+    const guesser = { id: 'device_burst', token: newDeviceToken() };
+    const burst = await Promise.all(
+      Array.from({ length: 30 }, () => redeem('ZZZZZZ', guesser.id, guesser.token, '10.8.8.8')),
+    );
+    const statuses = burst.map((r) => r.statusCode);
+    expect(statuses.filter((s) => s === 404).length).toBeLessThanOrEqual(10);
+    expect(statuses.filter((s) => s !== 404 && s !== 429)).toEqual([]);
   });
 
   it('caps failed redemptions from all addresses together', async () => {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   backends,
@@ -10,6 +11,8 @@ import {
 } from './helpers.js';
 
 const ADMIN_TOKEN = 'moderator-token-for-tests';
+/** A pasted e-mail longer than any database index entry may be. */
+const longEmail = randomBytes(4500).toString('base64');
 
 describe.each(backends)('reports and moderation on $name', (backend) => {
   let server: TestServer;
@@ -115,6 +118,7 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
       'contract',
       '0xdeadbeef00000000000000000000000000000001',
     ],
+    ['email', longEmail, 'email', longEmail.toLowerCase()],
   ])('makes a confirmed %s report a threat of its kind', async (type, target, kind, normalized) => {
     server = await startServer(backend, { limits: { confirmThreshold: 2 } });
     feed = await connectFeed(server.wsUrl);

@@ -1,8 +1,9 @@
-import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
-import type { Db } from './database.js';
+import { createHash } from 'node:crypto';
+import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
+import type { DatabaseHandle } from './database.js';
 
 /** Every schema change, in order. Never edit a released step: add a new one. */
-const migrations: Record<string, Migration> = {
+const migrationsFor = (dialect: DatabaseHandle['dialect']): Record<string, Migration> => ({
   '0001_initial': {
     async up(db: Kysely<unknown>) {
       await db.schema
@@ -93,16 +94,64 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
-};
-
-const provider: MigrationProvider = { getMigrations: async () => migrations };
+  // A redemption attempt is written before it is checked, so concurrent guesses count each other.
+  '0002_link_attempts': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('link_failures').addColumn('attempt_id', 'text').execute();
+      await db.schema
+        .createIndex('link_failures_by_attempt')
+        .on('link_failures')
+        .column('attempt_id')
+        .execute();
+    },
+  },
+  // PostgreSQL cannot index long texts (a pasted e-mail): uniqueness and look-ups go by a digest.
+  '0003_target_keys': {
+    async up(db: Kysely<unknown>) {
+      const digest = (text: string) => createHash('sha256').update(text).digest('hex');
+      await db.schema.alterTable('reports').addColumn('target_key', 'text').execute();
+      await db.schema.alterTable('threats').addColumn('target_key', 'text').execute();
+      const reports = await sql<{ id: string; normalized_target: string }>`
+        select id, normalized_target from reports`.execute(db);
+      for (const row of reports.rows) {
+        await sql`update reports set target_key = ${digest(row.normalized_target)}
+          where id = ${row.id}`.execute(db);
+      }
+      const threats = await sql<{ id: string; target: string }>`
+        select id, target from threats`.execute(db);
+      for (const row of threats.rows) {
+        await sql`update threats set target_key = ${digest(row.target)}
+          where id = ${row.id}`.execute(db);
+      }
+      // SQLite keeps the text constraints (it cannot drop them, and has no size limit).
+      if (dialect === 'postgres') {
+        await sql`alter table reports drop constraint reports_one_per_reporter`.execute(db);
+        await sql`alter table threats drop constraint threats_one_per_target`.execute(db);
+      }
+      await db.schema
+        .createIndex('reports_one_per_reporter_key')
+        .on('reports')
+        .columns(['report_type', 'target_key', 'fingerprint'])
+        .unique()
+        .execute();
+      await db.schema
+        .createIndex('threats_one_per_target_key')
+        .on('threats')
+        .columns(['type', 'target_key'])
+        .unique()
+        .execute();
+    },
+  },
+});
 
 /** Brings the schema up to date; concurrent starts are serialised by Kysely's migration lock. */
-export async function migrateToLatest(db: Db, schema?: string): Promise<void> {
+export async function migrateToLatest(database: DatabaseHandle): Promise<void> {
+  const migrations = migrationsFor(database.dialect);
+  const provider: MigrationProvider = { getMigrations: async () => migrations };
   const migrator = new Migrator({
-    db,
+    db: database.db,
     provider,
-    ...(schema ? { migrationTableSchema: schema } : {}),
+    ...(database.schema ? { migrationTableSchema: database.schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

@@ -5,6 +5,8 @@ export interface ReportsTable {
   report_type: string;
   target: string;
   normalized_target: string;
+  /** SHA-256 of normalized_target: what uniqueness and look-ups go by. */
+  target_key: string;
   severity: string;
   metadata: string | null;
   platform: string | null;
@@ -20,6 +22,8 @@ export interface ThreatsTable {
   name: string;
   description: string;
   target: string;
+  /** SHA-256 of target. */
+  target_key: string;
   timestamp: number;
   source: string | null;
   metadata: string | null;
@@ -45,9 +49,11 @@ export interface LinkCodesTable {
   created_at: number;
 }
 
+/** Failed redemptions, and redemptions still being checked (released when they succeed). */
 export interface LinkFailuresTable {
   fingerprint: string;
   at: number;
+  attempt_id: string | null;
 }
 
 export interface SettingsTable {

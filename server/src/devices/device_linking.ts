@@ -62,21 +62,28 @@ export class DeviceLinking {
     redemption: Redemption,
   ): Promise<{ success: true; userId: string; devices: DeviceInfoJson[] }> {
     await this.device(redemption.deviceId, redemption.token);
-    await this.checkFailureLimits(redemption.fingerprint);
-    const taken = await this.store.takeCode(this.hasher.linkCodeHash(redemption.code));
-    if (!taken) {
-      await this.store.recordFailure(
-        redemption.fingerprint,
-        this.now() - this.limits.linkFailureWindowMs,
-      );
-      throw new ApiError(404, 'invalid_link_code', 'Invalid or expired link code');
+    // Counted before the check, so that guesses sent together cannot all pass it.
+    const attempt = await this.store.recordAttempt(
+      redemption.fingerprint,
+      this.now() - this.limits.linkFailureWindowMs,
+    );
+    let failed = false;
+    try {
+      await this.checkFailureLimits(redemption.fingerprint);
+      const taken = await this.store.takeCode(this.hasher.linkCodeHash(redemption.code));
+      if (!taken) {
+        failed = true;
+        throw new ApiError(404, 'invalid_link_code', 'Invalid or expired link code');
+      }
+      await this.store.joinAccount(redemption.deviceId, taken.accountId, {
+        deviceName: redemption.deviceName,
+        platform: redemption.platform,
+      });
+      const view = await this.account(taken.accountId);
+      return { success: true, ...view };
+    } finally {
+      if (!failed) await this.store.releaseAttempt(attempt);
     }
-    await this.store.joinAccount(redemption.deviceId, taken.accountId, {
-      deviceName: redemption.deviceName,
-      platform: redemption.platform,
-    });
-    const view = await this.account(taken.accountId);
-    return { success: true, ...view };
   }
 
   async linked(
@@ -109,8 +116,9 @@ export class DeviceLinking {
       { who: null, max: this.limits.linkFailuresGlobal },
     ];
     for (const { who, max } of checks) {
+      // The count includes the attempt being checked.
       const failures = await this.store.failuresSince(who, since);
-      if (failures.count >= max) {
+      if (failures.count > max) {
         const freesAt = (failures.oldest ?? this.now()) + this.limits.linkFailureWindowMs;
         const retryAfter = Math.max(1, Math.ceil((freesAt - this.now()) / 1000));
         throw new ApiError(429, 'rate_limited', 'Too many failed link code attempts', retryAfter);

@@ -147,7 +147,7 @@ export class DeviceStore {
     return { accountId: row.account_id };
   }
 
-  /** Failed redemptions since a time, from one address fingerprint or (null) from anyone. */
+  /** Failed or pending redemptions since a time, from one address fingerprint or (null) anyone. */
   async failuresSince(fingerprint: string | null, since: number): Promise<FailureCount> {
     let query = this.db
       .selectFrom('link_failures')
@@ -158,9 +158,22 @@ export class DeviceStore {
     return { count: Number(row.n), oldest: row.oldest === null ? null : Number(row.oldest) };
   }
 
-  async recordFailure(fingerprint: string, forgetBefore: number): Promise<void> {
+  /**
+   * Writes a redemption attempt down before it is judged: it stays as a failure unless it is
+   * released. Yields the attempt's id.
+   */
+  async recordAttempt(fingerprint: string, forgetBefore: number): Promise<string> {
+    const attemptId = randomUUID();
     await this.db.deleteFrom('link_failures').where('at', '<=', forgetBefore).execute();
-    await this.db.insertInto('link_failures').values({ fingerprint, at: this.now() }).execute();
+    await this.db
+      .insertInto('link_failures')
+      .values({ fingerprint, at: this.now(), attempt_id: attemptId })
+      .execute();
+    return attemptId;
+  }
+
+  async releaseAttempt(attemptId: string): Promise<void> {
+    await this.db.deleteFrom('link_failures').where('attempt_id', '=', attemptId).execute();
   }
 }
 

@@ -3,7 +3,7 @@ import type { ExpressionBuilder, Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { ReportsTable, Schema } from '../db/schema.js';
 import { mostSevere, reportKinds, type ReportType } from './report_kinds.js';
-import { threatFromRow, threatToRow, type ThreatJson } from './threat_record.js';
+import { targetKey, threatFromRow, threatToRow, type ThreatJson } from './threat_record.js';
 
 export interface NewReport {
   reportType: ReportType;
@@ -41,6 +41,7 @@ type Executor = Db | Transaction<Schema>;
 interface Group {
   reportType: string;
   normalizedTarget: string;
+  targetKey: string;
 }
 
 /** Stores reports and turns them into confirmed threats: by enough reporters, or a moderator. */
@@ -53,7 +54,11 @@ export class ReportStore {
 
   async submit(input: NewReport): Promise<ReportOutcome> {
     const normalizedTarget = reportKinds[input.reportType].normalize(input.target);
-    const group: Group = { reportType: input.reportType, normalizedTarget };
+    const group: Group = {
+      reportType: input.reportType,
+      normalizedTarget,
+      targetKey: targetKey(normalizedTarget),
+    };
     return this.db.transaction().execute(async (trx) => {
       const alreadyConfirmed = await this.threatOf(trx, group);
       // One report per reporter and target: a repeat answers with the first.
@@ -64,6 +69,7 @@ export class ReportStore {
           report_type: input.reportType,
           target: input.target,
           normalized_target: normalizedTarget,
+          target_key: group.targetKey,
           severity: input.severity,
           metadata: input.metadata === null ? null : JSON.stringify(input.metadata),
           platform: input.platform,
@@ -71,9 +77,7 @@ export class ReportStore {
           status: alreadyConfirmed ? 'confirmed' : 'pending',
           created_at: this.now(),
         })
-        .onConflict((oc) =>
-          oc.columns(['report_type', 'normalized_target', 'fingerprint']).doNothing(),
-        )
+        .onConflict((oc) => oc.columns(['report_type', 'target_key', 'fingerprint']).doNothing())
         .execute();
       const report = await trx
         .selectFrom('reports')
@@ -218,7 +222,7 @@ export class ReportStore {
     const inserted = await trx
       .insertInto('threats')
       .values(threatToRow(threat))
-      .onConflict((oc) => oc.columns(['type', 'target']).doNothing())
+      .onConflict((oc) => oc.columns(['type', 'target_key']).doNothing())
       .returning('id')
       .executeTakeFirst();
     await trx
@@ -235,7 +239,7 @@ export class ReportStore {
       .selectFrom('threats')
       .selectAll()
       .where('type', '=', reportKinds[group.reportType as ReportType].threatType)
-      .where('target', '=', group.normalizedTarget)
+      .where('target_key', '=', group.targetKey)
       .executeTakeFirst();
     return row ? threatFromRow(row) : null;
   }
@@ -258,9 +262,13 @@ export class ReportStore {
 /** Filters reports to one kind and normalised target. */
 function sameGroup(group: Group) {
   return (eb: ExpressionBuilder<Schema, 'reports'>) =>
-    eb.and({ report_type: group.reportType, normalized_target: group.normalizedTarget });
+    eb.and({ report_type: group.reportType, target_key: group.targetKey });
 }
 
 function groupOf(report: ReportsTable): Group {
-  return { reportType: report.report_type, normalizedTarget: report.normalized_target };
+  return {
+    reportType: report.report_type,
+    normalizedTarget: report.normalized_target,
+    targetKey: report.target_key,
+  };
 }

@@ -1,4 +1,5 @@
 import type { ThreatsTable } from '../db/schema.js';
+import { sha256Hex } from '../security.js';
 
 /** A threat in the client's JSON form: these nine keys, in this order. */
 export interface ThreatJson {
@@ -27,9 +28,13 @@ export function threatFromRow(row: ThreatsTable): ThreatJson {
   };
 }
 
+/** The digest a target is indexed by: texts such as a pasted e-mail are too long to index. */
+export const targetKey = (target: string): string => sha256Hex(target);
+
 export function threatToRow(threat: ThreatJson): ThreatsTable {
   return {
     ...threat,
+    target_key: targetKey(threat.target),
     metadata: threat.metadata === null ? null : JSON.stringify(threat.metadata),
   };
 }

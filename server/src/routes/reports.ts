@@ -26,7 +26,8 @@ const reportSchema = {
     required: ['type', 'target', 'severity'],
     properties: {
       type: { enum: REPORT_TYPES },
-      target: { type: 'string', minLength: 1, maxLength: 4096, pattern: '\\S' },
+      // E-mail and SMS reports carry the whole message text.
+      target: { type: 'string', minLength: 1, maxLength: 32_768, pattern: '\\S' },
       severity: { enum: SEVERITIES },
       metadata: { type: ['object', 'null'] },
       platform: { type: ['string', 'null'], maxLength: 32 },
