@@ -5,7 +5,7 @@ import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
 import { DeviceLinking } from './devices/device_linking.js';
 import { DeviceStore } from './devices/device_store.js';
-import { installErrorHandler } from './errors.js';
+import { answerError, installErrorHandler } from './errors.js';
 import { FeedHub } from './feed/feed_hub.js';
 import { feedPlugin } from './feed/feed_plugin.js';
 import { PgRelay } from './feed/pg_relay.js';
@@ -48,6 +48,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger: options.logger ? requestLogger : false,
     bodyLimit: limits.bodyLimitBytes,
     trustProxy: options.trustProxy ?? false,
+    frameworkErrors: answerError,
     // Without this, additionalProperties: false would quietly strip unknown members.
     ajv: { customOptions: { removeAdditional: false } },
   });

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** An error that crosses into an answer: its status, code and text are safe to show. */
 export class ApiError extends Error {
@@ -33,6 +33,7 @@ const codeByStatus: Record<number, string> = {
   405: 'method_not_allowed',
   406: 'not_acceptable',
   413: 'payload_too_large',
+  414: 'uri_too_long',
   415: 'unsupported_media_type',
   429: 'rate_limited',
 };
@@ -67,15 +68,18 @@ export function errorBody(error: FastifyError | ApiError | Error): {
   return { status: 500, body: { error: 'internal_error', message: 'Internal server error' } };
 }
 
+/** Answers a failure in the one shape; also given to the router for the errors it raises itself. */
+export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const { status, body } = errorBody(error);
+  if (status >= 500) request.log.error({ err: error }, 'request failed');
+  if (error instanceof ApiError && error.retryAfterSeconds !== undefined) {
+    reply.header('retry-after', String(error.retryAfterSeconds));
+  }
+  return reply.code(status).type('application/json').send(body);
+}
+
 export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { status, body } = errorBody(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
-    if (error instanceof ApiError && error.retryAfterSeconds !== undefined) {
-      reply.header('retry-after', String(error.retryAfterSeconds));
-    }
-    return reply.code(status).type('application/json').send(body);
-  });
+  app.setErrorHandler(answerError);
 }
 
 export function notFoundBody(method: string, url: string): ErrorBody {

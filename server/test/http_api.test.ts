@@ -67,11 +67,22 @@ describe.each(backends)('HTTP API on $name', (backend) => {
     ['GET', '/api/nothing-here'],
     ['GET', '/home'],
     ['POST', '/api/signatures'],
+    ['GET', '/ws'],
   ])('answers %s %s with a JSON 404 when no client is served', async (method, url) => {
     server = await startServer(backend);
     const response = await server.app.inject({ method: method as 'GET', url });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toMatchObject({ error: 'not_found' });
+  });
+
+  it('answers a malformed address in the one error shape', async () => {
+    server = await startServer(backend);
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/api/devices/linked/%E0%A4%A',
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: 'invalid_request', message: expect.any(String) });
   });
 
   it('limits writes per client address with a 429 carrying Retry-After', async () => {

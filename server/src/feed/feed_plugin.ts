@@ -18,8 +18,14 @@ export const feedPlugin: FastifyPluginAsync<FeedPluginOptions> = async (app, opt
       this.websocketServer.close(() => done());
     },
   });
-  app.get('/ws', { websocket: true }, (socket) => {
-    hub.attach(socket);
+  app.route({
+    method: 'GET',
+    url: '/ws',
+    // A plain request (no upgrade) gets the JSON not-found answer like any other unknown route.
+    handler: (_request, reply) => reply.callNotFound(),
+    wsHandler: (socket) => {
+      hub.attach(socket);
+    },
   });
   hub.startSweeping();
 };
