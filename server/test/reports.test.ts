@@ -109,6 +109,20 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
     expect(feed.received.filter(ofType('newThreat'))).toHaveLength(1);
   });
 
+  it('confirms once when the deciding reports arrive together', async () => {
+    server = await startServer(backend);
+    feed = await connectFeed(server.wsUrl);
+    const body = { type: 'url', target: 'rush.example', severity: 'high' };
+    const answers = await Promise.all(
+      ['10.0.4.1', '10.0.4.2', '10.0.4.3'].map((address) => report(address, body)),
+    );
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200]);
+    await feed.next(ofType('newThreat'));
+    await roundTrip(feed);
+    expect(feed.received.filter(ofType('newThreat'))).toHaveLength(1);
+    expect((await signatures()).urls).toEqual(['rush.example']);
+  });
+
   it.each([
     ['phone', '+1 (555) 010-9999', 'call', '+15550109999'],
     ['fileHash', 'ABCDEF0123', 'file', 'abcdef0123'],

@@ -59,26 +59,28 @@ export class ReportStore {
       normalizedTarget,
       targetKey: targetKey(normalizedTarget),
     };
+    const alreadyConfirmed = await this.threatOf(this.db, group);
+    // One report per reporter and target: a repeat answers with the first.
+    await this.db
+      .insertInto('reports')
+      .values({
+        id: `report_${randomUUID()}`,
+        report_type: input.reportType,
+        target: input.target,
+        normalized_target: normalizedTarget,
+        target_key: group.targetKey,
+        severity: input.severity,
+        metadata: input.metadata === null ? null : JSON.stringify(input.metadata),
+        platform: input.platform,
+        fingerprint: input.fingerprint,
+        status: alreadyConfirmed ? 'confirmed' : 'pending',
+        created_at: this.now(),
+      })
+      .onConflict((oc) => oc.columns(['report_type', 'target_key', 'fingerprint']).doNothing())
+      .execute();
+    // Counted only once the report is committed, so that reports arriving together each see
+    // the others; the threat's unique target lets just one of them make it.
     return this.db.transaction().execute(async (trx) => {
-      const alreadyConfirmed = await this.threatOf(trx, group);
-      // One report per reporter and target: a repeat answers with the first.
-      await trx
-        .insertInto('reports')
-        .values({
-          id: `report_${randomUUID()}`,
-          report_type: input.reportType,
-          target: input.target,
-          normalized_target: normalizedTarget,
-          target_key: group.targetKey,
-          severity: input.severity,
-          metadata: input.metadata === null ? null : JSON.stringify(input.metadata),
-          platform: input.platform,
-          fingerprint: input.fingerprint,
-          status: alreadyConfirmed ? 'confirmed' : 'pending',
-          created_at: this.now(),
-        })
-        .onConflict((oc) => oc.columns(['report_type', 'target_key', 'fingerprint']).doNothing())
-        .execute();
       const report = await trx
         .selectFrom('reports')
         .selectAll()
