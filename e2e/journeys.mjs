@@ -167,6 +167,22 @@ export const journeys = [
       assert.equal(await cards.count(), 4);
       await page.getByRole('button', { name: 'url', exact: true }).waitFor();
       await shot('explorer-url');
+
+      await cards
+        .first()
+        .getByRole('button', { name: /^Copy / })
+        .click();
+      const message = page.getByRole('alert').filter({ hasText: 'Copied to clipboard' });
+      await message.waitFor();
+      await page.waitForTimeout(300); // the bar slides in
+      const messageBox = await message.boundingBox();
+      const navBox = await main(page).boundingBox();
+      if (viewport === PHONE)
+        assert.ok(
+          messageBox.y + messageBox.height <= navBox.y,
+          'the message bar sits above the bottom bar',
+        );
+      await shot('explorer-copied');
     },
   })),
 ];

@@ -1,4 +1,12 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -32,6 +40,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import fullLogo from '../../assets/images/full-logo.png';
 import { AppConfig } from '../config/app_config';
 import { colors, withOpacity } from '../widgets/colors';
+import { useMessageBarLift } from '../widgets/message_bar';
 
 /** Wider than this, the shell shows its permanent sidebar. */
 export const DESKTOP_MIN_WIDTH = 800;
@@ -133,6 +142,15 @@ export function HomeScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const isDesktop = useMediaQuery(`(width > ${DESKTOP_MIN_WIDTH}px)`, { noSsr: true });
+  const bottomBarRef = useRef<HTMLElement>(null);
+  const [bottomBarSpace, setBottomBarSpace] = useState(0);
+
+  // Message bars rise above the bottom bar instead of covering it.
+  useLayoutEffect(() => {
+    const rect = bottomBarRef.current?.getBoundingClientRect();
+    setBottomBarSpace(rect && rect.height > 0 ? Math.ceil(window.innerHeight - rect.top) : 0);
+  }, [isDesktop]);
+  useMessageBarLift(isDesktop ? 0 : bottomBarSpace);
 
   useEffect(() => {
     // Fetch the other screens' code once the shell is up, so switching does not wait for it.
@@ -169,6 +187,7 @@ export function HomeScreen() {
 
   const _buildBottomBar = () => (
     <Box
+      ref={bottomBarRef}
       component="nav"
       aria-label="Main"
       sx={{

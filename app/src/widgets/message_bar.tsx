@@ -1,4 +1,11 @@
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Box from '@mui/material/Box';
@@ -16,6 +23,7 @@ export interface MessageBarOptions {
 type ShowMessage = (message: MessageBarOptions | string) => void;
 
 const MessageBarContext = createContext<ShowMessage | null>(null);
+const MessageBarLiftContext = createContext<((px: number) => void) | null>(null);
 
 interface QueuedMessage extends MessageBarOptions {
   key: number;
@@ -27,6 +35,7 @@ let nextKey = 0;
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<QueuedMessage[]>([]);
   const [open, setOpen] = useState(true);
+  const [lift, setLift] = useState(0);
   const current = queue[0];
 
   const show = useCallback<ShowMessage>((message) => {
@@ -47,7 +56,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
 
   return (
     <MessageBarContext.Provider value={show}>
-      {children}
+      <MessageBarLiftContext.Provider value={setLift}>{children}</MessageBarLiftContext.Provider>
       {current && (
         <Snackbar
           key={current.key}
@@ -55,6 +64,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
           autoHideDuration={current.durationMs ?? DEFAULT_MESSAGE_DURATION_MS}
           onClose={close}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={lift > 0 ? { bottom: { xs: lift + 8 } } : undefined}
           slotProps={{ transition: { onExited: showNext } }}
         >
           <SnackbarContent
@@ -81,4 +91,17 @@ export function useMessageBar(): ShowMessage {
   const show = useContext(MessageBarContext);
   if (!show) throw new Error('useMessageBar needs a MessageBarProvider above it');
   return show;
+}
+
+/**
+ * Keeps message bars clear of a bar fixed to the bottom of the page (the phone layout's
+ * navigation), `px` high, for as long as the calling component is shown.
+ */
+export function useMessageBarLift(px: number): void {
+  const setLift = useContext(MessageBarLiftContext);
+  useLayoutEffect(() => {
+    if (!setLift) return;
+    setLift(px);
+    return () => setLift(0);
+  }, [setLift, px]);
 }
