@@ -27,6 +27,7 @@ import {
 } from '../services/comprehensive_scanner';
 import { colors, withOpacity } from '../widgets/colors';
 import { Panel } from '../widgets/panel';
+import { TintedBadge } from '../widgets/tinted_badge';
 
 type FieldKey =
   | 'url'
@@ -428,20 +429,9 @@ export function ComprehensiveScanScreen() {
                 {threat.description}
               </Typography>
             </Box>
-            <Box
-              component="span"
-              sx={{
-                px: 1,
-                py: 0.5,
-                borderRadius: 1.5,
-                fontSize: 12,
-                fontWeight: 600,
-                color: severityColor(threat.severity),
-                backgroundColor: withOpacity(severityColor(threat.severity), 0.2),
-              }}
-            >
+            <TintedBadge color={severityColor(threat.severity)} fontWeight={600}>
               {severityStyle[threat.severity].label}
-            </Box>
+            </TintedBadge>
           </Box>
         ))}
         {scored?.warnings.map((warning, index) => (

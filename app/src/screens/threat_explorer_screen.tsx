@@ -26,6 +26,7 @@ import { clipboardSlot } from '../platform/clipboard';
 import { BottomSheet, SheetOption, SheetOptions } from '../widgets/bottom_sheet';
 import { colors, withOpacity } from '../widgets/colors';
 import { useMessageBar } from '../widgets/message_bar';
+import { TintedBadge } from '../widgets/tinted_badge';
 
 /** One row of the shared threat registry. */
 export interface ExplorerThreat {
@@ -416,37 +417,11 @@ export function ThreatExplorerScreen({
   );
 
   const _buildSeverityBadge = (severity: ThreatSeverity) => (
-    <Box
-      component="span"
-      sx={{
-        px: 1,
-        py: 0.5,
-        borderRadius: 1.5,
-        fontSize: 11,
-        fontWeight: 700,
-        color: severityColor(severity),
-        backgroundColor: withOpacity(severityColor(severity), 0.2),
-      }}
-    >
-      {severity.toUpperCase()}
-    </Box>
+    <TintedBadge color={severityColor(severity)}>{severity.toUpperCase()}</TintedBadge>
   );
 
   const _buildStatusBadge = (status: ThreatStatus) => (
-    <Box
-      component="span"
-      sx={{
-        px: 1,
-        py: 0.25,
-        borderRadius: 1.5,
-        fontSize: 11,
-        fontWeight: 700,
-        color: colors.success,
-        backgroundColor: withOpacity(colors.success, 0.2),
-      }}
-    >
-      {status.toUpperCase()}
-    </Box>
+    <TintedBadge color={colors.success}>{status.toUpperCase()}</TintedBadge>
   );
 
   const _buildStatChip = (icon: ReactNode, text: string, color: string) => (

@@ -1,0 +1,29 @@
+import Box from '@mui/material/Box';
+import { withOpacity } from './colors';
+
+interface TintedBadgeProps {
+  color: string;
+  children: string;
+  fontWeight?: number;
+}
+
+/** A small label in a colour, on that colour at 20 % opacity (severity and status badges). */
+export function TintedBadge({ color, children, fontWeight = 700 }: TintedBadgeProps) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        px: 1,
+        py: 0.5,
+        borderRadius: 1.5,
+        fontSize: 11,
+        fontWeight,
+        whiteSpace: 'nowrap',
+        color,
+        backgroundColor: withOpacity(color, 0.2),
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
