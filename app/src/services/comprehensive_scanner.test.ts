@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetInstancesForTesting } from '../testing/reset';
+import type { Threat } from '../models/threat_model';
 import { SCAN_TABS } from '../screens/comprehensive_scan_screen';
 import {
   ComprehensiveScanner,
@@ -102,6 +103,195 @@ describe('threat convention', () => {
     [190, 100],
   ])('risk score of %d is %d', (score, expected) => {
     expect(toRiskScore(score)).toBe(expected);
+  });
+});
+
+describe('threat texts', () => {
+  const approve = '0x095ea7b3' + WORD('0') + WORD('f');
+  const approvalForAll = '0xa22cb465' + WORD('0') + WORD('0').slice(1) + '1';
+  const phishing = 'a@paypa1.com.login-alert.org';
+
+  it.each<[string, () => Promise<{ threats: readonly Threat[] }>, string[][]]>([
+    [
+      'web-address rules',
+      () => scanner().scanUrl('https://metamask-walletconnect-airdrop-opensea-uniswap.xyz'),
+      [
+        ['url', 'high', 'MetaMask Phishing', 'Potential MetaMask phishing site'],
+        ['url', 'high', 'WalletConnect Phishing', 'Potential WalletConnect phishing site'],
+        ['url', 'high', 'Fake Airdrop', 'Potential fake airdrop scam'],
+        ['url', 'high', 'NFT Marketplace Phishing', 'Potential NFT marketplace phishing'],
+        ['url', 'high', 'DEX Phishing', 'Potential DEX phishing site'],
+      ].map((row) => [...row, 'https://metamask-walletconnect-airdrop-opensea-uniswap.xyz']),
+    ],
+    [
+      'typosquatting',
+      () => scanner().scanUrl('metamsk.io'),
+      [
+        [
+          'url',
+          'medium',
+          'Potential Typosquatting',
+          'May be impersonating metamask.io',
+          'metamsk.io',
+        ],
+      ],
+    ],
+    [
+      'text message',
+      () =>
+        scanner().scanSms(
+          'Track your parcel. Bank account blocked. You won, claim it. Send eth for the airdrop',
+          '+18005551234',
+        ),
+      [
+        [
+          'sms',
+          'high',
+          'Known Scam Number',
+          'This number has been reported for scams',
+          '+18005551234',
+        ],
+        [
+          'sms',
+          'high',
+          'Package Delivery Scam',
+          'Message appears to be a fake delivery notification',
+          'SMS content',
+        ],
+        [
+          'sms',
+          'critical',
+          'Banking Scam',
+          'Message appears to be a fake bank alert',
+          'SMS content',
+        ],
+        [
+          'sms',
+          'high',
+          'Prize Scam',
+          'Message is a fake prize/lottery notification',
+          'SMS content',
+        ],
+        [
+          'sms',
+          'critical',
+          'Cryptocurrency Scam',
+          'Message is a crypto scam attempt',
+          'SMS content',
+        ],
+      ],
+    ],
+    [
+      'e-mail',
+      () => scanner().scanEmail(phishing, '', 'Confirm your password. Send bitcoin.'),
+      [
+        [
+          'email',
+          'high',
+          'Suspicious Sender Domain',
+          'Email from known phishing domain: paypa1.com.login-alert.org',
+          phishing,
+        ],
+        [
+          'email',
+          'high',
+          'Spoofed Sender',
+          'Sender appears to impersonate a legitimate company',
+          phishing,
+        ],
+        [
+          'email',
+          'high',
+          'Credential Harvesting Attempt',
+          'Email requests sensitive information like passwords or SSN',
+          'Email body',
+        ],
+        [
+          'email',
+          'high',
+          'Cryptocurrency Scam',
+          'Email appears to be a crypto scam or fake giveaway',
+          'Email body',
+        ],
+      ],
+    ],
+    [
+      'phone number',
+      () => scanner().scanPhoneNumber('+18005551234'),
+      [
+        [
+          'call',
+          'critical',
+          'Reported Scam Number',
+          'This number has been reported by multiple users as a scam',
+          '+18005551234',
+        ],
+      ],
+    ],
+    [
+      'invalid contract address',
+      () => scanner().scanContract('0x12'),
+      [['contract', 'high', 'Invalid Address', 'Not a valid Ethereum address', '0x12']],
+    ],
+    [
+      'unlimited approval to a drainer',
+      () => scanner().scanTransaction(DEADBEEF, approve),
+      [
+        [
+          'contract',
+          'critical',
+          'Known Scam Contract',
+          'This address is associated with scams or wallet drainers',
+          DEADBEEF,
+        ],
+        [
+          'contract',
+          'high',
+          'Suspicious Address Pattern',
+          'Address contains suspicious patterns commonly used in scams',
+          DEADBEEF,
+        ],
+        [
+          'transaction',
+          'critical',
+          'Unlimited Token Approval',
+          'Transaction grants unlimited spending of your tokens',
+          DEADBEEF,
+        ],
+        [
+          'transaction',
+          'critical',
+          'Wallet Drainer Contract',
+          'This contract is known to drain wallets',
+          DEADBEEF,
+        ],
+      ],
+    ],
+    [
+      'collection approval',
+      () => scanner().scanTransaction(PLAIN_ADDRESS, approvalForAll),
+      [
+        [
+          'transaction',
+          'high',
+          'NFT Collection Approval',
+          'Transaction grants access to ALL your NFTs in this collection',
+          PLAIN_ADDRESS,
+        ],
+        [
+          'transaction',
+          'high',
+          'NFT Approval Request',
+          'This will allow the contract to transfer any NFT from this collection',
+          'setApprovalForAll',
+        ],
+      ],
+    ],
+  ])('%s', async (_label, scan, expected) => {
+    const { threats } = await scan();
+    expect(threats.map((t) => [t.type, t.severity, t.name, t.description, t.target])).toEqual(
+      expected,
+    );
   });
 });
 

@@ -4,7 +4,7 @@
  */
 import { registerSingleton } from '../core/singletons';
 import { formatFixed } from '../core/format';
-import { Threat, type ThreatSeverity, type ThreatType } from '../models/threat_model';
+import { Threat, type ThreatType } from '../models/threat_model';
 import {
   ADDRESS_PATTERN,
   APPROVE_SELECTOR,
@@ -12,6 +12,7 @@ import {
   DRAINER_CONTRACTS,
   EMAIL_BODY_RULES,
   EMAIL_SCORE,
+  FINDINGS,
   FUNCTION_SELECTORS,
   HEX_DIGITS,
   HIGH_RISK_AREA_CODES,
@@ -47,6 +48,7 @@ import {
   WEI_PER_ETHER,
   WWW_PREFIX,
   type ContentRule,
+  type Finding,
   beforeFirst,
 } from './scan_rules';
 
@@ -170,19 +172,15 @@ export class ComprehensiveScanner {
     const threats: Threat[] = [];
     for (const check of URL_PATTERN_RULES) {
       if (check.pattern.test(url)) {
-        threats.push(this._threat('url', 'high', check.name, check.description, url));
+        const { name, description } = check;
+        threats.push(this._threat({ type: 'url', severity: 'high', name, description }, url));
       }
     }
     const imitated = this._detectTyposquat(domain);
     if (imitated !== undefined) {
+      const { typosquatting } = FINDINGS;
       threats.push(
-        this._threat(
-          'url',
-          'medium',
-          'Potential Typosquatting',
-          `May be impersonating ${imitated}`,
-          url,
-        ),
+        this._threat({ ...typosquatting, description: typosquatting.description + imitated }, url),
       );
     }
     return new ScanResult({ isSafe: threats.length === 0, threats });
@@ -256,15 +254,7 @@ export class ComprehensiveScanner {
     const warnings: string[] = [];
     let score = 0;
     if (this._isScamPhoneNumber(sender)) {
-      threats.push(
-        this._threat(
-          'sms',
-          'high',
-          'Known Scam Number',
-          'This number has been reported for scams',
-          sender,
-        ),
-      );
+      threats.push(this._threat(FINDINGS.knownScamNumber, sender));
       score = SMS_SCORE.scamSender;
     }
     if (this._isSuspiciousShortCode(sender)) {
@@ -304,27 +294,17 @@ export class ComprehensiveScanner {
     let score = 0;
     const domain = this._extractDomain(sender);
     if (this._isPhishingSenderDomain(domain)) {
+      const { phishingSender } = FINDINGS;
       threats.push(
         this._threat(
-          'email',
-          'high',
-          'Suspicious Sender Domain',
-          `Email from known phishing domain: ${domain}`,
+          { ...phishingSender, description: phishingSender.description + domain },
           sender,
         ),
       );
       score = EMAIL_SCORE.phishingSender;
     }
     if (this._isSpoofedSender(sender)) {
-      threats.push(
-        this._threat(
-          'email',
-          'high',
-          'Spoofed Sender',
-          'Sender appears to impersonate a legitimate company',
-          sender,
-        ),
-      );
+      threats.push(this._threat(FINDINGS.spoofedSender, sender));
       score += EMAIL_SCORE.spoofedSender;
     }
     if (this._hasUrgencyIndicators(subject)) {
@@ -366,7 +346,9 @@ export class ComprehensiveScanner {
   ): Threat[] {
     return rules
       .filter((rule) => rule.theme.test(text) && rule.action.test(text))
-      .map((rule) => this._threat(type, rule.severity, rule.name, rule.description, target));
+      .map(({ severity, name, description }) =>
+        this._threat({ type, severity, name, description }, target),
+      );
   }
 
   _hasUrgencyIndicators(text: string): boolean {
@@ -399,15 +381,7 @@ export class ComprehensiveScanner {
     const warnings: string[] = [];
     let score = 0;
     if (await this._isReportedScamNumber(number)) {
-      threats.push(
-        this._threat(
-          'call',
-          'critical',
-          'Reported Scam Number',
-          'This number has been reported by multiple users as a scam',
-          number,
-        ),
-      );
+      threats.push(this._threat(FINDINGS.reportedNumber, number));
       score = CALL_SCORE.reported;
     }
     if (this._isLikelyRobocall(number)) {
@@ -468,38 +442,16 @@ export class ComprehensiveScanner {
 
   async scanContract(address: string): Promise<ScanResult> {
     if (!ADDRESS_PATTERN.test(address)) {
-      const invalid = this._threat(
-        'contract',
-        'high',
-        'Invalid Address',
-        'Not a valid Ethereum address',
-        address,
-      );
+      const invalid = this._threat(FINDINGS.invalidAddress, address);
       return new ScanResult({ isSafe: false, threats: [invalid] });
     }
     const threats: Threat[] = [];
     const lower = address.toLowerCase();
     if (KNOWN_SCAM_CONTRACTS.includes(lower)) {
-      threats.push(
-        this._threat(
-          'contract',
-          'critical',
-          'Known Scam Contract',
-          'This address is associated with scams or wallet drainers',
-          address,
-        ),
-      );
+      threats.push(this._threat(FINDINGS.knownScamContract, address));
     }
     if (SUSPICIOUS_ADDRESS_FRAGMENTS.some((fragment) => lower.includes(fragment))) {
-      threats.push(
-        this._threat(
-          'contract',
-          'high',
-          'Suspicious Address Pattern',
-          'Address contains suspicious patterns commonly used in scams',
-          address,
-        ),
-      );
+      threats.push(this._threat(FINDINGS.suspiciousAddress, address));
     }
     return new ScanResult({ isSafe: threats.length === 0, threats });
   }
@@ -528,15 +480,7 @@ export class ComprehensiveScanner {
     }
     if (value !== undefined) warnings.push(...this._checkTransactionValue(value));
     if (await this._isDrainerContract(to)) {
-      threats.push(
-        this._threat(
-          'transaction',
-          'critical',
-          'Wallet Drainer Contract',
-          'This contract is known to drain wallets',
-          to,
-        ),
-      );
+      threats.push(this._threat(FINDINGS.drainer, to));
       score = TRANSACTION_SCORE.drainer;
     }
     return new TransactionScanResult({
@@ -555,27 +499,13 @@ export class ComprehensiveScanner {
     const threats: Threat[] = [];
     if (selector === APPROVE_SELECTOR && this._isUnlimitedApproval(data)) {
       threats.push(
-        this._threat(
-          'transaction',
-          'critical',
-          'Unlimited Token Approval',
-          'Transaction grants unlimited spending of your tokens',
-          to,
-          { function: FUNCTION_SELECTORS[selector] },
-        ),
+        this._threat(FINDINGS.unlimitedApproval, to, { function: FUNCTION_SELECTORS[selector] }),
       );
     }
     // The approval flag is not read: revoking is flagged the same way as granting.
     if (selector === SET_APPROVAL_FOR_ALL_SELECTOR) {
       threats.push(
-        this._threat(
-          'transaction',
-          'high',
-          'NFT Collection Approval',
-          'Transaction grants access to ALL your NFTs in this collection',
-          to,
-          { function: FUNCTION_SELECTORS[selector] },
-        ),
+        this._threat(FINDINGS.collectionApproval, to, { function: FUNCTION_SELECTORS[selector] }),
       );
     }
     return threats;
@@ -595,13 +525,7 @@ export class ComprehensiveScanner {
       data.length >= TWO_WORD_CALL_LENGTH &&
       data.endsWith('1');
     if (!grants) return undefined;
-    return this._threat(
-      'transaction',
-      'high',
-      'NFT Approval Request',
-      'This will allow the contract to transfer any NFT from this collection',
-      'setApprovalForAll',
-    );
+    return this._threat(FINDINGS.approvalRequest, 'setApprovalForAll');
   }
 
   /**
@@ -624,20 +548,13 @@ export class ComprehensiveScanner {
 
   // -------------------------------------------------------------------------------------------
 
-  private _threat(
-    type: ThreatType,
-    severity: ThreatSeverity,
-    name: string,
-    description: string,
-    target: string,
-    metadata?: Record<string, unknown>,
-  ): Threat {
+  private _threat(finding: Finding, target: string, metadata?: Record<string, unknown>): Threat {
     return new Threat({
       id: this._generateId(),
-      type,
-      severity,
-      name,
-      description,
+      type: finding.type,
+      severity: finding.severity,
+      name: finding.name,
+      description: finding.description,
       target,
       timestamp: new Date(),
       metadata,

@@ -5,7 +5,7 @@
  * Expressions are never global or sticky, so sharing one compiled object between overlapping
  * scans keeps no state between them (link extraction goes through `matchAll`, which copies).
  */
-import type { ThreatSeverity } from '../models/threat_model';
+import type { ThreatSeverity, ThreatType } from '../models/threat_model';
 
 const registry: RegExp[] = [];
 
@@ -41,6 +41,93 @@ export function countOf(text: string, unit: string): number {
   for (let i = text.indexOf(unit); i >= 0; i = text.indexOf(unit, i + 1)) count++;
   return count;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Findings: what each scanner's threats say, beside the rule tables that produce them
+
+/** The fixed parts of a threat a scanner builds; its target is the scanned input. */
+export interface Finding {
+  readonly type: ThreatType;
+  readonly severity: ThreatSeverity;
+  readonly name: string;
+  readonly description: string;
+}
+
+/** One-off findings; descriptions ending in ": " or " " are followed by what was found. */
+export const FINDINGS = {
+  typosquatting: {
+    type: 'url',
+    severity: 'medium',
+    name: 'Potential Typosquatting',
+    description: 'May be impersonating ',
+  },
+  knownScamNumber: {
+    type: 'sms',
+    severity: 'high',
+    name: 'Known Scam Number',
+    description: 'This number has been reported for scams',
+  },
+  phishingSender: {
+    type: 'email',
+    severity: 'high',
+    name: 'Suspicious Sender Domain',
+    description: 'Email from known phishing domain: ',
+  },
+  spoofedSender: {
+    type: 'email',
+    severity: 'high',
+    name: 'Spoofed Sender',
+    description: 'Sender appears to impersonate a legitimate company',
+  },
+  reportedNumber: {
+    type: 'call',
+    severity: 'critical',
+    name: 'Reported Scam Number',
+    description: 'This number has been reported by multiple users as a scam',
+  },
+  invalidAddress: {
+    type: 'contract',
+    severity: 'high',
+    name: 'Invalid Address',
+    description: 'Not a valid Ethereum address',
+  },
+  knownScamContract: {
+    type: 'contract',
+    severity: 'critical',
+    name: 'Known Scam Contract',
+    description: 'This address is associated with scams or wallet drainers',
+  },
+  suspiciousAddress: {
+    type: 'contract',
+    severity: 'high',
+    name: 'Suspicious Address Pattern',
+    description: 'Address contains suspicious patterns commonly used in scams',
+  },
+  unlimitedApproval: {
+    type: 'transaction',
+    severity: 'critical',
+    name: 'Unlimited Token Approval',
+    description: 'Transaction grants unlimited spending of your tokens',
+  },
+  collectionApproval: {
+    type: 'transaction',
+    severity: 'high',
+    name: 'NFT Collection Approval',
+    description: 'Transaction grants access to ALL your NFTs in this collection',
+  },
+  approvalRequest: {
+    type: 'transaction',
+    severity: 'high',
+    name: 'NFT Approval Request',
+    description: 'This will allow the contract to transfer any NFT from this collection',
+  },
+  drainer: {
+    type: 'transaction',
+    severity: 'critical',
+    name: 'Wallet Drainer Contract',
+    description: 'This contract is known to drain wallets',
+  },
+} as const satisfies Record<string, Finding>;
 
 // ---------------------------------------------------------------------------------------------
 // Web addresses
