@@ -44,7 +44,7 @@ type FieldKey =
 
 type FieldValues = Record<FieldKey, string>;
 
-interface FieldSpec {
+interface ScanField {
   key: FieldKey;
   label: string;
   hint: string;
@@ -54,12 +54,12 @@ interface FieldSpec {
   inputMode?: 'tel' | 'numeric';
 }
 
-interface TabSpec {
+interface ScanTab {
   label: string;
   emoji: string;
   title: string;
   subtitle: string;
-  fields: FieldSpec[];
+  fields: ScanField[];
   /** The scan runs only when this field holds text. */
   required: FieldKey;
   scan: (scanner: ComprehensiveScanner, v: FieldValues) => Promise<AnyScanResult>;
@@ -97,7 +97,7 @@ const SAMPLE_EMAIL_BODY = [
 const SAMPLE_TX_DATA =
   '0xa22cb465' + '0'.repeat(24) + '1234567890123456789012345678901234567890' + '0'.repeat(62) + '1';
 
-export const SCAN_TABS: readonly TabSpec[] = [
+export const SCAN_TABS: readonly ScanTab[] = [
   {
     label: '🔗 URL',
     emoji: '🔗',
@@ -271,22 +271,22 @@ export function ComprehensiveScanScreen() {
   const [_lastResult, setLastResult] = useState<AnyScanResult | null>(null);
   const tab = SCAN_TABS[tabIndex];
 
-  const _scan = async (spec: TabSpec) => {
-    if (fields[spec.required] === '') return;
+  const _scan = async (scanTab: ScanTab) => {
+    if (fields[scanTab.required] === '') return;
     setIsScanning(true);
     try {
-      const result = await spec.scan(ComprehensiveScanner.instance, fields);
+      const result = await scanTab.scan(ComprehensiveScanner.instance, fields);
       setLastResult(result);
     } finally {
       setIsScanning(false);
     }
   };
 
-  const _loadSample = (spec: TabSpec) => {
-    if (spec.sample) setFields((current) => ({ ...current, ...spec.sample!.values }));
+  const _loadSample = (scanTab: ScanTab) => {
+    if (scanTab.sample) setFields((current) => ({ ...current, ...scanTab.sample!.values }));
   };
 
-  const _buildField = (field: FieldSpec) => (
+  const _buildField = (field: ScanField) => (
     <TextField
       key={field.key}
       fullWidth
@@ -324,7 +324,7 @@ export function ComprehensiveScanScreen() {
     />
   );
 
-  const _buildBanner = (banner: NonNullable<TabSpec['banner']>) => (
+  const _buildBanner = (banner: NonNullable<ScanTab['banner']>) => (
     <Box
       sx={{
         display: 'flex',
@@ -346,28 +346,28 @@ export function ComprehensiveScanScreen() {
     </Box>
   );
 
-  const _buildScannerCard = (spec: TabSpec) => (
+  const _buildScannerCard = (scanTab: ScanTab) => (
     <Panel>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 2.5 }}>
         <Typography aria-hidden sx={{ fontSize: 40 }}>
-          {spec.emoji}
+          {scanTab.emoji}
         </Typography>
         <Box>
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
-            {spec.title}
+            {scanTab.title}
           </Typography>
-          <Typography sx={{ color: colors.muted, fontSize: 14 }}>{spec.subtitle}</Typography>
+          <Typography sx={{ color: colors.muted, fontSize: 14 }}>{scanTab.subtitle}</Typography>
         </Box>
       </Box>
-      {spec.fields.map(_buildField)}
-      {spec.sample && (
+      {scanTab.fields.map(_buildField)}
+      {scanTab.sample && (
         <Button
           fullWidth
           variant="outlined"
-          onClick={() => _loadSample(spec)}
+          onClick={() => _loadSample(scanTab)}
           sx={{ mb: 2, color: colors.warning, borderColor: colors.warning }}
         >
-          {spec.sample.label}
+          {scanTab.sample.label}
         </Button>
       )}
       <Button
@@ -376,7 +376,7 @@ export function ComprehensiveScanScreen() {
         aria-label="Scan"
         aria-busy={_isScanning}
         disabled={_isScanning}
-        onClick={() => void _scan(spec)}
+        onClick={() => void _scan(scanTab)}
         sx={{ py: 1.5, fontSize: 16 }}
       >
         {_isScanning ? <CircularProgress size={20} sx={{ color: colors.accent }} /> : 'Scan'}
@@ -468,10 +468,10 @@ export function ComprehensiveScanScreen() {
           '& .MuiTab-root.Mui-selected': { color: colors.accent },
         }}
       >
-        {SCAN_TABS.map((spec, index) => (
+        {SCAN_TABS.map((scanTab, index) => (
           <Tab
-            key={spec.label}
-            label={spec.label}
+            key={scanTab.label}
+            label={scanTab.label}
             id={`scan-tab-${index}`}
             aria-controls={`scan-panel-${index}`}
           />
