@@ -684,6 +684,12 @@ describe('scanTransaction', () => {
     expect(unlimited.threats[0].metadata).toEqual({ function: 'approve' });
   });
 
+  it('writes a huge value with four decimals, not in exponent notation', async () => {
+    const result = await scanner().scanTransaction(PLAIN_ADDRESS, undefined, '0x' + WORD('f'));
+    expect(result.warnings).toHaveLength(1);
+    expect(result.warnings[0]).toMatch(/^High value transaction: 115792089237316\d{45}\.0000 ETH$/);
+  });
+
   it('writes the record JSON with value null when none was given', async () => {
     const json = (await scanner().scanTransaction(PLAIN_ADDRESS)).toJson();
     expect(json).toEqual({ isSafe: true, threats: [], warnings: [], riskScore: 0, value: null });

@@ -147,6 +147,16 @@ export function toRiskScore(score: number): number {
   return Math.trunc(Math.min(100, Math.max(0, score)));
 }
 
+/**
+ * An amount with exactly four decimals. `toFixed` switches to exponent notation from 1e21 on
+ * (a pasted maximum uint256 value is about 1.2e59 ether), so such amounts print their digits.
+ */
+function fourDecimals(amount: number): string {
+  return Number.isFinite(amount) && amount >= 1e21
+    ? `${BigInt(amount)}.0000`
+    : formatFixed(amount, 4);
+}
+
 const LOOK_ALIKE_DOMAINS: readonly string[] = Object.values(SPOOFED_SENDER_DOMAINS).flat();
 
 export class ComprehensiveScanner {
@@ -539,7 +549,7 @@ export class ComprehensiveScanner {
     const magnitude = BigInt(`0x${signed ? hex.slice(1) : hex}`);
     const wei = hex.startsWith('-') ? -magnitude : magnitude;
     const ether = Number(wei / WEI_PER_ETHER) + Number(wei % WEI_PER_ETHER) / Number(WEI_PER_ETHER);
-    return ether > 1.0 ? [`High value transaction: ${formatFixed(ether, 4)} ETH`] : [];
+    return ether > 1.0 ? [`High value transaction: ${fourDecimals(ether)} ETH`] : [];
   }
 
   async _isDrainerContract(address: string): Promise<boolean> {
