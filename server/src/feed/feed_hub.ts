@@ -39,10 +39,6 @@ export class FeedHub {
     private readonly now: () => number = Date.now,
   ) {}
 
-  get size(): number {
-    return this.connections.size;
-  }
-
   clients(): FeedClient[] {
     return [...this.connections].map(({ id, platform, version, types }) => ({
       id,
