@@ -132,14 +132,14 @@ export const FINDINGS = {
 // ---------------------------------------------------------------------------------------------
 // Web addresses
 
-export interface PatternCheck {
+interface _PatternCheck {
   readonly pattern: RegExp;
   readonly name: string;
   readonly description: string;
 }
 
 /** Pattern rules of the web-address scanner, tried in order; each is a `labelRule`. */
-export const URL_PATTERN_RULES: readonly PatternCheck[] = [
+export const URL_PATTERN_RULES: readonly _PatternCheck[] = [
   {
     pattern: labelRule('metamask', 'com|net|org|io|xyz'),
     name: 'MetaMask Phishing',
