@@ -21,6 +21,10 @@ async function main(): Promise<void> {
     `  ours ${s.oursRps.toFixed(0)} req/s | bare Fastify JSON route ${s.bareRps.toFixed(0)} req/s` +
       ` | ratio ${s.ratio.toFixed(2)} (target ≥ 0.8)`,
   );
+  console.log(
+    `  bare route sending the same pre-serialised buffer ${s.rawRps.toFixed(0)} req/s` +
+      ` | ours at ${((100 * s.oursRps) / s.rawRps).toFixed(0)}% of it`,
+  );
 }
 
 main().then(

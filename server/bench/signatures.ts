@@ -30,6 +30,8 @@ export interface SignaturesResult {
   oursRps: number;
   bareRps: number;
   ratio: number;
+  /** A bare route sending the same bytes already serialised: the ceiling for any cache. */
+  rawRps: number;
 }
 
 export async function benchSignatures(): Promise<SignaturesResult> {
@@ -39,14 +41,19 @@ export async function benchSignatures(): Promise<SignaturesResult> {
   const body = { urls: seed.urls, contracts: seed.contracts };
   const bare = Fastify();
   bare.get('/bare', async () => body);
-  const bareUrl = `${await bare.listen({ host: '127.0.0.1', port: 0 })}/bare`;
+  const serialised = Buffer.from(JSON.stringify(body));
+  bare.get('/raw', async (_request, reply) => reply.type('application/json').send(serialised));
+  const bareOrigin = await bare.listen({ host: '127.0.0.1', port: 0 });
+  const bareUrl = `${bareOrigin}/bare`;
+  const rawUrl = `${bareOrigin}/raw`;
   try {
     const bytes = (await (await fetch(ours)).arrayBuffer()).byteLength;
     await requestsPerSecond(bareUrl); // warm both before measuring
     await requestsPerSecond(ours);
     const bareRps = await requestsPerSecond(bareUrl);
     const oursRps = await requestsPerSecond(ours);
-    return { entries: seed.urls.length, bytes, oursRps, bareRps, ratio: oursRps / bareRps };
+    const rawRps = await requestsPerSecond(rawUrl);
+    return { entries: seed.urls.length, bytes, oursRps, bareRps, ratio: oursRps / bareRps, rawRps };
   } finally {
     await bare.close();
     await app.close();
