@@ -158,6 +158,17 @@ export function HomeScreen() {
     return () => clearTimeout(timer);
   }, []);
 
+  const _buildLogo = (width: number, paddingY: number) => (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: paddingY }}>
+      <Box
+        component="img"
+        src={fullLogo}
+        alt="Tavorn Zelvar"
+        sx={{ width, objectFit: 'contain' }}
+      />
+    </Box>
+  );
+
   const _buildBottomEntry = (item: _NavItem, highlighted: boolean, onClick: () => void) => {
     const Icon = item.icon;
     const tint = highlighted ? colors.accent : colors.muted;
@@ -227,14 +238,7 @@ export function HomeScreen() {
         },
       }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2.5 }}>
-        <Box
-          component="img"
-          src={fullLogo}
-          alt="Tavorn Zelvar"
-          sx={{ width: 140, objectFit: 'contain' }}
-        />
-      </Box>
+      {_buildLogo(140, 2.5)}
       <Divider />
       <Box sx={{ flex: 1, overflowY: 'auto', px: 1.5, py: 1 }}>
         <List subheader={<ListSubheader sx={sectionHeaderSx}>Features</ListSubheader>}>
@@ -337,14 +341,7 @@ export function HomeScreen() {
         backgroundColor: colors.surface,
       }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-        <Box
-          component="img"
-          src={fullLogo}
-          alt="Tavorn Zelvar"
-          sx={{ width: 150, objectFit: 'contain' }}
-        />
-      </Box>
+      {_buildLogo(150, 3)}
       <Divider />
       <List sx={{ flex: 1, overflowY: 'auto', px: 1.5 }}>
         {_fullItems.map((item, index) => {
