@@ -1,13 +1,26 @@
 // Browser journeys through the built product, in the system's Chromium:
 //   npm run e2e            (screenshots land in ./screenshots/)
 // Exits non-zero when any journey fails.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { launchChromium } from './support/chromium.mjs';
 import { rootDir, serveApp } from './support/serve.mjs';
-import { journeys } from './journeys.mjs';
 
 const screenshotsDir = join(rootDir, 'screenshots');
+
+// Every module in e2e/journeys/ exports a `journeys` list; they run in file-name order.
+async function loadJourneys() {
+  const dir = join(rootDir, 'e2e', 'journeys');
+  const files = readdirSync(dir)
+    .filter((name) => name.endsWith('.mjs'))
+    .sort();
+  const lists = await Promise.all(
+    files.map(async (name) => (await import(pathToFileURL(join(dir, name)).href)).journeys),
+  );
+  return lists.flat();
+}
+const journeys = await loadJourneys();
 const only = process.argv[2];
 
 const slug = (text) =>

@@ -1,19 +1,12 @@
-// The browser journeys: each gets a fresh page at its own size and the app's base URL.
+// Journeys through the home shell and the screens that have landed.
 import assert from 'node:assert/strict';
-
-export const PHONE = { width: 390, height: 844 };
-export const DESKTOP = { width: 1280, height: 800 };
-
-// The splash waits 2 s (and up to 5 s more for the app state) before the shell appears.
-const SHELL_TIMEOUT_MS = 10_000;
-
-async function openShell(page, url) {
-  await page.goto(url);
-  await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: SHELL_TIMEOUT_MS });
-  await page.getByRole('main').getByRole('heading', { name: 'Dashboard' }).waitFor();
-}
-
-const main = (page) => page.getByRole('navigation', { name: 'Main' });
+import {
+  DESKTOP,
+  PHONE,
+  SHELL_TIMEOUT_MS,
+  mainNavigation as main,
+  openShell,
+} from '../support/shell.mjs';
 
 export const journeys = [
   {

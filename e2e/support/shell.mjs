@@ -1,0 +1,14 @@
+// Shared steps of the browser journeys: the two standard sizes and opening the home shell.
+export const PHONE = { width: 390, height: 844 };
+export const DESKTOP = { width: 1280, height: 800 };
+
+// The splash waits 2 s (and up to 5 s more for the app state) before the shell appears.
+export const SHELL_TIMEOUT_MS = 10_000;
+
+export async function openShell(page, url) {
+  await page.goto(url);
+  await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: SHELL_TIMEOUT_MS });
+  await page.getByRole('main').getByRole('heading', { name: 'Dashboard' }).waitFor();
+}
+
+export const mainNavigation = (page) => page.getByRole('navigation', { name: 'Main' });
