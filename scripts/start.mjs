@@ -1,11 +1,13 @@
 #!/usr/bin/env node
-// `npm start`: builds the client when its build is missing or older than its sources, then runs
-// the server (migrating its database first) on SQLite under ./data, serving the built client
-// from the same origin, and prints the address to open.
+// `npm start`: installs the dependencies when they are missing or stale, builds the client when
+// its build is missing or older than its sources, then runs the server (migrating its database
+// first) on SQLite under ./data, serving the built client from the same origin, and prints the
+// address to open. Node built-ins only until the install is done.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureDependencies } from './dependencies.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
@@ -88,5 +90,6 @@ function startServer() {
   server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
 }
 
+if (!ensureDependencies(root, note)) process.exit(1);
 buildClientIfStale();
 startServer();
