@@ -26,7 +26,7 @@ function cleanEnvironment() {
       continue;
     env[key] = value;
   }
-  return { ...env, PORT: '0', HOST: '127.0.0.1' };
+  return { ...env, PORT: '0', HOST: '127.0.0.1', LOG_REQUESTS: 'false' };
 }
 
 /** Runs `npm start` in `dir` until it prints where it serves; resolves with that URL. */
