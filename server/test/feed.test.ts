@@ -10,7 +10,7 @@ import {
   type TestServer,
 } from './helpers.js';
 
-const threat = (type: string): ThreatJson => ({
+const threat = (type: ThreatJson['type']): ThreatJson => ({
   id: `threat_${type}`,
   type,
   severity: 'high',
