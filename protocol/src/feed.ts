@@ -28,8 +28,9 @@ export const SubscribeMessageSchema = Type.Object({
 export const PingMessageSchema = Type.Object({ type: Type.Literal('ping') });
 /**
  * Sent after "subscribe" by a client that already holds threats: "since" is the time of the
- * newest one, and the server replays, as "newThreat", those confirmed after it (oldest first,
- * at most RESUME_LIMIT).
+ * newest one. The server replays, as "newThreat" messages of the subscribed kinds, the newest
+ * RESUME_LIMIT threats confirmed after it, oldest first, before anything else it sends; once
+ * per connection.
  */
 export const ResumeMessageSchema = Type.Object({
   type: Type.Literal('resume'),

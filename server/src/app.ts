@@ -71,6 +71,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         messageWindowMs: limits.wsMessageWindowMs,
       },
       now,
+      (since, limit) => reports.threatsSince(since, limit),
     );
     const bus = new ThreatBus(hub, signatures, (id) => reports.threatById(id), log);
     if (database.postgres) {
