@@ -19,6 +19,7 @@ import { signaturesRoutes } from './routes/signatures.js';
 import { KeyedHasher, loadServerSecret } from './security.js';
 import { loadSeedSignatures } from './signatures/seed.js';
 import { SignatureList } from './signatures/signature_list.js';
+import { installValidation } from './validation.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -49,8 +50,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: limits.bodyLimitBytes,
     trustProxy: options.trustProxy ?? false,
     frameworkErrors: answerError,
-    // Without this, additionalProperties: false would quietly strip unknown members.
-    ajv: { customOptions: { removeAdditional: false } },
   });
   let relay: PgRelay | undefined;
   app.addHook('onClose', async () => {
@@ -72,6 +71,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         messageWindowMs: limits.wsMessageWindowMs,
       },
       now,
+      (since, limit) => reports.threatsSince(since, limit),
     );
     const bus = new ThreatBus(hub, signatures, (id) => reports.threatById(id), log);
     if (database.postgres) {
@@ -83,6 +83,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
     app.decorate('feedHub', hub);
     installErrorHandler(app);
+    installValidation(app);
     await app.register(rateLimit, { global: false });
     await app.register(signaturesRoutes, { signatures });
     await app.register(reportRoutes, {

@@ -142,6 +142,12 @@ const migrationsFor = (dialect: DatabaseHandle['dialect']): Record<string, Migra
         .execute();
     },
   },
+  // A feed client resuming asks for the threats confirmed after a time.
+  '0004_threats_by_time': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.createIndex('threats_by_time').on('threats').columns(['timestamp']).execute();
+    },
+  },
 });
 
 /** Brings the schema up to date; concurrent starts are serialised by Kysely's migration lock. */

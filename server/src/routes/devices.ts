@@ -1,6 +1,13 @@
+import {
+  DeviceIdParamsSchema,
+  GenerateLinkCodeRequestSchema,
+  UseLinkCodeRequestSchema,
+  type DeviceIdParams,
+  type GenerateLinkCodeRequest,
+  type UseLinkCodeRequest,
+} from '@tavorn-zelvar/protocol/devices';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { DeviceLinking } from '../devices/device_linking.js';
-import { LINK_CODE_PATTERN } from '../devices/link_code.js';
 import type { KeyedHasher } from '../security.js';
 
 export interface DeviceRoutesOptions {
@@ -9,38 +16,6 @@ export interface DeviceRoutesOptions {
   writesPerMinute: number;
   readsPerMinute: number;
 }
-
-const deviceId = { type: 'string', pattern: '^[A-Za-z0-9_.:-]{1,128}$' } as const;
-
-const generateSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['deviceId'],
-    properties: {
-      deviceId,
-      walletAddress: { type: ['string', 'null'], maxLength: 128 },
-    },
-  },
-} as const;
-
-const useSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['code', 'deviceId'],
-    properties: {
-      code: { type: 'string', pattern: LINK_CODE_PATTERN },
-      deviceId,
-      deviceName: { type: 'string', maxLength: 100 },
-      platform: { type: 'string', maxLength: 32 },
-    },
-  },
-} as const;
-
-const linkedSchema = {
-  params: { type: 'object', required: ['deviceId'], properties: { deviceId } },
-} as const;
 
 /** Every device call proves itself with the token the device made for itself. */
 const deviceToken = (request: FastifyRequest): string | undefined => {
@@ -52,15 +27,15 @@ export const deviceRoutes: FastifyPluginAsync<DeviceRoutesOptions> = async (app,
   const { linking, hasher } = options;
   const writeLimit = { rateLimit: { max: options.writesPerMinute, timeWindow: 60_000 } };
 
-  app.post<{ Body: { deviceId: string; walletAddress?: string | null } }>(
+  app.post<{ Body: GenerateLinkCodeRequest }>(
     '/api/devices/generate-link-code',
-    { schema: generateSchema, config: writeLimit },
+    { schema: { body: GenerateLinkCodeRequestSchema }, config: writeLimit },
     async (request) => linking.generateCode(request.body.deviceId, deviceToken(request)),
   );
 
-  app.post<{ Body: { code: string; deviceId: string; deviceName?: string; platform?: string } }>(
+  app.post<{ Body: UseLinkCodeRequest }>(
     '/api/devices/use-link-code',
-    { schema: useSchema, config: writeLimit },
+    { schema: { body: UseLinkCodeRequestSchema }, config: writeLimit },
     async (request) =>
       linking.redeemCode({
         ...request.body,
@@ -69,10 +44,10 @@ export const deviceRoutes: FastifyPluginAsync<DeviceRoutesOptions> = async (app,
       }),
   );
 
-  app.get<{ Params: { deviceId: string } }>(
+  app.get<{ Params: DeviceIdParams }>(
     '/api/devices/linked/:deviceId',
     {
-      schema: linkedSchema,
+      schema: { params: DeviceIdParamsSchema },
       config: { rateLimit: { max: options.readsPerMinute, timeWindow: 60_000 } },
     },
     async (request) => linking.linked(request.params.deviceId, deviceToken(request)),

@@ -1,4 +1,19 @@
+import {
+  reportTargetSchemas,
+  URL_TARGET_MAX,
+  URL_TARGET_PATTERN,
+} from '@tavorn-zelvar/protocol/reports';
 import type { SignatureSet } from './seed.js';
+
+const urlForm = new RegExp(URL_TARGET_PATTERN, 'u');
+const contractForm = new RegExp(reportTargetSchemas.contract.pattern ?? '', 'u');
+
+/**
+ * Every phone downloads these lists: a confirmed entry that was stored before reports were held
+ * to these forms stays out of them.
+ */
+const servableUrl = (url: string) => url.length <= URL_TARGET_MAX && urlForm.test(url);
+const servableContract = (address: string) => contractForm.test(address);
 
 /**
  * The answer to a signatures request: seed entries followed by confirmed ones, serialised once
@@ -44,8 +59,10 @@ export class SignatureList {
 
   private async build(): Promise<Buffer> {
     const confirmed = await this.loadConfirmed();
-    const urls = [...new Set([...this.seed.urls, ...confirmed.urls])];
-    const contracts = [...new Set([...this.seed.contracts, ...confirmed.contracts])];
+    const urls = [...new Set([...this.seed.urls, ...confirmed.urls.filter(servableUrl)])];
+    const contracts = [
+      ...new Set([...this.seed.contracts, ...confirmed.contracts.filter(servableContract)]),
+    ];
     return Buffer.from(JSON.stringify({ urls, contracts }));
   }
 }
