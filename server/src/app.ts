@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { defaultLimits, type ServerOptions } from './config.js';
+import { fastifyTrust } from './client_address.js';
+import { checkSecuritySettings, defaultLimits, type ServerOptions } from './config.js';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
 import { DeviceLinking } from './devices/device_linking.js';
@@ -10,6 +11,7 @@ import { FeedHub } from './feed/feed_hub.js';
 import { feedPlugin } from './feed/feed_plugin.js';
 import { PgRelay } from './feed/pg_relay.js';
 import { ThreatBus } from './feed/threat_bus.js';
+import { answerClientError, installSecurityHeaders, refuseLongUrls } from './http_security.js';
 import { ReportStore } from './reports/report_store.js';
 import { adminRoutes } from './routes/admin.js';
 import { installClientAndNotFound } from './routes/client_app.js';
@@ -39,6 +41,7 @@ const requestLogger = {
 
 /** The whole server, ready to listen or to be injected into; the database is migrated. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  checkSecuritySettings(options);
   const limits = { ...defaultLimits, ...options.limits };
   const now = options.now ?? Date.now;
   const seed = loadSeedSignatures(options.signaturesSeed ?? 'eth-phishing-detect');
@@ -47,11 +50,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: options.logger ? requestLogger : false,
     bodyLimit: limits.bodyLimitBytes,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrust(options.trustProxy ?? false),
     frameworkErrors: answerError,
+    // A body trickled in a byte at a time must not hold its connection open for ever.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      // How often Node looks for requests over their time; the default (30 s) outlasts short limits.
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(5_000, Math.floor(Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 4)),
+      ),
+    },
+    clientErrorHandler: answerClientError,
     // Without this, additionalProperties: false would quietly strip unknown members.
     ajv: { customOptions: { removeAdditional: false } },
   });
+  // Past this the kernel refuses nothing on our behalf: the process would run out of descriptors.
+  app.server.maxConnections = limits.maxConnections;
   let relay: PgRelay | undefined;
   app.addHook('onClose', async () => {
     await relay?.close();
@@ -70,6 +87,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         silenceMs: limits.wsSilenceMs,
         messagesPerWindow: limits.wsMessagesPerWindow,
         messageWindowMs: limits.wsMessageWindowMs,
+        maxBufferedBytes: limits.wsMaxBufferedBytes,
+        maxPerClient: limits.feedMaxPerAddress,
+        maxConnections: limits.feedMaxConnections,
       },
       now,
     );
@@ -83,6 +103,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
     app.decorate('feedHub', hub);
     installErrorHandler(app);
+    await installSecurityHeaders(app, options.connectSources ?? []);
+    refuseLongUrls(app);
     await app.register(rateLimit, { global: false });
     await app.register(signaturesRoutes, { signatures });
     await app.register(reportRoutes, {
@@ -100,7 +122,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       writesPerMinute: limits.writesPerMinute,
       readsPerMinute: limits.readsPerMinute,
     });
-    await app.register(feedPlugin, { hub, maxFrameBytes: limits.wsMaxFrameBytes });
+    await app.register(feedPlugin, {
+      hub,
+      maxFrameBytes: limits.wsMaxFrameBytes,
+      allowedOrigins: options.allowedOrigins ?? [],
+    });
     await installClientAndNotFound(app, options.staticDir);
     await app.ready();
   } catch (error) {
