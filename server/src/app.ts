@@ -106,7 +106,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await installSecurityHeaders(app, options.connectSources ?? []);
     refuseLongUrls(app);
     await app.register(rateLimit, { global: false });
-    await app.register(signaturesRoutes, { signatures });
+    await app.register(signaturesRoutes, {
+      signatures,
+      requestsPerMinute: limits.signaturesPerMinute,
+    });
     await app.register(reportRoutes, {
       reports,
       bus,

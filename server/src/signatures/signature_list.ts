@@ -1,12 +1,13 @@
+import { encodeBody, type EncodedBody } from './encoded_body.js';
 import type { SignatureSet } from './seed.js';
 
 /**
- * The answer to a signatures request: seed entries followed by confirmed ones, serialised once
- * and handed out as the same bytes until something changes.
+ * The answer to a signatures request: seed entries followed by confirmed ones, serialised and
+ * compressed once and handed out as the same bytes until something changes.
  */
 export class SignatureList {
-  private body: Buffer | null = null;
-  private pending: Promise<Buffer> | null = null;
+  private body: EncodedBody | null = null;
+  private pending: Promise<EncodedBody> | null = null;
   private generation = 0;
 
   constructor(
@@ -14,8 +15,8 @@ export class SignatureList {
     private readonly loadConfirmed: () => Promise<SignatureSet>,
   ) {}
 
-  /** The serialised JSON object {"urls": [...], "contracts": [...]}. */
-  async serialized(): Promise<Buffer> {
+  /** The JSON object {"urls": [...], "contracts": [...]}, plain and compressed. */
+  async current(): Promise<EncodedBody> {
     if (this.body) return this.body;
     if (!this.pending) {
       const generation = this.generation;
@@ -42,10 +43,10 @@ export class SignatureList {
     this.pending = null;
   }
 
-  private async build(): Promise<Buffer> {
+  private async build(): Promise<EncodedBody> {
     const confirmed = await this.loadConfirmed();
     const urls = [...new Set([...this.seed.urls, ...confirmed.urls])];
     const contracts = [...new Set([...this.seed.contracts, ...confirmed.contracts])];
-    return Buffer.from(JSON.stringify({ urls, contracts }));
+    return encodeBody(Buffer.from(JSON.stringify({ urls, contracts })));
   }
 }
