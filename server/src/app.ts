@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { fastifyTrust } from './client_address.js';
 import { checkSecuritySettings, defaultLimits, type ServerOptions } from './config.js';
 import { openDatabase } from './db/database.js';
+import { Retention } from './db/retention.js';
 import { migrateToLatest } from './db/migrations.js';
 import { DeviceLinking } from './devices/device_linking.js';
 import { DeviceStore } from './devices/device_store.js';
@@ -12,6 +13,7 @@ import { feedPlugin } from './feed/feed_plugin.js';
 import { PgRelay } from './feed/pg_relay.js';
 import { ThreatBus } from './feed/threat_bus.js';
 import { answerClientError, installSecurityHeaders, refuseLongUrls } from './http_security.js';
+import { RateCounter, tooManyRequests } from './rate_counter.js';
 import { ReportStore } from './reports/report_store.js';
 import { adminRoutes } from './routes/admin.js';
 import { installClientAndNotFound } from './routes/client_app.js';
@@ -26,6 +28,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The feed's connections; benchmarks and tests reach it here. */
     feedHub: FeedHub;
+    /** The periodic clean-up; tests run a pass themselves. */
+    retention: Retention;
   }
 }
 
@@ -70,7 +74,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // Past this the kernel refuses nothing on our behalf: the process would run out of descriptors.
   app.server.maxConnections = limits.maxConnections;
   let relay: PgRelay | undefined;
+  let retention: Retention | undefined;
   app.addHook('onClose', async () => {
+    await retention?.close();
     await relay?.close();
     await database.close();
   });
@@ -99,9 +105,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await relay.start();
       bus.connect(relay);
     }
-    const linking = new DeviceLinking(new DeviceStore(database.db, now), hasher, now, limits);
+    const counter = new RateCounter(database.db, now);
+    const newDevices = { max: limits.newDevicesPerAddress, windowMs: limits.newDeviceWindowMs };
+    const linking = new DeviceLinking(
+      new DeviceStore(database.db, now),
+      hasher,
+      now,
+      limits,
+      (caller) =>
+        counter.take(
+          `device:${caller.client}`,
+          newDevices,
+          tooManyRequests('Too many new devices from this address'),
+        ),
+    );
 
+    retention = new Retention(database.db, now, limits, log);
     app.decorate('feedHub', hub);
+    app.decorate('retention', retention);
     installErrorHandler(app);
     await installSecurityHeaders(app, options.connectSources ?? []);
     refuseLongUrls(app);
@@ -114,10 +135,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       reports,
       bus,
       hasher,
+      counter,
       writesPerMinute: limits.writesPerMinute,
+      reportsPerMinuteGlobal: limits.reportsPerMinuteGlobal,
     });
     if (options.adminToken) {
-      await app.register(adminRoutes, { adminToken: options.adminToken, reports, bus });
+      await app.register(adminRoutes, {
+        adminToken: options.adminToken,
+        reports,
+        bus,
+        hasher,
+        counter,
+        failures: { max: limits.adminFailuresPerAddress, windowMs: limits.adminFailureWindowMs },
+      });
     }
     await app.register(deviceRoutes, {
       linking,
@@ -132,6 +162,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
     await installClientAndNotFound(app, options.staticDir);
     await app.ready();
+    retention.start();
   } catch (error) {
     await app.close().catch(() => undefined);
     throw error;
