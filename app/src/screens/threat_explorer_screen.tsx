@@ -26,6 +26,7 @@ import { clipboardSlot } from '../platform/clipboard';
 import { BottomSheet, SheetOption, SheetOptions } from '../widgets/bottom_sheet';
 import { colors, withOpacity } from '../widgets/colors';
 import { useMessageBar } from '../widgets/message_bar';
+import { ScreenHeading } from '../widgets/shell_navigation';
 import { TintedBadge } from '../widgets/tinted_badge';
 
 /** One row of the shared threat registry. */
@@ -321,10 +322,10 @@ export function ThreatExplorerScreen({
   const _buildHeader = () => (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 2, px: 2.5, pt: 2.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
-          🔍 Threat Explorer
-        </Typography>
-        <Typography sx={{ color: colors.muted, fontSize: 14 }}>
+        <ScreenHeading sx={{ fontWeight: 700 }}>
+          <span aria-hidden>🔍 </span>Threat Explorer
+        </ScreenHeading>
+        <Typography sx={{ color: colors.textMuted, fontSize: 14 }}>
           Browse the decentralized threat database
         </Typography>
       </Box>
@@ -457,7 +458,7 @@ export function ThreatExplorerScreen({
           <Typography component="h2" sx={{ fontWeight: 600, fontSize: 16 }}>
             {threat.title}
           </Typography>
-          <Typography sx={{ color: colors.muted, fontSize: 11 }}>
+          <Typography sx={{ color: colors.textMuted, fontSize: 11 }}>
             {threat.type.toUpperCase()}
           </Typography>
         </Box>
@@ -506,12 +507,12 @@ export function ThreatExplorerScreen({
           `AI: ${Math.trunc(threat.aiConfidence * 100)}%`,
           colors.accent,
         )}
-        <Typography sx={{ ml: 'auto', color: colors.muted, fontSize: 12 }}>
+        <Typography sx={{ ml: 'auto', color: colors.textMuted, fontSize: 12 }}>
           {timeAgo(threat.reportedAt)}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 1.5, gap: 0.5 }}>
-        <Typography sx={{ color: colors.muted, fontSize: 12 }}>Reported by: </Typography>
+        <Typography sx={{ color: colors.textMuted, fontSize: 12 }}>Reported by: </Typography>
         <Typography sx={{ color: colors.accent, fontFamily: 'monospace', fontSize: 12 }}>
           {threat.reporter}
         </Typography>
@@ -526,7 +527,9 @@ export function ThreatExplorerScreen({
         <Box sx={{ textAlign: 'center', py: 8 }}>
           <Typography sx={{ fontSize: 48 }}>🔍</Typography>
           <Typography sx={{ fontSize: 18, fontWeight: 600, mt: 1 }}>No threats found</Typography>
-          <Typography sx={{ color: colors.muted, mt: 0.5 }}>Try adjusting your filters</Typography>
+          <Typography sx={{ color: colors.textMuted, mt: 0.5 }}>
+            Try adjusting your filters
+          </Typography>
         </Box>
       );
     }
