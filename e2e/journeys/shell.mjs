@@ -158,7 +158,8 @@ export const journeys = [
       await sheet.getByRole('option', { name: 'URL' }).click();
       await sheet.waitFor({ state: 'detached' });
       assert.equal(await cards.count(), 4);
-      await page.getByRole('button', { name: 'url', exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Type: URL', exact: true }).waitFor();
+      await page.getByText('4 of 15 threats').waitFor();
       await shot('explorer-url');
 
       await cards
