@@ -9,6 +9,8 @@ export class FakePermissions implements PermissionsAdapter {
   readonly requestResults = new Map<AppPermission, PermissionStatus>();
   readonly failures = new Map<AppPermission, Error>();
   readonly requests: AppPermission[] = [];
+  /** Every status query, in order. */
+  readonly queries: AppPermission[] = [];
   settingsOpened = 0;
   canOpenSettings = true;
 
@@ -19,6 +21,7 @@ export class FakePermissions implements PermissionsAdapter {
   }
 
   async status(permission: AppPermission): Promise<PermissionStatus> {
+    this.queries.push(permission);
     const failure = this.failures.get(permission);
     if (failure) throw failure;
     return this.statuses.get(permission) ?? 'denied';
@@ -28,7 +31,7 @@ export class FakePermissions implements PermissionsAdapter {
     const failure = this.failures.get(permission);
     if (failure) throw failure;
     this.requests.push(permission);
-    const result = this.requestResults.get(permission) ?? (await this.status(permission));
+    const result = this.requestResults.get(permission) ?? this.statuses.get(permission) ?? 'denied';
     this.statuses.set(permission, result);
     return result;
   }

@@ -17,6 +17,8 @@ export interface MessageBarOptions {
   text: string;
   icon?: ReactNode;
   backgroundColor?: string;
+  /** Text and icon colour; white unless a light background needs dark text to stay legible. */
+  textColor?: string;
   durationMs?: number;
 }
 
@@ -71,7 +73,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
             sx={{
               backgroundColor: current.backgroundColor ?? colors.surface,
               border: current.backgroundColor ? undefined : `1px solid ${colors.border}`,
-              color: colors.white,
+              color: current.textColor ?? colors.white,
             }}
             message={
               <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
