@@ -1,9 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { createSlot } from '../core/slot';
-import {
-  protectionSimulatorBuild,
-  protectionSimulatorRequested,
-} from './protection_simulator_switch';
+import { protectionSimulatorRequested } from './protection_simulator_switch';
 
 /** The ten methods of the native protection plug-in; each is invoked without arguments. */
 export const PROTECTION_METHODS = [
@@ -100,8 +97,12 @@ function registerProtectionPlugin(): CapacitorProtectionPlugin {
   if (registered) return registered;
   // Only a development build can carry the simulator; elsewhere the web has no implementation
   // and every call answers UNIMPLEMENTED, which the service takes as "no plug-in".
+  // The build setting is spelled out here so a build without it drops the import altogether.
   const web =
-    protectionSimulatorBuild && protectionSimulatorRequested()
+    (import.meta.env.DEV ||
+      import.meta.env.VITE_PROTECTION_SIMULATOR === 'true' ||
+      import.meta.env.VITE_PROTECTION_SIMULATOR === 'url') &&
+    protectionSimulatorRequested()
       ? async () => new (await import('./protection_simulator')).ProtectionSimulator()
       : undefined;
   registered = registerPlugin<CapacitorProtectionPlugin>(

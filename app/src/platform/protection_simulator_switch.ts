@@ -9,9 +9,6 @@ const SETTING = import.meta.env.VITE_PROTECTION_SIMULATOR as string | undefined;
 const ALWAYS = SETTING === 'true';
 const BY_URL = SETTING === 'url' || import.meta.env.DEV === true;
 
-/** True only in builds that may run the simulator; a constant, so other builds drop its code. */
-export const protectionSimulatorBuild = ALWAYS || BY_URL;
-
 const URL_PARAMETER = 'simulator';
 const URL_VALUE = 'protection';
 const SESSION_KEY = 'tavorn.protectionSimulator';
