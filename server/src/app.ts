@@ -50,7 +50,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     trustProxy: options.trustProxy ?? false,
     frameworkErrors: answerError,
     // Without this, additionalProperties: false would quietly strip unknown members.
-    ajv: { customOptions: { removeAdditional: false } },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
   let relay: PgRelay | undefined;
   app.addHook('onClose', async () => {

@@ -30,6 +30,16 @@ export interface Redemption {
   fingerprint: string;
 }
 
+export interface SelfRedemption {
+  success: false;
+  message: string;
+}
+
+export interface DeviceStatus {
+  isProtectionActive: boolean;
+  activeFeatures: Record<string, boolean>;
+}
+
 const MAX_CODE_DRAWS = 5;
 
 /** Device identity by token, link codes and the accounts they join. */
@@ -60,8 +70,8 @@ export class DeviceLinking {
 
   async redeemCode(
     redemption: Redemption,
-  ): Promise<{ success: true; userId: string; devices: DeviceInfoJson[] }> {
-    await this.device(redemption.deviceId, redemption.token);
+  ): Promise<{ success: true; userId: string; devices: DeviceInfoJson[] } | SelfRedemption> {
+    const redeemer = await this.device(redemption.deviceId, redemption.token);
     // Counted before the check, so that guesses sent together cannot all pass it.
     const attempt = await this.store.recordAttempt(
       redemption.fingerprint,
@@ -70,7 +80,12 @@ export class DeviceLinking {
     let failed = false;
     try {
       await this.checkFailureLimits(redemption.fingerprint);
-      const taken = await this.store.takeCode(this.hasher.linkCodeHash(redemption.code));
+      const codeHash = this.hasher.linkCodeHash(redemption.code);
+      // A device of the code's own account links nothing new; the code stays for the other device.
+      if ((await this.store.codeAccount(codeHash)) === redeemer.account_id) {
+        return { success: false, message: 'This device already belongs to the code’s account' };
+      }
+      const taken = await this.store.takeCode(codeHash);
       if (!taken) {
         failed = true;
         throw new ApiError(404, 'invalid_link_code', 'Invalid or expired link code');
@@ -84,6 +99,16 @@ export class DeviceLinking {
     } finally {
       if (!failed) await this.store.releaseAttempt(attempt);
     }
+  }
+
+  async reportStatus(
+    deviceId: string,
+    token: string | undefined,
+    status: DeviceStatus,
+  ): Promise<{ success: true }> {
+    await this.device(deviceId, token);
+    await this.store.setStatus(deviceId, status);
+    return { success: true };
   }
 
   async linked(

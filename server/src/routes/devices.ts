@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { DeviceLinking } from '../devices/device_linking.js';
+import type { DeviceLinking, DeviceStatus } from '../devices/device_linking.js';
 import { LINK_CODE_PATTERN } from '../devices/link_code.js';
 import type { KeyedHasher } from '../security.js';
 
@@ -42,6 +42,25 @@ const linkedSchema = {
   params: { type: 'object', required: ['deviceId'], properties: { deviceId } },
 } as const;
 
+/** A device's own protection state: the switch and up to 16 named feature flags. */
+const statusSchema = {
+  params: { type: 'object', required: ['deviceId'], properties: { deviceId } },
+  body: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['isProtectionActive', 'activeFeatures'],
+    properties: {
+      isProtectionActive: { type: 'boolean' },
+      activeFeatures: {
+        type: 'object',
+        maxProperties: 16,
+        propertyNames: { pattern: '^[A-Za-z][A-Za-z0-9_]{0,31}$' },
+        additionalProperties: { type: 'boolean' },
+      },
+    },
+  },
+} as const;
+
 /** Every device call proves itself with the token the device made for itself. */
 const deviceToken = (request: FastifyRequest): string | undefined => {
   const value = request.headers['x-device-token'];
@@ -51,6 +70,8 @@ const deviceToken = (request: FastifyRequest): string | undefined => {
 export const deviceRoutes: FastifyPluginAsync<DeviceRoutesOptions> = async (app, options) => {
   const { linking, hasher } = options;
   const writeLimit = { rateLimit: { max: options.writesPerMinute, timeWindow: 60_000 } };
+  // Status reports come with every toggle and every refresh: they share the reading budget.
+  const readLimit = { rateLimit: { max: options.readsPerMinute, timeWindow: 60_000 } };
 
   app.post<{ Body: { deviceId: string; walletAddress?: string | null } }>(
     '/api/devices/generate-link-code',
@@ -69,12 +90,16 @@ export const deviceRoutes: FastifyPluginAsync<DeviceRoutesOptions> = async (app,
       }),
   );
 
+  app.put<{ Params: { deviceId: string }; Body: DeviceStatus }>(
+    '/api/devices/:deviceId/status',
+    { schema: statusSchema, config: readLimit },
+    async (request) =>
+      linking.reportStatus(request.params.deviceId, deviceToken(request), request.body),
+  );
+
   app.get<{ Params: { deviceId: string } }>(
     '/api/devices/linked/:deviceId',
-    {
-      schema: linkedSchema,
-      config: { rateLimit: { max: options.readsPerMinute, timeWindow: 60_000 } },
-    },
+    { schema: linkedSchema, config: readLimit },
     async (request) => linking.linked(request.params.deviceId, deviceToken(request)),
   );
 };
