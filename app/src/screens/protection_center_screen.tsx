@@ -120,7 +120,7 @@ const _protectedKinds: readonly { icon: SvgIconComponent; label: string }[] = [
 /** How long the Link Code dialog asks about new join requests while it is open. */
 export const LINK_DIALOG_REFRESH_MS = JOIN_POLL_INTERVAL_MS;
 
-function _SectionTitle({ icon: Icon, children }: { icon: SvgIconComponent; children: string }) {
+function SectionTitle({ icon: Icon, children }: { icon: SvgIconComponent; children: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
       <Icon aria-hidden sx={{ fontSize: 24, color: colors.accent }} />
@@ -131,7 +131,7 @@ function _SectionTitle({ icon: Icon, children }: { icon: SvgIconComponent; child
   );
 }
 
-function _HeaderCard() {
+function HeaderCard() {
   return (
     <Box
       sx={{
@@ -157,7 +157,7 @@ function _HeaderCard() {
   );
 }
 
-function _DeviceCard({ device }: { device: DeviceInfo }) {
+function DeviceCard({ device }: { device: DeviceInfo }) {
   const statusColor = device.isProtectionActive ? colors.success : ORANGE;
   const mine = device.isCurrentDevice;
   return (
@@ -228,7 +228,7 @@ function _DeviceCard({ device }: { device: DeviceInfo }) {
   );
 }
 
-function _EmptyPanel() {
+function EmptyPanel() {
   return (
     <Box
       sx={{
@@ -249,7 +249,7 @@ function _EmptyPanel() {
   );
 }
 
-function _StoreRow(props: {
+function StoreRow(props: {
   card: _StoreCard;
   icon: ReactNode;
   action: string;
@@ -315,7 +315,7 @@ function _StoreRow(props: {
   );
 }
 
-function _FeatureChips({ features }: { features: readonly string[] }) {
+function FeatureChips({ features }: { features: readonly string[] }) {
   return (
     <Box component="ul" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5, mb: 0, p: 0 }}>
       {features.map((feature) => (
@@ -339,7 +339,7 @@ function _FeatureChips({ features }: { features: readonly string[] }) {
   );
 }
 
-function _ProtectGrid() {
+function ProtectGrid() {
   return (
     <Box
       component="ul"
@@ -373,7 +373,7 @@ function _ProtectGrid() {
   );
 }
 
-function _LinkCodeDialog(props: {
+function LinkCodeDialog(props: {
   open: boolean;
   code: string;
   onCopy: () => void;
@@ -421,7 +421,7 @@ function _LinkCodeDialog(props: {
   );
 }
 
-function _EnterCodeDialog(props: {
+function EnterCodeDialog(props: {
   open: boolean;
   onLink: (code: string) => void;
   onCancel: () => void;
@@ -491,7 +491,7 @@ function _EnterCodeDialog(props: {
   );
 }
 
-function _JoinRequestDialog(props: {
+function JoinRequestDialog(props: {
   request: JoinRequest | undefined;
   onDecide: (decision: 'allow' | 'deny') => void;
 }) {
@@ -636,7 +636,7 @@ export function ProtectionCenterScreen() {
         </Toolbar>
       </AppBar>
       <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 3, maxWidth: 900 }}>
-        <_HeaderCard />
+        <HeaderCard />
 
         <Box
           component="section"
@@ -667,11 +667,11 @@ export function ProtectionCenterScreen() {
                 <CircularProgress aria-label="Loading devices" sx={{ color: colors.accent }} />
               </Box>
             ) : devices.length === 0 ? (
-              <_EmptyPanel />
+              <EmptyPanel />
             ) : (
               <Box role="list" aria-label="Devices">
                 {devices.map((device) => (
-                  <_DeviceCard key={device.deviceId} device={device} />
+                  <DeviceCard key={device.deviceId} device={device} />
                 ))}
               </Box>
             )}
@@ -709,9 +709,9 @@ export function ProtectionCenterScreen() {
         </Box>
 
         <Box component="section">
-          <_SectionTitle icon={ExtensionIcon}>Browser Extensions</_SectionTitle>
+          <SectionTitle icon={ExtensionIcon}>Browser Extensions</SectionTitle>
           {_extensionCards.map((card) => (
-            <_StoreRow
+            <StoreRow
               key={card.title}
               card={card}
               icon={<PublicIcon />}
@@ -723,9 +723,9 @@ export function ProtectionCenterScreen() {
         </Box>
 
         <Box component="section">
-          <_SectionTitle icon={PhoneAndroidIcon}>Mobile Apps</_SectionTitle>
+          <SectionTitle icon={PhoneAndroidIcon}>Mobile Apps</SectionTitle>
           {_appCards.map((card) => (
-            <_StoreRow
+            <StoreRow
               key={card.title}
               card={card}
               icon={<card.icon />}
@@ -733,29 +733,29 @@ export function ProtectionCenterScreen() {
               actionText={card.color === WHITE ? WHITE : '#000000'}
               onOpen={(url) => void _openStorePage(url)}
             >
-              <_FeatureChips features={card.features} />
-            </_StoreRow>
+              <FeatureChips features={card.features} />
+            </StoreRow>
           ))}
         </Box>
 
         <Box component="section">
-          <_SectionTitle icon={VerifiedUserIcon}>What We Protect</_SectionTitle>
-          <_ProtectGrid />
+          <SectionTitle icon={VerifiedUserIcon}>What We Protect</SectionTitle>
+          <ProtectGrid />
         </Box>
       </Box>
 
-      <_LinkCodeDialog
+      <LinkCodeDialog
         open={linkCode !== null}
         code={shownCode}
         onCopy={() => void _copyCode()}
         onClose={() => setLinkCode(null)}
       />
-      <_EnterCodeDialog
+      <EnterCodeDialog
         open={enteringCode}
         onLink={(code) => void _linkDevice(code)}
         onCancel={() => setEnteringCode(false)}
       />
-      <_JoinRequestDialog
+      <JoinRequestDialog
         request={pendingRequest}
         onDecide={(decision) => pendingRequest && void _decide(pendingRequest, decision)}
       />

@@ -80,7 +80,7 @@ const tileSx = {
   textAlign: 'left',
 } as const;
 
-function _SectionHeader({ children }: { children: string }) {
+function SectionHeader({ children }: { children: string }) {
   return (
     <Typography
       component="h2"
@@ -99,7 +99,7 @@ function _SectionHeader({ children }: { children: string }) {
   );
 }
 
-function _SwitchTile(props: {
+function SwitchTile(props: {
   title: string;
   subtitle: string;
   checked: boolean;
@@ -128,7 +128,7 @@ function _SwitchTile(props: {
   );
 }
 
-function _LinkTile({ title, onTap }: { title: string; onTap: () => void }) {
+function LinkTile({ title, onTap }: { title: string; onTap: () => void }) {
   return (
     <ButtonBase sx={tileSx} onClick={onTap}>
       <Typography sx={{ flex: 1, fontSize: 16 }}>{title}</Typography>
@@ -137,7 +137,7 @@ function _LinkTile({ title, onTap }: { title: string; onTap: () => void }) {
   );
 }
 
-function _AppInfo({ versionText }: { versionText: string }): ReactNode {
+function AppInfo({ versionText }: { versionText: string }): ReactNode {
   return (
     <Box sx={{ mt: 4, textAlign: 'center' }}>
       <Box aria-hidden sx={{ fontSize: 48, lineHeight: 1.2 }}>
@@ -167,7 +167,7 @@ function _AppInfo({ versionText }: { versionText: string }): ReactNode {
   );
 }
 
-function _ChainLine() {
+function ChainLine() {
   return (
     <Box
       sx={{
@@ -243,8 +243,8 @@ export function SettingsScreen() {
       </Typography>
       {_switchSections.map((section) => (
         <Box component="section" key={section.key}>
-          <_SectionHeader>{section.header}</_SectionHeader>
-          <_SwitchTile
+          <SectionHeader>{section.header}</SectionHeader>
+          <SwitchTile
             title={section.title}
             subtitle={section.subtitle}
             checked={settings[section.key]}
@@ -253,13 +253,13 @@ export function SettingsScreen() {
         </Box>
       ))}
       <Box component="section">
-        <_SectionHeader>About</_SectionHeader>
+        <SectionHeader>About</SectionHeader>
         {_linkTiles.map((tile) => (
-          <_LinkTile key={tile.title} title={tile.title} onTap={() => void _openLink(tile.url())} />
+          <LinkTile key={tile.title} title={tile.title} onTap={() => void _openLink(tile.url())} />
         ))}
       </Box>
-      <_AppInfo versionText={versionText} />
-      <_ChainLine />
+      <AppInfo versionText={versionText} />
+      <ChainLine />
     </Box>
   );
 }
