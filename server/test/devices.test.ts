@@ -72,6 +72,86 @@ describe.each(backends)('device linking on $name', (backend) => {
     expect(last[0].lastSeen).toBe(new Date(clock.now()).toISOString());
   });
 
+  const reportStatus = (deviceId: string, token: string | null, payload: unknown) =>
+    server.app.inject({
+      method: 'PUT',
+      url: `/api/devices/${deviceId}/status`,
+      payload: payload as Record<string, unknown>,
+      headers: token === null ? {} : { 'x-device-token': token },
+    });
+
+  it('keeps each device’s reported protection state for every device of the account', async () => {
+    server = await startServer(backend);
+    const a = { id: 'device_status_a', token: newDeviceToken() };
+    const b = { id: 'device_status_b', token: newDeviceToken() };
+    const code = (await generate(a.id, a.token)).json().linkCode as string;
+    expect((await redeem(code, b.id, b.token)).statusCode).toBe(200);
+
+    const features = { urlProtection: true, smsProtection: false };
+    const sent = await reportStatus(b.id, b.token, {
+      isProtectionActive: true,
+      activeFeatures: features,
+    });
+    expect(sent.statusCode).toBe(200);
+    expect(sent.json()).toEqual({ success: true });
+    const seenByA = (await linked(a.id, a.token)).json().devices;
+    expect(seenByA[1]).toMatchObject({ isProtectionActive: true, activeFeatures: features });
+
+    // Switched off again, the next listing says so.
+    await reportStatus(b.id, b.token, { isProtectionActive: false, activeFeatures: {} });
+    expect((await linked(a.id, a.token)).json().devices[1]).toMatchObject({
+      isProtectionActive: false,
+      activeFeatures: {},
+    });
+    // Another device's token cannot speak for B.
+    const forged = await reportStatus(b.id, a.token, {
+      isProtectionActive: true,
+      activeFeatures: {},
+    });
+    expect(forged.statusCode).toBe(401);
+    expect((await linked(a.id, a.token)).json().devices[1].isProtectionActive).toBe(false);
+  });
+
+  it.each([
+    ['a text for the switch', { isProtectionActive: 'true', activeFeatures: {} }],
+    ['a number as a flag', { isProtectionActive: true, activeFeatures: { url: 1 } }],
+    ['no features member', { isProtectionActive: true }],
+    ['an extra member', { isProtectionActive: true, activeFeatures: {}, lastSeen: 'x' }],
+    [
+      'seventeen flags',
+      {
+        isProtectionActive: true,
+        activeFeatures: Object.fromEntries(Array.from({ length: 17 }, (_, i) => [`f${i}`, true])),
+      },
+    ],
+    ['a long flag name', { isProtectionActive: true, activeFeatures: { ['x'.repeat(33)]: true } }],
+    ['a flag name with a blank', { isProtectionActive: true, activeFeatures: { 'a b': true } }],
+    ['features as a list', { isProtectionActive: true, activeFeatures: [true] }],
+  ])('refuses a status report with %s', async (_name, payload) => {
+    server = await startServer(backend);
+    const device = { id: 'device_status_bad', token: newDeviceToken() };
+    const answer = await reportStatus(device.id, device.token, payload);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toMatchObject({ error: 'invalid_request' });
+  });
+
+  it('does not count a code redeemed by its own account as a link, and keeps the code', async () => {
+    server = await startServer(backend);
+    const a = { id: 'device_self_a', token: newDeviceToken() };
+    const b = { id: 'device_self_b', token: newDeviceToken() };
+    const code = (await generate(a.id, a.token)).json().linkCode as string;
+
+    const own = await redeem(code, a.id, a.token);
+    expect(own.statusCode).toBe(200);
+    expect(own.json()).toMatchObject({ success: false });
+    expect((await linked(a.id, a.token)).json()).toMatchObject({ isLinked: false });
+
+    expect((await redeem(code, b.id, b.token)).json()).toMatchObject({ success: true });
+    // B is now of A's account: another of A's codes is no link for B either.
+    const second = (await generate(a.id, a.token)).json().linkCode as string;
+    expect((await redeem(second, b.id, b.token)).json()).toMatchObject({ success: false });
+  });
+
   it('answers 401 to a missing, malformed or different token once the id is bound', async () => {
     server = await startServer(backend);
     const id = 'device_victim';

@@ -54,6 +54,16 @@ export interface JoinRequestJson {
   requestedAt: string;
 }
 
+export interface SelfRedemption {
+  success: false;
+  message: string;
+}
+
+export interface DeviceStatus {
+  isProtectionActive: boolean;
+  activeFeatures: Record<string, boolean>;
+}
+
 const MAX_CODE_DRAWS = 5;
 
 const noSuchRequest = () => new ApiError(404, 'not_found', 'No such join request');
@@ -94,8 +104,8 @@ export class DeviceLinking {
    * together are over their limit (someone is guessing from many networks), a correct code only
    * opens a join request that a device of the account must allow.
    */
-  async redeemCode(redemption: Redemption): Promise<Joined | AwaitingApproval> {
-    await this.device(redemption.deviceId, redemption.token, redemption.caller);
+  async redeemCode(redemption: Redemption): Promise<Joined | AwaitingApproval | SelfRedemption> {
+    const redeemer = await this.device(redemption.deviceId, redemption.token, redemption.caller);
     // Counted before the check, so that guesses sent together cannot all pass it.
     const attempt = await this.store.recordAttempt(
       redemption.caller.network,
@@ -105,6 +115,10 @@ export class DeviceLinking {
     try {
       const underAttack = await this.checkFailureLimits(redemption.caller.network);
       const codeHash = this.hasher.linkCodeHash(redemption.code);
+      // A device of the code's own account links nothing new; the code stays for the other device.
+      if ((await this.store.codeAccount(codeHash)) === redeemer.account_id) {
+        return { success: false, message: 'This device already belongs to the code’s account' };
+      }
       if (underAttack) {
         const code = await this.store.liveCode(codeHash);
         if (!code) {
@@ -180,6 +194,17 @@ export class DeviceLinking {
       platform: request.platform ?? undefined,
     });
     return { success: true, status: 'approved' };
+  }
+
+  async reportStatus(
+    deviceId: string,
+    token: string | undefined,
+    status: DeviceStatus,
+    caller: Caller,
+  ): Promise<{ success: true }> {
+    await this.device(deviceId, token, caller);
+    await this.store.setStatus(deviceId, status);
+    return { success: true };
   }
 
   async linked(

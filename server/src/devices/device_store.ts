@@ -99,6 +99,20 @@ export class DeviceStore {
       .execute();
   }
 
+  async setStatus(
+    deviceId: string,
+    status: { isProtectionActive: boolean; activeFeatures: Record<string, boolean> },
+  ): Promise<void> {
+    await this.db
+      .updateTable('devices')
+      .set({
+        is_protection_active: status.isProtectionActive ? 1 : 0,
+        active_features: JSON.stringify(status.activeFeatures),
+      })
+      .where('device_id', '=', deviceId)
+      .execute();
+  }
+
   accountDevices(accountId: string): Promise<DevicesTable[]> {
     return this.db
       .selectFrom('devices')
@@ -145,6 +159,17 @@ export class DeviceStore {
       if (isUniqueViolation(error)) return false;
       throw error;
     }
+  }
+
+  /** The account a live code belongs to, without consuming it. */
+  async codeAccount(codeHash: string): Promise<string | null> {
+    const row = await this.db
+      .selectFrom('link_codes')
+      .select(['account_id', 'expires_at'])
+      .where('code_hash', '=', codeHash)
+      .executeTakeFirst();
+    if (!row || Number(row.expires_at) <= this.now()) return null;
+    return row.account_id;
   }
 
   /** Consumes a code: it can be taken once, and only before it expires. */

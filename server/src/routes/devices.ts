@@ -1,5 +1,6 @@
 import {
   DeviceIdParamsSchema,
+  DeviceStatusRequestSchema,
   GenerateLinkCodeRequestSchema,
   JoinDecisionRequestSchema,
   JoinRequestParamsSchema,
@@ -13,7 +14,7 @@ import {
   type UseLinkCodeRequest,
 } from '@tavorn-zelvar/protocol/devices';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { Caller, DeviceLinking } from '../devices/device_linking.js';
+import type { Caller, DeviceLinking, DeviceStatus } from '../devices/device_linking.js';
 import type { KeyedHasher } from '../security.js';
 
 export interface DeviceRoutesOptions {
@@ -32,6 +33,7 @@ const deviceToken = (request: FastifyRequest): string | undefined => {
 export const deviceRoutes: FastifyPluginAsync<DeviceRoutesOptions> = async (app, options) => {
   const { linking, hasher } = options;
   const writeLimit = { rateLimit: { max: options.writesPerMinute, timeWindow: 60_000 } };
+  // Status reports come with every toggle and every refresh: they share the reading budget.
   const readLimit = { rateLimit: { max: options.readsPerMinute, timeWindow: 60_000 } };
   const caller = (request: FastifyRequest): Caller => ({
     client: hasher.clientFingerprint(request.ip),
@@ -93,6 +95,21 @@ export const deviceRoutes: FastifyPluginAsync<DeviceRoutesOptions> = async (app,
         request.body.deviceId,
         deviceToken(request),
         request.body.decision,
+        caller(request),
+      ),
+  );
+
+  app.put<{ Params: DeviceIdParams; Body: DeviceStatus }>(
+    '/api/devices/:deviceId/status',
+    {
+      schema: { params: DeviceIdParamsSchema, body: DeviceStatusRequestSchema },
+      config: readLimit,
+    },
+    async (request) =>
+      linking.reportStatus(
+        request.params.deviceId,
+        deviceToken(request),
+        request.body,
         caller(request),
       ),
   );
