@@ -8,6 +8,7 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './dependencies.mjs';
+import { startDevChain } from './dev_chain.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
@@ -86,9 +87,10 @@ function buildClientIfStale() {
   }
 }
 
-function startServer() {
+function startServer(chain) {
   const env = {
     ...process.env,
+    ...chain.env,
     HOST: process.env.HOST ?? '127.0.0.1',
     PORT: process.env.PORT ?? '8080',
     DATA_DIR: process.env.DATA_DIR ?? join(root, 'data'),
@@ -107,9 +109,15 @@ function startServer() {
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.on(signal, () => server.kill(signal));
   }
-  server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+  server.on('exit', (code, signal) => {
+    chain.stop();
+    process.exit(code ?? (signal ? 0 : 1));
+  });
 }
 
 if (!ensureDependencies(root, note)) process.exit(1);
 buildClientIfStale();
-startServer();
+startDevChain({ root, note }).then(startServer, (error) => {
+  note(`${error.message}; starting without a chain`);
+  startServer({ env: {}, stop: () => {} });
+});

@@ -71,7 +71,12 @@ export async function serveApp({ log = () => {} } = {}) {
     log(`serving through scripts/start.mjs on port ${port}`);
     child = spawn(process.execPath, [startScript], {
       cwd: rootDir,
-      env: { ...clientEnv, PORT: String(port), HOST: host },
+      env: {
+        ...clientEnv,
+        PORT: String(port),
+        HOST: host,
+        CHAIN_PORT: process.env.CHAIN_PORT ?? '0',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });

@@ -44,6 +44,10 @@ export interface Limits {
   pendingReportMaxAgeMs: number;
   deviceMaxIdleMs: number;
   retentionIntervalMs: number;
+  /** JSON-RPC forwarding: body size, calls per batch and requests per minute and address. */
+  rpcBodyLimitBytes: number;
+  rpcBatchMax: number;
+  rpcPerMinute: number;
 }
 
 const DAY_MS = 24 * 60 * 60_000;
@@ -77,6 +81,9 @@ export const defaultLimits: Limits = {
   pendingReportMaxAgeMs: 30 * DAY_MS,
   deviceMaxIdleMs: 180 * DAY_MS,
   retentionIntervalMs: 60 * 60_000,
+  rpcBodyLimitBytes: 32 * 1024,
+  rpcBatchMax: 20,
+  rpcPerMinute: 600,
 };
 
 /** Shortest admin token accepted: a short one falls to guessing. */
@@ -103,6 +110,10 @@ export interface ServerOptions {
   /** Extra hosts the client page may connect to (the wallet kit's relay), for the CSP. */
   connectSources?: string[];
   logger?: boolean;
+  /** JSON-RPC endpoint of the Veltrix chain that POST /rpc forwards to. */
+  chainRpcUrl?: string;
+  /** The chain is the local dev chain started beside this server (its wallet methods pass). */
+  devChain?: boolean;
   now?: () => number;
   limits?: Partial<Limits>;
 }
@@ -207,6 +218,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenS
     connectSources: parseSources(env.CSP_CONNECT_SOURCES),
     logger: env.LOG_REQUESTS !== 'false',
     limits: limitsFromEnv(env),
+    chainRpcUrl: optional(env.VELTRIX_RPC_URL),
+    devChain: env.VELTRIX_DEV_CHAIN === 'true',
   };
   checkSecuritySettings(settings);
   return settings;
