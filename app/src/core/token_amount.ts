@@ -41,8 +41,3 @@ export function formatTokenAmount(wei: bigint): string {
     .replace(/0+$/, '');
   return `${sign}${whole}.${fraction === '' ? '0' : fraction}`;
 }
-
-/** Whole tokens as a double, for display only (wei divided by 10^18). */
-export function weiToTokens(wei: bigint): number {
-  return Number(wei) / Number(WEI_PER_TOKEN);
-}

@@ -15,8 +15,12 @@ export const DEFAULT_MESSAGE_DURATION_MS = 4000;
 
 export interface MessageBarOptions {
   text: string;
+  /** Further lines under the text, in small type. */
+  details?: readonly string[];
   icon?: ReactNode;
   backgroundColor?: string;
+  /** White unless given; light backgrounds need dark text to stay readable. */
+  textColor?: string;
   durationMs?: number;
 }
 
@@ -71,12 +75,19 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
             sx={{
               backgroundColor: current.backgroundColor ?? colors.surface,
               border: current.backgroundColor ? undefined : `1px solid ${colors.border}`,
-              color: colors.white,
+              color: current.textColor ?? colors.white,
             }}
             message={
               <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
                 {current.icon}
-                <span>{current.text}</span>
+                <Box component="span" sx={{ display: 'flex', flexDirection: 'column' }}>
+                  <span>{current.text}</span>
+                  {current.details?.map((line) => (
+                    <Box component="span" key={line} sx={{ fontSize: 12 }}>
+                      {line}
+                    </Box>
+                  ))}
+                </Box>
               </Box>
             }
           />

@@ -1,0 +1,73 @@
+/**
+ * Exact reads of one account's staking position, in wei, beside the doubles the screens show:
+ * amounts filled in for the user ("Max") and compared against must not lose digits. Also the
+ * transaction receipts the staking flows wait for.
+ */
+import {
+  ContractAddresses,
+  Selectors,
+  VELTRIX_CHAIN_ID,
+  addressWord,
+  wordValue,
+} from '../config/chain_config';
+import { DirectRpcService } from './direct_rpc_service';
+import type { TransactionReceipt } from './receipt_wait';
+
+/** Call data of `completeUnstake()`, which pays out a withdrawal once its cooldown has passed. */
+export const COMPLETE_UNSTAKE_CALL = '0x63803b23';
+
+export interface StakingPosition {
+  readonly zelvarBalanceWei: bigint;
+  readonly stakedWei: bigint;
+  readonly pendingRewardsWei: bigint;
+  /** Tokens on their way out after a requested unstake; 0 when none. */
+  readonly pendingWithdrawalWei: bigint;
+  /** When the pending withdrawal may be completed, in seconds since the epoch; 0 when none. */
+  readonly unlockTime: number;
+}
+
+export const EMPTY_POSITION: StakingPosition = {
+  zelvarBalanceWei: 0n,
+  stakedWei: 0n,
+  pendingRewardsWei: 0n,
+  pendingWithdrawalWei: 0n,
+  unlockTime: 0,
+};
+
+/** The staking-info words: staked, pending rewards, pending withdrawal, unlock time. */
+export function decodeStakingInfoWords(result: string): Omit<StakingPosition, 'zelvarBalanceWei'> {
+  const digits = result.replace('0x', '');
+  const word = (index: number) => {
+    const text = digits.slice(index * 64, index * 64 + 64);
+    return text.length === 64 ? BigInt(`0x${text}`) : 0n;
+  };
+  return {
+    stakedWei: word(0),
+    pendingRewardsWei: word(1),
+    pendingWithdrawalWei: word(2),
+    unlockTime: Number(word(3)),
+  };
+}
+
+/** The account's exact position, or null when the chain could not be read. */
+export async function readStakingPosition(account: string): Promise<StakingPosition | null> {
+  const rpc = DirectRpcService.instance;
+  const [balance, info] = await Promise.all([
+    rpc.ethCall(
+      Selectors.balanceOf + addressWord(account),
+      ContractAddresses.getTavornToken(VELTRIX_CHAIN_ID),
+    ),
+    rpc.ethCall(
+      Selectors.getStakingInfo + addressWord(account),
+      ContractAddresses.getStakingContract(VELTRIX_CHAIN_ID),
+    ),
+  ]);
+  if (balance == null || info == null) return null;
+  return { zelvarBalanceWei: wordValue(balance), ...decodeStakingInfoWords(info) };
+}
+
+/** The receipt of a mined transaction; null while it is pending or when the node cannot answer. */
+export async function readTransactionReceipt(hash: string): Promise<TransactionReceipt | null> {
+  const result = await DirectRpcService.instance._rpcCall('eth_getTransactionReceipt', [hash]);
+  return result && typeof result === 'object' ? (result as TransactionReceipt) : null;
+}
