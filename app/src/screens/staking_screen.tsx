@@ -136,7 +136,11 @@ export function StakingScreen({ wallet, chain }: StakingScreenProps = {}) {
         <SavingsIcon sx={{ color: colors.white, fontSize: 28 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
+        <Typography
+          variant="h5"
+          component="h1"
+          sx={{ fontWeight: 700, fontSize: { xs: 20, sm: 24 } }}
+        >
           ZELVAR Staking
         </Typography>
         <Typography sx={{ color: colors.secondaryText, fontSize: 14 }}>
