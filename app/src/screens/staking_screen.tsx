@@ -30,9 +30,8 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import { ContractAddresses, VELTRIX_CHAIN_ID } from '../config/chain_config';
 import { formatTokenAmount } from '../core/token_amount';
 import { clipboardSlot } from '../platform/clipboard';
-import { DirectRpcService } from '../services/direct_rpc_service';
 import { ReownWalletService } from '../services/reown_wallet_service';
-import { readStakingPosition, readTransactionReceipt } from '../services/staking_position';
+import { directStakingChain, type StakingChain } from '../services/staking_position';
 import { useAlertDialog } from '../widgets/alert_dialog';
 import { colors, withOpacity } from '../widgets/colors';
 import { useMessageBar } from '../widgets/message_bar';
@@ -49,24 +48,9 @@ import {
 import {
   StakingScreenState,
   type AmountDialog,
-  type StakingChain,
   type StakingView,
   type StakingWallet,
 } from './staking_screen_state';
-
-/** The chain reads of the screen: the direct RPC client, plus the exact position and receipts. */
-function directChain(): StakingChain {
-  const rpc = DirectRpcService.instance;
-  return {
-    getTotalStaked: () => rpc.getTotalStaked(),
-    getStakerCount: () => rpc.getStakerCount(),
-    getAPR: () => rpc.getAPR(),
-    getFullStakingData: (account) => rpc.getFullStakingData(account),
-    getAllowance: (account) => rpc.getAllowance(account),
-    getPosition: readStakingPosition,
-    getTransactionReceipt: readTransactionReceipt,
-  };
-}
 
 interface StakingScreenProps {
   /** The wallet connection and the chain; the app's services unless a test says otherwise. */
@@ -95,7 +79,7 @@ export function StakingScreen({ wallet, chain }: StakingScreenProps = {}) {
   const showAlertDialog = useAlertDialog();
   const [state] = useState(
     () =>
-      new StakingScreenState(wallet ?? ReownWalletService.instance, chain ?? directChain(), {
+      new StakingScreenState(wallet ?? ReownWalletService.instance, chain ?? directStakingChain(), {
         showMessage,
         showAlertDialog,
       }),

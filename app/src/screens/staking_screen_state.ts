@@ -17,15 +17,11 @@ import type { Subscription } from '../core/broadcast';
 import { formatFixed } from '../core/format';
 import { log } from '../core/log';
 import { formatTokenAmount, parseTokenAmount } from '../core/token_amount';
-import type { FullStakingData } from '../services/direct_rpc_service';
-import {
-  describeUnconfirmed,
-  waitForReceipt,
-  type TransactionReceipt,
-} from '../services/receipt_wait';
+import { describeUnconfirmed, waitForReceipt } from '../services/receipt_wait';
 import {
   COMPLETE_UNSTAKE_CALL,
   EMPTY_POSITION,
+  type StakingChain,
   type StakingPosition,
 } from '../services/staking_position';
 import type { ShowAlertDialog } from '../widgets/alert_dialog';
@@ -43,17 +39,6 @@ export interface StakingWallet {
   initialize(context?: unknown): Promise<void>;
   openModal(): Promise<void>;
   sendTransaction(data: string, to: string): Promise<string | undefined>;
-}
-
-/** What the screen reads from the chain. */
-export interface StakingChain {
-  getTotalStaked(): Promise<number>;
-  getStakerCount(): Promise<number>;
-  getAPR(): Promise<number>;
-  getFullStakingData(account: string): Promise<FullStakingData>;
-  getAllowance(account: string): Promise<bigint>;
-  getPosition(account: string): Promise<StakingPosition | null>;
-  getTransactionReceipt(hash: string): Promise<TransactionReceipt | null>;
 }
 
 export interface StakingUi {

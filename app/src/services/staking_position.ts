@@ -10,7 +10,7 @@ import {
   addressWord,
   wordValue,
 } from '../config/chain_config';
-import { DirectRpcService } from './direct_rpc_service';
+import { DirectRpcService, type FullStakingData } from './direct_rpc_service';
 import type { TransactionReceipt } from './receipt_wait';
 
 /** Call data of `completeUnstake()`, which pays out a withdrawal once its cooldown has passed. */
@@ -70,4 +70,29 @@ export async function readStakingPosition(account: string): Promise<StakingPosit
 export async function readTransactionReceipt(hash: string): Promise<TransactionReceipt | null> {
   const result = await DirectRpcService.instance._rpcCall('eth_getTransactionReceipt', [hash]);
   return result && typeof result === 'object' ? (result as TransactionReceipt) : null;
+}
+
+/** What the staking screen reads from the chain. */
+export interface StakingChain {
+  getTotalStaked(): Promise<number>;
+  getStakerCount(): Promise<number>;
+  getAPR(): Promise<number>;
+  getFullStakingData(account: string): Promise<FullStakingData>;
+  getAllowance(account: string): Promise<bigint>;
+  getPosition(account: string): Promise<StakingPosition | null>;
+  getTransactionReceipt(hash: string): Promise<TransactionReceipt | null>;
+}
+
+/** The direct RPC client's reads, with the exact position and the receipts. */
+export function directStakingChain(): StakingChain {
+  const rpc = DirectRpcService.instance;
+  return {
+    getTotalStaked: () => rpc.getTotalStaked(),
+    getStakerCount: () => rpc.getStakerCount(),
+    getAPR: () => rpc.getAPR(),
+    getFullStakingData: (account) => rpc.getFullStakingData(account),
+    getAllowance: (account) => rpc.getAllowance(account),
+    getPosition: readStakingPosition,
+    getTransactionReceipt: readTransactionReceipt,
+  };
 }

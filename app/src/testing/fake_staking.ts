@@ -3,8 +3,12 @@ import { Broadcast } from '../core/broadcast';
 import type { FullStakingData } from '../services/direct_rpc_service';
 import { StakingInfo } from '../services/direct_rpc_service';
 import type { TransactionReceipt } from '../services/receipt_wait';
-import { EMPTY_POSITION, type StakingPosition } from '../services/staking_position';
-import type { StakingChain, StakingWallet } from '../screens/staking_screen_state';
+import {
+  EMPTY_POSITION,
+  type StakingChain,
+  type StakingPosition,
+} from '../services/staking_position';
+import type { StakingWallet } from '../screens/staking_screen_state';
 
 export const TOKEN = 10n ** 18n;
 export const FAKE_ACCOUNT = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
