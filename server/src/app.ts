@@ -15,6 +15,7 @@ import { adminRoutes } from './routes/admin.js';
 import { installClientAndNotFound } from './routes/client_app.js';
 import { deviceRoutes } from './routes/devices.js';
 import { reportRoutes } from './routes/reports.js';
+import { rpcProxyRoutes } from './routes/rpc_proxy.js';
 import { signaturesRoutes } from './routes/signatures.js';
 import { KeyedHasher, loadServerSecret } from './security.js';
 import { loadSeedSignatures } from './signatures/seed.js';
@@ -99,6 +100,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       hasher,
       writesPerMinute: limits.writesPerMinute,
       readsPerMinute: limits.readsPerMinute,
+    });
+    await app.register(rpcProxyRoutes, {
+      upstreamUrl: options.chainRpcUrl,
+      devChain: options.devChain ?? false,
+      bodyLimitBytes: limits.rpcBodyLimitBytes,
+      batchMax: limits.rpcBatchMax,
+      requestsPerMinute: limits.rpcPerMinute,
     });
     await app.register(feedPlugin, { hub, maxFrameBytes: limits.wsMaxFrameBytes });
     await installClientAndNotFound(app, options.staticDir);

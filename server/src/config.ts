@@ -18,6 +18,10 @@ export interface Limits {
   wsMessagesPerWindow: number;
   wsMessageWindowMs: number;
   wsSilenceMs: number;
+  /** JSON-RPC forwarding: body size, calls per batch and requests per minute and address. */
+  rpcBodyLimitBytes: number;
+  rpcBatchMax: number;
+  rpcPerMinute: number;
 }
 
 export const defaultLimits: Limits = {
@@ -33,6 +37,9 @@ export const defaultLimits: Limits = {
   wsMessagesPerWindow: 30,
   wsMessageWindowMs: 10_000,
   wsSilenceMs: 90_000,
+  rpcBodyLimitBytes: 32 * 1024,
+  rpcBatchMax: 20,
+  rpcPerMinute: 600,
 };
 
 export interface ServerOptions {
@@ -52,6 +59,10 @@ export interface ServerOptions {
   /** Take the client address from X-Forwarded-For (only behind a trusted proxy). */
   trustProxy?: boolean;
   logger?: boolean;
+  /** JSON-RPC endpoint of the Veltrix chain that POST /rpc forwards to. */
+  chainRpcUrl?: string;
+  /** The chain is the local dev chain started beside this server (its wallet methods pass). */
+  devChain?: boolean;
   now?: () => number;
   limits?: Partial<Limits>;
 }
@@ -89,5 +100,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenS
     staticDir: optional(env.STATIC_DIR) && resolve(optional(env.STATIC_DIR) as string),
     trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
     logger: env.LOG_REQUESTS !== 'false',
+    chainRpcUrl: optional(env.VELTRIX_RPC_URL),
+    devChain: env.VELTRIX_DEV_CHAIN === 'true',
   };
 }
