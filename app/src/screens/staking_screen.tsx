@@ -477,6 +477,11 @@ function AmountEntryDialog({ state, view }: { state: StakingScreenState; view: S
             Currently staked: {formatStakedAmount(view.stakedAmount)}
           </Typography>
         )}
+        {dialog === 'unstake' && view.position.pendingWithdrawalWei > 0n && (
+          <Typography sx={{ color: colors.warning, fontSize: 13, mb: 1.5 }}>
+            A new request adds to your pending withdrawal and restarts its cooldown.
+          </Typography>
+        )}
         <TextField
           autoFocus
           fullWidth
