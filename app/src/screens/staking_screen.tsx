@@ -199,27 +199,42 @@ export function StakingScreen({ wallet, chain }: StakingScreenProps = {}) {
     );
   };
 
+  /** An outlined action, green while it has something to act on and grey (and off) otherwise. */
+  const _buildGreenWhenActive = (
+    label: string,
+    active: boolean,
+    icon: ReactNode,
+    onClick: () => void,
+  ) => (
+    <Button
+      fullWidth
+      variant="outlined"
+      disabled={busy || !active}
+      startIcon={icon}
+      onClick={onClick}
+      sx={{
+        ...fullWidthButton,
+        color: active ? colors.success : colors.secondaryText,
+        borderColor: active ? colors.success : colors.border,
+      }}
+    >
+      {label}
+    </Button>
+  );
+
   const _buildStakeActions = () => {
     const hasBalance = view.zelvarBalance > 0;
     const hasRewards = view.pendingRewards > 0;
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 2 }}>
-        <Button
-          fullWidth
-          variant="outlined"
-          disabled={busy || !hasBalance}
-          startIcon={<CheckCircleIcon />}
-          onClick={() => void state._approveZelvarTokens()}
-          sx={{
-            ...fullWidthButton,
-            color: hasBalance ? colors.success : colors.secondaryText,
-            borderColor: hasBalance ? colors.success : colors.border,
-          }}
-        >
-          {hasBalance
+        {_buildGreenWhenActive(
+          hasBalance
             ? '1. Approve ZELVAR (Required First)'
-            : '1. Approve ZELVAR (Get ZELVAR tokens first)'}
-        </Button>
+            : '1. Approve ZELVAR (Get ZELVAR tokens first)',
+          hasBalance,
+          <CheckCircleIcon />,
+          () => void state._approveZelvarTokens(),
+        )}
         <Button
           fullWidth
           variant="contained"
@@ -242,20 +257,12 @@ export function StakingScreen({ wallet, chain }: StakingScreenProps = {}) {
         >
           Unstake
         </Button>
-        <Button
-          fullWidth
-          variant="outlined"
-          disabled={busy || !hasRewards}
-          startIcon={<RedeemIcon />}
-          onClick={() => void state._claimRewards()}
-          sx={{
-            ...fullWidthButton,
-            color: hasRewards ? colors.success : colors.secondaryText,
-            borderColor: hasRewards ? colors.success : colors.border,
-          }}
-        >
-          {`Claim Rewards (${view.pendingRewards.toFixed(2)} ZELVAR)`}
-        </Button>
+        {_buildGreenWhenActive(
+          `Claim Rewards (${formatTokens2(view.pendingRewards)})`,
+          hasRewards,
+          <RedeemIcon />,
+          () => void state._claimRewards(),
+        )}
         {view.progressText && (
           <Box
             role="status"
