@@ -6,6 +6,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startDevChain } from './dev_chain.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
@@ -56,9 +57,10 @@ function buildClientIfStale() {
   }
 }
 
-function startServer() {
+function startServer(chain) {
   const env = {
     ...process.env,
+    ...chain.env,
     HOST: process.env.HOST ?? '127.0.0.1',
     PORT: process.env.PORT ?? '8080',
     DATA_DIR: process.env.DATA_DIR ?? join(root, 'data'),
@@ -77,8 +79,14 @@ function startServer() {
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.on(signal, () => server.kill(signal));
   }
-  server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+  server.on('exit', (code, signal) => {
+    chain.stop();
+    process.exit(code ?? (signal ? 0 : 1));
+  });
 }
 
 buildClientIfStale();
-startServer();
+startDevChain({ root, note }).then(startServer, (error) => {
+  note(`${error.message}; starting without a chain`);
+  startServer({ env: {}, stop: () => {} });
+});

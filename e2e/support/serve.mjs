@@ -65,7 +65,12 @@ export async function serveApp({ log = () => {} } = {}) {
     log(`serving through scripts/start.mjs on port ${port}`);
     child = spawn(process.execPath, [startScript], {
       cwd: rootDir,
-      env: { ...process.env, PORT: String(port), HOST: host },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: host,
+        CHAIN_PORT: process.env.CHAIN_PORT ?? '0',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
