@@ -267,6 +267,23 @@ describe('unstake, claim and withdrawal', () => {
     expect(chain.fullLoads).toBeGreaterThanOrEqual(2);
   });
 
+  it.each([
+    ['the chain runs ahead of the local clock', 60, 30, true],
+    ['the chain is ahead, but not enough', 20, 30, false],
+    ['the latest block is old (an idle chain)', -3600, -5, true],
+  ])('unlocks by the chain clock when %s', async (_name, blockAhead, unlockIn, unlocked) => {
+    const now = Math.floor(Date.now() / 1000);
+    const { state } = await mounted((_wallet, chain) => {
+      chain.position = {
+        ...chain.position,
+        pendingWithdrawalWei: TOKEN,
+        unlockTime: now + unlockIn,
+        blockTime: now + blockAhead,
+      };
+    });
+    expect(state.isWithdrawalUnlocked()).toBe(unlocked);
+  });
+
   it('reports a rejected withdrawal in its own bar', async () => {
     const { state, bars } = await mounted((wallet, chain) => {
       chain.position = { ...chain.position, pendingWithdrawalWei: TOKEN, unlockTime: 1 };

@@ -159,6 +159,7 @@ export class StakingScreenState {
   private _runningLoads = 0;
   private _loadsStarted = 0;
   private _lastLoadApplied = 0;
+  private _chainAheadMs = 0;
 
   constructor(
     private readonly wallet: StakingWallet,
@@ -293,6 +294,9 @@ export class StakingScreenState {
       if (loadNumber > this._lastLoadApplied) {
         this._lastLoadApplied = loadNumber;
         const previous = this._view;
+        if (position && position.blockTime > 0) {
+          this._chainAheadMs = Math.max(0, position.blockTime * 1000 - Date.now());
+        }
         this._update({
           zelvarBalance: data.zelvarBalance,
           nativeBalance: data.nativeBalance,
@@ -327,11 +331,11 @@ export class StakingScreenState {
   /** Ticks once a second while a withdrawal is waiting for its unlock time. */
   private _syncClock(): void {
     const { pendingWithdrawalWei, unlockTime } = this._view.position;
-    const waiting = pendingWithdrawalWei > 0n && unlockTime * 1000 > Date.now();
+    const waiting = pendingWithdrawalWei > 0n && unlockTime * 1000 > this._chainNow();
     if (waiting && this._clockTimer === undefined && this._mounted) {
       this._clockTimer = setInterval(() => {
-        this._update({ now: Date.now() });
-        if (this._view.position.unlockTime * 1000 <= Date.now()) {
+        this._update({ now: this._chainNow() });
+        if (this._view.position.unlockTime * 1000 <= this._chainNow()) {
           clearInterval(this._clockTimer);
           this._clockTimer = undefined;
         }
@@ -340,7 +344,15 @@ export class StakingScreenState {
       clearInterval(this._clockTimer);
       this._clockTimer = undefined;
     }
-    this._update({ now: Date.now() });
+    this._update({ now: this._chainNow() });
+  }
+
+  /**
+   * The chain's clock in milliseconds: the local clock, moved forward when the latest block is
+   * ahead of it (a chain whose blocks run ahead unlocks later than the local clock says).
+   */
+  private _chainNow(): number {
+    return Date.now() + this._chainAheadMs;
   }
 
   async _safeOpenModal(): Promise<void> {
@@ -667,7 +679,7 @@ export class StakingScreenState {
   /** Whether the pending withdrawal may be completed now. */
   isWithdrawalUnlocked(): boolean {
     const { pendingWithdrawalWei, unlockTime } = this._view.position;
-    return pendingWithdrawalWei > 0n && unlockTime * 1000 <= Date.now();
+    return pendingWithdrawalWei > 0n && unlockTime * 1000 <= this._chainNow();
   }
 
   async _completeUnstake(): Promise<void> {
@@ -678,7 +690,9 @@ export class StakingScreenState {
     }
     if (this.wallet.isConnected && !this.isWithdrawalUnlocked()) {
       this._show(
-        bars.warning(`Withdrawal unlocks in ${formatTimeLeft(unlockTime - Date.now() / 1000)}`),
+        bars.warning(
+          `Withdrawal unlocks in ${formatTimeLeft(unlockTime - this._chainNow() / 1000)}`,
+        ),
       );
       return;
     }

@@ -24,6 +24,8 @@ export interface StakingPosition {
   readonly pendingWithdrawalWei: bigint;
   /** When the pending withdrawal may be completed, in seconds since the epoch; 0 when none. */
   readonly unlockTime: number;
+  /** The latest block's time, in seconds since the epoch (0 when unknown): the chain's clock. */
+  readonly blockTime: number;
 }
 
 export const EMPTY_POSITION: StakingPosition = {
@@ -32,10 +34,13 @@ export const EMPTY_POSITION: StakingPosition = {
   pendingRewardsWei: 0n,
   pendingWithdrawalWei: 0n,
   unlockTime: 0,
+  blockTime: 0,
 };
 
 /** The staking-info words: staked, pending rewards, pending withdrawal, unlock time. */
-export function decodeStakingInfoWords(result: string): Omit<StakingPosition, 'zelvarBalanceWei'> {
+export function decodeStakingInfoWords(
+  result: string,
+): Omit<StakingPosition, 'zelvarBalanceWei' | 'blockTime'> {
   const digits = result.replace('0x', '');
   const word = (index: number) => {
     const text = digits.slice(index * 64, index * 64 + 64);
@@ -52,7 +57,7 @@ export function decodeStakingInfoWords(result: string): Omit<StakingPosition, 'z
 /** The account's exact position, or null when the chain could not be read. */
 export async function readStakingPosition(account: string): Promise<StakingPosition | null> {
   const rpc = DirectRpcService.instance;
-  const [balance, info] = await Promise.all([
+  const [balance, info, block] = await Promise.all([
     rpc.ethCall(
       Selectors.balanceOf + addressWord(account),
       ContractAddresses.getTavornToken(VELTRIX_CHAIN_ID),
@@ -61,9 +66,15 @@ export async function readStakingPosition(account: string): Promise<StakingPosit
       Selectors.getStakingInfo + addressWord(account),
       ContractAddresses.getStakingContract(VELTRIX_CHAIN_ID),
     ),
+    rpc._rpcCall('eth_getBlockByNumber', ['latest', false]),
   ]);
   if (balance == null || info == null) return null;
-  return { zelvarBalanceWei: wordValue(balance), ...decodeStakingInfoWords(info) };
+  const timestamp = (block as { timestamp?: unknown } | null)?.timestamp;
+  return {
+    zelvarBalanceWei: wordValue(balance),
+    ...decodeStakingInfoWords(info),
+    blockTime: typeof timestamp === 'string' ? Number(BigInt(timestamp)) : 0,
+  };
 }
 
 /** The receipt of a mined transaction; null while it is pending or when the node cannot answer. */
