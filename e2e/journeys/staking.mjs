@@ -3,6 +3,10 @@
 import assert from 'node:assert/strict';
 import { DESKTOP, PHONE, mainNavigation as main, openShell } from '../support/shell.mjs';
 
+// The dev chain these runs start keeps a withdrawal locked this long (300 s by default), so a
+// journey can complete one. Set before the runner starts the chain.
+process.env.CHAIN_UNSTAKE_COOLDOWN ??= '15';
+
 /** Opens the staking screen from the sidebar (desktop) or the drawer (phone). */
 async function openStaking(page, url) {
   await openShell(page, url);
@@ -134,6 +138,18 @@ export const journeys = [
       await answerWallet(page, 'claimRewards', 'Reject');
       await page.getByText(/^Claim failed: /).waitFor();
       await shot('claim-rejected');
+
+      // Once the cooldown is over the withdrawal can be completed, and the tokens come back.
+      const [cooldown] = await chainWords(page, url, stakingAddress, '0x787a08a6');
+      const balanceBefore = await statNumber(page, 'Balance');
+      const complete = page.getByRole('button', { name: 'Complete Unstake' });
+      await complete.waitFor({ timeout: (Number(cooldown) + 15) * 1000 });
+      await complete.click();
+      await answerWallet(page, 'completeUnstake', 'Confirm');
+      await page.getByText('Withdrawal complete: 40.0 ZELVAR returned').waitFor();
+      await page.getByText(/^Withdrawal: /).waitFor({ state: 'detached' });
+      assert.equal(await statNumber(page, 'Balance'), balanceBefore + 40);
+      await shot('withdrawal-complete');
     },
   },
 ];
