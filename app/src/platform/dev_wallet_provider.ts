@@ -20,6 +20,7 @@ import {
   type Eip1193Provider,
   type RequestArguments,
 } from './eip1193';
+import { toChecksumAddress } from '../core/eth_address';
 import { httpSlot } from './http';
 import type { TransactionSummary, WalletPrompts } from './wallet_prompts';
 
@@ -128,7 +129,7 @@ export class DevWalletProvider implements Eip1193Provider {
       const accounts = (await this.rpc('eth_accounts', [])) as string[];
       const account = accounts[DEV_WALLET_ACCOUNT_INDEX] ?? accounts[0];
       if (!account) throw new ProviderRpcError(UNAUTHORIZED, 'The dev chain has no accounts');
-      this.account = account;
+      this.account = toChecksumAddress(account);
     }
     return this.account;
   }
