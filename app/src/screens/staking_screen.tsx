@@ -36,6 +36,7 @@ import { useAlertDialog } from '../widgets/alert_dialog';
 import { colors, withOpacity } from '../widgets/colors';
 import { useMessageBar } from '../widgets/message_bar';
 import { Panel } from '../widgets/panel';
+import { WalletSheets } from '../widgets/wallet_sheets';
 import {
   formatApy,
   formatStakedAmount,
@@ -450,6 +451,7 @@ export function StakingScreen({ wallet, chain }: StakingScreenProps = {}) {
         {tab === 2 && _buildInfoTab()}
       </Box>
       {view.amountDialog && <AmountEntryDialog state={state} view={view} />}
+      <WalletSheets />
     </Box>
   );
 }
