@@ -9,6 +9,7 @@ import { inProcessChain } from './in_process.js';
 import type { RpcProvider } from './rpc.js';
 
 const MAX_BODY_BYTES = 1024 * 1024;
+const BLOCK_INTERVAL_MS = 5_000;
 
 interface RpcRequest {
   jsonrpc?: string;
@@ -69,6 +70,9 @@ export async function startDevNode(
 ): Promise<{ url: string; close(): Promise<void> }> {
   const provider = await inProcessChain();
   await deployVeltrix(provider, { cooldownSeconds });
+  // Rewards grow with block time: without a block every few seconds an idle chain would show
+  // the same pending rewards until somebody sends a transaction.
+  await provider.request({ method: 'evm_setIntervalMining', params: [BLOCK_INTERVAL_MS] });
   const server = createServer(async (request, response) => {
     if (request.method !== 'POST') return send(response, 405, { error: 'POST JSON-RPC only' });
     try {

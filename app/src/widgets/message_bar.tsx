@@ -15,6 +15,8 @@ export const DEFAULT_MESSAGE_DURATION_MS = 4000;
 
 export interface MessageBarOptions {
   text: string;
+  /** Further lines under the text, in small type. */
+  details?: readonly string[];
   icon?: ReactNode;
   backgroundColor?: string;
   /** Text and icon colour; white unless a light background needs dark text to stay legible. */
@@ -79,7 +81,14 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
             message={
               <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
                 {current.icon}
-                <span>{current.text}</span>
+                <Box component="span" sx={{ display: 'flex', flexDirection: 'column' }}>
+                  <span>{current.text}</span>
+                  {current.details?.map((line) => (
+                    <Box component="span" key={line} sx={{ fontSize: 12 }}>
+                      {line}
+                    </Box>
+                  ))}
+                </Box>
               </Box>
             }
           />
