@@ -331,7 +331,7 @@ export function RealTimeDashboardScreen() {
           <TintedIconSquare icon={Icon} tint={tint} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{event.title}</Typography>
-            <Typography noWrap sx={{ fontSize: 12, color: mutedText }}>
+            <Typography noWrap title={event.message} sx={{ fontSize: 12, color: mutedText }}>
               {event.message}
             </Typography>
           </Box>
