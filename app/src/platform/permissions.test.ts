@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserPermissions } from './permissions';
+import { FakePermissions } from '../testing/fake_permissions';
+import { unimplementedError } from '../testing/fake_protection_plugin';
+import { browserPermissions, nativePermissions, type NativePermissionsPlugin } from './permissions';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -39,5 +41,44 @@ describe('browser permissions', () => {
     vi.stubGlobal('Notification', undefined);
     await expect(browserPermissions.request('notification')).resolves.toBe('denied');
     await expect(browserPermissions.openAppSettings()).resolves.toBe(false);
+  });
+});
+
+describe('native permissions', () => {
+  const plugin = (answer: () => Promise<{ status: string }>): NativePermissionsPlugin =>
+    ({
+      checkPermission: answer,
+      requestPermission: answer,
+      openAppSettings: async () => {
+        await answer();
+      },
+    }) as NativePermissionsPlugin;
+
+  it("passes the plug-in's statuses through and opens the settings", async () => {
+    const adapter = nativePermissions(plugin(async () => ({ status: 'permanentlyDenied' })));
+    await expect(adapter.status('sms')).resolves.toBe('permanentlyDenied');
+    await expect(adapter.request('phone')).resolves.toBe('permanentlyDenied');
+    await expect(adapter.openAppSettings()).resolves.toBe(true);
+  });
+
+  it('falls back to the other adapter only when the plug-in is missing', async () => {
+    const fallback = new FakePermissions({ sms: 'granted' });
+    fallback.canOpenSettings = false;
+    const missing = nativePermissions(
+      plugin(() => Promise.reject(unimplementedError())),
+      fallback,
+    );
+    await expect(missing.status('sms')).resolves.toBe('granted');
+    await expect(missing.openAppSettings()).resolves.toBe(false);
+    const failing = nativePermissions(
+      plugin(() => Promise.reject(new Error('busy'))),
+      fallback,
+    );
+    await expect(failing.status('sms')).rejects.toThrow('busy');
+  });
+
+  it('an unknown status is an error, not a silent denial', async () => {
+    const adapter = nativePermissions(plugin(async () => ({ status: 'maybe' })));
+    await expect(adapter.status('sms')).rejects.toThrow('Unknown permission status: maybe');
   });
 });

@@ -1,4 +1,6 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { createSlot } from '../core/slot';
+import { isUnimplemented } from './protection_plugin';
 
 /** The runtime permissions device protection asks for. */
 export type AppPermission = 'sms' | 'phone' | 'notification' | 'photos' | 'storage';
@@ -60,4 +62,70 @@ export const browserPermissions: PermissionsAdapter = {
   },
 };
 
-export const permissionsSlot = createSlot<PermissionsAdapter>(() => browserPermissions);
+/** The native permissions plug-in of the phone app: statuses travel as their bare names. */
+export interface NativePermissionsPlugin {
+  checkPermission(options: { permission: AppPermission }): Promise<{ status: PermissionStatus }>;
+  requestPermission(options: { permission: AppPermission }): Promise<{ status: PermissionStatus }>;
+  openAppSettings(): Promise<void>;
+}
+
+const STATUSES: readonly PermissionStatus[] = [
+  'granted',
+  'denied',
+  'permanentlyDenied',
+  'restricted',
+  'limited',
+  'provisional',
+];
+
+function statusOf(answer: { status?: unknown } | undefined): PermissionStatus {
+  const status = answer?.status;
+  if (STATUSES.includes(status as PermissionStatus)) return status as PermissionStatus;
+  throw new Error(`Unknown permission status: ${String(status)}`);
+}
+
+/**
+ * Permissions through the native plug-in; where it does not answer (UNIMPLEMENTED), the
+ * browser's answers stand in.
+ */
+export function nativePermissions(
+  plugin: NativePermissionsPlugin,
+  fallback: PermissionsAdapter = browserPermissions,
+): PermissionsAdapter {
+  const orFallback = async <T>(native: () => Promise<T>, web: () => Promise<T>): Promise<T> => {
+    try {
+      return await native();
+    } catch (error) {
+      if (isUnimplemented(error)) return web();
+      throw error;
+    }
+  };
+  return {
+    status: (permission) =>
+      orFallback(
+        async () => statusOf(await plugin.checkPermission({ permission })),
+        () => fallback.status(permission),
+      ),
+    request: (permission) =>
+      orFallback(
+        async () => statusOf(await plugin.requestPermission({ permission })),
+        () => fallback.request(permission),
+      ),
+    openAppSettings: () =>
+      orFallback(
+        async () => {
+          await plugin.openAppSettings();
+          return true;
+        },
+        () => fallback.openAppSettings(),
+      ),
+  };
+}
+
+export const PERMISSIONS_PLUGIN_NAME = 'TavornPermissions';
+
+export const permissionsSlot = createSlot<PermissionsAdapter>(() =>
+  Capacitor.isNativePlatform()
+    ? nativePermissions(registerPlugin<NativePermissionsPlugin>(PERMISSIONS_PLUGIN_NAME))
+    : browserPermissions,
+);

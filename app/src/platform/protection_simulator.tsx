@@ -81,17 +81,71 @@ function mountPanel(simulator: ProtectionSimulator): void {
   );
 }
 
-const fieldProps = { size: 'small', fullWidth: true, sx: { mb: 1 } } as const;
+interface _EventForm {
+  type: string;
+  text?: { label: string; key: string; initial: string };
+  flag?: { label: string; key: string };
+}
+
+// One form per native event type; every flag starts ticked.
+const EVENT_FORMS: readonly _EventForm[] = [
+  {
+    type: 'sms_received',
+    text: {
+      label: 'SMS text',
+      key: 'message',
+      initial: 'You won 1 BTC! Claim it at http://claim-prize.xyz',
+    },
+    flag: { label: 'Spam', key: 'isSpam' },
+  },
+  {
+    type: 'call_received',
+    text: { label: 'Caller number', key: 'number', initial: '+1 555 0100' },
+    flag: { label: 'Blocked', key: 'blocked' },
+  },
+  {
+    type: 'url_blocked',
+    text: { label: 'Blocked URL', key: 'url', initial: 'http://metamask-wallet-verify.xyz' },
+  },
+  { type: 'vpn_status', flag: { label: 'VPN active', key: 'active' } },
+];
+
+function EventForm({ form, simulator }: { form: _EventForm; simulator: ProtectionSimulator }) {
+  const [text, setText] = useState(form.text?.initial ?? '');
+  const [flag, setFlag] = useState(true);
+  const send = () =>
+    simulator.send({
+      type: form.type,
+      ...(form.text && { [form.text.key]: text }),
+      ...(form.flag && { [form.flag.key]: flag }),
+    });
+  return (
+    <Box sx={{ mt: 1.5 }}>
+      {form.text && (
+        <TextField
+          label={form.text.label}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          size="small"
+          fullWidth
+          sx={{ mb: 0.5 }}
+        />
+      )}
+      {form.flag && (
+        <FormControlLabel
+          control={<Checkbox checked={flag} onChange={(e) => setFlag(e.target.checked)} />}
+          label={form.flag.label}
+        />
+      )}
+      <Button variant="outlined" onClick={send}>
+        Send {form.type}
+      </Button>
+    </Box>
+  );
+}
 
 function SimulatorPanel({ simulator }: { simulator: ProtectionSimulator }) {
   const [open, setOpen] = useState(false);
-  const [sms, setSms] = useState('You won 1 BTC! Claim it at http://claim-prize.xyz');
-  const [isSpam, setIsSpam] = useState(true);
-  const [number, setNumber] = useState('+1 555 0100');
-  const [blocked, setBlocked] = useState(true);
-  const [url, setUrl] = useState('http://metamask-wallet-verify.xyz');
-  const [vpnActive, setVpnActive] = useState(true);
-
   return (
     <Box
       component="aside"
@@ -117,66 +171,12 @@ function SimulatorPanel({ simulator }: { simulator: ProtectionSimulator }) {
       </Button>
       {open && (
         <Box sx={{ mt: 1 }}>
-          <Typography component="h2" sx={{ fontSize: 14, fontWeight: 700, mb: 1 }}>
+          <Typography component="h2" sx={{ fontSize: 14, fontWeight: 700 }}>
             Plug-in simulator
           </Typography>
-          <TextField
-            label="SMS text"
-            value={sms}
-            onChange={(e) => setSms(e.target.value)}
-            {...fieldProps}
-          />
-          <FormControlLabel
-            control={<Checkbox checked={isSpam} onChange={(e) => setIsSpam(e.target.checked)} />}
-            label="Spam"
-          />
-          <Button
-            variant="outlined"
-            onClick={() => simulator.send({ type: 'sms_received', message: sms, isSpam })}
-          >
-            Send sms_received
-          </Button>
-          <TextField
-            label="Caller number"
-            value={number}
-            onChange={(e) => setNumber(e.target.value)}
-            {...fieldProps}
-            sx={{ mt: 2, mb: 1 }}
-          />
-          <FormControlLabel
-            control={<Checkbox checked={blocked} onChange={(e) => setBlocked(e.target.checked)} />}
-            label="Blocked"
-          />
-          <Button
-            variant="outlined"
-            onClick={() => simulator.send({ type: 'call_received', number, blocked })}
-          >
-            Send call_received
-          </Button>
-          <TextField
-            label="Blocked URL"
-            value={url}
-            onChange={(e) => setUrl(e.target.value)}
-            {...fieldProps}
-            sx={{ mt: 2, mb: 1 }}
-          />
-          <Button variant="outlined" onClick={() => simulator.send({ type: 'url_blocked', url })}>
-            Send url_blocked
-          </Button>
-          <Box sx={{ mt: 1 }}>
-            <FormControlLabel
-              control={
-                <Checkbox checked={vpnActive} onChange={(e) => setVpnActive(e.target.checked)} />
-              }
-              label="VPN active"
-            />
-            <Button
-              variant="outlined"
-              onClick={() => simulator.send({ type: 'vpn_status', active: vpnActive })}
-            >
-              Send vpn_status
-            </Button>
-          </Box>
+          {EVENT_FORMS.map((form) => (
+            <EventForm key={form.type} form={form} simulator={simulator} />
+          ))}
         </Box>
       )}
     </Box>

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HomeScreen } from './home_screen';
 import { renderWithProviders } from '../testing/render_with_providers';
 import { resetInstancesForTesting } from '../testing/reset';
@@ -35,6 +35,12 @@ async function openDrawer(user: ReturnType<typeof userEvent.setup>) {
   await user.click(navEntry('More'));
   return screen.findByRole('dialog', { name: 'More' });
 }
+
+// The shell fetches each screen's code lazily; the first screen's is large enough that a cold
+// load under a busy run can outlast a find's wait, so it is loaded before the clock starts.
+beforeAll(async () => {
+  await import('./realtime_dashboard_screen');
+}, 30_000);
 
 afterEach(() => {
   cleanup();

@@ -39,7 +39,12 @@ import { useAlertDialog } from '../widgets/alert_dialog';
 import { colors, withOpacity } from '../widgets/colors';
 import { useMessageBar, type MessageBarOptions } from '../widgets/message_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { mutedText } from './device_protection_style';
+import {
+  mutedText,
+  protectionCardSx as cardSx,
+  ProtectionSwitch,
+  TintedIconSquare,
+} from '../widgets/protection_parts';
 
 const TAG = '[Protection] ';
 
@@ -190,12 +195,6 @@ const red = (text: string): MessageBarOptions => ({
   backgroundColor: colors.danger,
   textColor: '#000000',
 });
-
-const cardSx = {
-  backgroundColor: colors.surface,
-  border: `1px solid ${colors.border}`,
-  borderRadius: 4,
-} as const;
 
 export function ProtectionScreen() {
   const provider = useAppProvider();
@@ -540,12 +539,7 @@ export function ProtectionScreen() {
             : 'Enable protection to start monitoring'}
         </Typography>
       </Box>
-      <Switch
-        checked={isProtectionActive}
-        onChange={(_event, on) => void _toggleProtection(on)}
-        color="success"
-        slotProps={{ input: { 'aria-label': 'Protection' } }}
-      />
+      <ProtectionSwitch active={isProtectionActive} onToggle={(on) => void _toggleProtection(on)} />
     </Box>
   );
 
@@ -569,30 +563,13 @@ export function ProtectionScreen() {
     </Box>
   );
 
-  const _buildIconSquare = (Icon: SvgIconComponent, tint: string) => (
-    <Box
-      sx={{
-        width: 40,
-        height: 40,
-        borderRadius: 2.5,
-        display: 'grid',
-        placeItems: 'center',
-        color: tint,
-        backgroundColor: withOpacity(tint, 0.15),
-        flexShrink: 0,
-      }}
-    >
-      <Icon sx={{ fontSize: 22 }} />
-    </Box>
-  );
-
   const _buildPermissionItem = (row: _PermissionRow, index: number) => {
     const granted = flags[row.key] === true;
     return (
       <Box component="li" key={row.key}>
         {index > 0 && <Divider component="div" />}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
-          {_buildIconSquare(row.icon, granted ? colors.success : colors.warning)}
+          <TintedIconSquare icon={row.icon} tint={granted ? colors.success : colors.warning} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{row.title}</Typography>
             <Typography sx={{ fontSize: 12, color: mutedText }}>{row.subtitle}</Typography>
@@ -666,7 +643,7 @@ export function ProtectionScreen() {
       <Box component="li" key={row.module}>
         {index > 0 && <Divider component="div" />}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
-          {_buildIconSquare(row.icon, tint)}
+          <TintedIconSquare icon={row.icon} tint={tint} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{row.title}</Typography>
             <Typography sx={{ fontSize: 12, color: permitted ? mutedText : colors.warning }}>

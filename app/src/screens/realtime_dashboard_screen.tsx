@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AssignmentIcon from '@mui/icons-material/Assignment';
@@ -25,7 +24,15 @@ import type { AndroidProtectionService } from '../services/android_protection_se
 import { ProtectionServiceFactory } from '../services/protection_service_factory';
 import { colors, withOpacity } from '../widgets/colors';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { mutedText, visuallyHidden } from './device_protection_style';
+import {
+  mutedText,
+  protectionCardSx,
+  ProtectionSwitch,
+  TintedIconSquare,
+  visuallyHidden,
+} from '../widgets/protection_parts';
+
+const cardSx = { ...protectionCardSx, p: 2 } as const;
 
 export const MAX_DASHBOARD_EVENTS = 50;
 export const SHOWN_FEED_EVENTS = 10;
@@ -99,13 +106,6 @@ function _withEvent(state: _DashboardState, event: ProtectionEvent): _DashboardS
     clipboardChecks: state.clipboardChecks + (CLIPBOARD_TYPES.includes(event.type) ? 1 : 0),
   };
 }
-
-const cardSx = {
-  backgroundColor: colors.surface,
-  border: `1px solid ${colors.border}`,
-  borderRadius: 4,
-  p: 2,
-} as const;
 
 function _detectPlatform(): string {
   return 'Android';
@@ -236,11 +236,9 @@ export function RealTimeDashboardScreen() {
               : 'Enable protection to start monitoring'}
           </Typography>
         </Box>
-        <Switch
-          checked={isProtectionActive}
-          onChange={(_event, on) => void _toggleProtection(on)}
-          color="success"
-          slotProps={{ input: { 'aria-label': 'Protection' } }}
+        <ProtectionSwitch
+          active={isProtectionActive}
+          onToggle={(on) => void _toggleProtection(on)}
         />
       </Box>
     );
@@ -330,23 +328,10 @@ export function RealTimeDashboardScreen() {
       <Box component="li" key={`${event.timestamp.getTime()}-${state.events.length - index}`}>
         {index > 0 && <Divider component="div" />}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25 }}>
-          <Box
-            sx={{
-              width: 40,
-              height: 40,
-              borderRadius: 2.5,
-              display: 'grid',
-              placeItems: 'center',
-              backgroundColor: withOpacity(tint, 0.15),
-              color: tint,
-              flexShrink: 0,
-            }}
-          >
-            <Icon sx={{ fontSize: 22 }} />
-          </Box>
+          <TintedIconSquare icon={Icon} tint={tint} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{event.title}</Typography>
-            <Typography noWrap sx={{ fontSize: 12, color: mutedText }}>
+            <Typography noWrap title={event.message} sx={{ fontSize: 12, color: mutedText }}>
               {event.message}
             </Typography>
           </Box>

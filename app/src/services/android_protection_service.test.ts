@@ -405,7 +405,7 @@ describe('address swap', () => {
     expect(swap).toMatchObject({
       type: 'threatDetected',
       isThreat: true,
-      message: 'Copied 0x529084…169EE7 was replaced by 0x5290ab…ab9EE7',
+      message: '0x529084…169EE7 replaced by 0x5290ab…ab9EE7',
     });
   });
 });

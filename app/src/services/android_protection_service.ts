@@ -274,7 +274,7 @@ export class AndroidProtectionService {
       this._publish({
         type: 'threatDetected',
         title: '⚠️ Address Swap Suspected',
-        message: `Copied ${shortenAddress(previous)} was replaced by ${shortenAddress(copied)}`,
+        message: `${shortenAddress(previous)} replaced by ${shortenAddress(copied)}`,
         isThreat: true,
       });
     }
