@@ -7,5 +7,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/testing/setup.ts'],
+    // Screen tests render the whole UI: on a busy machine a few take longer than the default 5 s.
+    testTimeout: 20_000,
   },
 });

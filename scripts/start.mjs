@@ -4,7 +4,7 @@
 // first) on SQLite under ./data, serving the built client from the same origin, and prints the
 // address to open. Node built-ins only until the install is done.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './dependencies.mjs';
@@ -12,6 +12,7 @@ import { ensureDependencies } from './dependencies.mjs';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 const distIndex = join(appDir, 'dist', 'index.html');
+const distSettings = join(appDir, 'dist', '.build-settings.json');
 const CLIENT_SOURCES = [
   'src',
   'assets',
@@ -46,6 +47,16 @@ function hasBuildScript() {
   }
 }
 
+/** The client's build-time settings (VITE_* variables): a build made with others is stale. */
+function clientSettings() {
+  const entries = Object.entries(process.env).filter(([name]) => name.startsWith('VITE_'));
+  return JSON.stringify(Object.fromEntries(entries.sort(([a], [b]) => a.localeCompare(b))));
+}
+
+function builtWithSettings() {
+  return existsSync(distSettings) ? readFileSync(distSettings, 'utf8') : '{}';
+}
+
 function buildClientIfStale() {
   if (!hasBuildScript()) return note('the client has no build script; serving the API only');
   if (!existsSync(join(appDir, 'index.html'))) {
@@ -53,11 +64,20 @@ function buildClientIfStale() {
   }
   const builtAt = existsSync(distIndex) ? statSync(distIndex).mtimeMs : 0;
   const changedAt = Math.max(...CLIENT_SOURCES.map((p) => newestChange(join(appDir, p))));
-  if (builtAt >= changedAt) return note('client build is up to date');
-  note(builtAt === 0 ? 'building the client…' : 'client sources changed; rebuilding…');
+  const settings = clientSettings();
+  const sameSettings = builtWithSettings() === settings;
+  if (builtAt >= changedAt && sameSettings) return note('client build is up to date');
+  note(
+    builtAt === 0
+      ? 'building the client…'
+      : sameSettings
+        ? 'client sources changed; rebuilding…'
+        : 'client build settings changed; rebuilding…',
+  );
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const result = spawnSync(npm, ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) {
+  if (result.status === 0) writeFileSync(distSettings, settings);
+  else {
     note(
       existsSync(distIndex)
         ? 'the client build failed; serving the previous build'

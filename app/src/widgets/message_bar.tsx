@@ -17,6 +17,8 @@ export interface MessageBarOptions {
   text: string;
   icon?: ReactNode;
   backgroundColor?: string;
+  /** Text and icon colour; white unless a light background needs dark text to stay legible. */
+  textColor?: string;
   durationMs?: number;
 }
 
@@ -71,7 +73,8 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
             sx={{
               backgroundColor: current.backgroundColor ?? colors.surface,
               border: current.backgroundColor ? undefined : `1px solid ${colors.border}`,
-              color: colors.white,
+              // White on the bright status colours is under 4.5:1; black is well above it.
+              color: current.textColor ?? (current.backgroundColor ? '#000000' : colors.white),
             }}
             message={
               <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>

@@ -1,0 +1,69 @@
+import type { Db } from './db/database.js';
+import { ApiError } from './errors.js';
+
+export interface WindowCount {
+  count: number;
+  /** When the window ends and the count starts again. */
+  resetsAt: number;
+}
+
+export interface WindowLimit {
+  max: number;
+  windowMs: number;
+}
+
+/**
+ * Events counted per key in fixed time windows, in the database: every server process on one
+ * PostgreSQL counts against the same limits, and SQLite keeps them in its own file.
+ */
+export class RateCounter {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  /** Counts one event and yields the window's count including it. */
+  async hit(key: string, windowMs: number): Promise<WindowCount> {
+    const start = this.windowStart(windowMs);
+    const row = await this.db
+      .insertInto('rate_counters')
+      .values({ key, window_start: start, count: 1, expires_at: start + windowMs })
+      .onConflict((oc) =>
+        oc
+          .columns(['key', 'window_start'])
+          .doUpdateSet((eb) => ({ count: eb('rate_counters.count', '+', 1) })),
+      )
+      .returning('count')
+      .executeTakeFirstOrThrow();
+    return { count: Number(row.count), resetsAt: start + windowMs };
+  }
+
+  /** The window's count so far, without counting. */
+  async peek(key: string, windowMs: number): Promise<WindowCount> {
+    const start = this.windowStart(windowMs);
+    const row = await this.db
+      .selectFrom('rate_counters')
+      .select('count')
+      .where('key', '=', key)
+      .where('window_start', '=', start)
+      .executeTakeFirst();
+    return { count: row ? Number(row.count) : 0, resetsAt: start + windowMs };
+  }
+
+  /** Counts one event, and refuses it once the window holds more than the limit allows. */
+  async take(key: string, limit: WindowLimit, refusal: (retryAfter: number) => ApiError) {
+    const window = await this.hit(key, limit.windowMs);
+    if (window.count > limit.max) throw refusal(this.secondsUntil(window.resetsAt));
+  }
+
+  secondsUntil(time: number): number {
+    return Math.max(1, Math.ceil((time - this.now()) / 1000));
+  }
+
+  private windowStart(windowMs: number): number {
+    return Math.floor(this.now() / windowMs) * windowMs;
+  }
+}
+
+export const tooManyRequests = (message: string) => (retryAfter: number) =>
+  new ApiError(429, 'rate_limited', message, retryAfter);
