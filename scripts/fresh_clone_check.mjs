@@ -93,8 +93,10 @@ function stopGroup(child) {
 }
 
 export async function checkFreshClone() {
-  if (git('rev-parse', '--verify', 'HEAD').status !== 0) {
-    note('skipped: this folder is not a git checkout');
+  const head = git('rev-parse', '--verify', 'HEAD');
+  if (head.status !== 0) {
+    const why = (head.stderr || head.error?.message || '').trim().split('\n')[0];
+    note(`skipped: git cannot read this folder as a checkout (${why})`);
     return true;
   }
   if (git('status', '--porcelain', '--untracked-files=no').stdout.trim() !== '')
@@ -104,7 +106,9 @@ export async function checkFreshClone() {
   const started = Date.now();
   let child;
   try {
-    const clone = spawnSync('git', ['clone', '-q', root, dir], { stdio: 'inherit' });
+    const clone = spawnSync('git', ['-c', 'advice.detachedHead=false', 'clone', '-q', root, dir], {
+      stdio: 'inherit',
+    });
     if (clone.status !== 0) throw new Error('git clone failed');
     note(`cloned into ${dir}; running PORT=0 npm start with nothing installed…`);
     const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
