@@ -1,15 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { lineText } from './text.js';
 
-export const DEVICE_PATHS = {
-  generateLinkCode: '/api/devices/generate-link-code',
-  useLinkCode: '/api/devices/use-link-code',
-  /** Followed by the device id. */
-  linked: '/api/devices/linked/',
-  /** Followed by the request id. */
-  joinRequests: '/api/devices/join-requests/',
-} as const;
-
 export const DEVICE_ID_PATTERN = '^[A-Za-z0-9_.:-]{1,128}$';
 export const LINK_CODE_PATTERN = '^[A-Z0-9]{6}$';
 /** The header every device call proves itself with. */

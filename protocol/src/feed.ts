@@ -3,9 +3,6 @@ import type { SignaturesAnswer } from './signatures.js';
 import { lineText } from './text.js';
 import { ThreatWireSchema } from './threats.js';
 
-export const FEED_PATH = '/ws';
-/** The most threats one "resume" replays. */
-export const RESUME_LIMIT = 100;
 /** Beyond this many milliseconds from the epoch a time is not a date. */
 const MAX_EPOCH_MS = 8.64e15;
 

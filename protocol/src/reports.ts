@@ -4,8 +4,6 @@ import { boundedObject, METADATA_BOUNDS } from './json.js';
 import { SeveritySchema } from './threats.js';
 import { filledLineText, filledMessageText, lineText } from './text.js';
 
-export const REPORT_PATH = '/api/report/threat';
-
 export const URL_TARGET_MAX = 2_048;
 /** E-mail and SMS reports carry the whole message text. */
 export const MESSAGE_TARGET_MAX = 32_768;

@@ -70,12 +70,46 @@ function parseJsonBody(
   done(null, value);
 }
 
+interface PartValidator {
+  (data: unknown): boolean;
+  errors?: ErrorObject[] | null;
+}
+
+/**
+ * Coercion reads "1e309" as Infinity, which then passes an integer's maximum: a number taken
+ * from an address must also be finite.
+ */
+function finiteNumbersOnly(validate: ValidateFunction): PartValidator {
+  const check: PartValidator = (data) => {
+    const valid = validate(data);
+    check.errors = validate.errors;
+    if (!valid || typeof data !== 'object' || data === null) return valid;
+    for (const [key, value] of Object.entries(data)) {
+      if (typeof value === 'number' && !Number.isFinite(value)) {
+        check.errors = [
+          {
+            instancePath: `/${key}`,
+            schemaPath: '#',
+            keyword: 'type',
+            params: {},
+            message: 'must be a finite number',
+          },
+        ];
+        return false;
+      }
+    }
+    return true;
+  };
+  return check;
+}
+
 /** Validators for every route's schemas and the JSON body parser, set before any route. */
 export function installValidation(app: FastifyInstance): void {
-  app.setValidatorCompiler(({ schema, httpPart }) => {
-    const validator = httpPart === 'body' ? bodyValidator : addressValidator;
-    return validator.compile(schema as SchemaObject);
-  });
+  app.setValidatorCompiler(({ schema, httpPart }) =>
+    httpPart === 'body'
+      ? bodyValidator.compile(schema as SchemaObject)
+      : finiteNumbersOnly(addressValidator.compile(schema as SchemaObject)),
+  );
   app.setSchemaErrorFormatter((errors, dataVar) => describeFirst(errors as ErrorObject[], dataVar));
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);

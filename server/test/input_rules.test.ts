@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { backends, newDeviceToken, startServer, type TestServer } from './helpers.js';
 
 const contract = '0x' + 'ab'.repeat(20);
+const ADMIN_TOKEN = 'moderator-token-for-tests';
 const report = (fields: Record<string, unknown>) => ({
   type: 'url',
   target: 'evil.example',
@@ -27,7 +28,10 @@ const clientMetadata = {
 describe.each(backends)('what the server accepts as input, on $name', (backend) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer(backend, { limits: { writesPerMinute: 10_000 } });
+    server = await startServer(backend, {
+      adminToken: ADMIN_TOKEN,
+      limits: { writesPerMinute: 10_000 },
+    });
   });
   afterAll(() => server.app.close());
 
@@ -172,6 +176,22 @@ describe.each(backends)('what the server accepts as input, on $name', (backend) 
     expect(served.urls).toContain('drain.example');
     expect(served.contracts).toContain(contract);
     expect(served.urls.every((u) => u.length <= 2_048 && !/\s/.test(u))).toBe(true);
+  });
+
+  it.each([
+    ['1e309', 400],
+    ['-1e309', 400],
+    ['600', 400],
+    ['ten', 400],
+    ['20', 200],
+  ])('reads a list limit of %s from the query with status %i', async (limit, status) => {
+    const response = await server.app.inject({
+      method: 'GET',
+      url: `/api/admin/reports?limit=${limit}`,
+      headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
+    });
+    expect(response.statusCode).toBe(status);
+    if (status === 400) expect(Object.keys(response.json())).toEqual(['error', 'message']);
   });
 
   describe('device calls', () => {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { WebSocket, type RawData } from 'ws';
 import type { ThreatJson } from '../reports/threat_record.js';
-import { RESUME_LIMIT } from '@tavorn-zelvar/protocol/feed';
+import { RESUME_LIMIT } from '@tavorn-zelvar/protocol/paths';
 import { decodeClientMessage, wantsThreatType } from './feed_messages.js';
 
 export interface FeedLimits {
