@@ -1,16 +1,26 @@
 #!/usr/bin/env node
-// `npm start`: builds the client when its build is missing or older than its sources, then runs
-// the server (migrating its database first) on SQLite under ./data, serving the built client
-// from the same origin, and prints the address to open.
+// `npm start`: installs the dependencies when they are missing or stale, builds the client when
+// its build is missing or older than its sources, then runs the server (migrating its database
+// first) on SQLite under ./data, serving the built client from the same origin, and prints the
+// address to open. Node built-ins only until the install is done.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureDependencies } from './dependencies.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 const distIndex = join(appDir, 'dist', 'index.html');
-const CLIENT_SOURCES = ['src', 'assets', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+const CLIENT_SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'build',
+  'index.html',
+  'vite.config.ts',
+  'package.json',
+];
 
 const note = (line) => console.log(`[start] ${line}`);
 
@@ -80,5 +90,6 @@ function startServer() {
   server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
 }
 
+if (!ensureDependencies(root, note)) process.exit(1);
 buildClientIfStale();
 startServer();

@@ -23,6 +23,7 @@ import { signaturesRoutes } from './routes/signatures.js';
 import { KeyedHasher, loadServerSecret } from './security.js';
 import { loadSeedSignatures } from './signatures/seed.js';
 import { SignatureList } from './signatures/signature_list.js';
+import { installValidation } from './validation.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -68,8 +69,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       ),
     },
     clientErrorHandler: answerClientError,
-    // Without this, additionalProperties: false would quietly strip unknown members.
-    ajv: { customOptions: { removeAdditional: false } },
   });
   // Past this the kernel refuses nothing on our behalf: the process would run out of descriptors.
   app.server.maxConnections = limits.maxConnections;
@@ -98,6 +97,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         maxConnections: limits.feedMaxConnections,
       },
       now,
+      (since, limit) => reports.threatsSince(since, limit),
     );
     const bus = new ThreatBus(hub, signatures, (id) => reports.threatById(id), log);
     if (database.postgres) {
@@ -124,6 +124,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     app.decorate('feedHub', hub);
     app.decorate('retention', retention);
     installErrorHandler(app);
+    installValidation(app);
     await installSecurityHeaders(app, options.connectSources ?? []);
     refuseLongUrls(app);
     await app.register(rateLimit, { global: false });

@@ -1,8 +1,11 @@
+import { NewThreatMessageSchema } from '@tavorn-zelvar/protocol/feed';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ThreatJson } from '../src/reports/threat_record.js';
+import { compileBodySchema } from '../src/validation.js';
 import {
   backends,
   connectFeed,
+  manualClock,
   ofType,
   roundTrip,
   startServer,
@@ -10,7 +13,7 @@ import {
   type TestServer,
 } from './helpers.js';
 
-const threat = (type: string): ThreatJson => ({
+const threat = (type: ThreatJson['type']): ThreatJson => ({
   id: `threat_${type}`,
   type,
   severity: 'high',
@@ -21,6 +24,8 @@ const threat = (type: string): ThreatJson => ({
   source: 'community',
   metadata: null,
 });
+
+const isNewThreatMessage = compileBodySchema(NewThreatMessageSchema);
 
 describe.each(backends)('the /ws feed on $name', (backend) => {
   let server: TestServer;
@@ -120,6 +125,57 @@ describe.each(backends)('the /ws feed on $name', (backend) => {
     } finally {
       clearInterval(keepAlive);
     }
+  });
+
+  it('closes a connection that sends nothing but frames it cannot use', async () => {
+    server = await startServer(backend, { limits: { wsSilenceMs: 300 } });
+    const client = await connect();
+    const frames = ['nonsense', '{"type":"ping"', '{"type":"subscribe","types":"all"}', '{}'];
+    let next = 0;
+    const chatter = setInterval(() => client.socket.send(frames[next++ % frames.length]), 50);
+    try {
+      expect((await client.closed).code).toBe(1000);
+    } finally {
+      clearInterval(chatter);
+    }
+  });
+
+  it('replays the newest hundred threats confirmed since a resume point, oldest first', async () => {
+    const clock = manualClock();
+    server = await startServer(backend, {
+      now: clock.now,
+      limits: { confirmThreshold: 1, writesPerMinute: 1_000 },
+    });
+    const confirm = (target: string, type = 'url') =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/report/threat',
+        payload: { type, target, severity: 'high' },
+      });
+    const since = clock.now();
+    expect((await confirm('before.example')).statusCode).toBe(200);
+    const targets = Array.from({ length: 102 }, (_, i) => `missed-${i}.example`);
+    for (const target of targets) {
+      clock.advance(1_000);
+      await confirm(target);
+    }
+
+    const client = await connect();
+    client.socket.send(JSON.stringify({ type: 'subscribe', types: ['all'] }));
+    client.socket.send(JSON.stringify({ type: 'resume', since: since }));
+    await client.next(
+      (m) => m.type === 'newThreat' && (m.data as ThreatJson).target === targets[101],
+    );
+    await roundTrip(client);
+    const replayed = client.received.filter(ofType('newThreat'));
+    expect(replayed.map((m) => (m.data as ThreatJson).target)).toEqual(targets.slice(2));
+    expect(replayed.every((m) => isNewThreatMessage(m))).toBe(true);
+
+    // A client that holds the newest already gets nothing.
+    const current = await connect();
+    current.socket.send(JSON.stringify({ type: 'resume', since: clock.now() }));
+    await roundTrip(current);
+    expect(current.received.filter(ofType('newThreat'))).toEqual([]);
   });
 });
 

@@ -14,6 +14,7 @@ import {
 const ADMIN_TOKEN = 'moderator-token-for-tests';
 /** A pasted e-mail longer than any database index entry may be. */
 const longEmail = randomBytes(4500).toString('base64');
+const badContract = '0xBAD0000000000000000000000000000000000BAD';
 
 describe.each(backends)('reports and moderation on $name', (backend) => {
   let server: TestServer;
@@ -126,7 +127,7 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
 
   it.each([
     ['phone', '+1 (555) 010-9999', 'call', '+15550109999'],
-    ['fileHash', 'ABCDEF0123', 'file', 'abcdef0123'],
+    ['fileHash', 'ABCDEF0123'.repeat(4), 'file', 'abcdef0123'.repeat(4)],
     [
       'contract',
       '0xDEADbeef00000000000000000000000000000001',
@@ -149,7 +150,7 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
     server = await startServer(backend, { adminToken: ADMIN_TOKEN });
     feed = await connectFeed(server.wsUrl);
     const id = (
-      await report('10.0.2.1', { type: 'contract', target: '0xBAD', severity: 'critical' })
+      await report('10.0.2.1', { type: 'contract', target: badContract, severity: 'critical' })
     ).json().id as string;
 
     expect((await admin(`/api/admin/reports/${id}/confirm`, null)).statusCode).toBe(401);
@@ -159,13 +160,19 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
     expect((await admin('/api/admin/reports', null)).statusCode).toBe(401);
 
     const pending = await admin('/api/admin/reports');
-    expect(pending.json().reports).toMatchObject([{ id, type: 'contract', target: '0xbad' }]);
+    expect(pending.json().reports).toMatchObject([
+      { id, type: 'contract', target: badContract.toLowerCase() },
+    ]);
 
     const confirmed = await admin(`/api/admin/reports/${id}/confirm`);
     expect(confirmed.json()).toEqual({ id, status: 'confirmed', confirmations: 1 });
     const pushed = await feed.next(ofType('newThreat'));
-    expect(pushed.data).toMatchObject({ type: 'contract', target: '0xbad', source: 'moderator' });
-    expect((await signatures()).contracts).toEqual(['0xbad']);
+    expect(pushed.data).toMatchObject({
+      type: 'contract',
+      target: badContract.toLowerCase(),
+      source: 'moderator',
+    });
+    expect((await signatures()).contracts).toEqual([badContract.toLowerCase()]);
 
     // Rejecting the confirmed report withdraws the threat from the signatures.
     const rejected = await admin(`/api/admin/reports/${id}/reject`);

@@ -142,10 +142,16 @@ const migrationsFor = (dialect: DatabaseHandle['dialect']): Record<string, Migra
         .execute();
     },
   },
+  // A feed client resuming asks for the threats confirmed after a time.
+  '0004_threats_by_time': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.createIndex('threats_by_time').on('threats').columns(['timestamp']).execute();
+    },
+  },
   // Windowed counts that every server on the database shares (per-address and global limits);
   // join requests for codes redeemed while guessing is under way; indexes for the retention job
   // and the moderators' keyset pages.
-  '0004_limits_and_join_requests': {
+  '0005_limits_and_join_requests': {
     async up(db: Kysely<unknown>) {
       await db.schema
         .createTable('rate_counters')

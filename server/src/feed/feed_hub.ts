@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { WebSocket, type RawData } from 'ws';
 import type { ThreatJson } from '../reports/threat_record.js';
+import { RESUME_LIMIT } from '@tavorn-zelvar/protocol/feed';
 import { decodeClientMessage, wantsThreatType } from './feed_messages.js';
 
 export interface FeedLimits {
@@ -29,7 +30,13 @@ interface Connection extends FeedClient {
   lastActivity: number;
   windowStart: number;
   windowCount: number;
+  resumed: boolean;
+  /** Frames held back while a resume is replayed, so nothing overtakes the older threats. */
+  held: { frame: Buffer; threatId?: string }[] | null;
 }
+
+/** The newest `limit` threats confirmed after `since`, oldest first. */
+export type LoadThreatsSince = (since: number, limit: number) => Promise<ThreatJson[]>;
 
 export const CLOSE_GOING_AWAY = 1001;
 const CLOSE_NORMAL = 1000;
@@ -46,6 +53,7 @@ export class FeedHub {
   constructor(
     private readonly limits: FeedLimits,
     private readonly now: () => number = Date.now,
+    private readonly threatsSince?: LoadThreatsSince,
   ) {}
 
   clients(): FeedClient[] {
@@ -81,6 +89,8 @@ export class FeedHub {
       lastActivity: now,
       windowStart: now,
       windowCount: 0,
+      resumed: false,
+      held: null,
     };
     this.connections.add(connection);
     this.perClient.set(clientKey, held + 1);
@@ -97,20 +107,22 @@ export class FeedHub {
   }
 
   /** Serialises once and writes the same bytes to every accepting connection. */
-  broadcast(message: object, accepts?: (client: FeedClient) => boolean): number {
+  broadcast(message: object, accepts?: (client: FeedClient) => boolean, threatId?: string): number {
     const frame = Buffer.from(JSON.stringify(message));
     let sent = 0;
     for (const connection of this.connections) {
       if (connection.socket.readyState !== WebSocket.OPEN) continue;
       if (accepts && !accepts(connection)) continue;
-      if (this.write(connection, frame)) sent += 1;
+      if (this.deliver(connection, frame, threatId)) sent += 1;
     }
     return sent;
   }
 
   broadcastThreat(threat: ThreatJson): number {
-    return this.broadcast({ type: 'newThreat', data: threat }, (client) =>
-      wantsThreatType(client.types, threat.type),
+    return this.broadcast(
+      { type: 'newThreat', data: threat },
+      (client) => wantsThreatType(client.types, threat.type),
+      threat.id,
     );
   }
 
@@ -149,12 +161,14 @@ export class FeedHub {
       connection.socket.close(CLOSE_POLICY_VIOLATION, 'Message rate limit exceeded');
       return;
     }
-    connection.lastActivity = now;
     const message = decodeClientMessage(data, isBinary);
-    switch (message?.type) {
+    // Only a real message counts as activity: garbage must not keep a connection open.
+    if (message === null) return;
+    connection.lastActivity = now;
+    switch (message.type) {
       case 'identify':
-        connection.platform = message.platform;
-        connection.version = message.version;
+        connection.platform = message.platform ?? null;
+        connection.version = message.version ?? null;
         break;
       case 'subscribe':
         connection.types = message.types;
@@ -162,15 +176,42 @@ export class FeedHub {
       case 'ping':
         this.send(connection, { type: 'pong' });
         break;
-      default:
+      case 'resume':
+        this.resume(connection, message.since);
         break;
     }
   }
 
+  /** Replays what the client missed, once per connection; a failed look-up replays nothing. */
+  private resume(connection: Connection, since: number): void {
+    if (connection.resumed || !this.threatsSince) return;
+    connection.resumed = true;
+    connection.held = [];
+    const release = (missed: ThreatJson[]) => {
+      const held = connection.held ?? [];
+      connection.held = null;
+      const live = new Set(held.map((h) => h.threatId));
+      for (const threat of missed) {
+        if (live.has(threat.id) || !wantsThreatType(connection.types, threat.type)) continue;
+        this.send(connection, { type: 'newThreat', data: threat });
+      }
+      for (const { frame } of held) this.deliver(connection, frame);
+    };
+    this.threatsSince(since, RESUME_LIMIT).then(release, () => release([]));
+  }
+
   private send(connection: Connection, message: object): void {
-    if (connection.socket.readyState === WebSocket.OPEN) {
-      this.write(connection, JSON.stringify(message));
+    this.deliver(connection, Buffer.from(JSON.stringify(message)));
+  }
+
+  /** Holds frames while a resume replay is being looked up, so they follow the replay. */
+  private deliver(connection: Connection, frame: Buffer, threatId?: string): boolean {
+    if (connection.held) {
+      connection.held.push({ frame, threatId });
+      return true;
     }
+    if (connection.socket.readyState !== WebSocket.OPEN) return false;
+    return this.write(connection, frame);
   }
 
   /**

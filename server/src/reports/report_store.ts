@@ -208,6 +208,19 @@ export class ReportStore {
     return row ? threatFromRow(row) : null;
   }
 
+  /** The newest `limit` threats confirmed after `since` (epoch ms), oldest first. */
+  async threatsSince(since: number, limit: number): Promise<ThreatJson[]> {
+    const rows = await this.db
+      .selectFrom('threats')
+      .selectAll()
+      .where('timestamp', '>', since)
+      .orderBy('timestamp', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.reverse().map(threatFromRow);
+  }
+
   /** Targets of confirmed url and contract threats, oldest first. */
   async confirmedTargets(): Promise<{ urls: string[]; contracts: string[] }> {
     const rows = await this.db

@@ -1,3 +1,4 @@
+import { lineText } from '@tavorn-zelvar/protocol/text';
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiError, notFound, unauthorized } from '../errors.js';
 import type { ThreatBus } from '../feed/threat_bus.js';
@@ -44,7 +45,7 @@ const idParams = {
   params: {
     type: 'object',
     required: ['id'],
-    properties: { id: { type: 'string', minLength: 1, maxLength: 128 } },
+    properties: { id: lineText({ minLength: 1, maxLength: 128 }) },
   },
 } as const;
 

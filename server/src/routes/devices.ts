@@ -1,6 +1,19 @@
+import {
+  DeviceIdParamsSchema,
+  GenerateLinkCodeRequestSchema,
+  JoinDecisionRequestSchema,
+  JoinRequestParamsSchema,
+  JoinRequestQuerySchema,
+  UseLinkCodeRequestSchema,
+  type DeviceIdParams,
+  type GenerateLinkCodeRequest,
+  type JoinDecisionRequest,
+  type JoinRequestParams,
+  type JoinRequestQuery,
+  type UseLinkCodeRequest,
+} from '@tavorn-zelvar/protocol/devices';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Caller, DeviceLinking } from '../devices/device_linking.js';
-import { LINK_CODE_PATTERN } from '../devices/link_code.js';
 import type { KeyedHasher } from '../security.js';
 
 export interface DeviceRoutesOptions {
@@ -9,60 +22,6 @@ export interface DeviceRoutesOptions {
   writesPerMinute: number;
   readsPerMinute: number;
 }
-
-const deviceId = { type: 'string', pattern: '^[A-Za-z0-9_.:-]{1,128}$' } as const;
-
-const generateSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['deviceId'],
-    properties: {
-      deviceId,
-      walletAddress: { type: ['string', 'null'], maxLength: 128 },
-    },
-  },
-} as const;
-
-const useSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['code', 'deviceId'],
-    properties: {
-      code: { type: 'string', pattern: LINK_CODE_PATTERN },
-      deviceId,
-      deviceName: { type: 'string', maxLength: 100 },
-      platform: { type: 'string', maxLength: 32 },
-    },
-  },
-} as const;
-
-const linkedSchema = {
-  params: { type: 'object', required: ['deviceId'], properties: { deviceId } },
-} as const;
-
-const requestId = { type: 'string', pattern: '^join_[0-9a-f-]{36}$' } as const;
-
-const joinStatusSchema = {
-  params: { type: 'object', required: ['requestId'], properties: { requestId } },
-  querystring: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['deviceId'],
-    properties: { deviceId },
-  },
-} as const;
-
-const decideSchema = {
-  params: { type: 'object', required: ['requestId'], properties: { requestId } },
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['deviceId', 'decision'],
-    properties: { deviceId, decision: { enum: ['allow', 'deny'] } },
-  },
-} as const;
 
 /** Every device call proves itself with the token the device made for itself. */
 const deviceToken = (request: FastifyRequest): string | undefined => {
@@ -79,16 +38,16 @@ export const deviceRoutes: FastifyPluginAsync<DeviceRoutesOptions> = async (app,
     network: hasher.networkFingerprint(request.ip),
   });
 
-  app.post<{ Body: { deviceId: string; walletAddress?: string | null } }>(
+  app.post<{ Body: GenerateLinkCodeRequest }>(
     '/api/devices/generate-link-code',
-    { schema: generateSchema, config: writeLimit },
+    { schema: { body: GenerateLinkCodeRequestSchema }, config: writeLimit },
     async (request) =>
       linking.generateCode(request.body.deviceId, deviceToken(request), caller(request)),
   );
 
-  app.post<{ Body: { code: string; deviceId: string; deviceName?: string; platform?: string } }>(
+  app.post<{ Body: UseLinkCodeRequest }>(
     '/api/devices/use-link-code',
-    { schema: useSchema, config: writeLimit },
+    { schema: { body: UseLinkCodeRequestSchema }, config: writeLimit },
     async (request, reply) => {
       const outcome = await linking.redeemCode({
         ...request.body,
@@ -100,16 +59,19 @@ export const deviceRoutes: FastifyPluginAsync<DeviceRoutesOptions> = async (app,
     },
   );
 
-  app.get<{ Params: { deviceId: string } }>(
+  app.get<{ Params: DeviceIdParams }>(
     '/api/devices/linked/:deviceId',
-    { schema: linkedSchema, config: readLimit },
+    { schema: { params: DeviceIdParamsSchema }, config: readLimit },
     async (request) =>
       linking.linked(request.params.deviceId, deviceToken(request), caller(request)),
   );
 
-  app.get<{ Params: { requestId: string }; Querystring: { deviceId: string } }>(
+  app.get<{ Params: JoinRequestParams; Querystring: JoinRequestQuery }>(
     '/api/devices/join-requests/:requestId',
-    { schema: joinStatusSchema, config: readLimit },
+    {
+      schema: { params: JoinRequestParamsSchema, querystring: JoinRequestQuerySchema },
+      config: readLimit,
+    },
     async (request) =>
       linking.joinStatus(
         request.params.requestId,
@@ -119,12 +81,12 @@ export const deviceRoutes: FastifyPluginAsync<DeviceRoutesOptions> = async (app,
       ),
   );
 
-  app.post<{
-    Params: { requestId: string };
-    Body: { deviceId: string; decision: 'allow' | 'deny' };
-  }>(
+  app.post<{ Params: JoinRequestParams; Body: JoinDecisionRequest }>(
     '/api/devices/join-requests/:requestId',
-    { schema: decideSchema, config: writeLimit },
+    {
+      schema: { params: JoinRequestParamsSchema, body: JoinDecisionRequestSchema },
+      config: writeLimit,
+    },
     async (request) =>
       linking.decideJoin(
         request.params.requestId,

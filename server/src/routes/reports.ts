@@ -1,8 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiError } from '../errors.js';
 import type { ThreatBus } from '../feed/threat_bus.js';
+import {
+  ReportRequestSchema,
+  type ReportAnswer,
+  type ReportRequest,
+} from '@tavorn-zelvar/protocol/reports';
 import { tooManyRequests, type RateCounter } from '../rate_counter.js';
-import { REPORT_TYPES, SEVERITIES, type ReportType } from '../reports/report_kinds.js';
 import type { ReportStore } from '../reports/report_store.js';
 import type { KeyedHasher } from '../security.js';
 
@@ -18,30 +22,6 @@ export interface ReportRoutesOptions {
 
 const MINUTE_MS = 60_000;
 
-interface ReportBody {
-  type: ReportType;
-  target: string;
-  severity: string;
-  metadata?: Record<string, unknown> | null;
-  platform?: string | null;
-}
-
-const reportSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['type', 'target', 'severity'],
-    properties: {
-      type: { enum: REPORT_TYPES },
-      // E-mail and SMS reports carry the whole message text.
-      target: { type: 'string', minLength: 1, maxLength: 32_768, pattern: '\\S' },
-      severity: { enum: SEVERITIES },
-      metadata: { type: ['object', 'null'] },
-      platform: { type: ['string', 'null'], maxLength: 32 },
-    },
-  },
-} as const;
-
 export const reportRoutes: FastifyPluginAsync<ReportRoutesOptions> = async (app, options) => {
   const { reports, bus, hasher, counter } = options;
   const perClient = { max: options.writesPerMinute, windowMs: MINUTE_MS };
@@ -51,10 +31,10 @@ export const reportRoutes: FastifyPluginAsync<ReportRoutesOptions> = async (app,
   const busy = (retryAfter: number) =>
     new ApiError(503, 'busy', 'Too many reports right now; try again shortly', retryAfter);
 
-  app.post<{ Body: ReportBody }>(
+  app.post<{ Body: ReportRequest }>(
     '/api/report/threat',
     {
-      schema: reportSchema,
+      schema: { body: ReportRequestSchema },
       preHandler: async (request) => {
         const client = hasher.clientFingerprint(request.ip);
         await counter.take(`report:${client}`, perClient, tooManyRequests('Too many reports'));
@@ -72,7 +52,12 @@ export const reportRoutes: FastifyPluginAsync<ReportRoutesOptions> = async (app,
         fingerprint: hasher.clientFingerprint(request.ip),
       });
       if (outcome.confirmedThreat) await bus.threatConfirmed(outcome.confirmedThreat);
-      return { id: outcome.id, status: outcome.status, confirmations: outcome.confirmations };
+      const answer: ReportAnswer = {
+        id: outcome.id,
+        status: outcome.status,
+        confirmations: outcome.confirmations,
+      };
+      return answer;
     },
   );
 };

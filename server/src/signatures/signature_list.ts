@@ -1,5 +1,20 @@
+import {
+  reportTargetSchemas,
+  URL_TARGET_MAX,
+  URL_TARGET_PATTERN,
+} from '@tavorn-zelvar/protocol/reports';
 import { encodeBody, type EncodedBody } from './encoded_body.js';
 import type { SignatureSet } from './seed.js';
+
+const urlForm = new RegExp(URL_TARGET_PATTERN, 'u');
+const contractForm = new RegExp(reportTargetSchemas.contract.pattern ?? '', 'u');
+
+/**
+ * Every phone downloads these lists: a confirmed entry that was stored before reports were held
+ * to these forms stays out of them.
+ */
+const servableUrl = (url: string) => url.length <= URL_TARGET_MAX && urlForm.test(url);
+const servableContract = (address: string) => contractForm.test(address);
 
 /**
  * The answer to a signatures request: seed entries followed by confirmed ones, serialised and
@@ -45,8 +60,10 @@ export class SignatureList {
 
   private async build(): Promise<EncodedBody> {
     const confirmed = await this.loadConfirmed();
-    const urls = [...new Set([...this.seed.urls, ...confirmed.urls])];
-    const contracts = [...new Set([...this.seed.contracts, ...confirmed.contracts])];
+    const urls = [...new Set([...this.seed.urls, ...confirmed.urls.filter(servableUrl)])];
+    const contracts = [
+      ...new Set([...this.seed.contracts, ...confirmed.contracts.filter(servableContract)]),
+    ];
     return encodeBody(Buffer.from(JSON.stringify({ urls, contracts })));
   }
 }
