@@ -265,6 +265,9 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
         headers: { authorization: `Bearer ${token}` },
         remoteAddress,
       });
+    // Successful logins do not use the allowance up.
+    for (let i = 0; i < 5; i += 1)
+      expect((await list(ADMIN_TOKEN, '10.0.7.1')).statusCode).toBe(200);
     for (let i = 0; i < 3; i += 1) {
       expect((await list(`guess-${i}-of-the-token`, '10.0.7.1')).statusCode).toBe(401);
     }
@@ -272,6 +275,13 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
     expect(refused.statusCode).toBe(429);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     expect((await list(ADMIN_TOKEN, '10.0.7.2')).statusCode).toBe(200);
+    // Guesses sent all at once are counted before any is compared.
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => list(`burst-${i}-of-the-token`, '10.0.7.3')),
+    );
+    const statuses = burst.map((r) => r.statusCode);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(3);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(17);
     clock.advance(15 * 60_000);
     expect((await list(ADMIN_TOKEN, '10.0.7.1')).statusCode).toBe(200);
   });
