@@ -3,6 +3,8 @@ import { ApiError } from './errors.js';
 
 export interface WindowCount {
   count: number;
+  /** Which window was counted in, for a later release. */
+  windowStart: number;
   /** When the window ends and the count starts again. */
   resetsAt: number;
 }
@@ -35,19 +37,18 @@ export class RateCounter {
       )
       .returning('count')
       .executeTakeFirstOrThrow();
-    return { count: Number(row.count), resetsAt: start + windowMs };
+    return { count: Number(row.count), windowStart: start, resetsAt: start + windowMs };
   }
 
-  /** The window's count so far, without counting. */
-  async peek(key: string, windowMs: number): Promise<WindowCount> {
-    const start = this.windowStart(windowMs);
-    const row = await this.db
-      .selectFrom('rate_counters')
-      .select('count')
+  /** Takes back one event counted by `hit` (one that turned out not to count, such as a success). */
+  async release(key: string, windowStart: number): Promise<void> {
+    await this.db
+      .updateTable('rate_counters')
+      .set((eb) => ({ count: eb('count', '-', 1) }))
       .where('key', '=', key)
-      .where('window_start', '=', start)
-      .executeTakeFirst();
-    return { count: row ? Number(row.count) : 0, resetsAt: start + windowMs };
+      .where('window_start', '=', windowStart)
+      .where('count', '>', 0)
+      .execute();
   }
 
   /** Counts one event, and refuses it once the window holds more than the limit allows. */

@@ -254,12 +254,22 @@ describe.each(backends)('device linking on $name', (backend) => {
   });
 
   describe('while guessing from many networks is under way', () => {
-    const wrongFromManyNetworks = async (count: number) => {
+    /** A server whose global failure limit (3) is passed by guesses from four networks. */
+    const underAttack = async () => {
+      const clock = manualClock();
+      server = await startServer(backend, {
+        now: clock.now,
+        limits: { linkFailuresGlobal: 3, writesPerMinute: 1000 },
+      });
+      const owner = { id: 'device_owner', token: newDeviceToken() };
+      const code = (await generate(owner.id, owner.token)).json().linkCode as string;
       const guesser = { id: 'device_many', token: newDeviceToken() };
-      for (let i = 1; i <= count; i += 1) {
+      for (let i = 1; i <= 4; i += 1) {
         const response = await redeem('ZZZZZZ', guesser.id, guesser.token, `10.${i}.0.1`);
         expect(response.statusCode).toBe(404);
       }
+      clock.advance(1_000);
+      return { clock, owner, code };
     };
     const joinStatus = (requestId: string, device: { id: string; token: string }) =>
       server.app.inject({
@@ -280,17 +290,9 @@ describe.each(backends)('device linking on $name', (backend) => {
       });
 
     it('a correct code still links, once a device of the account allows the join', async () => {
-      const clock = manualClock();
-      server = await startServer(backend, {
-        now: clock.now,
-        limits: { linkFailuresGlobal: 3, writesPerMinute: 1000 },
-      });
-      const owner = { id: 'device_owner', token: newDeviceToken() };
+      const { clock, owner, code } = await underAttack();
       const joiner = { id: 'device_joiner', token: newDeviceToken() };
       const stranger = { id: 'device_stranger', token: newDeviceToken() };
-      const code = (await generate(owner.id, owner.token)).json().linkCode as string;
-      await wrongFromManyNetworks(4);
-      clock.advance(1_000);
 
       const asked = await redeem(code, joiner.id, joiner.token, '192.0.2.10');
       expect(asked.statusCode).toBe(202);
@@ -341,16 +343,9 @@ describe.each(backends)('device linking on $name', (backend) => {
     });
 
     it('a denied request stays out, an undecided one lapses with its code', async () => {
-      const clock = manualClock();
-      server = await startServer(backend, {
-        now: clock.now,
-        limits: { linkFailuresGlobal: 3, writesPerMinute: 1000 },
-      });
-      const owner = { id: 'device_owner', token: newDeviceToken() };
+      const { clock, owner, code } = await underAttack();
       const intruder = { id: 'device_intruder', token: newDeviceToken() };
       const friend = { id: 'device_friend', token: newDeviceToken() };
-      const code = (await generate(owner.id, owner.token)).json().linkCode as string;
-      await wrongFromManyNetworks(4);
 
       const intruding = (await redeem(code, intruder.id, intruder.token, '198.51.100.1')).json();
       const asking = (await redeem(code, friend.id, friend.token, '198.51.100.200')).json();

@@ -66,23 +66,23 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, o
   const { reports, bus, hasher, counter, failures } = options;
   const expected = `Bearer ${options.adminToken}`;
 
-  // An address that keeps presenting wrong tokens is refused before its next one is compared.
+  // Every attempt is counted before its token is compared, so that guesses sent all at once
+  // cannot pass the limit together; an address over it is refused without a comparison, and
+  // a correct token takes its count back.
   app.addHook('onRequest', async (request) => {
     const key = `admin-failure:${hasher.clientFingerprint(request.ip)}`;
-    const failed = await counter.peek(key, failures.windowMs);
-    if (failed.count >= failures.max) {
+    const attempt = await counter.hit(key, failures.windowMs);
+    if (attempt.count > failures.max) {
       throw new ApiError(
         429,
         'rate_limited',
         'Too many failed admin authentications',
-        counter.secondsUntil(failed.resetsAt),
+        counter.secondsUntil(attempt.resetsAt),
       );
     }
     const given = request.headers.authorization;
-    if (given === undefined || !constantTimeEqual(given, expected)) {
-      await counter.hit(key, failures.windowMs);
-      throw unauthorized();
-    }
+    if (given === undefined || !constantTimeEqual(given, expected)) throw unauthorized();
+    await counter.release(key, attempt.windowStart);
   });
 
   const answer = (outcome: ReportOutcome | null) => {
