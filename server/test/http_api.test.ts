@@ -158,7 +158,14 @@ describe.each(backends)('HTTP API on $name', (backend) => {
     server = await startServer(backend, { staticDir: dist });
     const get = (url: string) => server!.app.inject({ method: 'GET', url });
 
-    for (const page of ['/', '/home', '/home?tab=2']) {
+    const pages = [
+      '/',
+      '/home',
+      '/home?tab=2',
+      '/home/explorer',
+      '/home/report?type=url&target=a.xyz',
+    ];
+    for (const page of pages) {
       const response = await get(page);
       expect(response.statusCode).toBe(200);
       expect(response.body).toContain('<title>shell</title>');

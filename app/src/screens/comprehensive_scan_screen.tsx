@@ -342,7 +342,8 @@ const TONE_COLORS: Readonly<Record<VerdictTone, string>> = {
   safe: colors.success,
 };
 
-const SUBJECT_MAX_CHARS = 40;
+// Long enough for a whole 42-character address.
+const SUBJECT_MAX_CHARS = 42;
 
 /** The input as the result panel names it, cut short with "…". */
 export function subjectText(tab: ScanTab, values: FieldValues): string {
@@ -630,7 +631,8 @@ export function ComprehensiveScanScreen() {
             Input changed — scan again
           </Typography>
         )}
-        <Box sx={{ opacity: stale ? 0.6 : 1 }}>
+        {/* Dimmed by draining the colour, not by opacity: lighter text would drop under 4.5:1. */}
+        <Box sx={{ filter: stale ? 'grayscale(1) brightness(0.85)' : 'none' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 1 }}>
             <Typography aria-hidden sx={{ fontSize: 32, color: toneColor }}>
               {tone === 'danger' ? '⚠' : '✓'}

@@ -18,7 +18,9 @@ interface QrScanDialogProps {
 
 /** A camera preview that reports the first QR code it reads. */
 export default function QrScanDialog({ onCode, onClose }: QrScanDialogProps) {
-  const videoRef = useRef<HTMLVideoElement>(null);
+  // A state, not a ref: the dialog mounts its content a commit after this component, so the
+  // camera starts once the video element exists.
+  const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const onCodeRef = useRef(onCode);
   onCodeRef.current = onCode;
@@ -28,31 +30,28 @@ export default function QrScanDialog({ onCode, onClose }: QrScanDialogProps) {
     let stop: (() => void) | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let closed = false;
+    if (!video) return;
     const poll = async () => {
-      const video = videoRef.current;
-      if (closed || !video) return;
+      if (closed) return;
       const text = await camera.decode(video).catch(() => null);
       if (closed) return;
       if (text !== null && text !== '') onCodeRef.current(text);
       else timer = setTimeout(() => void poll(), DECODE_EVERY_MS);
     };
-    const video = videoRef.current;
-    if (video) {
-      camera.start(video).then(
-        (stopCamera) => {
-          if (closed) return stopCamera();
-          stop = stopCamera;
-          void poll();
-        },
-        () => setProblem('The camera is not available. Allow camera access and try again.'),
-      );
-    }
+    camera.start(video).then(
+      (stopCamera) => {
+        if (closed) return stopCamera();
+        stop = stopCamera;
+        void poll();
+      },
+      () => setProblem('The camera is not available. Allow camera access and try again.'),
+    );
     return () => {
       closed = true;
       clearTimeout(timer);
       stop?.();
     };
-  }, []);
+  }, [video]);
 
   return (
     <Dialog open onClose={onClose} aria-labelledby="qr-scan-title" fullWidth maxWidth="xs">
@@ -60,7 +59,7 @@ export default function QrScanDialog({ onCode, onClose }: QrScanDialogProps) {
       <DialogContent>
         <Box
           component="video"
-          ref={videoRef}
+          ref={setVideo}
           muted
           playsInline
           aria-label="Camera preview"
