@@ -85,6 +85,14 @@ function parsePort(value: string | undefined): number {
   return port;
 }
 
+function parseCount(name: string, value: string | undefined): number {
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 1) {
+    throw new Error(`${name} must be a whole number above 0, not "${value}"`);
+  }
+  return count;
+}
+
 /** Reads the server's settings from the environment. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenSettings {
   const dataDir = resolve(optional(env.DATA_DIR) ?? 'data');
@@ -101,6 +109,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenS
     trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
     logger: env.LOG_REQUESTS !== 'false',
     chainRpcUrl: optional(env.VELTRIX_RPC_URL),
+    limits: optional(env.RPC_REQUESTS_PER_MINUTE)
+      ? { rpcPerMinute: parseCount('RPC_REQUESTS_PER_MINUTE', env.RPC_REQUESTS_PER_MINUTE) }
+      : undefined,
     devChain: env.VELTRIX_DEV_CHAIN === 'true',
   };
 }
