@@ -41,9 +41,11 @@ import {
 } from '../services/device_sync_service';
 import { colors, withOpacity } from '../widgets/colors';
 import { useMessageBar } from '../widgets/message_bar';
-import { messageGreen, messageRed, textOn } from '../widgets/readable_text';
+import { textOn } from '../widgets/readable_text';
 
 const ORANGE = '#ff9800';
+const LINKED_GREEN = '#4caf50';
+const REFUSED_RED = '#f44336';
 const WHITE = colors.white;
 
 interface _StoreCard {
@@ -612,8 +614,8 @@ export function ProtectionCenterScreen() {
     setAwaitingApproval(false);
     showMessage(
       linked
-        ? { text: 'Device linked!', backgroundColor: messageGreen }
-        : { text: 'Invalid code', backgroundColor: messageRed },
+        ? { text: 'Device linked!', backgroundColor: LINKED_GREEN, textColor: '#000000' }
+        : { text: 'Invalid code', backgroundColor: REFUSED_RED, textColor: '#000000' },
     );
   };
 
@@ -621,7 +623,7 @@ export function ProtectionCenterScreen() {
     setJoinRequests((list) => list.filter((r) => r.requestId !== request.requestId));
     const decided = await DeviceSyncService.instance.decideJoinRequest(request.requestId, decision);
     if (shown.current && decided && decision === 'allow') {
-      showMessage({ text: 'Device linked!', backgroundColor: messageGreen });
+      showMessage({ text: 'Device linked!', backgroundColor: LINKED_GREEN, textColor: '#000000' });
     }
   };
 

@@ -17,6 +17,8 @@ export interface MessageBarOptions {
   text: string;
   icon?: ReactNode;
   backgroundColor?: string;
+  /** For light backgrounds, on which the usual white text would not read. */
+  textColor?: string;
   durationMs?: number;
 }
 
@@ -71,7 +73,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
             sx={{
               backgroundColor: current.backgroundColor ?? colors.surface,
               border: current.backgroundColor ? undefined : `1px solid ${colors.border}`,
-              color: colors.white,
+              color: current.textColor ?? colors.white,
             }}
             message={
               <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
