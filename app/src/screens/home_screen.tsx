@@ -41,6 +41,7 @@ import fullLogo from '../../assets/images/full-logo.png';
 import { AppConfig } from '../config/app_config';
 import { colors, withOpacity } from '../widgets/colors';
 import { useMessageBarLift } from '../widgets/message_bar';
+import { ShellNamesScreenContext } from '../widgets/screen_title';
 
 /** Wider than this, the shell shows its permanent sidebar. */
 export const DESKTOP_MIN_WIDTH = 800;
@@ -322,7 +323,9 @@ export function HomeScreen() {
         </AppBar>
       )}
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-        <SelectedScreen index={selectedIndex} />
+        <ShellNamesScreenContext.Provider value={selectedIndex >= FIRST_SECONDARY_INDEX}>
+          <SelectedScreen index={selectedIndex} />
+        </ShellNamesScreenContext.Provider>
       </Box>
       {_buildBottomBar()}
       {_buildDrawer()}

@@ -42,6 +42,7 @@ import {
 import { colors, withOpacity } from '../widgets/colors';
 import { useMessageBar } from '../widgets/message_bar';
 import { textOn } from '../widgets/readable_text';
+import { useScreenTitleElement } from '../widgets/screen_title';
 
 const ORANGE = '#ff9800';
 const LINKED_GREEN = '#4caf50';
@@ -525,6 +526,7 @@ function JoinRequestDialog(props: {
 }
 
 export function ProtectionCenterScreen() {
+  const titleElement = useScreenTitleElement();
   const showMessage = useMessageBar();
   const [devices, setDevices] = useState<readonly DeviceInfo[]>([]);
   const [loading, setLoading] = useState(true);
@@ -630,9 +632,9 @@ export function ProtectionCenterScreen() {
   const pendingRequest = joinRequests[0];
   return (
     <Box sx={{ minHeight: '100%', backgroundColor: colors.page }}>
-      <AppBar position="static">
+      <AppBar position="static" component="div">
         <Toolbar>
-          <Typography variant="h1" sx={{ fontSize: 20, fontWeight: 600 }}>
+          <Typography component={titleElement} sx={{ fontSize: 20, fontWeight: 600 }}>
             Protection Center
           </Typography>
         </Toolbar>

@@ -24,6 +24,7 @@ import { walletStatusSlot } from '../services/wallet_status_source';
 import { colors, withOpacity } from '../widgets/colors';
 import { useMessageBar } from '../widgets/message_bar';
 import { readableMutedText } from '../widgets/readable_text';
+import { useScreenTitleElement } from '../widgets/screen_title';
 import { currentRouteQuery } from '../widgets/route_query';
 
 interface _TypeChip {
@@ -292,6 +293,7 @@ function Banner(props: { color: string; children: ReactNode }) {
 }
 
 export function ReportThreatScreen({ prefill }: { prefill?: ReportPrefill }) {
+  const titleElement = useScreenTitleElement();
   const showMessage = useMessageBar();
   const [initial] = useState(() => prefill ?? _prefillFromQuery(currentRouteQuery()));
   const [selectedType, setSelectedType] = useState<ReportType>(initial.type ?? 'url');
@@ -442,7 +444,7 @@ export function ReportThreatScreen({ prefill }: { prefill?: ReportPrefill }) {
       sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2.5, maxWidth: 760 }}
     >
       <Box>
-        <Typography variant="h1" sx={{ fontSize: 24, fontWeight: 700 }}>
+        <Typography component={titleElement} sx={{ fontSize: 24, fontWeight: 700 }}>
           🚨 Report Threat
         </Typography>
         <Typography sx={{ fontSize: 14, color: readableMutedText, mb: 1.5 }}>
