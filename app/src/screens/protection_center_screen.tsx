@@ -632,13 +632,16 @@ export function ProtectionCenterScreen() {
   const pendingRequest = joinRequests[0];
   return (
     <Box sx={{ minHeight: '100%', backgroundColor: colors.page }}>
-      <AppBar position="static" component="div">
-        <Toolbar>
-          <Typography component={titleElement} sx={{ fontSize: 20, fontWeight: 600 }}>
-            Protection Center
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      {/* On a phone the shell's own bar already carries this title. */}
+      {titleElement === 'h1' && (
+        <AppBar position="static" component="div">
+          <Toolbar>
+            <Typography component={titleElement} sx={{ fontSize: 20, fontWeight: 600 }}>
+              Protection Center
+            </Typography>
+          </Toolbar>
+        </AppBar>
+      )}
       <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 3, maxWidth: 900 }}>
         <HeaderCard />
 
@@ -696,7 +699,14 @@ export function ProtectionCenterScreen() {
               variant="outlined"
               startIcon={<QrCode2Icon />}
               onClick={() => void _generateLinkCode()}
-              sx={{ flex: 1, minHeight: 44, color: colors.accent, borderColor: colors.accent }}
+              sx={{
+                flex: 1,
+                minHeight: 44,
+                px: 1,
+                whiteSpace: 'nowrap',
+                color: colors.accent,
+                borderColor: colors.accent,
+              }}
             >
               Get Link Code
             </Button>
@@ -705,7 +715,14 @@ export function ProtectionCenterScreen() {
               startIcon={<AddLinkIcon />}
               disabled={awaitingApproval}
               onClick={() => setEnteringCode(true)}
-              sx={{ flex: 1, minHeight: 44, backgroundColor: colors.accent, color: '#000000' }}
+              sx={{
+                flex: 1,
+                minHeight: 44,
+                px: 1,
+                whiteSpace: 'nowrap',
+                backgroundColor: colors.accent,
+                color: '#000000',
+              }}
             >
               Link Device
             </Button>
