@@ -104,13 +104,16 @@ export interface JoinDecisionAnswer {
   status: 'approved' | 'denied';
 }
 
+const FEATURE_NAME_PATTERN = '^[A-Za-z][A-Za-z0-9_]{0,31}$';
+
 /** PUT /api/devices/:deviceId/status: a device tells the account its protection state. */
 export const DeviceStatusRequestSchema = Type.Object(
   {
     isProtectionActive: Type.Boolean(),
-    activeFeatures: Type.Record(Type.String({ maxLength: 64 }), Type.Boolean(), {
-      maxProperties: 32,
-      propertyNames: lineText({ maxLength: 64 }),
+    // Up to 16 named feature flags.
+    activeFeatures: Type.Record(Type.String({ pattern: FEATURE_NAME_PATTERN }), Type.Boolean(), {
+      maxProperties: 16,
+      propertyNames: { pattern: FEATURE_NAME_PATTERN },
     }),
   },
   { additionalProperties: false },

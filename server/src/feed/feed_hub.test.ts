@@ -4,7 +4,14 @@ import type { WebSocket } from 'ws';
 import type { ThreatJson } from '../reports/threat_record.js';
 import { FeedHub } from './feed_hub.js';
 
-const limits = { silenceMs: 90_000, messagesPerWindow: 30, messageWindowMs: 10_000 };
+const limits = {
+  silenceMs: 90_000,
+  messagesPerWindow: 30,
+  messageWindowMs: 10_000,
+  maxBufferedBytes: 1 << 20,
+  maxPerClient: 20,
+  maxConnections: 100,
+};
 
 const threat = (id: string, timestamp: number, type: ThreatJson['type'] = 'url'): ThreatJson => ({
   id,
@@ -50,7 +57,7 @@ describe('resuming the feed', () => {
     const lookup = pendingLookup();
     const hub = new FeedHub(limits, Date.now, lookup.load);
     const client = fakeSocket();
-    hub.attach(client.socket as unknown as WebSocket);
+    hub.attach(client.socket as unknown as WebSocket, 'client');
     client.socket.say({ type: 'subscribe', types: ['all'] });
     client.socket.say({ type: 'resume', since: 1_000 });
     expect(lookup.calls).toMatchObject([{ since: 1_000, limit: 100 }]);
@@ -77,7 +84,7 @@ describe('resuming the feed', () => {
     const lookup = pendingLookup();
     const hub = new FeedHub(limits, Date.now, lookup.load);
     const client = fakeSocket();
-    hub.attach(client.socket as unknown as WebSocket);
+    hub.attach(client.socket as unknown as WebSocket, 'client');
     client.socket.say({ type: 'subscribe', types: ['sms'] });
     client.socket.say({ type: 'resume', since: 0 });
     client.socket.say({ type: 'resume', since: 0 });
@@ -90,7 +97,7 @@ describe('resuming the feed', () => {
   it('lets live messages through when the look-up fails', async () => {
     const hub = new FeedHub(limits, Date.now, () => Promise.reject(new Error('database down')));
     const client = fakeSocket();
-    hub.attach(client.socket as unknown as WebSocket);
+    hub.attach(client.socket as unknown as WebSocket, 'client');
     client.socket.say({ type: 'resume', since: 0 });
     hub.broadcastThreat(threat('live', 5));
     await settle();
@@ -107,7 +114,7 @@ describe('the idle timer', () => {
     const talker = fakeSocket();
     for (const [index, client] of [garbage, talker].entries()) {
       client.socket.close = () => void closed.push(index);
-      hub.attach(client.socket as unknown as WebSocket);
+      hub.attach(client.socket as unknown as WebSocket, 'client');
     }
     for (now = 400; now <= 1_200; now += 400) {
       for (const frame of ['nonsense', '{"type":"ping","x":', '{"type":"shout"}', '[]']) {

@@ -9,6 +9,11 @@ export interface FeedLimits {
   silenceMs: number;
   messagesPerWindow: number;
   messageWindowMs: number;
+  /** Unsent bytes a socket may hold before it counts as stalled and is dropped. */
+  maxBufferedBytes: number;
+  /** Connections per client key and in all. */
+  maxPerClient: number;
+  maxConnections: number;
 }
 
 export interface FeedClient {
@@ -21,6 +26,7 @@ export interface FeedClient {
 
 interface Connection extends FeedClient {
   readonly socket: WebSocket;
+  readonly clientKey: string;
   lastActivity: number;
   windowStart: number;
   windowCount: number;
@@ -35,10 +41,13 @@ export type LoadThreatsSince = (since: number, limit: number) => Promise<ThreatJ
 export const CLOSE_GOING_AWAY = 1001;
 const CLOSE_NORMAL = 1000;
 const CLOSE_POLICY_VIOLATION = 1008;
+/** "Try again later": the server or this client is at its connection cap. */
+export const CLOSE_TRY_AGAIN_LATER = 1013;
 
 /** Holds every feed connection and fans messages out to them. */
 export class FeedHub {
   private readonly connections = new Set<Connection>();
+  private readonly perClient = new Map<string, number>();
   private sweepTimer: NodeJS.Timeout | undefined;
 
   constructor(
@@ -56,11 +65,24 @@ export class FeedHub {
     }));
   }
 
-  attach(socket: WebSocket): FeedClient {
+  /**
+   * Takes a new connection from one client (an address key), or closes it with 1013 when the
+   * client or the server already holds as many as allowed.
+   */
+  attach(socket: WebSocket, clientKey: string): FeedClient | null {
+    socket.on('error', () => undefined);
+    const held = this.perClient.get(clientKey) ?? 0;
+    if (held >= this.limits.maxPerClient || this.connections.size >= this.limits.maxConnections) {
+      const reason =
+        held >= this.limits.maxPerClient ? 'Too many connections from this address' : 'Server full';
+      socket.close(CLOSE_TRY_AGAIN_LATER, reason);
+      return null;
+    }
     const now = this.now();
     const connection: Connection = {
       id: randomUUID(),
       socket,
+      clientKey,
       platform: null,
       version: null,
       types: null,
@@ -71,15 +93,15 @@ export class FeedHub {
       held: null,
     };
     this.connections.add(connection);
+    this.perClient.set(clientKey, held + 1);
     socket.on('message', (data: RawData, isBinary: boolean) =>
       this.onFrame(connection, data, isBinary),
     );
     socket.on('ping', () => {
       connection.lastActivity = this.now();
     });
-    socket.on('close', () => this.connections.delete(connection));
-    // ws closes the socket itself after an error; the listener keeps it from being thrown.
-    socket.on('error', () => undefined);
+    // ws closes the socket itself after an error; the listener above keeps it from being thrown.
+    socket.on('close', () => this.detach(connection));
     this.send(connection, { type: 'connected', clientId: connection.id });
     return connection;
   }
@@ -91,8 +113,7 @@ export class FeedHub {
     for (const connection of this.connections) {
       if (connection.socket.readyState !== WebSocket.OPEN) continue;
       if (accepts && !accepts(connection)) continue;
-      this.deliver(connection, frame, threatId);
-      sent += 1;
+      if (this.deliver(connection, frame, threatId)) sent += 1;
     }
     return sent;
   }
@@ -183,11 +204,34 @@ export class FeedHub {
     this.deliver(connection, Buffer.from(JSON.stringify(message)));
   }
 
-  private deliver(connection: Connection, frame: Buffer, threatId?: string): void {
+  /** Holds frames while a resume replay is being looked up, so they follow the replay. */
+  private deliver(connection: Connection, frame: Buffer, threatId?: string): boolean {
     if (connection.held) {
       connection.held.push({ frame, threatId });
-    } else if (connection.socket.readyState === WebSocket.OPEN) {
-      connection.socket.send(frame, { binary: false });
+      return true;
     }
+    if (connection.socket.readyState !== WebSocket.OPEN) return false;
+    return this.write(connection, frame);
+  }
+
+  /**
+   * A reader that stopped reading keeps every frame sent to it in memory; past the limit its
+   * socket is dropped at once (a closing handshake would only queue behind the backlog).
+   */
+  private write(connection: Connection, frame: Buffer | string): boolean {
+    const socket = connection.socket;
+    if (socket.bufferedAmount + frame.length > this.limits.maxBufferedBytes) {
+      socket.terminate();
+      return false;
+    }
+    socket.send(frame, { binary: false });
+    return true;
+  }
+
+  private detach(connection: Connection): void {
+    if (!this.connections.delete(connection)) return;
+    const held = (this.perClient.get(connection.clientKey) ?? 1) - 1;
+    if (held <= 0) this.perClient.delete(connection.clientKey);
+    else this.perClient.set(connection.clientKey, held);
   }
 }

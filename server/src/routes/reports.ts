@@ -1,10 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { ApiError } from '../errors.js';
 import type { ThreatBus } from '../feed/threat_bus.js';
 import {
   ReportRequestSchema,
   type ReportAnswer,
   type ReportRequest,
 } from '@tavorn-zelvar/protocol/reports';
+import { tooManyRequests, type RateCounter } from '../rate_counter.js';
 import type { ReportStore } from '../reports/report_store.js';
 import type { KeyedHasher } from '../security.js';
 
@@ -12,16 +14,32 @@ export interface ReportRoutesOptions {
   reports: ReportStore;
   bus: ThreatBus;
   hasher: KeyedHasher;
+  counter: RateCounter;
+  /** Reports per minute from one client, and from everyone together. */
   writesPerMinute: number;
+  reportsPerMinuteGlobal: number;
 }
 
+const MINUTE_MS = 60_000;
+
 export const reportRoutes: FastifyPluginAsync<ReportRoutesOptions> = async (app, options) => {
-  const { reports, bus, hasher } = options;
+  const { reports, bus, hasher, counter } = options;
+  const perClient = { max: options.writesPerMinute, windowMs: MINUTE_MS };
+  const everyone = { max: options.reportsPerMinuteGlobal, windowMs: MINUTE_MS };
+  // Counted in the database, so that every server on it shares them; the global budget bounds
+  // how fast the reports table can grow whatever the number of addresses.
+  const busy = (retryAfter: number) =>
+    new ApiError(503, 'busy', 'Too many reports right now; try again shortly', retryAfter);
+
   app.post<{ Body: ReportRequest }>(
     '/api/report/threat',
     {
       schema: { body: ReportRequestSchema },
-      config: { rateLimit: { max: options.writesPerMinute, timeWindow: 60_000 } },
+      preHandler: async (request) => {
+        const client = hasher.clientFingerprint(request.ip);
+        await counter.take(`report:${client}`, perClient, tooManyRequests('Too many reports'));
+        await counter.take('report:*', everyone, busy);
+      },
     },
     async (request) => {
       const body = request.body;
@@ -31,7 +49,7 @@ export const reportRoutes: FastifyPluginAsync<ReportRoutesOptions> = async (app,
         severity: body.severity,
         metadata: body.metadata ?? null,
         platform: body.platform ?? null,
-        fingerprint: hasher.addressFingerprint(request.ip),
+        fingerprint: hasher.clientFingerprint(request.ip),
       });
       if (outcome.confirmedThreat) await bus.threatConfirmed(outcome.confirmedThreat);
       const answer: ReportAnswer = {
