@@ -33,9 +33,11 @@ export const filledLineText = (maxLength: number): TString =>
 export const filledMessageText = (maxLength: number): TString =>
   Type.String({ minLength: 1, maxLength, pattern: `^${NOT_BLANK}${MESSAGE_CHAR}*$` });
 
+const messageForm = new RegExp(MESSAGE_PATTERN, 'u');
+const lineForm = new RegExp(SINGLE_LINE_PATTERN, 'u');
+
 /** True when a text could be stored as a message body: no control characters but line breaks. */
-export const isMessageText = (text: string): boolean => new RegExp(MESSAGE_PATTERN, 'u').test(text);
+export const isMessageText = (text: string): boolean => messageForm.test(text);
 
 /** True when a text is a single line without control characters. */
-export const isLineText = (text: string): boolean =>
-  new RegExp(SINGLE_LINE_PATTERN, 'u').test(text);
+export const isLineText = (text: string): boolean => lineForm.test(text);

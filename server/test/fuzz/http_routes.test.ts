@@ -18,7 +18,36 @@ const ADMIN_TOKEN = 'fuzz-admin-token-0123456789';
 const UNLIMITED = 1_000_000_000;
 
 const deviceIdText = textMatching(/^device_[0-9]{13}_[0-9]{1,3}$/);
-const reportBody = bodyText({
+const targetFor: Record<string, fc.Arbitrary<string>> = {
+  url: fc.oneof(fc.webUrl({ withQueryParameters: true, withFragments: true }), fc.domain()),
+  contract: fc.stringMatching(/^0x[0-9a-fA-F]{40}$/),
+  email: fc.oneof(fc.string({ minLength: 1 }), fc.lorem({ mode: 'sentences' })),
+  phone: fc.stringMatching(/^\+?[0-9 ()-]{3,32}$/),
+  sms: fc.oneof(fc.string({ minLength: 1, unit: 'grapheme' }), fc.lorem()),
+  fileHash: fc.stringMatching(/^[0-9a-f]{64}$/),
+};
+
+/** Reports whose members agree with each other, so the stores and the feed are reached too. */
+const coherentReport = fc
+  .constantFrom(...REPORT_TYPES)
+  .chain((type) =>
+    fc.record(
+      {
+        type: fc.constant(type),
+        target: targetFor[type],
+        severity: fc.constantFrom(...SEVERITIES),
+        metadata: fc.oneof(
+          fc.constant(null),
+          fc.dictionary(hostileText, fc.jsonValue({ maxDepth: 4 }), { maxKeys: 6 }),
+        ),
+        platform: fc.constantFrom('android', null),
+      },
+      { requiredKeys: ['type', 'target', 'severity'] },
+    ),
+  )
+  .map((body) => JSON.stringify(body));
+
+const looseReport = bodyText({
   type: oneOfText(...REPORT_TYPES),
   target: fc.oneof(
     fc.webUrl().map((u) => JSON.stringify(u)),
@@ -32,6 +61,7 @@ const reportBody = bodyText({
   metadata: fc.oneof(fc.constant('null'), jsonText),
   platform: fc.oneof(oneOfText('android', null), jsonText),
 });
+const reportBody = fc.oneof(coherentReport, looseReport);
 
 const post = (url: string, body: fc.Arbitrary<string>, withToken = false) =>
   fc.tuple(body, headerValue, fc.ipV4()).map(([payload, token, remoteAddress]): InjectOptions => ({
