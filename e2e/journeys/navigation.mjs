@@ -170,4 +170,25 @@ export const journeys = [
       await shot('wei-error');
     },
   })),
+  ...[PHONE, DESKTOP].map((viewport) => ({
+    name: `explorer: a pasted link finds its threat, whose card opens the details (${viewport.width}px)`,
+    viewport,
+    async run({ page, url, shot }) {
+      await openAt(page, url, '/home/explorer', 'Threat Explorer');
+      await page.getByText('15 threats').waitFor();
+      await page.getByRole('textbox').fill('  https://www.metamask-wallet-verify.xyz/ ');
+      await page.getByText('1 of 15 threats').waitFor();
+      await page.getByRole('button', { name: 'Wallet Phishing', exact: true }).click();
+      const sheet = page.getByRole('dialog', { name: 'Wallet Phishing' });
+      await sheet.getByText('metamask-wallet-verify.xyz', { exact: true }).waitFor();
+      await page.waitForTimeout(300); // the sheet slides up
+      await shot('detail-sheet');
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+
+      await page.getByRole('textbox').fill('safe-site.example');
+      await page.getByText('this does not mean it is safe').waitFor();
+      await shot('empty');
+    },
+  })),
 ];
