@@ -28,7 +28,7 @@ function setup(wide: boolean) {
 
 const nav = () => screen.getByRole('navigation', { name: 'Main' });
 const navEntry = (name: string) => within(nav()).getByRole('button', { name });
-const screenHeading = (name: string) =>
+const screenHeading = (name: string | RegExp) =>
   within(screen.getByRole('main')).findByRole('heading', { name, level: 1 });
 
 async function openDrawer(user: ReturnType<typeof userEvent.setup>) {
@@ -83,7 +83,8 @@ describe('HomeScreen on a phone', () => {
       await user.click(within(drawer).getByRole('button', { name: action }));
       await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
       expect(navEntry('Wallet')).toHaveAttribute('aria-current', 'page');
-      expect(await screenHeading('Wallet')).toBeInTheDocument();
+      // "Wallet Setup" here: the test build has no project id and finds no wallet.
+      expect(await screenHeading(/Wallet/)).toBeInTheDocument();
     },
   );
 
