@@ -156,6 +156,21 @@ export const journeys = [
       await page.getByRole('button', { name: '📁 File Hash' }).click();
       await page.getByText('Select a file to hash').waitFor();
       await shot('report-file');
+
+      // The browser's own file chooser; only the digest appears, and only it would be sent.
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Choose File' }).click();
+      await (
+        await chooser
+      ).setFiles({
+        name: 'sample.bin',
+        mimeType: 'application/octet-stream',
+        buffer: Buffer.from('hello'),
+      });
+      await page.getByText('sample.bin').waitFor();
+      await page.getByText('SHA-256: 2cf24dba5fb0a30e...').waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Submit Report' }).isEnabled(), true);
+      await shot('report-file-hashed');
     },
   },
   ...[PHONE, DESKTOP].map((viewport) => ({
