@@ -65,9 +65,10 @@ export class AppConfig {
     return isReownProjectIdConfigured(AppConfig.reownProjectId);
   }
 
-  // Veltrix Mainnet. The defaults point at the local dev chain.
+  // Veltrix Mainnet. The defaults point at the local dev chain, reached through the app
+  // server's JSON-RPC forwarder on the page's own origin.
   static get veltrixRpcUrl(): string {
-    return setting('VITE_VELTRIX_RPC_URL') ?? 'http://127.0.0.1:8545';
+    return setting('VITE_VELTRIX_RPC_URL') ?? `${pageOrigin()}/rpc`;
   }
 
   static get veltrixExplorerUrl(): string {
@@ -86,9 +87,9 @@ export class AppConfig {
     return setting('VITE_THREAT_REGISTRY_ADDRESS') ?? '0x9fE46736679d2D9a65F0992F2272dE9f3c7fa6e0';
   }
 
-  /** Selector of the staking contract's on-chain score read. */
+  /** Selector of the staking contract's on-chain score read, getTavornScore(address). */
   static get scoreSelector(): string {
-    return setting('VITE_SCORE_SELECTOR') ?? '0x00000000';
+    return setting('VITE_SCORE_SELECTOR') ?? '0x2138df51';
   }
 
   // Product pages.

@@ -6,11 +6,11 @@ export interface UrlOpener {
   open(url: string): Promise<void>;
 }
 
-/** Only web pages are handed on; anything else (javascript:, file:, …) cannot be opened. */
+/** Only web pages and mail addresses are handed on; javascript:, file: and the like never are. */
 export function isOpenableUrl(url: string): boolean {
   try {
     const protocol = new URL(url).protocol;
-    return protocol === 'https:' || protocol === 'http:';
+    return protocol === 'https:' || protocol === 'http:' || protocol === 'mailto:';
   } catch {
     return false;
   }
@@ -22,6 +22,11 @@ export const capacitorUrlOpener: UrlOpener = {
   },
   async open(url) {
     if (!isOpenableUrl(url)) throw new Error(`Not a web address: ${url}`);
+    // A mail address goes to the system's mail handler, not to an in-app browser.
+    if (url.toLowerCase().startsWith('mailto:')) {
+      window.open(url, '_blank', 'noopener,noreferrer');
+      return;
+    }
     const { Browser } = await import('@capacitor/browser');
     await Browser.open({ url });
   },

@@ -1,0 +1,84 @@
+/**
+ * The wallet-connection kit: a network registry, a connection modal with its session, requests
+ * to the connected wallet and the modal's events. The wallet service uses exactly these
+ * operations; which kit stands behind them is chosen when the wallet starts.
+ */
+import type { NetworkDescription } from '../config/chain_config';
+import { createSlot } from '../core/slot';
+
+export interface WalletMetadata {
+  name: string;
+  description: string;
+  url: string;
+  icons: string[];
+  redirect: { native: string; universal: string; linkMode: boolean };
+}
+
+export interface ModalOptions {
+  context: unknown;
+  projectId: string;
+  metadata: WalletMetadata;
+  enableAnalytics?: boolean;
+  featuredWalletIds?: string[];
+}
+
+export interface WalletSession {
+  topic: string;
+  /** Per namespace, accounts written "eip155:<bare chain id>:<address>". */
+  namespaces?: Record<string, { accounts: string[] }>;
+}
+
+export interface WalletRequest {
+  topic: string;
+  /** CAIP-2 chain id, "eip155:3941". */
+  chainId: string;
+  request: { method: string; params: unknown[] };
+}
+
+export interface WalletModal {
+  /** Completes when the modal is ready; may never complete. */
+  init(): Promise<void>;
+  readonly isConnected: boolean | undefined;
+  readonly session: WalletSession | undefined;
+  readonly selectedChain: NetworkDescription | undefined;
+  openModalView(): Promise<void>;
+  disconnect(): Promise<void>;
+  /** The wallet's answer; throws when the user rejects or the request fails. */
+  request(request: WalletRequest): Promise<unknown>;
+  onModalConnect(handler: () => void | Promise<void>): void;
+  onModalDisconnect(handler: () => void): void;
+  onModalError(handler: (message: string) => void): void;
+}
+
+export interface WalletKit {
+  removeNetworks(namespace: string): void;
+  getSupportedNamespaces(): string[];
+  addNetworks(namespace: string, networks: NetworkDescription[]): void;
+  /** May throw. */
+  createModal(options: ModalOptions): WalletModal;
+}
+
+export interface WalletKitLoader {
+  /** True when a browser wallet or the development wallet can be offered without a project id. */
+  hasLocalWallets(): Promise<boolean>;
+  /** Loads the kit code (lazily, on first start). */
+  load(): Promise<WalletKit>;
+}
+
+/**
+ * With a real project id the WalletConnect kit; otherwise our own kit over browser wallets and
+ * the development wallet. Both are imported only when the wallet starts.
+ */
+export class DefaultWalletKitLoader implements WalletKitLoader {
+  async hasLocalWallets(): Promise<boolean> {
+    const { discoverLocalWallets } = await import('./local_wallets');
+    return (await discoverLocalWallets()).length > 0;
+  }
+
+  async load(): Promise<WalletKit> {
+    const { LocalWalletKit } = await import('./local_wallet_kit');
+    return new LocalWalletKit();
+  }
+}
+
+export const walletKitSlot = createSlot<WalletKitLoader>(() => new DefaultWalletKitLoader());

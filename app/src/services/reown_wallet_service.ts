@@ -1,0 +1,397 @@
+import { AppConfig } from '../config/app_config';
+import { VELTRIX_CAIP2_CHAIN_ID, veltrixMainnet } from '../config/chain_config';
+import { Broadcast } from '../core/broadcast';
+import { log } from '../core/log';
+import { registerSingleton } from '../core/singletons';
+import {
+  walletKitSlot,
+  type ModalOptions,
+  type WalletKit,
+  type WalletMetadata,
+  type WalletModal,
+} from '../platform/wallet_kit';
+import { ContractService } from './contract_service';
+import { KnownExploitsDatabase } from './known_exploits_database';
+import { OpenAIAnalysisService } from './openai_analysis_service';
+import { TransactionMonitor } from './transaction_monitor';
+
+export enum WalletConnectionStatus {
+  disconnected = 'disconnected',
+  connecting = 'connecting',
+  connected = 'connected',
+  error = 'error',
+}
+
+export enum WalletEventType {
+  connected = 'connected',
+  disconnected = 'disconnected',
+  balanceUpdated = 'balanceUpdated',
+  transactionSent = 'transactionSent',
+  transactionFailed = 'transactionFailed',
+  error = 'error',
+}
+
+export class WalletEvent {
+  readonly timestamp: Date;
+
+  constructor(
+    readonly type: WalletEventType,
+    readonly data?: Readonly<Record<string, unknown>>,
+    timestamp?: Date,
+  ) {
+    this.timestamp = timestamp ?? new Date();
+  }
+}
+
+export const REOWN_CLOUD_URL = 'https://cloud.reown.com';
+export const REOWN_CLOUD_HOST = new URL(REOWN_CLOUD_URL).host;
+
+export const NOT_CONFIGURED_MESSAGE = [
+  'Reown Project ID not configured!',
+  '',
+  'To enable wallet connection:',
+  `1. Go to ${REOWN_CLOUD_URL}`,
+  '2. Create a new project (free)',
+  '3. Copy the Project ID',
+  '4. Open lib/config/app_config',
+  '5. Replace YOUR_REOWN_PROJECT_ID with your ID',
+].join('\n');
+
+export const NOT_INITIALIZED_MESSAGE = 'Wallet not initialized. Call initialize() first.';
+
+export const FEATURED_WALLET_IDS = [
+  'c57ca95b47569778a828d19178114f4db188b89b763c899ba0be274e97267d96',
+  '4622a2b2d6af1c9844944291e5e7351a6aa24cd7b23099efac1b2fd875da31a0',
+  '1ae92b26df02f0abca6304df07debccd18262fdf5fe82daa81593582dac9a369',
+  'fd20dc426fb37566d803205b19bbc1d4096b248ac04548e3cfb6b3a38bd033aa',
+];
+
+/** How long the kit's own start-up may take before the service carries on without it. */
+export const KIT_INIT_TIMEOUT_MS = 15_000;
+const INIT_POLL_MS = 100;
+const BANNER = `[ReownWallet] ${'='.repeat(44)}`;
+
+function metadata(): WalletMetadata {
+  const site = new URL(AppConfig.websiteUrl);
+  return {
+    name: 'Tavorn Zelvar',
+    description: 'AI-Powered Web3 Threat Protection',
+    url: new URL('/', site).toString(),
+    icons: [new URL('/icons/icon-192.png', site).toString()],
+    redirect: {
+      native: 'tavornzelvar://',
+      universal: new URL('/app', site).toString(),
+      linkMode: false,
+    },
+  };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Connects the user's wallet, restricted to Veltrix Mainnet, and hands it transactions to sign. */
+export class ReownWalletService {
+  private static _instance: ReownWalletService | undefined;
+
+  static get instance(): ReownWalletService {
+    if (!ReownWalletService._instance) {
+      ReownWalletService._instance = ReownWalletService._internal();
+      registerSingleton(() => {
+        ReownWalletService._instance = undefined;
+      });
+    }
+    return ReownWalletService._instance;
+  }
+
+  private static _internal(): ReownWalletService {
+    return new ReownWalletService();
+  }
+
+  private _walletModal: WalletModal | undefined;
+  private _kit: WalletKit | undefined;
+  private _contractService: ContractService | undefined;
+  private _transactionMonitor: TransactionMonitor | undefined;
+  private readonly _statusController = new Broadcast<WalletConnectionStatus>();
+  private readonly _eventController = new Broadcast<WalletEvent>();
+  private _status = WalletConnectionStatus.disconnected;
+  private _isInitialized = false;
+  private _isInitializing = false;
+
+  balance = '0.0';
+  zelvarBalance = '0.0';
+  tavornScore = 0;
+
+  private constructor() {}
+
+  get statusStream(): Broadcast<WalletConnectionStatus> {
+    return this._statusController;
+  }
+
+  get eventStream(): Broadcast<WalletEvent> {
+    return this._eventController;
+  }
+
+  get status(): WalletConnectionStatus {
+    return this._status;
+  }
+
+  get isDesktopApp(): boolean {
+    log('[ReownWallet] Checking isDesktopApp...');
+    log('[ReownWallet]   kIsWeb: false');
+    log('[ReownWallet]   Result: false (native mobile - Android/iOS)');
+    return false;
+  }
+
+  async initialize(context?: unknown): Promise<void> {
+    log(BANNER);
+    log('[ReownWallet] initialize() called');
+    void this.isDesktopApp;
+    log('[ReownWallet] NOT desktop - proceeding with Reown initialization');
+    log(BANNER);
+    if (this._isInitialized && this._walletModal) {
+      log('[ReownWallet] Already initialized');
+      return;
+    }
+    if (this._isInitializing) {
+      log('[ReownWallet] Initialization in progress...');
+      while (this._isInitializing) await sleep(INIT_POLL_MS);
+      return;
+    }
+    this._isInitializing = true;
+    log('[ReownWallet] Starting initialization...');
+    try {
+      const loader = walletKitSlot.get();
+      if (!AppConfig.isReownConfigured && !(await loader.hasLocalWallets())) {
+        throw new Error(NOT_CONFIGURED_MESSAGE);
+      }
+      this._setStatus(WalletConnectionStatus.connecting);
+      this._kit = await loader.load();
+      this._configureNetworks();
+      this._walletModal = this._createModal(context);
+      await this._initModal(this._walletModal);
+      this._isInitialized = true;
+      log('[ReownWallet] Modal initialized');
+
+      try {
+        this._contractService = new ContractService(this._walletModal);
+        await this._contractService.initialize();
+      } catch (error) {
+        log(`[ReownWallet] Contract service error: ${errorText(error)}`);
+      }
+      try {
+        this._transactionMonitor = new TransactionMonitor(this._walletModal);
+        void KnownExploitsDatabase.instance;
+        void OpenAIAnalysisService.instance;
+      } catch (error) {
+        log(`[ReownWallet] Transaction monitor error: ${errorText(error)}`);
+      }
+      this._setupEventListeners();
+      if (this._walletModal.isConnected) await this._onConnected();
+      else this._setStatus(WalletConnectionStatus.disconnected);
+      this._isInitializing = false;
+      log('[ReownWallet] Initialized successfully');
+    } catch (error) {
+      log(`[ReownWallet] Initialization error: ${errorText(error)}`);
+      this._setStatus(WalletConnectionStatus.error);
+      this._isInitialized = false;
+      this._isInitializing = false;
+      throw error;
+    }
+  }
+
+  private _createModal(context: unknown): WalletModal {
+    const kit = this._kit as WalletKit;
+    const base: ModalOptions = {
+      context,
+      projectId: AppConfig.reownProjectId,
+      metadata: metadata(),
+    };
+    try {
+      return kit.createModal({
+        ...base,
+        enableAnalytics: false,
+        featuredWalletIds: FEATURED_WALLET_IDS,
+      });
+    } catch (error) {
+      log(`[ReownWallet] Modal creation error: ${errorText(error)}`);
+      return kit.createModal(base);
+    }
+  }
+
+  private async _initModal(modal: WalletModal): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<'timeout'>((resolve) => {
+      timer = setTimeout(() => resolve('timeout'), KIT_INIT_TIMEOUT_MS);
+    });
+    try {
+      const outcome = await Promise.race([modal.init(), timedOut]);
+      if (outcome === 'timeout') log('[ReownWallet] Init timeout - continuing anyway');
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  _configureNetworks(): void {
+    const kit = this._kit;
+    if (!kit) return;
+    kit.removeNetworks('solana');
+    for (const namespace of kit.getSupportedNamespaces()) kit.removeNetworks(namespace);
+    kit.addNetworks('eip155', [veltrixMainnet()]);
+    log('[ReownWallet] Networks configured: Veltrix Mainnet only');
+  }
+
+  _setupEventListeners(): void {
+    const modal = this._walletModal;
+    if (!modal) return;
+    modal.onModalConnect(async () => {
+      log('[ReownWallet] Modal connected');
+      await this._onConnected();
+    });
+    modal.onModalDisconnect(() => {
+      log('[ReownWallet] Modal disconnected');
+      this._onDisconnected();
+    });
+    modal.onModalError((message) => {
+      log(`[ReownWallet] Modal error: ${message}`);
+      this._emitEvent(new WalletEvent(WalletEventType.error, { message }));
+    });
+  }
+
+  async _onConnected(): Promise<void> {
+    this._setStatus(WalletConnectionStatus.connected);
+    this._emitEvent(
+      new WalletEvent(WalletEventType.connected, { address: this.address, chainId: this.chainId }),
+    );
+    await this.refreshBalances();
+  }
+
+  _onDisconnected(): void {
+    this._setStatus(WalletConnectionStatus.disconnected);
+    this.balance = '0.0';
+    this.zelvarBalance = '0.0';
+    this.tavornScore = 0;
+    this._emitEvent(new WalletEvent(WalletEventType.disconnected));
+  }
+
+  _emitEvent(event: WalletEvent): void {
+    this._eventController.publish(event);
+  }
+
+  private _setStatus(status: WalletConnectionStatus): void {
+    this._status = status;
+    this._statusController.publish(status);
+  }
+
+  get isConnected(): boolean {
+    return this._walletModal?.isConnected ?? false;
+  }
+
+  get address(): string | undefined {
+    try {
+      const modal = this._walletModal;
+      if (!modal || !modal.isConnected || !modal.session) return undefined;
+      const namespaces = modal.session.namespaces;
+      if (!namespaces || Object.keys(namespaces).length === 0) return undefined;
+      const account = namespaces.eip155?.accounts[0];
+      const pieces = account?.split(':') ?? [];
+      return pieces.length >= 3 ? pieces[2] : undefined;
+    } catch (error) {
+      log(`[ReownWallet] Error getting address: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  get chainId(): string | undefined {
+    try {
+      const selected = this._walletModal?.selectedChain?.chainId;
+      if (selected) {
+        log(`[ReownWallet] chainId from selectedChain: ${selected}`);
+        return selected.startsWith('eip155:') ? selected : `eip155:${selected}`;
+      }
+      if (this.isConnected) {
+        log('[ReownWallet] Connected but no selectedChain, defaulting to Veltrix eip155:3941');
+        return VELTRIX_CAIP2_CHAIN_ID;
+      }
+      return undefined;
+    } catch (error) {
+      log(`[ReownWallet] chainId error: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  async openModal(): Promise<void> {
+    void this.isDesktopApp;
+    if (!this._walletModal) throw new Error(NOT_INITIALIZED_MESSAGE);
+    await this._walletModal.openModalView();
+  }
+
+  async disconnect(): Promise<void> {
+    if (!this._walletModal) return;
+    try {
+      await this._walletModal.disconnect();
+      this._onDisconnected();
+    } catch (error) {
+      log(`[ReownWallet] Disconnect error: ${errorText(error)}`);
+    }
+  }
+
+  async refreshBalances(): Promise<void> {
+    const address = this.address;
+    if (!this.isConnected || !address) return;
+    try {
+      const contracts = this._contractService;
+      if (!contracts) throw new Error('Contract service not ready');
+      if (contracts.isOnVeltrix) {
+        this.balance = await contracts.getNativeBalance(address);
+        this.zelvarBalance = await contracts.getZelvarBalance(address);
+        this.tavornScore = await contracts.getTavornScore(address);
+      }
+      this._emitEvent(
+        new WalletEvent(WalletEventType.balanceUpdated, {
+          balance: this.balance,
+          zelvarBalance: this.zelvarBalance,
+          tavornScore: this.tavornScore,
+        }),
+      );
+    } catch (error) {
+      log(`[ReownWallet] Balance refresh error: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Asks the wallet to sign and send a call to a Veltrix contract. It is always requested on
+   * Veltrix Mainnet: a wallet on another chain must switch first, or the request fails.
+   */
+  async sendTransaction(data: string, to: string): Promise<string | undefined> {
+    const modal = this._walletModal;
+    const from = this.address;
+    if (!this.isConnected || !from || !modal) return undefined;
+    const transaction = { from, to, value: '0x0', data };
+    try {
+      const current = this.chainId;
+      if (current && current !== VELTRIX_CAIP2_CHAIN_ID) {
+        log(`[ReownWallet] Wallet is on ${current}; asking for Veltrix Mainnet`);
+      }
+      const answer = await modal.request({
+        topic: modal.session?.topic ?? '',
+        chainId: VELTRIX_CAIP2_CHAIN_ID,
+        request: { method: 'eth_sendTransaction', params: [transaction] },
+      });
+      if (answer == null) return undefined;
+      const txHash = String(answer);
+      this._emitEvent(
+        new WalletEvent(WalletEventType.transactionSent, { txHash, to, value: '0x0' }),
+      );
+      return txHash;
+    } catch (error) {
+      log(`[ReownWallet] Transaction error: ${errorText(error)}`);
+      this._emitEvent(
+        new WalletEvent(WalletEventType.transactionFailed, { error: errorText(error) }),
+      );
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,139 @@
+import type { NetworkDescription } from '../config/chain_config';
+import type {
+  ModalOptions,
+  WalletKit,
+  WalletKitLoader,
+  WalletModal,
+  WalletRequest,
+  WalletSession,
+} from '../platform/wallet_kit';
+
+/** An in-memory modal: tests set its session and chain and drive its events. */
+export class FakeWalletModal implements WalletModal {
+  isConnected: boolean | undefined = false;
+  session: WalletSession | undefined;
+  selectedChain: NetworkDescription | undefined;
+  readonly requests: WalletRequest[] = [];
+  openCount = 0;
+  disconnectCount = 0;
+  /** Replace to make init slow, hang or fail. */
+  initImpl: () => Promise<void> = async () => {};
+  answer: (request: WalletRequest) => Promise<unknown> = async () => '0xhash';
+  private connectHandlers: (() => void | Promise<void>)[] = [];
+  private disconnectHandlers: (() => void)[] = [];
+  private errorHandlers: ((message: string) => void)[] = [];
+
+  constructor(readonly options: ModalOptions) {}
+
+  init(): Promise<void> {
+    return this.initImpl();
+  }
+
+  async openModalView(): Promise<void> {
+    this.openCount++;
+  }
+
+  async disconnect(): Promise<void> {
+    this.disconnectCount++;
+    this.isConnected = false;
+    this.session = undefined;
+  }
+
+  request(request: WalletRequest): Promise<unknown> {
+    this.requests.push(request);
+    return this.answer(request);
+  }
+
+  onModalConnect(handler: () => void | Promise<void>): void {
+    this.connectHandlers.push(handler);
+  }
+
+  onModalDisconnect(handler: () => void): void {
+    this.disconnectHandlers.push(handler);
+  }
+
+  onModalError(handler: (message: string) => void): void {
+    this.errorHandlers.push(handler);
+  }
+
+  /** Connects an account as the wallet would, then runs the connect handlers. */
+  async connectAs(address: string, chainId = '3941'): Promise<void> {
+    this.isConnected = true;
+    this.session = {
+      topic: 'topic-1',
+      namespaces: { eip155: { accounts: [`eip155:${chainId}:${address}`] } },
+    };
+    this.selectedChain = { ...network(chainId) };
+    for (const handler of this.connectHandlers) await handler();
+  }
+
+  emitDisconnect(): void {
+    this.isConnected = false;
+    this.session = undefined;
+    for (const handler of this.disconnectHandlers) handler();
+  }
+
+  emitError(message: string): void {
+    for (const handler of this.errorHandlers) handler(message);
+  }
+}
+
+function network(chainId: string): NetworkDescription {
+  return {
+    name: `chain ${chainId}`,
+    chainId,
+    currency: 'VTX',
+    rpcUrl: '',
+    explorerUrl: '',
+    extraRpcUrls: [],
+    isTestNetwork: false,
+  };
+}
+
+/** A kit whose network registry and built modals tests can inspect. */
+export class FakeWalletKit implements WalletKit, WalletKitLoader {
+  readonly networks = new Map<string, NetworkDescription[]>([
+    ['solana', [network('sol')]],
+    ['eip155', [network('1'), network('137')]],
+    ['bip122', [network('btc')]],
+  ]);
+  readonly modals: FakeWalletModal[] = [];
+  localWallets = false;
+  /** Options that make createModal throw, for the retry without extras. */
+  failWhen: (options: ModalOptions) => boolean = () => false;
+  configure: (modal: FakeWalletModal) => void = () => {};
+
+  async hasLocalWallets(): Promise<boolean> {
+    return this.localWallets;
+  }
+
+  async load(): Promise<WalletKit> {
+    return this;
+  }
+
+  removeNetworks(namespace: string): void {
+    this.networks.delete(namespace);
+  }
+
+  getSupportedNamespaces(): string[] {
+    return [...this.networks].filter(([, list]) => list.length > 0).map(([name]) => name);
+  }
+
+  addNetworks(namespace: string, networks: NetworkDescription[]): void {
+    this.networks.set(namespace, [...(this.networks.get(namespace) ?? []), ...networks]);
+  }
+
+  createModal(options: ModalOptions): FakeWalletModal {
+    if (this.failWhen(options)) throw new Error('kit refused the options');
+    const modal = new FakeWalletModal(options);
+    this.configure(modal);
+    this.modals.push(modal);
+    return modal;
+  }
+
+  get modal(): FakeWalletModal {
+    const last = this.modals.at(-1);
+    if (!last) throw new Error('no modal built yet');
+    return last;
+  }
+}

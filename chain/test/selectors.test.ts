@@ -1,0 +1,54 @@
+import { keccak_256 } from '@noble/hashes/sha3.js';
+import { describe, expect, it } from 'vitest';
+import { AppConfig } from '../../app/src/config/app_config.js';
+import { compileContracts } from '../src/compile.js';
+import { EXPECTED_ADDRESSES } from '../src/deploy.js';
+
+const selector = (signature: string) =>
+  Buffer.from(keccak_256(new TextEncoder().encode(signature)).slice(0, 4)).toString('hex');
+
+describe('the staking contract interface the client calls', () => {
+  const staking = compileContracts().TavornStaking.methodIdentifiers;
+
+  it.each([
+    ['stake(uint256)', 'a694fc3a'],
+    ['requestUnstake(uint256)', '23095721'],
+    ['claimRewards()', '372500ab'],
+    ['getStakingInfo(address)', 'aa4704f3'],
+    ['totalStaked()', '817b1cd2'],
+    ['getStakerCount()', '1319649d'],
+    ['getAPR()', 'c89d5b8b'],
+    ['completeUnstake()', selector('completeUnstake()')],
+  ])('has %s at 0x%s', (signature, expected) => {
+    expect(staking[signature]).toBe(expected);
+  });
+
+  it('has the client score selector: keccak-256 of the score function signature', () => {
+    expect(staking['getTavornScore(address)']).toBe(selector('getTavornScore(address)'));
+    expect(AppConfig.scoreSelector).toBe(`0x${staking['getTavornScore(address)']}`);
+  });
+
+  it('lands at the client default addresses', () => {
+    expect(AppConfig.tavornTokenAddress).toBe(EXPECTED_ADDRESSES.token);
+    expect(AppConfig.stakingContractAddress).toBe(EXPECTED_ADDRESSES.staking);
+    expect(AppConfig.threatRegistryAddress).toBe(EXPECTED_ADDRESSES.registry);
+  });
+
+  it('gives the token and registry the functions of the client interfaces', () => {
+    const { ZelvarToken, ThreatRegistry } = compileContracts();
+    expect(Object.keys(ZelvarToken.methodIdentifiers)).toEqual(
+      expect.arrayContaining([
+        'balanceOf(address)',
+        'approve(address,uint256)',
+        'allowance(address,address)',
+      ]),
+    );
+    expect(Object.keys(ThreatRegistry.methodIdentifiers)).toEqual(
+      expect.arrayContaining([
+        'isThreat(string)',
+        'getThreat(string)',
+        'reportThreat(string,bytes32,bytes32,string,string)',
+      ]),
+    );
+  });
+});

@@ -1,0 +1,68 @@
+// The Veltrix dev chain beside `npm start`: a local node with the contracts deployed, unless
+// VELTRIX_RPC_URL points the server at an existing chain. Returns what the server's
+// environment needs and a stop function.
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+const READY_TIMEOUT_MS = 120_000;
+const DEFAULT_PORT = 8545;
+
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+async function choosePort(note) {
+  const configured = process.env.CHAIN_PORT;
+  if (configured !== undefined && configured.trim() !== '') return configured.trim();
+  if (await portIsFree(DEFAULT_PORT)) return String(DEFAULT_PORT);
+  note(`port ${DEFAULT_PORT} is taken; the dev chain takes a free port instead`);
+  return '0';
+}
+
+/** Starts the dev chain (or uses VELTRIX_RPC_URL) and resolves once it serves. */
+export async function startDevChain({ root, note }) {
+  const existing = process.env.VELTRIX_RPC_URL?.trim();
+  if (existing) {
+    note(`using the chain at ${existing} (VELTRIX_RPC_URL); no dev chain started`);
+    return { env: { VELTRIX_RPC_URL: existing }, stop: () => {} };
+  }
+  const port = await choosePort(note);
+  note('starting the Veltrix dev chain…');
+  const chain = spawn(process.execPath, ['--import', 'tsx', join(root, 'chain/src/main.ts')], {
+    cwd: join(root, 'chain'),
+    env: { ...process.env, CHAIN_PORT: port, HARDHAT_DISABLE_TELEMETRY_PROMPT: 'true' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error('the dev chain did not start in time')),
+      READY_TIMEOUT_MS,
+    );
+    let output = '';
+    chain.stdout.on('data', (chunk) => {
+      output += chunk;
+      const ready = /ready at (\S+)/.exec(output);
+      if (ready) {
+        clearTimeout(timer);
+        resolve(ready[1]);
+      }
+    });
+    chain.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the dev chain exited (${code})`));
+    });
+  });
+  chain.stdout.resume();
+  note(`Veltrix dev chain (chain id 3941) at ${url}`);
+  return {
+    env: { VELTRIX_RPC_URL: url, VELTRIX_DEV_CHAIN: 'true' },
+    stop: () => {
+      if (chain.exitCode === null && chain.signalCode === null) chain.kill('SIGTERM');
+    },
+  };
+}
