@@ -1,7 +1,12 @@
 // Journeys through device linking (two browser contexts stand for two devices), the report
 // screen and the settings screen.
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { rootDir } from '../support/serve.mjs';
 import { DESKTOP, PHONE, mainNavigation as main, openShell } from '../support/shell.mjs';
+
+/** Where the second device's pictures go, beside the runner's own. */
+const secondShot = (name) => join(rootDir, 'screenshots', `devices-second-device-${name}.png`);
 
 const READY_TEXT = { 'Protection Center': 'My Devices' };
 
@@ -73,13 +78,13 @@ export const journeys = [
         assert.equal(await field.getAttribute('inputmode'), 'text');
         await second.keyboard.type(code.toLowerCase());
         assert.equal(await field.inputValue(), code);
-        await second.screenshot({ path: 'screenshots/devices-second-enter-code.png' });
+        await second.screenshot({ path: secondShot('enter-code') });
         await second.keyboard.press('Enter');
         await second.getByRole('alert').filter({ hasText: 'Device linked!' }).waitFor();
         await deviceCards(second).nth(1).waitFor();
         assert.equal(await deviceCards(second).count(), 2);
         assert.deepEqual(await thisDeviceMarks(second), [false, true]);
-        await second.screenshot({ path: 'screenshots/devices-second-linked.png' });
+        await second.screenshot({ path: secondShot('linked') });
       } finally {
         await other.close();
       }
@@ -156,6 +161,21 @@ export const journeys = [
       await page.getByRole('button', { name: '📁 File Hash' }).click();
       await page.getByText('Select a file to hash').waitFor();
       await shot('report-file');
+
+      // The browser's own file chooser; only the digest appears, and only it would be sent.
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Choose File' }).click();
+      await (
+        await chooser
+      ).setFiles({
+        name: 'sample.bin',
+        mimeType: 'application/octet-stream',
+        buffer: Buffer.from('hello'),
+      });
+      await page.getByText('sample.bin').waitFor();
+      await page.getByText('SHA-256: 2cf24dba5fb0a30e...').waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Submit Report' }).isEnabled(), true);
+      await shot('report-file-hashed');
     },
   },
   ...[PHONE, DESKTOP].map((viewport) => ({
