@@ -9,6 +9,7 @@ import { inProcessChain } from './in_process.js';
 import type { RpcProvider } from './rpc.js';
 
 const MAX_BODY_BYTES = 1024 * 1024;
+/** Besides a block per transaction, one every few seconds so time moves on the chain. */
 const BLOCK_INTERVAL_MS = 5_000;
 
 interface RpcRequest {
@@ -18,14 +19,88 @@ interface RpcRequest {
   params?: unknown;
 }
 
-async function answerOne(provider: RpcProvider, request: RpcRequest): Promise<object> {
+/** Reads whose answer is fixed for a given chain state. */
+const CACHEABLE = new Set([
+  'eth_chainId',
+  'net_version',
+  'eth_call',
+  'eth_getBalance',
+  'eth_getCode',
+]);
+
+/** Methods that never change the chain, so they leave the read cache alone. */
+const READ_ONLY = new Set([
+  ...CACHEABLE,
+  'eth_accounts',
+  'eth_blockNumber',
+  'eth_estimateGas',
+  'eth_gasPrice',
+  'eth_maxPriorityFeePerGas',
+  'eth_feeHistory',
+  'eth_getTransactionCount',
+  'eth_getBlockByNumber',
+  'eth_getBlockByHash',
+  'eth_getLogs',
+  'eth_getTransactionByHash',
+  'eth_getTransactionReceipt',
+  'web3_clientVersion',
+]);
+
+/**
+ * Remembers the answers of reads at the latest block until the chain can have changed. The
+ * node's EVM runs one call at a time, so a screen's six concurrent reads would otherwise queue
+ * behind each other on every refresh. Every change reaches the node through this cache (each
+ * transaction is mined at once, and the periodic block is mined through it too), so any method
+ * that is not a plain read starts a new generation and drops what it holds.
+ */
+export class ReadCache {
+  private generation = 0;
+  private readonly answers = new Map<string, unknown>();
+
+  async request(provider: RpcProvider, method: string, params: unknown[]): Promise<unknown> {
+    const key = this.keyOf(method, params);
+    if (key === undefined) {
+      if (!READ_ONLY.has(method)) this.invalidate();
+      try {
+        return await provider.request({ method, params });
+      } finally {
+        // What the change did is known only once it has run.
+        if (!READ_ONLY.has(method)) this.invalidate();
+      }
+    }
+    if (this.answers.has(key)) return this.answers.get(key);
+    const generation = this.generation;
+    const result = await provider.request({ method, params });
+    // A change that ran meanwhile may have made this answer stale.
+    if (generation === this.generation) this.answers.set(key, result);
+    return result;
+  }
+
+  private keyOf(method: string, params: unknown[]): string | undefined {
+    if (!CACHEABLE.has(method)) return undefined;
+    const tag = method === 'eth_chainId' || method === 'net_version' ? 'latest' : params[1];
+    if (tag !== undefined && tag !== 'latest') return undefined;
+    return JSON.stringify([method, params[0] ?? null]);
+  }
+
+  private invalidate(): void {
+    this.generation += 1;
+    this.answers.clear();
+  }
+}
+
+async function answerOne(
+  provider: RpcProvider,
+  cache: ReadCache,
+  request: RpcRequest,
+): Promise<object> {
   const id = request.id ?? null;
   if (typeof request.method !== 'string') {
     return { jsonrpc: '2.0', id, error: { code: -32600, message: 'Invalid request' } };
   }
   try {
     const params = Array.isArray(request.params) ? request.params : [];
-    const result = await provider.request({ method: request.method, params });
+    const result = await cache.request(provider, request.method, params);
     return { jsonrpc: '2.0', id, result: result ?? null };
   } catch (error) {
     const failure = error as { code?: number; message?: string; data?: unknown };
@@ -70,16 +145,20 @@ export async function startDevNode(
 ): Promise<{ url: string; close(): Promise<void> }> {
   const provider = await inProcessChain();
   await deployVeltrix(provider, { cooldownSeconds });
-  // Rewards grow with block time: without a block every few seconds an idle chain would show
-  // the same pending rewards until somebody sends a transaction.
-  await provider.request({ method: 'evm_setIntervalMining', params: [BLOCK_INTERVAL_MS] });
+  const cache = new ReadCache();
+  // Reads run at the latest block, so without new blocks pending rewards would stand still.
+  // Mined from here rather than by the node's own timer, so the cache sees every new block.
+  const miner = setInterval(() => {
+    void cache.request(provider, 'evm_mine', []).catch(() => undefined);
+  }, BLOCK_INTERVAL_MS);
+  miner.unref();
   const server = createServer(async (request, response) => {
     if (request.method !== 'POST') return send(response, 405, { error: 'POST JSON-RPC only' });
     try {
       const parsed = JSON.parse(await readBody(request)) as RpcRequest | RpcRequest[];
       const answer = Array.isArray(parsed)
-        ? await Promise.all(parsed.map((item) => answerOne(provider, item)))
-        : await answerOne(provider, parsed);
+        ? await Promise.all(parsed.map((item) => answerOne(provider, cache, item)))
+        : await answerOne(provider, cache, parsed);
       send(response, 200, answer);
     } catch {
       send(response, 400, {
@@ -93,7 +172,10 @@ export async function startDevNode(
   const { port: bound } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${bound}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () => {
+      clearInterval(miner);
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
   };
 }
 

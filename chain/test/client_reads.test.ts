@@ -45,6 +45,9 @@ describe('DirectRpcService on the dev node', () => {
   it('reads the position, allowance and totals after a stake made through the node', async () => {
     const chain = httpProvider(node.url);
     const account = accounts[3];
+    // Read first, so a stale answer kept by the node would show below.
+    expect(await DirectRpcService.instance.getZelvarBalance(account)).toBe(10_000);
+    expect(await DirectRpcService.instance.getTotalStaked()).toBe(0);
     const approval = StakingContract.encodeApprove((1n << 256n) - 1n);
     await sendAndWait(chain, { from: account, to: AppConfig.tavornTokenAddress, data: approval });
     const stake = StakingContract.encodeStake(1_500n * WEI);

@@ -183,6 +183,7 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
     ['feedMaxConnections', 'FEED_MAX_CONNECTIONS'],
     ['maxConnections', 'MAX_CONNECTIONS'],
     ['reportsPerMinuteGlobal', 'REPORTS_PER_MINUTE_GLOBAL'],
+    ['rpcPerMinute', 'RPC_REQUESTS_PER_MINUTE'],
   ];
   const limits: Partial<Limits> = {};
   for (const [key, name] of entries) {

@@ -16,9 +16,13 @@ export type HashProgress = (fraction: number) => void;
  * The file's SHA-256 as 64 lower-case hexadecimal digits. Large files pass through an
  * incremental hash one chunk at a time, so memory stays bounded whatever the file's size.
  */
-export async function sha256OfFile(file: HashableFile, onProgress?: HashProgress): Promise<string> {
+export async function sha256OfFile(
+  file: HashableFile,
+  onProgress?: HashProgress,
+  wholeFileLimit = WHOLE_FILE_HASH_LIMIT,
+): Promise<string> {
   const subtle = globalThis.crypto?.subtle;
-  if (subtle && file.size <= WHOLE_FILE_HASH_LIMIT) {
+  if (subtle && file.size <= wholeFileLimit) {
     const bytes = await readWhole(file);
     const digest = await subtle.digest('SHA-256', bytes);
     onProgress?.(1);

@@ -3,6 +3,7 @@
  * to the connected wallet and the modal's events. The wallet service uses exactly these
  * operations; which kit stands behind them is chosen when the wallet starts.
  */
+import { AppConfig } from '../config/app_config';
 import type { NetworkDescription } from '../config/chain_config';
 import { createSlot } from '../core/slot';
 
@@ -76,6 +77,10 @@ export class DefaultWalletKitLoader implements WalletKitLoader {
   }
 
   async load(): Promise<WalletKit> {
+    if (AppConfig.isReownConfigured) {
+      const { AppKitWalletKit } = await import('./appkit_wallet_kit');
+      return new AppKitWalletKit();
+    }
     const { LocalWalletKit } = await import('./local_wallet_kit');
     return new LocalWalletKit();
   }

@@ -47,6 +47,7 @@ import { listenToSystemBack } from '../platform/system_back';
 import { urlOpenerSlot } from '../platform/url_opener';
 import { colors, withOpacity } from '../widgets/colors';
 import { useMessageBar, useMessageBarLift } from '../widgets/message_bar';
+import { ShellNamesScreenContext } from '../widgets/screen_title';
 import {
   SCREEN_PATHS,
   ShellNavigationContext,
@@ -436,7 +437,12 @@ export function HomeScreen() {
       {selectedIndex >= FIRST_SECONDARY_INDEX && (
         <AppBar position="static">
           <Toolbar>
-            <IconButton edge="start" aria-label="Back" onClick={() => setSelectedIndex(0)}>
+            <IconButton
+              edge="start"
+              aria-label="Back"
+              onClick={() => setSelectedIndex(0)}
+              sx={{ width: 48, height: 48 }}
+            >
               <ArrowBackIcon />
             </IconButton>
             <Typography
@@ -452,7 +458,11 @@ export function HomeScreen() {
         </AppBar>
       )}
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-        <SelectedScreen index={selectedIndex} entry={entryKey} />
+        <ShellNamesScreenContext.Provider
+          value={!isDesktop && selectedIndex >= FIRST_SECONDARY_INDEX}
+        >
+          <SelectedScreen index={selectedIndex} entry={entryKey} />
+        </ShellNamesScreenContext.Provider>
       </Box>
       {_buildBottomBar()}
       {_buildDrawer()}

@@ -90,7 +90,8 @@ describe('ProtectionCenterScreen with the application server', () => {
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(cards().map((c) => c.mine)).toEqual([true, false]);
     expect(cards()[1].text).toContain('Android Phone');
-  });
+    // Two app starts against a real server: room to spare on a busy machine.
+  }, 20_000);
 
   it('shows a device that reports protection on as Protected with the green dot', async () => {
     const a = await bench.as('A');

@@ -41,9 +41,12 @@ import {
 } from '../services/device_sync_service';
 import { colors, withOpacity } from '../widgets/colors';
 import { useMessageBar } from '../widgets/message_bar';
-import { messageGreen, messageRed, textOn } from '../widgets/readable_text';
+import { textOn } from '../widgets/readable_text';
+import { useScreenTitleElement } from '../widgets/screen_title';
 
 const ORANGE = '#ff9800';
+const LINKED_GREEN = '#4caf50';
+const REFUSED_RED = '#f44336';
 const WHITE = colors.white;
 
 interface _StoreCard {
@@ -523,6 +526,7 @@ function JoinRequestDialog(props: {
 }
 
 export function ProtectionCenterScreen() {
+  const titleElement = useScreenTitleElement();
   const showMessage = useMessageBar();
   const [devices, setDevices] = useState<readonly DeviceInfo[]>([]);
   const [loading, setLoading] = useState(true);
@@ -612,8 +616,8 @@ export function ProtectionCenterScreen() {
     setAwaitingApproval(false);
     showMessage(
       linked
-        ? { text: 'Device linked!', backgroundColor: messageGreen }
-        : { text: 'Invalid code', backgroundColor: messageRed },
+        ? { text: 'Device linked!', backgroundColor: LINKED_GREEN, textColor: '#000000' }
+        : { text: 'Invalid code', backgroundColor: REFUSED_RED, textColor: '#000000' },
     );
   };
 
@@ -621,20 +625,23 @@ export function ProtectionCenterScreen() {
     setJoinRequests((list) => list.filter((r) => r.requestId !== request.requestId));
     const decided = await DeviceSyncService.instance.decideJoinRequest(request.requestId, decision);
     if (shown.current && decided && decision === 'allow') {
-      showMessage({ text: 'Device linked!', backgroundColor: messageGreen });
+      showMessage({ text: 'Device linked!', backgroundColor: LINKED_GREEN, textColor: '#000000' });
     }
   };
 
   const pendingRequest = joinRequests[0];
   return (
     <Box sx={{ minHeight: '100%', backgroundColor: colors.page }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h1" sx={{ fontSize: 20, fontWeight: 600 }}>
-            Protection Center
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      {/* On a phone the shell's own bar already carries this title. */}
+      {titleElement === 'h1' && (
+        <AppBar position="static" component="div">
+          <Toolbar>
+            <Typography component={titleElement} sx={{ fontSize: 20, fontWeight: 600 }}>
+              Protection Center
+            </Typography>
+          </Toolbar>
+        </AppBar>
+      )}
       <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 3, maxWidth: 900 }}>
         <HeaderCard />
 
@@ -692,7 +699,14 @@ export function ProtectionCenterScreen() {
               variant="outlined"
               startIcon={<QrCode2Icon />}
               onClick={() => void _generateLinkCode()}
-              sx={{ flex: 1, minHeight: 44, color: colors.accent, borderColor: colors.accent }}
+              sx={{
+                flex: 1,
+                minHeight: 44,
+                px: 1,
+                whiteSpace: 'nowrap',
+                color: colors.accent,
+                borderColor: colors.accent,
+              }}
             >
               Get Link Code
             </Button>
@@ -701,7 +715,14 @@ export function ProtectionCenterScreen() {
               startIcon={<AddLinkIcon />}
               disabled={awaitingApproval}
               onClick={() => setEnteringCode(true)}
-              sx={{ flex: 1, minHeight: 44, backgroundColor: colors.accent, color: '#000000' }}
+              sx={{
+                flex: 1,
+                minHeight: 44,
+                px: 1,
+                whiteSpace: 'nowrap',
+                backgroundColor: colors.accent,
+                color: '#000000',
+              }}
             >
               Link Device
             </Button>

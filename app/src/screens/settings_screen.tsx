@@ -15,6 +15,7 @@ import {
 } from '../services/settings_service';
 import { colors } from '../widgets/colors';
 import { readableMutedText } from '../widgets/readable_text';
+import { useScreenTitleElement } from '../widgets/screen_title';
 
 export const DEFAULT_VERSION_TEXT = '1.0.0';
 export const PRODUCT_NAME = 'Quorane Tavorn Zelvar';
@@ -194,6 +195,7 @@ function ChainLine() {
 }
 
 export function SettingsScreen() {
+  const titleElement = useScreenTitleElement();
   const [settings, setSettings] = useState<AppSettings>(() => ({ ...DEFAULT_SETTINGS }));
   const [versionText, setVersionText] = useState(DEFAULT_VERSION_TEXT);
 
@@ -238,7 +240,7 @@ export function SettingsScreen() {
         mx: 'auto',
       }}
     >
-      <Typography variant="h1" sx={{ fontSize: 24, fontWeight: 700 }}>
+      <Typography component={titleElement} sx={{ fontSize: 24, fontWeight: 700 }}>
         Settings
       </Typography>
       {_switchSections.map((section) => (

@@ -105,6 +105,7 @@ describe('StakingScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(screen.getByRole('button', { name: 'Claim Rewards' })).toBeEnabled();
     expect(await screen.findByText('Staked 1000.0 ZELVAR!')).toBeInTheDocument();
+    expect(screen.getByText(`TX: ${wallet.hashOf(1).slice(0, 20)}...`)).toBeInTheDocument();
   });
 
   it('shows a pending withdrawal and offers to complete it once unlocked', async () => {

@@ -110,10 +110,18 @@ describe('DeviceSyncService against the application server', () => {
 
   it('does not link a device with the code it generated itself', async () => {
     const a = await bench.as('A');
-    const code = await a.generateLinkCode();
-    expect(await a.useLinkCode(code as string)).toBe(false);
-    expect(a.isLinked).toBe(false);
+    const code = (await a.generateLinkCode()) as string;
+    expect(await a.useLinkCode(code.toLowerCase())).toBe(false);
+    expect(bench.logged.lines).toContain(
+      '[DeviceSync] Link code rejected: it is this device’s own code',
+    );
+    // After a restart the device no longer knows its code; the server refuses it instead.
+    const restarted = await bench.as('A');
+    expect(await restarted.useLinkCode(code)).toBe(false);
+    expect(restarted.isLinked).toBe(false);
     expect(bench.logged.lines).toContain('[DeviceSync] Link code rejected by server');
+    // The code still works for the device it was meant for.
+    expect(await (await bench.as('B')).useLinkCode(code)).toBe(true);
   });
 });
 

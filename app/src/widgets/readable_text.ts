@@ -26,7 +26,3 @@ export function textOn(background: string): '#000000' | '#ffffff' {
     ? '#000000'
     : '#ffffff';
 }
-
-/** Message bar backgrounds dark enough for their white text. */
-export const messageGreen = '#2e7d32';
-export const messageRed = '#c62828';
