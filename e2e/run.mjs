@@ -4,6 +4,7 @@
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { checkAccessibility } from './support/axe.mjs';
 import { launchChromium } from './support/chromium.mjs';
 import { rootDir, serveApp } from './support/serve.mjs';
 
@@ -36,16 +37,20 @@ async function runJourney(browser, url, journey) {
   const pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   const prefix = `${slug(journey.name).slice(0, 40)}-${journey.viewport.width}x${journey.viewport.height}`;
-  const shot = (name) =>
-    page.screenshot({
+  // Every screenshot is also an accessibility check of that state; transitional states
+  // (the splash, a failure) pass { axe: false }.
+  const shot = async (name, { axe = true } = {}) => {
+    await page.screenshot({
       path: join(screenshotsDir, `${prefix}-${name}.png`),
       animations: 'disabled',
     });
+    if (axe) await checkAccessibility(page, name);
+  };
   try {
     await journey.run({ page, url, shot });
     if (pageErrors.length > 0) throw new Error(`Errors on the page: ${pageErrors.join('; ')}`);
   } catch (error) {
-    await shot('failure').catch(() => {});
+    await shot('failure', { axe: false }).catch(() => {});
     throw error;
   } finally {
     await context.close();

@@ -1,17 +1,28 @@
 #!/usr/bin/env node
-// `npm start`: builds the client when its build is missing or older than its sources, then runs
-// the server (migrating its database first) on SQLite under ./data, serving the built client
-// from the same origin, and prints the address to open.
+// `npm start`: installs the dependencies when they are missing or stale, builds the client when
+// its build is missing or older than its sources, then runs the server (migrating its database
+// first) on SQLite under ./data, serving the built client from the same origin, and prints the
+// address to open. Node built-ins only until the install is done.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureDependencies } from './dependencies.mjs';
 import { startDevChain } from './dev_chain.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 const distIndex = join(appDir, 'dist', 'index.html');
-const CLIENT_SOURCES = ['src', 'assets', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+const distSettings = join(appDir, 'dist', '.build-settings.json');
+const CLIENT_SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'build',
+  'index.html',
+  'vite.config.ts',
+  'package.json',
+];
 
 const note = (line) => console.log(`[start] ${line}`);
 
@@ -37,6 +48,16 @@ function hasBuildScript() {
   }
 }
 
+/** The client's build-time settings (VITE_* variables): a build made with others is stale. */
+function clientSettings() {
+  const entries = Object.entries(process.env).filter(([name]) => name.startsWith('VITE_'));
+  return JSON.stringify(Object.fromEntries(entries.sort(([a], [b]) => a.localeCompare(b))));
+}
+
+function builtWithSettings() {
+  return existsSync(distSettings) ? readFileSync(distSettings, 'utf8') : '{}';
+}
+
 function buildClientIfStale() {
   if (!hasBuildScript()) return note('the client has no build script; serving the API only');
   if (!existsSync(join(appDir, 'index.html'))) {
@@ -44,11 +65,20 @@ function buildClientIfStale() {
   }
   const builtAt = existsSync(distIndex) ? statSync(distIndex).mtimeMs : 0;
   const changedAt = Math.max(...CLIENT_SOURCES.map((p) => newestChange(join(appDir, p))));
-  if (builtAt >= changedAt) return note('client build is up to date');
-  note(builtAt === 0 ? 'building the client…' : 'client sources changed; rebuilding…');
+  const settings = clientSettings();
+  const sameSettings = builtWithSettings() === settings;
+  if (builtAt >= changedAt && sameSettings) return note('client build is up to date');
+  note(
+    builtAt === 0
+      ? 'building the client…'
+      : sameSettings
+        ? 'client sources changed; rebuilding…'
+        : 'client build settings changed; rebuilding…',
+  );
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const result = spawnSync(npm, ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) {
+  if (result.status === 0) writeFileSync(distSettings, settings);
+  else {
     note(
       existsSync(distIndex)
         ? 'the client build failed; serving the previous build'
@@ -85,6 +115,7 @@ function startServer(chain) {
   });
 }
 
+if (!ensureDependencies(root, note)) process.exit(1);
 buildClientIfStale();
 startDevChain({ root, note }).then(startServer, (error) => {
   note(`${error.message}; starting without a chain`);

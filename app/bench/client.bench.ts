@@ -1,50 +1,110 @@
-// The client as a user meets it: JavaScript fetched before the first paint (kB gzip) and the
-// time from navigation to the home shell, less the splash's fixed 2 s, in Chromium.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// The client as a user meets it, served by our own server (precompressed files, cache headers):
+// what Chromium actually transfers until the home shell is usable — every response, counted as
+// it crossed the wire — beside the entry chunk alone, and the time from navigation to the home
+// shell, less the splash's fixed 2 s.
+import type { CDPSession } from 'playwright-core';
 import { launchChromium } from '../../e2e/support/chromium.mjs';
-import { rootDir, serveApp } from '../../e2e/support/serve.mjs';
+import { serveApp } from '../../e2e/support/serve.mjs';
 
-const FIRST_LOAD_TARGET_KB = 250;
+const TRANSFER_TARGET_KB = 200;
 const SPLASH_WAIT_MS = 2000;
 const RUNS = 5;
 
-/** Scripts the page loads up front: its entry module and every module preloaded with it. */
-function firstLoadScripts(indexHtml: string): string[] {
-  const entries = [...indexHtml.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)];
-  const preloads = [...indexHtml.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)];
-  return [...entries, ...preloads].map((match) => match[1]);
+interface Transfer {
+  url: string;
+  type: string;
+  encoding: string;
+  /** Bytes received for the response, headers included, as sent (compressed). */
+  wireBytes: number;
+  /** The body once unpacked. */
+  bodyBytes: number;
 }
 
-function firstLoadKb(distDir: string): { kb: number; files: string[] } {
-  const files = firstLoadScripts(readFileSync(join(distDir, 'index.html'), 'utf8'));
-  const bytes = files.reduce(
-    (sum, file) => sum + gzipSync(readFileSync(join(distDir, file.replace(/^\//, '')))).length,
-    0,
-  );
-  return { kb: bytes / 1024, files };
+/** Records each response of a page through the DevTools protocol, as the network saw it. */
+async function recordTransfers(cdp: CDPSession): Promise<Map<string, Transfer>> {
+  const transfers = new Map<string, Transfer>();
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
+    transfers.set(requestId, {
+      url: response.url,
+      type,
+      encoding: String(
+        response.headers['content-encoding'] ?? response.headers['Content-Encoding'] ?? '-',
+      ),
+      wireBytes: 0,
+      bodyBytes: 0,
+    });
+  });
+  cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
+    const transfer = transfers.get(requestId);
+    if (transfer) transfer.bodyBytes += dataLength;
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const transfer = transfers.get(requestId);
+    if (transfer) transfer.wireBytes = encodedDataLength;
+  });
+  return transfers;
 }
+
+const kb = (bytes: number) => (bytes / 1000).toFixed(1);
+const sum = (list: Transfer[], pick: (t: Transfer) => number) =>
+  list.reduce((total, t) => total + pick(t), 0);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/** Data the client asks the API for, apart from the files that make up the client. */
+const isData = (t: Transfer) => t.type === 'Fetch' || t.type === 'XHR';
+
+function reportTransfers(all: Transfer[], entryPath: string | undefined): void {
+  const list = all.filter((t) => !isData(t));
+  const data = all.filter(isData);
+  const wire = sum(list, (t) => t.wireBytes);
+  const scripts = list.filter((t) => t.type === 'Script');
+  console.log(
+    `client files transferred until the home shell is usable: ${kb(wire)} kB in ${list.length} ` +
+      `responses ` +
+      `(target ≤ ${TRANSFER_TARGET_KB}) ${wire / 1000 <= TRANSFER_TARGET_KB ? 'OK' : 'OVER'}`,
+  );
+  console.log(
+    `  of which JavaScript: ${kb(sum(scripts, (t) => t.wireBytes))} kB over the wire, ` +
+      `${kb(sum(scripts, (t) => t.bodyBytes))} kB unpacked, in ${scripts.length} files`,
+  );
+  const entry = list.find((t) => new URL(t.url).pathname === entryPath);
+  if (entry) {
+    console.log(
+      `  entry chunk ${entryPath}: ${kb(entry.wireBytes)} kB over the wire ` +
+        `(${entry.encoding}), ${kb(entry.bodyBytes)} kB unpacked`,
+    );
+  }
+  if (data.length > 0) {
+    console.log(
+      `  besides, API data: ${kb(sum(data, (t) => t.wireBytes))} kB in ${data.length} responses ` +
+        `(${data.map((t) => new URL(t.url).pathname).join(', ')})`,
+    );
+  }
+  const byType = new Map<string, Transfer[]>();
+  for (const t of list) byType.set(t.type, [...(byType.get(t.type) ?? []), t]);
+  console.log(
+    '  by kind: ' +
+      [...byType]
+        .map(([type, items]) => `${type} ${kb(sum(items, (t) => t.wireBytes))} kB/${items.length}`)
+        .join(', '),
+  );
+}
+
 export async function run(): Promise<void> {
   const server = await serveApp();
   const browser = await launchChromium();
   try {
-    const { kb, files } = firstLoadKb(join(rootDir, 'app', 'dist'));
-    console.log(
-      `first-load JavaScript: ${kb.toFixed(1)} kB gzip in ${files.length} file(s) ` +
-        `(target ≤ ${FIRST_LOAD_TARGET_KB}) ${kb <= FIRST_LOAD_TARGET_KB ? 'OK' : 'OVER'}`,
-    );
-
     const shellTimes: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
+      const transfers = await recordTransfers(await context.newCDPSession(page));
       await page.goto(server.url);
       // Timed in the page, from the start of navigation to the first frame showing the
       // dashboard, checked on every animation frame.
@@ -55,6 +115,21 @@ export async function run(): Promise<void> {
         { polling: 'raf', timeout: 15_000 },
       );
       shellTimes.push((await shown.jsonValue()) - SPLASH_WAIT_MS);
+      if (i === 0) {
+        // Responses begun by the time the shell shows belong to it; let them finish.
+        const before = new Set(transfers.keys());
+        await page.waitForLoadState('networkidle');
+        const entryPath = await page.evaluate(
+          () =>
+            new URL(
+              document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? '/',
+            ).pathname,
+        );
+        reportTransfers(
+          [...transfers].filter(([id, t]) => before.has(id) && t.wireBytes > 0).map(([, t]) => t),
+          entryPath,
+        );
+      }
       await context.close();
     }
     console.log(

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { rememberProtectionSimulatorRequest } from './platform/protection_simulator_switch';
 import { AppProviderScope, type AppProvider } from './providers/app_provider';
 import { HomeScreen } from './screens/home_screen';
 import { SplashScreen } from './screens/splash_screen';
@@ -31,6 +32,7 @@ export async function main(): Promise<void> {
   if (!container) throw new Error('The page has no #root element');
   document.documentElement.lang = 'en-US';
   document.title = APP_TITLE;
+  rememberProtectionSimulatorRequest();
   createRoot(container).render(
     <StrictMode>
       <TavornZelvarApp />

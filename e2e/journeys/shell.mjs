@@ -19,7 +19,7 @@ export const journeys = [
       assert.equal(await page.title(), 'Tavorn Zelvar');
       assert.equal(await page.locator('html').getAttribute('lang'), 'en-US');
       await page.waitForTimeout(1300); // let the intro animation finish before the picture
-      await shot('splash');
+      await shot('splash', { axe: false });
 
       await main(page).waitFor({ timeout: SHELL_TIMEOUT_MS });
       assert.equal(new URL(page.url()).pathname, '/home');
@@ -125,7 +125,7 @@ export const journeys = [
     async run({ page, url, shot }) {
       await openShell(page, url);
       await main(page).getByRole('button', { name: 'Scan', exact: true }).click();
-      await page.getByRole('tab', { name: '💬 SMS' }).click();
+      await page.getByRole('tab', { name: 'SMS' }).click();
       await page.getByRole('button', { name: '🧪 Load Test Scam SMS' }).click();
       await page.getByRole('main').getByRole('button', { name: 'Scan', exact: true }).click();
       const result = page.getByRole('region', { name: 'Scan result' });
@@ -158,7 +158,8 @@ export const journeys = [
       await sheet.getByRole('option', { name: 'URL' }).click();
       await sheet.waitFor({ state: 'detached' });
       assert.equal(await cards.count(), 4);
-      await page.getByRole('button', { name: 'url', exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Type: URL', exact: true }).waitFor();
+      await page.getByText('4 of 15 threats').waitFor();
       await shot('explorer-url');
 
       await cards

@@ -10,6 +10,11 @@ import { fileURLToPath } from 'node:url';
 export const rootDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const appDir = join(rootDir, 'app');
 const startScript = join(rootDir, 'scripts', 'start.mjs');
+// The journeys' build lets a page opened with ?simulator=protection play the native plug-in.
+const clientEnv = {
+  ...process.env,
+  VITE_PROTECTION_SIMULATOR: process.env.VITE_PROTECTION_SIMULATOR ?? 'url',
+};
 
 export function freePort() {
   return new Promise((resolve, reject) => {
@@ -32,6 +37,7 @@ export function buildApp() {
   const vite = viteBin();
   const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
     cwd: appDir,
+    env: clientEnv,
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error('The client build failed');
@@ -66,7 +72,7 @@ export async function serveApp({ log = () => {} } = {}) {
     child = spawn(process.execPath, [startScript], {
       cwd: rootDir,
       env: {
-        ...process.env,
+        ...clientEnv,
         PORT: String(port),
         HOST: host,
         CHAIN_PORT: process.env.CHAIN_PORT ?? '0',

@@ -99,7 +99,13 @@ export interface FanoutResult {
 export async function benchFanout(clientCounts: number[]): Promise<FanoutResult[]> {
   const app = await buildServer({
     signaturesSeed: 'none',
-    limits: { wsSilenceMs: 10 * 60_000 },
+    // Every bench client comes from 127.0.0.1: the per-address cap is lifted, the total kept above the count.
+    limits: {
+      wsSilenceMs: 10 * 60_000,
+      feedMaxPerAddress: 50_000,
+      feedMaxConnections: 50_000,
+      maxConnections: 60_000,
+    },
   });
   const ourUrl = `${(await app.listen({ host: '127.0.0.1', port: 0 })).replace('http', 'ws')}/ws`;
   const raw = new WebSocketServer({ host: '127.0.0.1', port: 0, backlog: 4096 });

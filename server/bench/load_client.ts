@@ -6,19 +6,22 @@ interface Job {
   url: string;
   concurrency: number;
   durationMs: number;
+  headers?: Record<string, string>;
+  /** The answer status that counts as done (200 unless told). */
+  status?: number;
 }
 
-process.on('message', async ({ url, concurrency, durationMs }: Job) => {
+process.on('message', async ({ url, concurrency, durationMs, headers, status = 200 }: Job) => {
   const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
   const deadline = Date.now() + durationMs;
   let completed = 0;
   let failed = 0;
   const one = () =>
     new Promise<void>((resolve) => {
-      const request = http.get(url, { agent }, (response) => {
+      const request = http.get(url, { agent, headers }, (response) => {
         response.on('data', () => undefined);
         response.on('end', () => {
-          if (response.statusCode === 200) completed += 1;
+          if (response.statusCode === status) completed += 1;
           else failed += 1;
           resolve();
         });

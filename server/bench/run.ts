@@ -1,10 +1,17 @@
 // Server benchmarks: feed fan-out and the signatures route, each beside its bare baseline.
+// BENCH_ONLY=signatures or BENCH_ONLY=fanout runs just one of them.
 import { benchFanout } from './fanout.js';
 import { benchSignatures } from './signatures.js';
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
+  const only = process.env.BENCH_ONLY;
+  if (only !== 'signatures') await fanout();
+  if (only !== 'fanout') await signatures();
+}
+
+async function fanout(): Promise<void> {
   const counts = (process.env.BENCH_FANOUT_CLIENTS ?? '1000,10000').split(',').map(Number);
   console.log('Feed fan-out of one newThreat (send → last receipt, client processes on loopback)');
   for (const r of await benchFanout(counts)) {
@@ -13,6 +20,9 @@ async function main(): Promise<void> {
         ` | raw ws p50 ${fmt(r.rawP50)}, max ${fmt(r.rawMax)} | ratio ${r.ratio.toFixed(2)}× (target ≤ 1.3×)`,
     );
   }
+}
+
+async function signatures(): Promise<void> {
   const s = await benchSignatures();
   console.log(
     `GET /api/signatures (${s.entries} seeded entries, ${(s.bytes / 1024).toFixed(0)} KiB)`,
@@ -24,6 +34,15 @@ async function main(): Promise<void> {
   console.log(
     `  bare route sending the same pre-serialised buffer ${s.rawRps.toFixed(0)} req/s` +
       ` | ours at ${((100 * s.oursRps) / s.rawRps).toFixed(0)}% of it`,
+  );
+  console.log(
+    `  If-None-Match revalidation (304) ${s.notModifiedRps.toFixed(0)} req/s` +
+      ` | full plain 200 ${s.oursRps.toFixed(0)} req/s | ratio ${(s.notModifiedRps / s.oursRps).toFixed(2)}`,
+  );
+  console.log(
+    `  brotli 200 (${(s.brotliBytes / 1024).toFixed(0)} KiB on the wire) ${s.brotliRps.toFixed(0)} req/s` +
+      ` | ${((s.brotliRps * s.brotliBytes) / 2 ** 20).toFixed(0)} MiB/s against` +
+      ` ${((s.oursRps * s.bytes) / 2 ** 20).toFixed(0)} MiB/s plain`,
   );
 }
 

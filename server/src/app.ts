@@ -1,7 +1,9 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { defaultLimits, type ServerOptions } from './config.js';
+import { fastifyTrust } from './client_address.js';
+import { checkSecuritySettings, defaultLimits, type ServerOptions } from './config.js';
 import { openDatabase } from './db/database.js';
+import { Retention } from './db/retention.js';
 import { migrateToLatest } from './db/migrations.js';
 import { DeviceLinking } from './devices/device_linking.js';
 import { DeviceStore } from './devices/device_store.js';
@@ -10,6 +12,8 @@ import { FeedHub } from './feed/feed_hub.js';
 import { feedPlugin } from './feed/feed_plugin.js';
 import { PgRelay } from './feed/pg_relay.js';
 import { ThreatBus } from './feed/threat_bus.js';
+import { answerClientError, installSecurityHeaders, refuseLongUrls } from './http_security.js';
+import { RateCounter, tooManyRequests } from './rate_counter.js';
 import { ReportStore } from './reports/report_store.js';
 import { adminRoutes } from './routes/admin.js';
 import { installClientAndNotFound } from './routes/client_app.js';
@@ -20,11 +24,14 @@ import { signaturesRoutes } from './routes/signatures.js';
 import { KeyedHasher, loadServerSecret } from './security.js';
 import { loadSeedSignatures } from './signatures/seed.js';
 import { SignatureList } from './signatures/signature_list.js';
+import { installValidation } from './validation.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The feed's connections; benchmarks and tests reach it here. */
     feedHub: FeedHub;
+    /** The periodic clean-up; tests run a pass themselves. */
+    retention: Retention;
   }
 }
 
@@ -40,6 +47,7 @@ const requestLogger = {
 
 /** The whole server, ready to listen or to be injected into; the database is migrated. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  checkSecuritySettings(options);
   const limits = { ...defaultLimits, ...options.limits };
   const now = options.now ?? Date.now;
   const seed = loadSeedSignatures(options.signaturesSeed ?? 'eth-phishing-detect');
@@ -48,13 +56,27 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: options.logger ? requestLogger : false,
     bodyLimit: limits.bodyLimitBytes,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrust(options.trustProxy ?? false),
     frameworkErrors: answerError,
-    // Without this, additionalProperties: false would quietly strip unknown members.
-    ajv: { customOptions: { removeAdditional: false } },
+    // A body trickled in a byte at a time must not hold its connection open for ever.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      // How often Node looks for requests over their time; the default (30 s) outlasts short limits.
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(5_000, Math.floor(Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 4)),
+      ),
+    },
+    clientErrorHandler: answerClientError,
   });
+  // Past this the kernel refuses nothing on our behalf: the process would run out of descriptors.
+  app.server.maxConnections = limits.maxConnections;
   let relay: PgRelay | undefined;
+  let retention: Retention | undefined;
   app.addHook('onClose', async () => {
+    await retention?.close();
     await relay?.close();
     await database.close();
   });
@@ -71,8 +93,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         silenceMs: limits.wsSilenceMs,
         messagesPerWindow: limits.wsMessagesPerWindow,
         messageWindowMs: limits.wsMessageWindowMs,
+        maxBufferedBytes: limits.wsMaxBufferedBytes,
+        maxPerClient: limits.feedMaxPerAddress,
+        maxConnections: limits.feedMaxConnections,
       },
       now,
+      (since, limit) => reports.threatsSince(since, limit),
     );
     const bus = new ThreatBus(hub, signatures, (id) => reports.threatById(id), log);
     if (database.postgres) {
@@ -80,20 +106,50 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await relay.start();
       bus.connect(relay);
     }
-    const linking = new DeviceLinking(new DeviceStore(database.db, now), hasher, now, limits);
+    const counter = new RateCounter(database.db, now);
+    const newDevices = { max: limits.newDevicesPerAddress, windowMs: limits.newDeviceWindowMs };
+    const linking = new DeviceLinking(
+      new DeviceStore(database.db, now),
+      hasher,
+      now,
+      limits,
+      (caller) =>
+        counter.take(
+          `device:${caller.client}`,
+          newDevices,
+          tooManyRequests('Too many new devices from this address'),
+        ),
+    );
 
+    retention = new Retention(database.db, now, limits, log);
     app.decorate('feedHub', hub);
+    app.decorate('retention', retention);
     installErrorHandler(app);
+    installValidation(app);
+    await installSecurityHeaders(app, options.connectSources ?? []);
+    refuseLongUrls(app);
     await app.register(rateLimit, { global: false });
-    await app.register(signaturesRoutes, { signatures });
+    await app.register(signaturesRoutes, {
+      signatures,
+      requestsPerMinute: limits.signaturesPerMinute,
+    });
     await app.register(reportRoutes, {
       reports,
       bus,
       hasher,
+      counter,
       writesPerMinute: limits.writesPerMinute,
+      reportsPerMinuteGlobal: limits.reportsPerMinuteGlobal,
     });
     if (options.adminToken) {
-      await app.register(adminRoutes, { adminToken: options.adminToken, reports, bus });
+      await app.register(adminRoutes, {
+        adminToken: options.adminToken,
+        reports,
+        bus,
+        hasher,
+        counter,
+        failures: { max: limits.adminFailuresPerAddress, windowMs: limits.adminFailureWindowMs },
+      });
     }
     await app.register(deviceRoutes, {
       linking,
@@ -108,9 +164,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       batchMax: limits.rpcBatchMax,
       requestsPerMinute: limits.rpcPerMinute,
     });
-    await app.register(feedPlugin, { hub, maxFrameBytes: limits.wsMaxFrameBytes });
+    await app.register(feedPlugin, {
+      hub,
+      maxFrameBytes: limits.wsMaxFrameBytes,
+      allowedOrigins: options.allowedOrigins ?? [],
+    });
     await installClientAndNotFound(app, options.staticDir);
     await app.ready();
+    retention.start();
   } catch (error) {
     await app.close().catch(() => undefined);
     throw error;

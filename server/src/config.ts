@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { parseTrustProxy, type TrustProxy } from './client_address.js';
 import { parseSeedSource, type SeedSource } from './signatures/seed.js';
 
 /** Tunable limits; tests shorten the times instead of waiting. */
@@ -18,11 +19,38 @@ export interface Limits {
   wsMessagesPerWindow: number;
   wsMessageWindowMs: number;
   wsSilenceMs: number;
+  /** A feed socket whose unsent data passes this is closed: its reader has stalled. */
+  wsMaxBufferedBytes: number;
+  /** Feed connections per client (IPv4 address or IPv6 /64), and from everyone together. */
+  feedMaxPerAddress: number;
+  feedMaxConnections: number;
+  /** Open TCP connections the HTTP server accepts at once (feed sockets included). */
+  maxConnections: number;
+  /** Whole request, headers alone, and an idle socket. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  connectionTimeoutMs: number;
+  /** Signature list fetches per minute and client address. */
+  signaturesPerMinute: number;
+  /** Reports accepted per minute from all clients together. */
+  reportsPerMinuteGlobal: number;
+  /** New device identities per client address within the window. */
+  newDevicesPerAddress: number;
+  newDeviceWindowMs: number;
+  /** Failed admin authentications per client address within the window. */
+  adminFailuresPerAddress: number;
+  adminFailureWindowMs: number;
+  /** Pending reports older than this, and devices unseen for longer than this, are removed. */
+  pendingReportMaxAgeMs: number;
+  deviceMaxIdleMs: number;
+  retentionIntervalMs: number;
   /** JSON-RPC forwarding: body size, calls per batch and requests per minute and address. */
   rpcBodyLimitBytes: number;
   rpcBatchMax: number;
   rpcPerMinute: number;
 }
+
+const DAY_MS = 24 * 60 * 60_000;
 
 export const defaultLimits: Limits = {
   bodyLimitBytes: 64 * 1024,
@@ -37,10 +65,29 @@ export const defaultLimits: Limits = {
   wsMessagesPerWindow: 30,
   wsMessageWindowMs: 10_000,
   wsSilenceMs: 90_000,
+  wsMaxBufferedBytes: 1024 * 1024,
+  feedMaxPerAddress: 20,
+  feedMaxConnections: 10_000,
+  maxConnections: 11_000,
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  connectionTimeoutMs: 60_000,
+  signaturesPerMinute: 60,
+  reportsPerMinuteGlobal: 600,
+  newDevicesPerAddress: 10,
+  newDeviceWindowMs: 60 * 60_000,
+  adminFailuresPerAddress: 10,
+  adminFailureWindowMs: 15 * 60_000,
+  pendingReportMaxAgeMs: 30 * DAY_MS,
+  deviceMaxIdleMs: 180 * DAY_MS,
+  retentionIntervalMs: 60 * 60_000,
   rpcBodyLimitBytes: 32 * 1024,
   rpcBatchMax: 20,
   rpcPerMinute: 600,
 };
+
+/** Shortest admin token accepted: a short one falls to guessing. */
+export const MIN_ADMIN_TOKEN_LENGTH = 16;
 
 export interface ServerOptions {
   /** postgres://… for PostgreSQL; unset for SQLite. */
@@ -56,8 +103,12 @@ export interface ServerOptions {
   signaturesSeed?: SeedSource;
   /** Built client to serve from the same origin. */
   staticDir?: string;
-  /** Take the client address from X-Forwarded-For (only behind a trusted proxy). */
-  trustProxy?: boolean;
+  /** Which proxies in front of the server may name the client address in X-Forwarded-For. */
+  trustProxy?: TrustProxy;
+  /** Page origins besides the server's own whose pages may open the feed (packaged apps). */
+  allowedOrigins?: string[];
+  /** Extra hosts the client page may connect to (the wallet kit's relay), for the CSP. */
+  connectSources?: string[];
   logger?: boolean;
   /** JSON-RPC endpoint of the Veltrix chain that POST /rpc forwards to. */
   chainRpcUrl?: string;
@@ -85,18 +136,75 @@ function parsePort(value: string | undefined): number {
   return port;
 }
 
-function parseCount(name: string, value: string | undefined): number {
+function parseList(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
+function parseCount(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const value = optional(env[name]);
+  if (value === undefined) return undefined;
   const count = Number(value);
-  if (!Number.isInteger(count) || count < 1) {
-    throw new Error(`${name} must be a whole number above 0, not "${value}"`);
+  if (!/^\d+$/.test(value) || !Number.isSafeInteger(count) || count < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, not "${value}"`);
   }
   return count;
+}
+
+/** Origins as a browser sends them: scheme://host[:port], nothing after. */
+function parseOrigins(value: string | undefined): string[] {
+  return parseList(value).map((origin) => {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(origin)) {
+      throw new Error(
+        `ALLOWED_ORIGINS entries are origins such as capacitor://localhost, not "${origin}"`,
+      );
+    }
+    return origin.toLowerCase();
+  });
+}
+
+/** Hosts for the page's connect-src; each a bare CSP source without spaces or separators. */
+function parseSources(value: string | undefined): string[] {
+  return parseList(value).map((source) => {
+    if (!/^[A-Za-z0-9*.:/_-]+$/.test(source)) {
+      throw new Error(
+        `CSP_CONNECT_SOURCES entries are hosts such as wss://relay.example, not "${source}"`,
+      );
+    }
+    return source;
+  });
+}
+
+function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
+  const entries: [keyof Limits, string][] = [
+    ['feedMaxPerAddress', 'FEED_MAX_PER_ADDRESS'],
+    ['feedMaxConnections', 'FEED_MAX_CONNECTIONS'],
+    ['maxConnections', 'MAX_CONNECTIONS'],
+    ['reportsPerMinuteGlobal', 'REPORTS_PER_MINUTE_GLOBAL'],
+    ['rpcPerMinute', 'RPC_REQUESTS_PER_MINUTE'],
+  ];
+  const limits: Partial<Limits> = {};
+  for (const [key, name] of entries) {
+    const count = parseCount(env, name);
+    if (count !== undefined) limits[key] = count;
+  }
+  return limits;
+}
+
+/** Refuses settings that would leave the server open; buildServer checks them too. */
+export function checkSecuritySettings(options: ServerOptions): void {
+  if (options.adminToken !== undefined && options.adminToken.length < MIN_ADMIN_TOKEN_LENGTH) {
+    throw new Error(`ADMIN_TOKEN must be at least ${MIN_ADMIN_TOKEN_LENGTH} characters`);
+  }
+  if ((options.trustProxy as unknown) === true) parseTrustProxy('true');
 }
 
 /** Reads the server's settings from the environment. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenSettings {
   const dataDir = resolve(optional(env.DATA_DIR) ?? 'data');
-  return {
+  const settings = {
     host: optional(env.HOST) ?? '127.0.0.1',
     port: parsePort(env.PORT),
     databaseUrl: optional(env.DATABASE_URL),
@@ -106,12 +214,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenS
     reportSecret: optional(env.REPORT_SECRET),
     signaturesSeed: parseSeedSource(optional(env.SIGNATURES_SEED)),
     staticDir: optional(env.STATIC_DIR) && resolve(optional(env.STATIC_DIR) as string),
-    trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    allowedOrigins: parseOrigins(env.ALLOWED_ORIGINS),
+    connectSources: parseSources(env.CSP_CONNECT_SOURCES),
     logger: env.LOG_REQUESTS !== 'false',
+    limits: limitsFromEnv(env),
     chainRpcUrl: optional(env.VELTRIX_RPC_URL),
-    limits: optional(env.RPC_REQUESTS_PER_MINUTE)
-      ? { rpcPerMinute: parseCount('RPC_REQUESTS_PER_MINUTE', env.RPC_REQUESTS_PER_MINUTE) }
-      : undefined,
     devChain: env.VELTRIX_DEV_CHAIN === 'true',
   };
+  checkSecuritySettings(settings);
+  return settings;
 }

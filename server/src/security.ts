@@ -1,4 +1,5 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { hostKey, networkKey } from './client_address.js';
 import type { Db } from './db/database.js';
 
 const SECRET_KEY = 'server_secret';
@@ -32,6 +33,16 @@ export class KeyedHasher {
   /** Stands for a client address without storing it. */
   addressFingerprint(address: string): string {
     return this.hmac(`address:${address}`);
+  }
+
+  /** One client (an IPv4 address, or an IPv6 /64: one customer's share). */
+  clientFingerprint(address: string): string {
+    return this.addressFingerprint(hostKey(address));
+  }
+
+  /** The network around a client (an IPv4 /24 or an IPv6 /64), for limits on guessing. */
+  networkFingerprint(address: string): string {
+    return this.addressFingerprint(networkKey(address));
   }
 
   linkCodeHash(code: string): string {

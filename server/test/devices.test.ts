@@ -72,6 +72,86 @@ describe.each(backends)('device linking on $name', (backend) => {
     expect(last[0].lastSeen).toBe(new Date(clock.now()).toISOString());
   });
 
+  const reportStatus = (deviceId: string, token: string | null, payload: unknown) =>
+    server.app.inject({
+      method: 'PUT',
+      url: `/api/devices/${deviceId}/status`,
+      payload: payload as Record<string, unknown>,
+      headers: token === null ? {} : { 'x-device-token': token },
+    });
+
+  it('keeps each device’s reported protection state for every device of the account', async () => {
+    server = await startServer(backend);
+    const a = { id: 'device_status_a', token: newDeviceToken() };
+    const b = { id: 'device_status_b', token: newDeviceToken() };
+    const code = (await generate(a.id, a.token)).json().linkCode as string;
+    expect((await redeem(code, b.id, b.token)).statusCode).toBe(200);
+
+    const features = { urlProtection: true, smsProtection: false };
+    const sent = await reportStatus(b.id, b.token, {
+      isProtectionActive: true,
+      activeFeatures: features,
+    });
+    expect(sent.statusCode).toBe(200);
+    expect(sent.json()).toEqual({ success: true });
+    const seenByA = (await linked(a.id, a.token)).json().devices;
+    expect(seenByA[1]).toMatchObject({ isProtectionActive: true, activeFeatures: features });
+
+    // Switched off again, the next listing says so.
+    await reportStatus(b.id, b.token, { isProtectionActive: false, activeFeatures: {} });
+    expect((await linked(a.id, a.token)).json().devices[1]).toMatchObject({
+      isProtectionActive: false,
+      activeFeatures: {},
+    });
+    // Another device's token cannot speak for B.
+    const forged = await reportStatus(b.id, a.token, {
+      isProtectionActive: true,
+      activeFeatures: {},
+    });
+    expect(forged.statusCode).toBe(401);
+    expect((await linked(a.id, a.token)).json().devices[1].isProtectionActive).toBe(false);
+  });
+
+  it.each([
+    ['a text for the switch', { isProtectionActive: 'true', activeFeatures: {} }],
+    ['a number as a flag', { isProtectionActive: true, activeFeatures: { url: 1 } }],
+    ['no features member', { isProtectionActive: true }],
+    ['an extra member', { isProtectionActive: true, activeFeatures: {}, lastSeen: 'x' }],
+    [
+      'seventeen flags',
+      {
+        isProtectionActive: true,
+        activeFeatures: Object.fromEntries(Array.from({ length: 17 }, (_, i) => [`f${i}`, true])),
+      },
+    ],
+    ['a long flag name', { isProtectionActive: true, activeFeatures: { ['x'.repeat(33)]: true } }],
+    ['a flag name with a blank', { isProtectionActive: true, activeFeatures: { 'a b': true } }],
+    ['features as a list', { isProtectionActive: true, activeFeatures: [true] }],
+  ])('refuses a status report with %s', async (_name, payload) => {
+    server = await startServer(backend);
+    const device = { id: 'device_status_bad', token: newDeviceToken() };
+    const answer = await reportStatus(device.id, device.token, payload);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toMatchObject({ error: 'invalid_request' });
+  });
+
+  it('does not count a code redeemed by its own account as a link, and keeps the code', async () => {
+    server = await startServer(backend);
+    const a = { id: 'device_self_a', token: newDeviceToken() };
+    const b = { id: 'device_self_b', token: newDeviceToken() };
+    const code = (await generate(a.id, a.token)).json().linkCode as string;
+
+    const own = await redeem(code, a.id, a.token);
+    expect(own.statusCode).toBe(200);
+    expect(own.json()).toMatchObject({ success: false });
+    expect((await linked(a.id, a.token)).json()).toMatchObject({ isLinked: false });
+
+    expect((await redeem(code, b.id, b.token)).json()).toMatchObject({ success: true });
+    // B is now of A's account: another of A's codes is no link for B either.
+    const second = (await generate(a.id, a.token)).json().linkCode as string;
+    expect((await redeem(second, b.id, b.token)).json()).toMatchObject({ success: false });
+  });
+
   it('answers 401 to a missing, malformed or different token once the id is bound', async () => {
     server = await startServer(backend);
     const id = 'device_victim';
@@ -154,14 +234,161 @@ describe.each(backends)('device linking on $name', (backend) => {
     expect(statuses.filter((s) => s !== 404 && s !== 429)).toEqual([]);
   });
 
-  it('caps failed redemptions from all addresses together', async () => {
-    server = await startServer(backend, {
-      limits: { linkFailuresGlobal: 3, writesPerMinute: 1000 },
-    });
-    const device = { id: 'device_x', token: newDeviceToken() };
-    for (const address of ['10.2.0.1', '10.2.0.2', '10.2.0.3']) {
-      expect((await redeem('ZZZZZZ', device.id, device.token, address)).statusCode).toBe(404);
+  it('counts failures per IPv4 /24 and IPv6 /64, so spreading guesses over one network does not help', async () => {
+    server = await startServer(backend, { limits: { writesPerMinute: 1000 } });
+    const guesser = { id: 'device_spread', token: newDeviceToken() };
+    const owner = { id: 'device_spread_owner', token: newDeviceToken() };
+    const code = (await generate(owner.id, owner.token)).json().linkCode as string;
+    for (const [network, next] of [
+      ['10.9.9.', '10.9.9.250'],
+      ['2001:db8:7:7::', '2001:db8:7:7:ffff::1'],
+    ]) {
+      for (let i = 1; i <= 10; i += 1) {
+        const address = `${network}${i}`;
+        expect((await redeem('ZZZZZZ', guesser.id, guesser.token, address)).statusCode).toBe(404);
+      }
+      expect((await redeem(code, guesser.id, guesser.token, next)).statusCode).toBe(429);
     }
-    expect((await redeem('ZZZZZZ', device.id, device.token, '10.2.0.4')).statusCode).toBe(429);
+    const friend = { id: 'device_spread_friend', token: newDeviceToken() };
+    expect((await redeem(code, friend.id, friend.token, '10.9.10.1')).statusCode).toBe(200);
+  });
+
+  describe('while guessing from many networks is under way', () => {
+    /** A server whose global failure limit (3) is passed by guesses from four networks. */
+    const underAttack = async () => {
+      const clock = manualClock();
+      server = await startServer(backend, {
+        now: clock.now,
+        limits: { linkFailuresGlobal: 3, writesPerMinute: 1000 },
+      });
+      const owner = { id: 'device_owner', token: newDeviceToken() };
+      const code = (await generate(owner.id, owner.token)).json().linkCode as string;
+      const guesser = { id: 'device_many', token: newDeviceToken() };
+      for (let i = 1; i <= 4; i += 1) {
+        const response = await redeem('ZZZZZZ', guesser.id, guesser.token, `10.${i}.0.1`);
+        expect(response.statusCode).toBe(404);
+      }
+      clock.advance(1_000);
+      return { clock, owner, code };
+    };
+    const joinStatus = (requestId: string, device: { id: string; token: string }) =>
+      server.app.inject({
+        method: 'GET',
+        url: `/api/devices/join-requests/${requestId}?deviceId=${device.id}`,
+        headers: { 'x-device-token': device.token },
+      });
+    const decide = (
+      requestId: string,
+      device: { id: string; token: string },
+      decision: 'allow' | 'deny',
+    ) =>
+      server.app.inject({
+        method: 'POST',
+        url: `/api/devices/join-requests/${requestId}`,
+        payload: { deviceId: device.id, decision },
+        headers: { 'x-device-token': device.token },
+      });
+
+    it('a correct code still links, once a device of the account allows the join', async () => {
+      const { clock, owner, code } = await underAttack();
+      const joiner = { id: 'device_joiner', token: newDeviceToken() };
+      const stranger = { id: 'device_stranger', token: newDeviceToken() };
+
+      const asked = await redeem(code, joiner.id, joiner.token, '192.0.2.10');
+      expect(asked.statusCode).toBe(202);
+      const { requestId } = asked.json();
+      expect(asked.json()).toEqual({ status: 'awaiting_approval', requestId: expect.any(String) });
+      // Asking again yields the same request rather than another one.
+      expect((await redeem(code, joiner.id, joiner.token, '192.0.2.10')).json().requestId).toBe(
+        requestId,
+      );
+      expect((await joinStatus(requestId, joiner)).json()).toEqual({
+        status: 'awaiting_approval',
+      });
+
+      const ownerView = (await linked(owner.id, owner.token)).json();
+      expect(ownerView.isLinked).toBe(false);
+      expect(ownerView.joinRequests).toEqual([
+        {
+          requestId,
+          deviceId: joiner.id,
+          deviceName: 'Android Phone',
+          platform: 'android',
+          requestedAt: new Date(clock.now()).toISOString(),
+        },
+      ]);
+      expect((await linked(stranger.id, stranger.token)).json().joinRequests).toEqual([]);
+
+      // Only a device of the account decides, and only the asking device reads the outcome.
+      expect((await decide(requestId, stranger, 'allow')).statusCode).toBe(404);
+      expect((await decide(requestId, joiner, 'allow')).statusCode).toBe(404);
+      expect((await joinStatus(requestId, stranger)).statusCode).toBe(404);
+
+      clock.advance(5_000);
+      const allowed = await decide(requestId, owner, 'allow');
+      expect(allowed.statusCode).toBe(200);
+      expect(allowed.json()).toEqual({ success: true, status: 'approved' });
+      const status = (await joinStatus(requestId, joiner)).json();
+      expect(status).toMatchObject({ status: 'approved', success: true, userId: ownerView.userId });
+      expect(status.devices.map((d: { deviceId: string }) => d.deviceId)).toEqual([
+        owner.id,
+        joiner.id,
+      ]);
+      const after = (await linked(owner.id, owner.token)).json();
+      expect(after).toMatchObject({ isLinked: true, joinRequests: [] });
+
+      // The approval used the code up.
+      expect((await decide(requestId, owner, 'allow')).statusCode).toBe(409);
+      expect((await redeem(code, stranger.id, stranger.token, '192.0.2.11')).statusCode).toBe(404);
+    });
+
+    it('a denied request stays out, an undecided one lapses with its code', async () => {
+      const { clock, owner, code } = await underAttack();
+      const intruder = { id: 'device_intruder', token: newDeviceToken() };
+      const friend = { id: 'device_friend', token: newDeviceToken() };
+
+      const intruding = (await redeem(code, intruder.id, intruder.token, '198.51.100.1')).json();
+      const asking = (await redeem(code, friend.id, friend.token, '198.51.100.200')).json();
+      expect((await decide(intruding.requestId, owner, 'deny')).json()).toEqual({
+        success: true,
+        status: 'denied',
+      });
+      expect((await joinStatus(intruding.requestId, intruder)).json()).toEqual({
+        status: 'denied',
+      });
+      expect((await decide(intruding.requestId, owner, 'allow')).statusCode).toBe(409);
+      const view = (await linked(owner.id, owner.token)).json();
+      expect(view.joinRequests.map((r: { deviceId: string }) => r.deviceId)).toEqual([friend.id]);
+      expect(view.devices).toHaveLength(1);
+
+      clock.advance(TEN_MINUTES);
+      expect((await joinStatus(asking.requestId, friend)).json()).toEqual({ status: 'expired' });
+      expect((await linked(owner.id, owner.token)).json().joinRequests).toEqual([]);
+      expect((await decide(asking.requestId, owner, 'allow')).statusCode).toBe(409);
+    });
+  });
+
+  it('creates at most ten device identities per address an hour; known devices carry on', async () => {
+    const clock = manualClock();
+    server = await startServer(backend, { now: clock.now, limits: { readsPerMinute: 1000 } });
+    const first = { id: 'device_0', token: newDeviceToken() };
+    const view = (id: string, token: string, remoteAddress: string) =>
+      server.app.inject({
+        method: 'GET',
+        url: `/api/devices/linked/${id}`,
+        headers: { 'x-device-token': token },
+        remoteAddress,
+      });
+    for (let i = 0; i < 10; i += 1) {
+      const device = i === 0 ? first : { id: `device_${i}`, token: newDeviceToken() };
+      expect((await view(device.id, device.token, '10.6.0.1')).statusCode).toBe(200);
+    }
+    const refused = await view('device_10', newDeviceToken(), '10.6.0.1');
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await view(first.id, first.token, '10.6.0.1')).statusCode).toBe(200);
+    expect((await view('device_11', newDeviceToken(), '10.6.0.2')).statusCode).toBe(200);
+    clock.advance(60 * 60_000);
+    expect((await view('device_12', newDeviceToken(), '10.6.0.1')).statusCode).toBe(200);
   });
 });

@@ -1,8 +1,11 @@
+import { NewThreatMessageSchema } from '@tavorn-zelvar/protocol/feed';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ThreatJson } from '../src/reports/threat_record.js';
+import { compileBodySchema } from '../src/validation.js';
 import {
   backends,
   connectFeed,
+  manualClock,
   ofType,
   roundTrip,
   startServer,
@@ -10,7 +13,7 @@ import {
   type TestServer,
 } from './helpers.js';
 
-const threat = (type: string): ThreatJson => ({
+const threat = (type: ThreatJson['type']): ThreatJson => ({
   id: `threat_${type}`,
   type,
   severity: 'high',
@@ -21,6 +24,8 @@ const threat = (type: string): ThreatJson => ({
   source: 'community',
   metadata: null,
 });
+
+const isNewThreatMessage = compileBodySchema(NewThreatMessageSchema);
 
 describe.each(backends)('the /ws feed on $name', (backend) => {
   let server: TestServer;
@@ -120,5 +125,124 @@ describe.each(backends)('the /ws feed on $name', (backend) => {
     } finally {
       clearInterval(keepAlive);
     }
+  });
+
+  it('closes a connection that sends nothing but frames it cannot use', async () => {
+    server = await startServer(backend, { limits: { wsSilenceMs: 300 } });
+    const client = await connect();
+    const frames = ['nonsense', '{"type":"ping"', '{"type":"subscribe","types":"all"}', '{}'];
+    let next = 0;
+    const chatter = setInterval(() => client.socket.send(frames[next++ % frames.length]), 50);
+    try {
+      expect((await client.closed).code).toBe(1000);
+    } finally {
+      clearInterval(chatter);
+    }
+  });
+
+  it('replays the newest hundred threats confirmed since a resume point, oldest first', async () => {
+    const clock = manualClock();
+    server = await startServer(backend, {
+      now: clock.now,
+      limits: { confirmThreshold: 1, writesPerMinute: 1_000 },
+    });
+    const confirm = (target: string, type = 'url') =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/report/threat',
+        payload: { type, target, severity: 'high' },
+      });
+    const since = clock.now();
+    expect((await confirm('before.example')).statusCode).toBe(200);
+    const targets = Array.from({ length: 102 }, (_, i) => `missed-${i}.example`);
+    for (const target of targets) {
+      clock.advance(1_000);
+      await confirm(target);
+    }
+
+    const client = await connect();
+    client.socket.send(JSON.stringify({ type: 'subscribe', types: ['all'] }));
+    client.socket.send(JSON.stringify({ type: 'resume', since: since }));
+    await client.next(
+      (m) => m.type === 'newThreat' && (m.data as ThreatJson).target === targets[101],
+    );
+    await roundTrip(client);
+    const replayed = client.received.filter(ofType('newThreat'));
+    expect(replayed.map((m) => (m.data as ThreatJson).target)).toEqual(targets.slice(2));
+    expect(replayed.every((m) => isNewThreatMessage(m))).toBe(true);
+
+    // A client that holds the newest already gets nothing.
+    const current = await connect();
+    current.socket.send(JSON.stringify({ type: 'resume', since: clock.now() }));
+    await roundTrip(current);
+    expect(current.received.filter(ofType('newThreat'))).toEqual([]);
+  });
+});
+
+describe('feed connection limits', () => {
+  let server: TestServer;
+  const clients: FeedClient[] = [];
+  afterEach(async () => {
+    for (const client of clients.splice(0)) client.close();
+    await server?.app.close();
+  });
+  /** A client behind the one trusted proxy hop, at the given address. */
+  const connectAs = async (address: string) => {
+    const client = await connectFeed(server.wsUrl, { headers: { 'x-forwarded-for': address } });
+    clients.push(client);
+    return client;
+  };
+
+  it('closes with 1013 past the per-address cap, per /64 on IPv6, and takes a new one once a slot frees', async () => {
+    server = await startServer(backends[0], { trustProxy: 1, limits: { feedMaxPerAddress: 2 } });
+    const first = await connectAs('203.0.113.1');
+    await connectAs('203.0.113.1');
+    const third = await connectAs('203.0.113.1');
+    expect(await third.closed).toEqual({
+      code: 1013,
+      reason: 'Too many connections from this address',
+    });
+    await (await connectAs('203.0.113.2')).next(ofType('connected'));
+
+    await connectAs('2001:db8:5:5::1');
+    await connectAs('2001:db8:5:5::2');
+    expect((await (await connectAs('2001:db8:5:5::3')).closed).code).toBe(1013);
+
+    first.close();
+    await first.closed;
+    await expect.poll(() => server.app.feedHub.clients().length).toBe(4);
+    const again = await connectAs('203.0.113.1');
+    await again.next(ofType('connected'));
+    expect(again.socket.readyState).toBe(again.socket.OPEN);
+  });
+
+  it('closes with 1013 past the total cap', async () => {
+    server = await startServer(backends[0], { trustProxy: 1, limits: { feedMaxConnections: 2 } });
+    await connectAs('203.0.113.1');
+    await connectAs('203.0.113.2');
+    expect(await (await connectAs('203.0.113.3')).closed).toEqual({
+      code: 1013,
+      reason: 'Server full',
+    });
+  });
+
+  it('drops a socket that stops reading once its backlog passes the limit, and keeps the readers', async () => {
+    server = await startServer(backends[0], { limits: { wsMaxBufferedBytes: 256 * 1024 } });
+    const stalled = await connectFeed(server.wsUrl);
+    const reader = await connectFeed(server.wsUrl);
+    clients.push(stalled, reader);
+    await Promise.all([stalled.next(ofType('connected')), reader.next(ofType('connected'))]);
+    // The stalled client's own socket stops reading, so the server's writes pile up.
+    (stalled.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+    const big = { type: 'update', data: 'x'.repeat(30 * 1024) };
+    let sentToBoth = 0;
+    for (let i = 0; i < 2000 && server.app.feedHub.clients().length === 2; i += 1) {
+      if (server.app.feedHub.broadcast(big) === 2) sentToBoth += 1;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(server.app.feedHub.clients()).toHaveLength(1);
+    expect(sentToBoth).toBeGreaterThan(8);
+    await roundTrip(reader);
+    expect(reader.socket.readyState).toBe(reader.socket.OPEN);
   });
 });

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { WebSocket } from 'ws';
+import { WebSocket, type ClientOptions } from 'ws';
 import { buildServer } from '../src/app.js';
 import type { ServerOptions } from '../src/config.js';
 import { TEST_SCHEMA_PREFIX } from './global_setup.js';
@@ -76,8 +76,8 @@ export interface FeedClient {
   close(): void;
 }
 
-export async function connectFeed(wsUrl: string): Promise<FeedClient> {
-  const socket = new WebSocket(wsUrl);
+export async function connectFeed(wsUrl: string, options?: ClientOptions): Promise<FeedClient> {
+  const socket = new WebSocket(wsUrl, options);
   const received: Record<string, unknown>[] = [];
   const waiters: { match: (m: Record<string, unknown>) => boolean; resolve: (m: never) => void }[] =
     [];

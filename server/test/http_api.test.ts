@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { backends, startServer, type TestServer } from './helpers.js';
 
@@ -27,6 +28,53 @@ describe.each(backends)('HTTP API on $name', (backend) => {
     server = await startServer(backend, { signaturesSeed: 'none' });
     const empty = await server.app.inject({ method: 'GET', url: '/api/signatures' });
     expect(empty.json()).toEqual({ urls: [], contracts: [] });
+  });
+
+  it('serves the signatures compressed and cacheable: 304 for a current tag, a new tag once the list changes', async () => {
+    server = await startServer(backend, {
+      signaturesSeed: 'eth-phishing-detect',
+      limits: { confirmThreshold: 1 },
+    });
+    const get = (headers: Record<string, string> = {}) =>
+      server!.app.inject({ method: 'GET', url: '/api/signatures', headers });
+    const plain = await get();
+    expect(plain.headers['cache-control']).toBe('public, max-age=60');
+    expect(plain.headers['vary']).toBe('Accept-Encoding');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const tag = String(plain.headers.etag);
+
+    const br = await get({ 'accept-encoding': 'gzip, br' });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    expect(brotliDecompressSync(br.rawPayload)).toEqual(plain.rawPayload);
+    const gz = await get({ 'accept-encoding': 'gzip' });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.rawPayload)).toEqual(plain.rawPayload);
+
+    const unchanged = await get({ 'if-none-match': tag, 'accept-encoding': 'br' });
+    expect(unchanged.statusCode).toBe(304);
+    expect(unchanged.rawPayload.length).toBe(0);
+    expect(unchanged.headers.etag).toBe(br.headers.etag);
+
+    await server.app.inject({
+      method: 'POST',
+      url: '/api/report/threat',
+      payload: { type: 'url', target: 'fresh-drainer.example', severity: 'high' },
+    });
+    const changed = await get({ 'if-none-match': tag });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers.etag).not.toBe(tag);
+    expect(changed.json().urls).toContain('fresh-drainer.example');
+  });
+
+  it('limits signature fetches per client address', async () => {
+    server = await startServer(backend, { limits: { signaturesPerMinute: 2 } });
+    const get = (remoteAddress: string) =>
+      server!.app.inject({ method: 'GET', url: '/api/signatures', remoteAddress });
+    expect((await get('10.0.0.1')).statusCode).toBe(200);
+    expect((await get('10.0.0.1')).statusCode).toBe(200);
+    expect((await get('10.0.0.1')).statusCode).toBe(429);
+    expect((await get('10.0.0.2')).statusCode).toBe(200);
   });
 
   it.each([
@@ -110,7 +158,14 @@ describe.each(backends)('HTTP API on $name', (backend) => {
     server = await startServer(backend, { staticDir: dist });
     const get = (url: string) => server!.app.inject({ method: 'GET', url });
 
-    for (const page of ['/', '/home', '/home?tab=2']) {
+    const pages = [
+      '/',
+      '/home',
+      '/home?tab=2',
+      '/home/explorer',
+      '/home/report?type=url&target=a.xyz',
+    ];
+    for (const page of pages) {
       const response = await get(page);
       expect(response.statusCode).toBe(200);
       expect(response.body).toContain('<title>shell</title>');

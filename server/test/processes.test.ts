@@ -75,10 +75,12 @@ describe('the server process', { timeout: PROCESS_TEST_MS }, () => {
     expect(await report(second.origin, 'kept.example')).toEqual(before);
   });
 
-  it('refuses to start on a bad setting', async () => {
-    await expect(startProcess({ DATA_DIR: dataDir, SIGNATURES_SEED: 'all' })).rejects.toThrow(
-      /SIGNATURES_SEED/,
-    );
+  it.each([
+    [{ SIGNATURES_SEED: 'all' }, /SIGNATURES_SEED/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY=true would believe any X-Forwarded-For/],
+    [{ ADMIN_TOKEN: 'a' }, /ADMIN_TOKEN must be at least 16 characters/],
+  ])('refuses to start on a bad setting: %j', async (env, message) => {
+    await expect(startProcess({ DATA_DIR: dataDir, ...env })).rejects.toThrow(message);
   });
 });
 

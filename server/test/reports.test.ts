@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   backends,
   connectFeed,
+  manualClock,
   ofType,
   roundTrip,
   startServer,
@@ -13,6 +14,7 @@ import {
 const ADMIN_TOKEN = 'moderator-token-for-tests';
 /** A pasted e-mail longer than any database index entry may be. */
 const longEmail = randomBytes(4500).toString('base64');
+const badContract = '0xBAD0000000000000000000000000000000000BAD';
 
 describe.each(backends)('reports and moderation on $name', (backend) => {
   let server: TestServer;
@@ -34,7 +36,7 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
 
   const admin = (url: string, token: string | null = ADMIN_TOKEN) =>
     server.app.inject({
-      method: url.endsWith('reports') ? 'GET' : 'POST',
+      method: url.split('?')[0].endsWith('reports') ? 'GET' : 'POST',
       url,
       headers: token === null ? {} : { authorization: `Bearer ${token}` },
     });
@@ -125,7 +127,7 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
 
   it.each([
     ['phone', '+1 (555) 010-9999', 'call', '+15550109999'],
-    ['fileHash', 'ABCDEF0123', 'file', 'abcdef0123'],
+    ['fileHash', 'ABCDEF0123'.repeat(4), 'file', 'abcdef0123'.repeat(4)],
     [
       'contract',
       '0xDEADbeef00000000000000000000000000000001',
@@ -148,7 +150,7 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
     server = await startServer(backend, { adminToken: ADMIN_TOKEN });
     feed = await connectFeed(server.wsUrl);
     const id = (
-      await report('10.0.2.1', { type: 'contract', target: '0xBAD', severity: 'critical' })
+      await report('10.0.2.1', { type: 'contract', target: badContract, severity: 'critical' })
     ).json().id as string;
 
     expect((await admin(`/api/admin/reports/${id}/confirm`, null)).statusCode).toBe(401);
@@ -158,13 +160,19 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
     expect((await admin('/api/admin/reports', null)).statusCode).toBe(401);
 
     const pending = await admin('/api/admin/reports');
-    expect(pending.json().reports).toMatchObject([{ id, type: 'contract', target: '0xbad' }]);
+    expect(pending.json().reports).toMatchObject([
+      { id, type: 'contract', target: badContract.toLowerCase() },
+    ]);
 
     const confirmed = await admin(`/api/admin/reports/${id}/confirm`);
     expect(confirmed.json()).toEqual({ id, status: 'confirmed', confirmations: 1 });
     const pushed = await feed.next(ofType('newThreat'));
-    expect(pushed.data).toMatchObject({ type: 'contract', target: '0xbad', source: 'moderator' });
-    expect((await signatures()).contracts).toEqual(['0xbad']);
+    expect(pushed.data).toMatchObject({
+      type: 'contract',
+      target: badContract.toLowerCase(),
+      source: 'moderator',
+    });
+    expect((await signatures()).contracts).toEqual([badContract.toLowerCase()]);
 
     // Rejecting the confirmed report withdraws the threat from the signatures.
     const rejected = await admin(`/api/admin/reports/${id}/reject`);
@@ -187,6 +195,99 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
     });
     await roundTrip(feed);
     expect(feed.received.filter(ofType('newThreat'))).toEqual([]);
+  });
+
+  it('refuses reports past the budget for all clients together with 503, until the next minute', async () => {
+    const clock = manualClock();
+    server = await startServer(backend, {
+      now: clock.now,
+      limits: { reportsPerMinuteGlobal: 3 },
+    });
+    const body = (n: number) => ({ type: 'url', target: `site-${n}.example`, severity: 'low' });
+    for (let i = 1; i <= 3; i += 1) {
+      expect((await report(`10.0.5.${i}`, body(i))).statusCode).toBe(200);
+    }
+    const busy = await report('10.0.5.4', body(4));
+    expect(busy.statusCode).toBe(503);
+    expect(busy.json()).toMatchObject({ error: 'busy' });
+    expect(Number(busy.headers['retry-after'])).toBeGreaterThan(0);
+    clock.advance(60_000);
+    expect((await report('10.0.5.4', body(4))).statusCode).toBe(200);
+  });
+
+  it('pages through every report newest first with a cursor, unaffected by reports arriving meanwhile', async () => {
+    const clock = manualClock();
+    server = await startServer(backend, { now: clock.now, adminToken: ADMIN_TOKEN });
+    const ids: string[] = [];
+    for (let i = 0; i < 7; i += 1) {
+      // Two reports share each instant, so the id breaks the ties.
+      if (i % 2 === 0) clock.advance(1_000);
+      const response = await report(`10.0.6.${i}`, {
+        type: 'url',
+        target: `paged-${i}.example`,
+        severity: 'low',
+      });
+      ids.push(response.json().id);
+    }
+    const page = async (cursor?: string) => {
+      const query = new URLSearchParams({ limit: '3', ...(cursor ? { cursor } : {}) });
+      const response = await admin(`/api/admin/reports?${query}`);
+      expect(response.statusCode).toBe(200);
+      return response.json() as { reports: { id: string }[]; nextCursor: string | null };
+    };
+    const first = await page();
+    await report('10.0.6.99', { type: 'url', target: 'late.example', severity: 'low' });
+    const second = await page(first.nextCursor!);
+    const third = await page(second.nextCursor!);
+    expect([first, second, third].map((p) => p.reports.length)).toEqual([3, 3, 1]);
+    expect(third.nextCursor).toBeNull();
+    const seen = [...first.reports, ...second.reports, ...third.reports].map((r) => r.id);
+    expect(new Set(seen)).toEqual(new Set(ids));
+
+    for (const cursor of ['bm9wZQ', 'WzEsMl0', '!!']) {
+      const bad = await admin(`/api/admin/reports?cursor=${cursor}`);
+      expect(bad.statusCode).toBe(400);
+      expect(bad.json()).toMatchObject({ error: 'invalid_request' });
+    }
+  });
+
+  it('stops comparing admin tokens from an address after repeated failures', async () => {
+    const clock = manualClock();
+    server = await startServer(backend, {
+      now: clock.now,
+      adminToken: ADMIN_TOKEN,
+      limits: { adminFailuresPerAddress: 3 },
+    });
+    const list = (token: string, remoteAddress: string) =>
+      server.app.inject({
+        method: 'GET',
+        url: '/api/admin/reports',
+        headers: { authorization: `Bearer ${token}` },
+        remoteAddress,
+      });
+    // Successful logins do not use the allowance up.
+    for (let i = 0; i < 5; i += 1)
+      expect((await list(ADMIN_TOKEN, '10.0.7.1')).statusCode).toBe(200);
+    for (let i = 0; i < 3; i += 1) {
+      expect((await list(`guess-${i}-of-the-token`, '10.0.7.1')).statusCode).toBe(401);
+    }
+    const refused = await list(ADMIN_TOKEN, '10.0.7.1');
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await list(ADMIN_TOKEN, '10.0.7.2')).statusCode).toBe(200);
+    // Guesses sent all at once are counted before any is compared.
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => list(`burst-${i}-of-the-token`, '10.0.7.3')),
+    );
+    const statuses = burst.map((r) => r.statusCode);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(3);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(17);
+    clock.advance(15 * 60_000);
+    expect((await list(ADMIN_TOKEN, '10.0.7.1')).statusCode).toBe(200);
+  });
+
+  it('refuses to start with an admin token shorter than 16 characters', async () => {
+    await expect(startServer(backend, { adminToken: 'a' })).rejects.toThrow(/ADMIN_TOKEN/);
   });
 
   it('has no admin routes without an admin token', async () => {

@@ -1,4 +1,6 @@
 /** The records and enumerations every part of the app shares. */
+import { REPORT_TYPES, SEVERITIES, THREAT_TYPES } from '@tavorn-zelvar/protocol/enums';
+import type { ThreatWire } from '@tavorn-zelvar/protocol/threats';
 
 type JsonMap = Record<string, unknown>;
 
@@ -14,27 +16,10 @@ function enumeration<const T extends readonly string[]>(typeName: string, member
   });
 }
 
-export const ThreatType = enumeration('ThreatType', [
-  'url',
-  'contract',
-  'transaction',
-  'file',
-  'process',
-  'network',
-  'clipboard',
-  'email',
-  'sms',
-  'call',
-  'unknown',
-] as const);
+export const ThreatType = enumeration('ThreatType', THREAT_TYPES);
 export type ThreatType = (typeof ThreatType.values)[number];
 
-export const ThreatSeverity = enumeration('ThreatSeverity', [
-  'low',
-  'medium',
-  'high',
-  'critical',
-] as const);
+export const ThreatSeverity = enumeration('ThreatSeverity', SEVERITIES);
 export type ThreatSeverity = (typeof ThreatSeverity.values)[number];
 
 export const ThreatStatus = enumeration('ThreatStatus', ['active'] as const);
@@ -53,14 +38,7 @@ export const ProtectionModule = enumeration('ProtectionModule', [
 ] as const);
 export type ProtectionModule = (typeof ProtectionModule.values)[number];
 
-export const ReportType = enumeration('ReportType', [
-  'url',
-  'contract',
-  'email',
-  'phone',
-  'sms',
-  'fileHash',
-] as const);
+export const ReportType = enumeration('ReportType', REPORT_TYPES);
 export type ReportType = (typeof ReportType.values)[number];
 
 /** Label and ARGB colour shown for each severity. */
@@ -177,7 +155,10 @@ export class Threat implements ThreatFields {
     };
   }
 
-  /** Decodes a threat; a key present with the wrong JSON type throws `ThreatDecodeError`. */
+  /**
+   * Decodes a threat leniently (missing members get defaults, unknown kinds read as `unknown`);
+   * a key present with the wrong JSON type throws `ThreatDecodeError`.
+   */
   static fromJson(json: JsonMap): Threat {
     if (!isObject(json)) throw new ThreatDecodeError('(root)', 'an object');
     const type = optionalOf(json, 'type', 'a text', isString);
@@ -196,17 +177,8 @@ export class Threat implements ThreatFields {
     });
   }
 
-  toJson(): {
-    id: string;
-    type: ThreatType;
-    severity: ThreatSeverity;
-    name: string;
-    description: string;
-    target: string;
-    timestamp: number;
-    source: string | null;
-    metadata: JsonMap | null;
-  } {
+  /** The wire form, as the server sends it too. */
+  toJson(): ThreatWire {
     return {
       id: this.id,
       type: this.type,

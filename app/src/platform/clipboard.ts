@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Clipboard } from '@capacitor/clipboard';
 import { createSlot } from '../core/slot';
 
@@ -13,6 +14,12 @@ export const capacitorClipboard: ClipboardAdapter = {
     await Clipboard.write({ string: text });
   },
   async readText() {
+    // In a browser the first clipboard entry of a copied selection is its HTML markup; the
+    // plain text is what the user copied.
+    const browserClipboard = globalThis.navigator?.clipboard;
+    if (Capacitor.getPlatform() === 'web' && browserClipboard?.readText) {
+      return browserClipboard.readText();
+    }
     const { type, value } = await Clipboard.read();
     return type.startsWith('text/') ? value : '';
   },

@@ -1,10 +1,10 @@
 import { createSlot } from '../core/slot';
 
 export interface HttpRequest {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'PUT';
   url: string;
   headers?: Readonly<Record<string, string>>;
-  /** JSON text for POST requests. */
+  /** JSON text for POST and PUT requests. */
   body?: string;
   /** The whole exchange, body included, must finish within this many milliseconds. */
   timeoutMs: number;

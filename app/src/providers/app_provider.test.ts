@@ -9,6 +9,7 @@ import {
   leaveStoreEnvironment,
   type StoreEnvironment,
 } from '../testing/store_environment';
+import type { DeviceStatus } from '../services/device_sync_service';
 import { AppProvider } from './app_provider';
 
 let environment: StoreEnvironment;
@@ -60,6 +61,23 @@ describe('AppProvider', () => {
     expect(notified.count).toBe(1);
     expect(provider.protectionSettings.walletProtection).toBe(false);
     expect(provider.recentThreats.map((t) => t.id)).toEqual(['stored']);
+  });
+
+  it('tells the other devices its protection state at start and after every toggle', async () => {
+    const sent: DeviceStatus[] = [];
+    prefs.entries.set('protection', JSON.stringify(new ProtectionSettings().toJson()));
+    const provider = new AppProvider(ThreatService.instance, (status) => sent.push(status));
+    await provider.initialize();
+    expect(sent).toEqual([{ isProtectionActive: true, activeFeatures: expect.any(Object) }]);
+    expect(Object.keys(sent[0].activeFeatures)).toEqual([...ProtectionModule.values]);
+
+    for (const module of ProtectionModule.values) provider.toggleProtection(module);
+    expect(sent).toHaveLength(1 + ProtectionModule.values.length);
+    expect(sent.at(-2)?.isProtectionActive).toBe(true);
+    expect(sent.at(-1)).toEqual({
+      isProtectionActive: false,
+      activeFeatures: Object.fromEntries(ProtectionModule.values.map((m) => [m, false])),
+    });
   });
 
   it('ends loading with the defaults when the store fails to start', async () => {

@@ -9,11 +9,23 @@ import {
   type ReactNode,
 } from 'react';
 import { ProtectionSettings, type ProtectionModule, type Threat } from '../models/threat_model';
+import { DeviceSyncService, type DeviceStatus } from '../services/device_sync_service';
 import { ThreatService } from '../services/threat_service';
 
 export const MAX_PROVIDER_THREATS = 50;
 
 export type ChangeListener = () => void;
+
+/** What this device tells the user's other devices about its protection. */
+export function deviceStatusOf(settings: ProtectionSettings): DeviceStatus {
+  const features = settings.toJson();
+  return { isProtectionActive: Object.values(features).some(Boolean), activeFeatures: features };
+}
+
+export type DeviceStatusSink = (status: DeviceStatus) => void;
+
+const reportToDeviceSync: DeviceStatusSink = (status) =>
+  void DeviceSyncService.instance.reportStatus(status);
 
 /** The app-wide state the screens share: protection toggles, recent threats, loading flag. */
 export class AppProvider {
@@ -25,7 +37,10 @@ export class AppProvider {
   private _version = 0;
   private _disposed = false;
 
-  constructor(threatService: ThreatService = ThreatService.instance) {
+  constructor(
+    threatService: ThreatService = ThreatService.instance,
+    private readonly reportDeviceStatus: DeviceStatusSink = reportToDeviceSync,
+  ) {
     this.threatService = threatService;
   }
 
@@ -75,12 +90,14 @@ export class AppProvider {
     }
     this._isLoading = false;
     this.notifyListeners();
+    if (!this._disposed) this.reportDeviceStatus(deviceStatusOf(this._protectionSettings));
   }
 
   toggleProtection(module: ProtectionModule): void {
     this._protectionSettings = this._protectionSettings.toggled(module);
     this.threatService.updateProtection(this._protectionSettings);
     this.notifyListeners();
+    this.reportDeviceStatus(deviceStatusOf(this._protectionSettings));
   }
 
   dispose(): void {

@@ -4,6 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ComprehensiveScanScreen } from './comprehensive_scan_screen';
 import { ComprehensiveScanner, ScanResult } from '../services/comprehensive_scanner';
+import { clipboardSlot } from '../platform/clipboard';
+import { shareSlot } from '../platform/share';
+import { FakeClipboard } from '../testing/fake_clipboard';
+import { FakeShare } from '../testing/fake_share';
 import { renderWithProviders } from '../testing/render_with_providers';
 import { resetInstancesForTesting } from '../testing/reset';
 
@@ -19,8 +23,9 @@ function setup() {
   return user;
 }
 
+// Screen readers hear the tab names without their emoji ("📞 Call" is read "Call").
 const openTab = (user: ReturnType<typeof userEvent.setup>, name: string) =>
-  user.click(screen.getByRole('tab', { name }));
+  user.click(screen.getByRole('tab', { name: name.replace(/^\S+ /, '') }));
 
 const result = () => screen.queryByRole('region', { name: 'Scan result' });
 
@@ -32,21 +37,28 @@ describe('ComprehensiveScanScreen', () => {
     { tab: '💬 SMS', method: 'scanSms' },
     { tab: '📞 Call', method: 'scanPhoneNumber' },
     { tab: '💸 Transaction', method: 'scanTransaction' },
-  ] as const)('$tab: Scan with the required field empty does nothing', async ({ tab, method }) => {
-    const scan = vi.spyOn(ComprehensiveScanner.instance, method);
-    const user = setup();
-    await openTab(user, tab);
-    // Optional fields alone do not start a scan.
-    if (tab === '📧 Email') await user.type(screen.getByLabelText('Subject'), 'Hello');
-    if (tab === '💬 SMS') await user.type(screen.getByLabelText('Sender Number'), '+1555');
-    if (tab === '💸 Transaction')
-      await user.type(screen.getByLabelText('Value in Wei (optional)'), '0');
-    await user.click(screen.getByRole('button', { name: 'Scan' }));
+  ] as const)(
+    '$tab: Scan is disabled while the required field is empty',
+    async ({ tab, method }) => {
+      const scan = vi.spyOn(ComprehensiveScanner.instance, method);
+      const user = setup();
+      await openTab(user, tab);
+      // Optional fields alone do not start a scan.
+      if (tab === '📧 Email') await user.type(screen.getByLabelText('Subject'), 'Hello');
+      if (tab === '💬 SMS') await user.type(screen.getByLabelText('Sender Number'), '+1555');
+      if (tab === '💸 Transaction')
+        await user.type(screen.getByLabelText('Value in Wei (optional)'), '0');
+      // Enter in a field submits the tab's form; with the required field empty it does nothing.
+      await user.type(screen.getAllByRole('textbox')[0], '{Enter}');
 
-    expect(scan).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'Scan' })).toBeEnabled();
-    expect(result()).not.toBeInTheDocument();
-  });
+      expect(scan).not.toHaveBeenCalled();
+      const button = screen.getByRole('button', { name: 'Scan' });
+      expect(button).toBeDisabled();
+      // The helper under the button says what is missing.
+      expect(button).toHaveAccessibleDescription(/^(Enter|Paste) /);
+      expect(result()).not.toBeInTheDocument();
+    },
+  );
 
   it('a test sample replaces what was typed and does not scan', async () => {
     const scan = vi.spyOn(ComprehensiveScanner.instance, 'scanSms');
@@ -128,6 +140,7 @@ describe('ComprehensiveScanScreen', () => {
 
     const panel = await screen.findByRole('region', { name: 'Scan result' });
     expect(within(panel).getByText('No Threats Detected')).toBeInTheDocument();
+    await openTab(user, '🔗 URL');
     expect(screen.getByRole('button', { name: 'Scan' })).toBeEnabled();
     await openTab(user, '📜 Contract');
     expect(within(result()!).getByText('No Threats Detected')).toBeInTheDocument();
@@ -139,5 +152,150 @@ describe('ComprehensiveScanScreen', () => {
     await openTab(user, '💬 SMS');
     await openTab(user, '🔗 URL');
     expect(screen.getByLabelText('Enter URL')).toHaveValue('https://a.example');
+  });
+
+  it('Enter scans from a single-line field, Ctrl+Enter from a multi-line one', async () => {
+    const scanUrl = vi.spyOn(ComprehensiveScanner.instance, 'scanUrl');
+    const scanSms = vi.spyOn(ComprehensiveScanner.instance, 'scanSms');
+    const user = setup();
+    await user.type(screen.getByLabelText('Enter URL'), 'metamask.io{Enter}');
+    expect(scanUrl).toHaveBeenCalledWith('metamask.io');
+
+    await openTab(user, '💬 SMS');
+    await user.type(screen.getByLabelText('Message Content'), 'line one{Enter}line two');
+    expect(scanSms).not.toHaveBeenCalled();
+    await user.keyboard('{Control>}{Enter}{/Control}');
+    expect(scanSms).toHaveBeenCalledWith('line one\nline two', '');
+  });
+
+  it.each([['hello world'], ['javascript:alert(1)']])(
+    'URL %s gets a field error instead of a verdict',
+    async (text) => {
+      const scan = vi.spyOn(ComprehensiveScanner.instance, 'scanUrl');
+      const user = setup();
+      await user.type(screen.getByLabelText('Enter URL'), `${text}{Enter}`);
+      expect(scan).not.toHaveBeenCalled();
+      expect(screen.getByLabelText('Enter URL')).toHaveAccessibleDescription(
+        'Enter a web address, e.g. https://example.com',
+      );
+      expect(result()).not.toBeInTheDocument();
+    },
+  );
+
+  it('a contract input that is no address gets a field error and the finding', async () => {
+    const user = setup();
+    await openTab(user, '📜 Contract');
+    await user.type(screen.getByLabelText('Contract/Wallet Address'), '0x12{Enter}');
+    expect(screen.getByLabelText('Contract/Wallet Address')).toHaveAccessibleDescription(
+      /0x followed by 40 hexadecimal digits/,
+    );
+    const panel = await screen.findByRole('region', { name: 'Scan result' });
+    expect(within(panel).getByText('Invalid Address')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['1000000000000000000', '0xde0b6b3a7640000'],
+    ['0', '0x0'],
+  ])('the wei value %s reaches the scanner as %s', async (typed, quantity) => {
+    const scan = vi.spyOn(ComprehensiveScanner.instance, 'scanTransaction');
+    const user = setup();
+    await openTab(user, '💸 Transaction');
+    await user.type(
+      screen.getByLabelText('To Address'),
+      '0x742d35Cc6634C0532925a3b844Bc454e4438f44e',
+    );
+    await user.type(screen.getByLabelText('Value in Wei (optional)'), `${typed}{Enter}`);
+    expect(scan).toHaveBeenCalledWith(
+      '0x742d35Cc6634C0532925a3b844Bc454e4438f44e',
+      undefined,
+      quantity,
+    );
+    const panel = await screen.findByRole('region', { name: 'Scan result' });
+    // 1 ether is not more than one ether: no high-value warning.
+    expect(within(panel).queryByText(/High value transaction/)).not.toBeInTheDocument();
+  });
+
+  it('refuses a wei value that is not a number of wei', async () => {
+    const scan = vi.spyOn(ComprehensiveScanner.instance, 'scanTransaction');
+    const user = setup();
+    await openTab(user, '💸 Transaction');
+    await user.type(screen.getByLabelText('To Address'), '0xabc');
+    await user.type(screen.getByLabelText('Value in Wei (optional)'), '1.5 ETH{Enter}');
+    expect(scan).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Value in Wei (optional)')).toHaveAccessibleDescription(
+      'Enter the value in wei, e.g. 1000000000000000000',
+    );
+  });
+
+  it('the panel names its input under every tab and dims once that input is edited', async () => {
+    const user = setup();
+    await user.type(screen.getByLabelText('Enter URL'), 'metamask-wallet-verify.xyz{Enter}');
+    const panel = await screen.findByRole('region', { name: 'Scan result' });
+    expect(within(panel).getByText('Web address · metamask-wallet-verify.xyz')).toBeInTheDocument();
+    expect(
+      within(panel).getByText('Why: Uses the MetaMask name on a domain that is not metamask.io'),
+    );
+    expect(within(panel).getByText('What to do: Do not open this link or connect your wallet'));
+
+    await openTab(user, '📜 Contract');
+    expect(
+      within(result()!).getByText('Web address · metamask-wallet-verify.xyz'),
+    ).toBeInTheDocument();
+    expect(within(result()!).queryByText('Input changed — scan again')).not.toBeInTheDocument();
+
+    await openTab(user, '🔗 URL');
+    await user.type(screen.getByLabelText('Enter URL'), '/x');
+    expect(within(result()!).getByText('Input changed — scan again')).toBeInTheDocument();
+  });
+
+  it('a safe result with warnings is amber with "Be careful" and the warnings first', async () => {
+    const user = setup();
+    await openTab(user, '📞 Call');
+    // Toll-free: a robocall warning, no threat, still safe.
+    await user.type(screen.getByLabelText('Phone Number'), '18665550199{Enter}');
+    const panel = await screen.findByRole('region', { name: 'Scan result' });
+    expect(within(panel).getByText('No Threats Detected')).toBeInTheDocument();
+    const careful = within(panel).getByText('Be careful');
+    const warning = within(panel).getByText('Number matches common robocall patterns');
+    const action = within(panel).getByText(/^What to do: /);
+    expect(
+      careful.compareDocumentPosition(warning) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    expect(warning.compareDocumentPosition(action) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(getComputedStyle(careful).color).toBe('rgb(255, 159, 67)');
+  });
+
+  it('announces the verdict in a live region', async () => {
+    const user = setup();
+    await openTab(user, '📞 Call');
+    await user.click(screen.getByRole('button', { name: '🧪 Load Test Scam Number' }));
+    await user.click(screen.getByRole('button', { name: 'Scan' }));
+    await screen.findByRole('region', { name: 'Scan result' });
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'Threats Found! Phone number · +18005551234. 1 threat.',
+    );
+  });
+
+  it('Report opens the report screen with kind and target; Share copies without a sheet', async () => {
+    const share = new FakeShare();
+    share.available = false;
+    shareSlot.install(share);
+    const clipboard = new FakeClipboard();
+    clipboardSlot.install(clipboard);
+    const user = setup();
+    await openTab(user, '📞 Call');
+    await user.type(screen.getByLabelText('Phone Number'), '+1 (888) 555-0199{Enter}');
+    const panel = await screen.findByRole('region', { name: 'Scan result' });
+
+    await user.click(within(panel).getByRole('button', { name: 'Share' }));
+    expect(clipboard.text).toContain('Phone number · +1 (888) 555-0199');
+    expect(clipboard.text).toContain('What to do: Block this number and do not call back');
+
+    await user.click(within(panel).getByRole('button', { name: 'Report' }));
+    expect(window.location.pathname).toBe('/home/report');
+    expect(Object.fromEntries(new URLSearchParams(window.location.search))).toEqual({
+      type: 'phone',
+      target: '+1 (888) 555-0199',
+    });
   });
 });

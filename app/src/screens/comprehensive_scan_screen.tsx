@@ -1,4 +1,11 @@
-import { useState, type ReactElement } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type FormEvent,
+  type KeyboardEvent,
+  type ReactElement,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,15 +26,33 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import SmsIcon from '@mui/icons-material/Sms';
 import SubjectIcon from '@mui/icons-material/Subject';
 import TollIcon from '@mui/icons-material/Toll';
-import { severityColor, severityStyle, type ThreatType } from '../models/threat_model';
+import ReportProblemIcon from '@mui/icons-material/ReportProblem';
+import ShareIcon from '@mui/icons-material/Share';
+import {
+  severityColor,
+  severityStyle,
+  type ReportType,
+  type ThreatType,
+} from '../models/threat_model';
+import { shareOrCopy } from '../platform/share';
 import {
   ComprehensiveScanner,
   ScanResult,
   type AnyScanResult,
 } from '../services/comprehensive_scanner';
+import {
+  recommendedAction,
+  verdictTone,
+  whyOf,
+  type ScanKind,
+  type VerdictTone,
+} from '../services/scan_explanations';
 import { colors, withOpacity } from '../widgets/colors';
+import { useMessageBar } from '../widgets/message_bar';
 import { Panel } from '../widgets/panel';
+import { ScreenHeading, screenAddress, useShellNavigation } from '../widgets/shell_navigation';
 import { TintedBadge } from '../widgets/tinted_badge';
+import { checkAddress, checkWebAddress, weiFieldToQuantity, type FieldCheck } from './scan_inputs';
 
 type FieldKey =
   | 'url'
@@ -55,13 +80,27 @@ interface ScanField {
 }
 
 interface ScanTab {
+  kind: ScanKind;
   label: string;
   emoji: string;
+  /** What the result panel calls the input ("Web address · …"). */
+  subjectLabel: string;
+  subject: (v: FieldValues) => string;
+  /** The kind and target a report of this input is filed under. */
+  report: (v: FieldValues) => { type: ReportType; target: string };
+  /** Under the Scan button while the required field is empty. */
+  requiredHint: string;
+  /**
+   * Field checks before a scan. A check that `blocks` stops the scan; one that does not only
+   * shows its error beside the scanner's own finding.
+   */
+  checks?: ReadonlyArray<{ key: FieldKey; check: (text: string) => FieldCheck; blocks: boolean }>;
   title: string;
   subtitle: string;
   fields: ScanField[];
   /** The scan runs only when this field holds text. */
   required: FieldKey;
+  /** The scan, given the field texts after the checks (the wei field is then hexadecimal). */
   scan: (scanner: ComprehensiveScanner, v: FieldValues) => Promise<AnyScanResult>;
   sample?: { label: string; values: Partial<FieldValues> };
   banner?: { title: string; text: string };
@@ -99,6 +138,12 @@ const SAMPLE_TX_DATA =
 
 export const SCAN_TABS: readonly ScanTab[] = [
   {
+    kind: 'url',
+    subjectLabel: 'Web address',
+    subject: (v) => v.url,
+    report: (v) => ({ type: 'url', target: v.url.trim() }),
+    requiredHint: 'Enter a web address to scan',
+    checks: [{ key: 'url', check: checkWebAddress, blocks: true }],
     label: '🔗 URL',
     emoji: '🔗',
     title: 'URL Scanner',
@@ -108,6 +153,12 @@ export const SCAN_TABS: readonly ScanTab[] = [
     scan: (s, v) => s.scanUrl(v.url),
   },
   {
+    kind: 'contract',
+    subjectLabel: 'Contract address',
+    subject: (v) => v.contractAddress,
+    report: (v) => ({ type: 'contract', target: v.contractAddress.trim() }),
+    requiredHint: 'Enter a contract or wallet address to scan',
+    checks: [{ key: 'contractAddress', check: checkAddress, blocks: false }],
     label: '📜 Contract',
     emoji: '📜',
     title: 'Contract Scanner',
@@ -125,6 +176,11 @@ export const SCAN_TABS: readonly ScanTab[] = [
     scan: (s, v) => s.scanContract(v.contractAddress),
   },
   {
+    kind: 'email',
+    subjectLabel: 'E-mail from',
+    subject: (v) => v.emailSender,
+    report: (v) => ({ type: 'email', target: v.emailSender.trim() }),
+    requiredHint: "Enter the sender's e-mail address to scan",
     label: '📧 Email',
     emoji: '📧',
     title: 'Email Scanner',
@@ -157,6 +213,11 @@ export const SCAN_TABS: readonly ScanTab[] = [
     },
   },
   {
+    kind: 'sms',
+    subjectLabel: 'Text message',
+    subject: (v) => (v.smsSender.trim() !== '' ? `from ${v.smsSender}` : v.smsMessage),
+    report: (v) => ({ type: 'sms', target: (v.smsSender.trim() || v.smsMessage).trim() }),
+    requiredHint: 'Paste the message to scan',
     label: '💬 SMS',
     emoji: '💬',
     title: 'SMS Scanner',
@@ -193,6 +254,11 @@ export const SCAN_TABS: readonly ScanTab[] = [
     },
   },
   {
+    kind: 'call',
+    subjectLabel: 'Phone number',
+    subject: (v) => v.callNumber,
+    report: (v) => ({ type: 'phone', target: v.callNumber.trim() }),
+    requiredHint: 'Enter a phone number to check',
     label: '📞 Call',
     emoji: '📞',
     title: 'Manual Caller ID Check',
@@ -215,6 +281,12 @@ export const SCAN_TABS: readonly ScanTab[] = [
     },
   },
   {
+    kind: 'transaction',
+    subjectLabel: 'Transaction to',
+    subject: (v) => v.txTo,
+    report: (v) => ({ type: 'contract', target: v.txTo.trim() }),
+    requiredHint: 'Enter the address the transaction goes to',
+    checks: [{ key: 'txValue', check: weiFieldToQuantity, blocks: true }],
     label: '💸 Transaction',
     emoji: '💸',
     title: 'Transaction Scanner',
@@ -264,65 +336,190 @@ const TYPE_EMOJIS: Readonly<Record<ThreatType, string>> = {
   unknown: '⚠️',
 };
 
+const TONE_COLORS: Readonly<Record<VerdictTone, string>> = {
+  danger: colors.danger,
+  caution: colors.warning,
+  safe: colors.success,
+};
+
+// Long enough for a whole 42-character address.
+const SUBJECT_MAX_CHARS = 42;
+
+/** The input as the result panel names it, cut short with "…". */
+export function subjectText(tab: ScanTab, values: FieldValues): string {
+  const subject = tab.subject(values).replace(/\s+/g, ' ').trim();
+  const cut =
+    subject.length > SUBJECT_MAX_CHARS ? `${subject.slice(0, SUBJECT_MAX_CHARS)}…` : subject;
+  return `${tab.subjectLabel} · ${cut}`;
+}
+
+const fieldsOf = (tab: ScanTab, values: FieldValues): string =>
+  JSON.stringify(tab.fields.map((field) => values[field.key]));
+
+/** The last completed scan, with what it was run on. */
+interface _ShownResult {
+  result: AnyScanResult;
+  tab: ScanTab;
+  values: FieldValues;
+}
+
+const TAB_KINDS: readonly ScanKind[] = SCAN_TABS.map((tab) => tab.kind);
+
+/** The tab and the text to put in its first field, from the screen's address (QR codes). */
+function initialState(params: URLSearchParams): { tabIndex: number; fields: FieldValues } {
+  const tabIndex = Math.max(0, TAB_KINDS.indexOf(params.get('tab') as ScanKind));
+  const input = params.get('input');
+  const fields = { ...EMPTY_FIELDS };
+  if (input !== null) fields[SCAN_TABS[tabIndex].required] = input;
+  return { tabIndex, fields };
+}
+
+/** A plain-text summary of a verdict, for sharing. */
+export function verdictSummary(shown: _ShownResult): string {
+  const { result, tab, values } = shown;
+  const tone = verdictTone(result);
+  const lines = [
+    `Tavorn Zelvar scan: ${subjectText(tab, values)}`,
+    result.isSafe ? 'No Threats Detected' : 'Threats Found!',
+    ...result.threats.map((t) => `- ${t.name} (${severityStyle[t.severity].label}): ${whyOf(t)}`),
+    ...('warnings' in result ? result.warnings.map((w) => `- ${w}`) : []),
+    `What to do: ${recommendedAction(tab.kind, tone, result.threats)}`,
+  ];
+  return lines.join('\n');
+}
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 export function ComprehensiveScanScreen() {
-  const [tabIndex, setTabIndex] = useState(0);
-  const [fields, setFields] = useState<FieldValues>(EMPTY_FIELDS);
+  const navigation = useShellNavigation();
+  const showMessage = useMessageBar();
+  const [initial] = useState(() => initialState(navigation.params));
+  const [tabIndex, setTabIndex] = useState(initial.tabIndex);
+  const [fields, setFields] = useState<FieldValues>(initial.fields);
+  const [fieldErrors, setFieldErrors] = useState<Partial<Record<FieldKey, string>>>({});
   const [_isScanning, setIsScanning] = useState(false);
-  const [_lastResult, setLastResult] = useState<AnyScanResult | null>(null);
+  const [_lastResult, setLastResult] = useState<_ShownResult | null>(null);
+  const [announcement, setAnnouncement] = useState('');
+  const resultRef = useRef<HTMLDivElement>(null);
   const tab = SCAN_TABS[tabIndex];
 
+  useEffect(() => {
+    // On a phone the panel lands below the fold; bring it up so "Scan" visibly did something.
+    resultRef.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [_lastResult]);
+
   const _scan = async (scanTab: ScanTab) => {
-    if (fields[scanTab.required] === '') return;
+    if (_isScanning || fields[scanTab.required] === '') return;
+    const errors: Partial<Record<FieldKey, string>> = {};
+    const scanned = { ...fields };
+    let blocked = false;
+    for (const { key, check, blocks } of scanTab.checks ?? []) {
+      if (fields[key] === '') continue;
+      const outcome = check(fields[key]);
+      if (outcome.ok) scanned[key] = outcome.value;
+      else {
+        errors[key] = outcome.error;
+        blocked ||= blocks;
+      }
+    }
+    setFieldErrors(errors);
+    if (blocked) return;
     setIsScanning(true);
+    setAnnouncement('Scanning…');
     try {
-      const result = await scanTab.scan(ComprehensiveScanner.instance, fields);
-      setLastResult(result);
+      const result = await scanTab.scan(ComprehensiveScanner.instance, scanned);
+      setLastResult({ result, tab: scanTab, values: fields });
+      const verdict = result.isSafe ? 'No Threats Detected' : 'Threats Found!';
+      const count = result.threats.length;
+      setAnnouncement(
+        `${verdict} ${subjectText(scanTab, fields)}. ${count} threat${count === 1 ? '' : 's'}.`,
+      );
     } finally {
       setIsScanning(false);
     }
+  };
+
+  const _onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void _scan(tab);
   };
 
   const _loadSample = (scanTab: ScanTab) => {
     if (scanTab.sample) setFields((current) => ({ ...current, ...scanTab.sample!.values }));
   };
 
-  const _buildField = (field: ScanField) => (
-    <TextField
-      key={field.key}
-      fullWidth
-      label={field.label}
-      placeholder={field.hint}
-      value={fields[field.key]}
-      onChange={(event) =>
-        setFields((current) => ({ ...current, [field.key]: event.target.value }))
-      }
-      multiline={field.lines !== undefined}
-      rows={field.lines}
-      sx={{ mb: 2 }}
-      slotProps={{
-        inputLabel: { shrink: field.lines !== undefined ? true : undefined },
-        htmlInput: {
-          inputMode: field.inputMode,
-          spellCheck: field.monospace ? false : undefined,
-          style: field.monospace ? { fontFamily: 'monospace', fontSize: 14 } : undefined,
-        },
-        input: {
-          startAdornment: (
-            <InputAdornment
-              position="start"
-              sx={{
-                color: colors.muted,
-                alignSelf: field.lines ? 'flex-start' : undefined,
-                mt: field.lines ? 1 : 0,
-              }}
-            >
-              {field.icon}
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
-  );
+  const _report = (shown: _ShownResult) => {
+    const { type, target } = shown.tab.report(shown.values);
+    navigation.open(screenAddress('/home/report', { type, target }));
+  };
+
+  const _share = async (shown: _ShownResult) => {
+    try {
+      const outcome = await shareOrCopy({ title: 'Scan result', text: verdictSummary(shown) });
+      if (outcome === 'copied') showMessage('Result copied to clipboard');
+    } catch {
+      showMessage({ text: 'Could not share the result', backgroundColor: colors.danger });
+    }
+  };
+
+  const _buildField = (field: ScanField) => {
+    const error = fieldErrors[field.key];
+    const multiline = field.lines !== undefined;
+    return (
+      <TextField
+        key={field.key}
+        fullWidth
+        label={field.label}
+        placeholder={field.hint}
+        value={fields[field.key]}
+        error={error !== undefined}
+        helperText={error}
+        onChange={(event) => {
+          setFields((current) => ({ ...current, [field.key]: event.target.value }));
+          setFieldErrors(({ [field.key]: _dropped, ...rest }) => rest);
+        }}
+        onKeyDown={(event: KeyboardEvent) => {
+          // Enter starts a new line in a multi-line field; Ctrl/Cmd+Enter scans from there.
+          if (multiline && event.key === 'Enter' && (event.ctrlKey || event.metaKey)) {
+            event.preventDefault();
+            void _scan(tab);
+          }
+        }}
+        multiline={multiline}
+        rows={field.lines}
+        sx={{ mb: 2 }}
+        slotProps={{
+          inputLabel: { shrink: multiline ? true : undefined },
+          htmlInput: {
+            inputMode: field.inputMode,
+            spellCheck: field.monospace ? false : undefined,
+            style: field.monospace ? { fontFamily: 'monospace', fontSize: 14 } : undefined,
+          },
+          input: {
+            startAdornment: (
+              <InputAdornment
+                position="start"
+                sx={{
+                  color: colors.muted,
+                  alignSelf: field.lines ? 'flex-start' : undefined,
+                  mt: field.lines ? 1 : 0,
+                }}
+              >
+                {field.icon}
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+    );
+  };
 
   const _buildBanner = (banner: NonNullable<ScanTab['banner']>) => (
     <Box
@@ -346,100 +543,170 @@ export function ComprehensiveScanScreen() {
     </Box>
   );
 
-  const _buildScannerCard = (scanTab: ScanTab) => (
-    <Panel>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 2.5 }}>
-        <Typography aria-hidden sx={{ fontSize: 40 }}>
-          {scanTab.emoji}
-        </Typography>
-        <Box>
-          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
-            {scanTab.title}
+  const _buildScannerCard = (scanTab: ScanTab) => {
+    const missing = fields[scanTab.required] === '';
+    const hintId = `scan-hint-${scanTab.kind}`;
+    return (
+      <Panel component="form" onSubmit={_onSubmit} aria-label={scanTab.title}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 2.5 }}>
+          <Typography aria-hidden sx={{ fontSize: 40 }}>
+            {scanTab.emoji}
           </Typography>
-          <Typography sx={{ color: colors.muted, fontSize: 14 }}>{scanTab.subtitle}</Typography>
+          <Box>
+            <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+              {scanTab.title}
+            </Typography>
+            <Typography sx={{ color: colors.textMuted, fontSize: 14 }}>
+              {scanTab.subtitle}
+            </Typography>
+          </Box>
         </Box>
-      </Box>
-      {scanTab.fields.map(_buildField)}
-      {scanTab.sample && (
+        {scanTab.fields.map(_buildField)}
+        {scanTab.sample && (
+          <Button
+            fullWidth
+            variant="outlined"
+            onClick={() => _loadSample(scanTab)}
+            sx={{ mb: 2, color: colors.warning, borderColor: colors.warning }}
+          >
+            {scanTab.sample.label}
+          </Button>
+        )}
         <Button
+          type="submit"
           fullWidth
-          variant="outlined"
-          onClick={() => _loadSample(scanTab)}
-          sx={{ mb: 2, color: colors.warning, borderColor: colors.warning }}
+          variant="contained"
+          aria-label="Scan"
+          aria-busy={_isScanning}
+          aria-describedby={missing ? hintId : undefined}
+          disabled={_isScanning || missing}
+          sx={{ py: 1.5, fontSize: 16 }}
         >
-          {scanTab.sample.label}
+          {_isScanning ? (
+            <CircularProgress size={20} aria-label="Scanning" sx={{ color: colors.accent }} />
+          ) : (
+            'Scan'
+          )}
         </Button>
-      )}
-      <Button
-        fullWidth
-        variant="contained"
-        aria-label="Scan"
-        aria-busy={_isScanning}
-        disabled={_isScanning}
-        onClick={() => void _scan(scanTab)}
-        sx={{ py: 1.5, fontSize: 16 }}
-      >
-        {_isScanning ? <CircularProgress size={20} sx={{ color: colors.accent }} /> : 'Scan'}
-      </Button>
-    </Panel>
-  );
+        {missing && (
+          <Typography id={hintId} sx={{ mt: 1, fontSize: 13, color: colors.textMuted }}>
+            {scanTab.requiredHint}
+          </Typography>
+        )}
+      </Panel>
+    );
+  };
 
-  const _buildResult = (result: AnyScanResult) => {
+  const _buildResult = (shown: _ShownResult) => {
+    const { result } = shown;
     const scored = result instanceof ScanResult ? null : result;
-    const tone = result.isSafe ? colors.success : colors.danger;
+    const tone = verdictTone(result);
+    const toneColor = TONE_COLORS[tone];
+    const stale = fieldsOf(shown.tab, fields) !== fieldsOf(shown.tab, shown.values);
+    const warnings = scored?.warnings.map((warning, index) => (
+      <Box key={`${warning}-${index}`} sx={{ display: 'flex', gap: 1, py: 0.5 }}>
+        <span aria-hidden>⚡</span>
+        <Typography sx={{ color: colors.warning, fontSize: 13 }}>{warning}</Typography>
+      </Box>
+    ));
     return (
       <Box
+        ref={resultRef}
         role="region"
         aria-label="Scan result"
         sx={{
           mt: 2.5,
           p: 2.5,
           borderRadius: 4,
-          backgroundColor: withOpacity(tone, 0.1),
-          border: `1px solid ${withOpacity(tone, 0.3)}`,
+          scrollMarginBottom: 16,
+          backgroundColor: withOpacity(toneColor, 0.1),
+          border: `1px solid ${withOpacity(toneColor, 0.3)}`,
         }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Typography aria-hidden sx={{ fontSize: 32, color: tone }}>
-            {result.isSafe ? '✓' : '⚠'}
+        <Typography sx={{ color: colors.secondaryText, fontSize: 13, wordBreak: 'break-all' }}>
+          {subjectText(shown.tab, shown.values)}
+        </Typography>
+        {stale && (
+          <Typography sx={{ color: colors.warning, fontSize: 13, fontWeight: 600 }}>
+            Input changed — scan again
           </Typography>
-          <Box>
-            <Typography sx={{ color: tone, fontSize: 20, fontWeight: 600 }}>
-              {result.isSafe ? 'No Threats Detected' : 'Threats Found!'}
+        )}
+        {/* Dimmed by draining the colour, not by opacity: lighter text would drop under 4.5:1. */}
+        <Box sx={{ filter: stale ? 'grayscale(1) brightness(0.85)' : 'none' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 1 }}>
+            <Typography aria-hidden sx={{ fontSize: 32, color: toneColor }}>
+              {tone === 'danger' ? '⚠' : '✓'}
             </Typography>
-            {scored && (
-              <Typography sx={{ color: colors.secondaryText, fontSize: 14 }}>
-                Risk Score: {scored.riskScore}%
+            <Box>
+              <Typography sx={{ color: toneColor, fontSize: 20, fontWeight: 600 }}>
+                {result.isSafe ? 'No Threats Detected' : 'Threats Found!'}
               </Typography>
+              {tone === 'caution' && (
+                <Typography sx={{ color: toneColor, fontSize: 14, fontWeight: 600 }}>
+                  Be careful
+                </Typography>
+              )}
+              {scored && (
+                <Typography sx={{ color: colors.secondaryText, fontSize: 14 }}>
+                  Risk Score: {scored.riskScore}%
+                </Typography>
+              )}
+            </Box>
+          </Box>
+          {tone === 'caution' && warnings}
+          {result.threats.length > 0 && <Divider sx={{ my: 2 }} />}
+          {result.threats.length > 0 && (
+            <Box component="ul" aria-label="Threats" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              {result.threats.map((threat, index) => (
+                <Box
+                  component="li"
+                  key={`${threat.id}-${index}`}
+                  sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}
+                >
+                  <Typography aria-hidden sx={{ fontSize: 22 }}>
+                    {TYPE_EMOJIS[threat.type]}
+                  </Typography>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography sx={{ fontWeight: 600 }}>{threat.name}</Typography>
+                    <Typography sx={{ color: colors.textMuted, fontSize: 13 }}>
+                      {threat.description}
+                    </Typography>
+                    <Typography sx={{ color: colors.secondaryText, fontSize: 13 }}>
+                      Why: {whyOf(threat)}
+                    </Typography>
+                  </Box>
+                  <TintedBadge color={severityColor(threat.severity)} fontWeight={600}>
+                    {severityStyle[threat.severity].label}
+                  </TintedBadge>
+                </Box>
+              ))}
+            </Box>
+          )}
+          {tone !== 'caution' && warnings}
+          <Typography sx={{ mt: 1.5, fontSize: 14, fontWeight: 600 }}>
+            What to do: {recommendedAction(shown.tab.kind, tone, result.threats)}
+          </Typography>
+          <Box sx={{ display: 'flex', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
+            {tone !== 'safe' && (
+              <Button
+                variant="outlined"
+                startIcon={<ReportProblemIcon />}
+                onClick={() => _report(shown)}
+                sx={{ minHeight: 44 }}
+              >
+                Report
+              </Button>
             )}
+            <Button
+              variant="outlined"
+              startIcon={<ShareIcon />}
+              onClick={() => void _share(shown)}
+              sx={{ minHeight: 44 }}
+            >
+              Share
+            </Button>
           </Box>
         </Box>
-        {result.threats.length > 0 && <Divider sx={{ my: 2 }} />}
-        {result.threats.map((threat, index) => (
-          <Box
-            key={`${threat.id}-${index}`}
-            sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}
-          >
-            <Typography aria-hidden sx={{ fontSize: 22 }}>
-              {TYPE_EMOJIS[threat.type]}
-            </Typography>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 600 }}>{threat.name}</Typography>
-              <Typography sx={{ color: colors.muted, fontSize: 13 }}>
-                {threat.description}
-              </Typography>
-            </Box>
-            <TintedBadge color={severityColor(threat.severity)} fontWeight={600}>
-              {severityStyle[threat.severity].label}
-            </TintedBadge>
-          </Box>
-        ))}
-        {scored?.warnings.map((warning, index) => (
-          <Box key={`${warning}-${index}`} sx={{ display: 'flex', gap: 1, py: 0.5 }}>
-            <span aria-hidden>⚡</span>
-            <Typography sx={{ color: colors.warning, fontSize: 13 }}>{warning}</Typography>
-          </Box>
-        ))}
       </Box>
     );
   };
@@ -447,10 +714,8 @@ export function ComprehensiveScanScreen() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box sx={{ px: 2.5, pt: 2.5 }}>
-        <Typography variant="h5" component="h1" sx={{ fontSize: 24, fontWeight: 700 }}>
-          Security Scanner
-        </Typography>
-        <Typography sx={{ color: colors.muted, fontSize: 14 }}>
+        <ScreenHeading sx={{ fontSize: 24, fontWeight: 700 }}>Security Scanner</ScreenHeading>
+        <Typography sx={{ color: colors.textMuted, fontSize: 14 }}>
           Comprehensive threat detection
         </Typography>
       </Box>
@@ -458,20 +723,27 @@ export function ComprehensiveScanScreen() {
         value={tabIndex}
         onChange={(_event, index: number) => setTabIndex(index)}
         variant="scrollable"
-        scrollButtons={false}
+        scrollButtons
+        allowScrollButtonsMobile
         aria-label="Scanners"
         sx={{
-          px: 1.5,
+          px: 0.5,
           mt: 1.5,
           '& .MuiTabs-indicator': { backgroundColor: colors.accent },
-          '& .MuiTab-root': { color: colors.muted, minWidth: 0 },
+          '& .MuiTab-root': { color: colors.textMuted, minWidth: 0, minHeight: 48 },
           '& .MuiTab-root.Mui-selected': { color: colors.accent },
+          '& .MuiTabs-scrollButtons.Mui-disabled': { opacity: 0.3 },
         }}
       >
         {SCAN_TABS.map((scanTab, index) => (
           <Tab
             key={scanTab.label}
-            label={scanTab.label}
+            label={
+              <span>
+                <span aria-hidden>{scanTab.emoji} </span>
+                {scanTab.label.slice(scanTab.emoji.length + 1)}
+              </span>
+            }
             id={`scan-tab-${index}`}
             aria-controls={`scan-panel-${index}`}
           />
@@ -487,6 +759,9 @@ export function ComprehensiveScanScreen() {
         {tab.banner && _buildBanner(tab.banner)}
         {_buildScannerCard(tab)}
         {_lastResult && _buildResult(_lastResult)}
+      </Box>
+      <Box role="status" aria-live="polite" sx={visuallyHidden}>
+        {announcement}
       </Box>
     </Box>
   );

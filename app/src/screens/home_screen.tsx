@@ -1,8 +1,10 @@
 import {
   lazy,
   Suspense,
+  useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ComponentType,
@@ -15,6 +17,7 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -39,8 +42,23 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import ShareIcon from '@mui/icons-material/Share';
 import fullLogo from '../../assets/images/full-logo.png';
 import { AppConfig } from '../config/app_config';
+import { shareOrCopy } from '../platform/share';
+import { listenToSystemBack } from '../platform/system_back';
+import { urlOpenerSlot } from '../platform/url_opener';
 import { colors, withOpacity } from '../widgets/colors';
-import { useMessageBarLift } from '../widgets/message_bar';
+import { useMessageBar, useMessageBarLift } from '../widgets/message_bar';
+import { ShellNamesScreenContext } from '../widgets/screen_title';
+import {
+  SCREEN_PATHS,
+  ShellNavigationContext,
+  screenAddress,
+  screenIndexOf,
+  type ShellNavigation,
+} from '../widgets/shell_navigation';
+import { scannerTabForCode } from './scan_inputs';
+
+// The camera code is fetched only when someone scans a QR code.
+const QrScanDialog = lazy(() => import('../widgets/qr_scan_dialog'));
 
 /** Wider than this, the shell shows its permanent sidebar. */
 export const DESKTOP_MIN_WIDTH = 800;
@@ -106,15 +124,17 @@ const _drawerItems: readonly _DrawerItem[] = [4, 5, 6, 7, 8].map((index) => ({
   index,
 }));
 
-const _quickActions: readonly _NavItem[] = [
-  { icon: QrCodeScannerIcon, label: 'Scan QR Code' },
-  { icon: ShareIcon, label: 'Share App' },
-  { icon: HelpIcon, label: 'Help & Support' },
+type QuickAction = 'scanQr' | 'shareApp' | 'help';
+
+const _quickActions: ReadonlyArray<_NavItem & { action: QuickAction }> = [
+  { icon: QrCodeScannerIcon, label: 'Scan QR Code', action: 'scanQr' },
+  { icon: ShareIcon, label: 'Share App', action: 'shareApp' },
+  { icon: HelpIcon, label: 'Help & Support', action: 'help' },
 ];
 
 const sectionHeaderSx = {
   backgroundColor: 'transparent',
-  color: colors.muted,
+  color: colors.textMuted,
   fontSize: 11,
   fontWeight: 700,
   letterSpacing: '1px',
@@ -122,7 +142,7 @@ const sectionHeaderSx = {
   lineHeight: '32px',
 } as const;
 
-function SelectedScreen({ index }: { index: number }) {
+function SelectedScreen({ index, entry }: { index: number; entry: string }) {
   const Screen = SCREENS[index];
   return (
     <Suspense
@@ -133,14 +153,32 @@ function SelectedScreen({ index }: { index: number }) {
       }
     >
       {/* A new key on every selection builds the screen from scratch. */}
-      <Screen key={index} />
+      <Screen key={entry} />
     </Suspense>
   );
 }
 
+interface _Location {
+  path: string;
+  search: string;
+  /** Counts navigations, so opening the same address again still builds a fresh screen. */
+  serial: number;
+}
+
+const currentLocation = (serial: number): _Location => ({
+  path: window.location.pathname,
+  search: window.location.search,
+  serial,
+});
+
 export function HomeScreen() {
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  const showMessage = useMessageBar();
+  const [location, setLocation] = useState<_Location>(() => currentLocation(0));
+  const selectedIndex = screenIndexOf(location.path);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [qrOpen, setQrOpen] = useState(false);
+  const headingFocusPending = useRef(false);
+  const appBarTitleRef = useRef<HTMLHeadingElement>(null);
   const isDesktop = useMediaQuery(`(width > ${DESKTOP_MIN_WIDTH}px)`, { noSsr: true });
   const bottomBarRef = useRef<HTMLElement>(null);
   const [bottomBarSpace, setBottomBarSpace] = useState(0);
@@ -151,6 +189,87 @@ export function HomeScreen() {
     setBottomBarSpace(rect && rect.height > 0 ? Math.ceil(window.innerHeight - rect.top) : 0);
   }, [isDesktop]);
   useMessageBarLift(isDesktop ? 0 : bottomBarSpace);
+
+  // One history entry per screen, so Back and reloads work as on any web page.
+  const _navigate = useCallback((address: string) => {
+    window.history.pushState(null, '', address);
+    headingFocusPending.current = true;
+    setLocation((current) => currentLocation(current.serial + 1));
+  }, []);
+
+  useEffect(() => {
+    // An unknown address under /home shows the dashboard; the address bar says so.
+    if (SCREEN_PATHS[screenIndexOf(location.path)] !== location.path.replace(/\/+$/, '')) {
+      window.history.replaceState(null, '', SCREEN_PATHS[0]);
+    }
+    const onPopState = () => {
+      headingFocusPending.current = true;
+      setLocation((current) => currentLocation(current.serial + 1));
+    };
+    window.addEventListener('popstate', onPopState);
+    const stopSystemBack = listenToSystemBack();
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      stopSystemBack();
+    };
+    // Checked once, for the address the shell was opened at.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const setSelectedIndex = (index: number) => _navigate(SCREEN_PATHS[index]);
+
+  const navigation = useMemo<ShellNavigation>(
+    () => ({
+      open: _navigate,
+      params: new URLSearchParams(location.search),
+      titleInAppBar: !isDesktop && selectedIndex >= FIRST_SECONDARY_INDEX,
+      takeHeadingFocus: () => {
+        const pending = headingFocusPending.current;
+        headingFocusPending.current = false;
+        return pending;
+      },
+    }),
+    [_navigate, location, isDesktop, selectedIndex],
+  );
+
+  useEffect(() => {
+    // On the phone, secondary screens carry their level-1 heading in the app bar.
+    if (navigation.titleInAppBar && navigation.takeHeadingFocus()) appBarTitleRef.current?.focus();
+  }, [navigation]);
+
+  const _runQuickAction = async (action: QuickAction) => {
+    setDrawerOpen(false);
+    if (action === 'scanQr') {
+      setQrOpen(true);
+    } else if (action === 'shareApp') {
+      try {
+        const outcome = await shareOrCopy({
+          title: 'Tavorn Zelvar',
+          text: 'Tavorn Zelvar checks links, messages, calls and transactions for scams.',
+          url: AppConfig.websiteUrl,
+        });
+        if (outcome === 'copied') showMessage('Link copied to clipboard');
+      } catch {
+        showMessage({ text: 'Could not share the app', backgroundColor: colors.danger });
+      }
+    } else {
+      try {
+        await urlOpenerSlot.get().open(AppConfig.docsUrl);
+      } catch {
+        showMessage({ text: 'Could not open the help pages', backgroundColor: colors.danger });
+      }
+    }
+  };
+
+  const _onQrCode = (text: string) => {
+    setQrOpen(false);
+    const target = scannerTabForCode(text);
+    if (target === null) {
+      showMessage('No link or address in this QR code');
+      return;
+    }
+    _navigate(screenAddress(SCREEN_PATHS[1], target));
+  };
 
   useEffect(() => {
     // Fetch the other screens' code once the shell is up, so switching does not wait for it.
@@ -189,7 +308,14 @@ export function HomeScreen() {
         }}
       >
         <Icon sx={{ fontSize: 24 }} />
-        <Typography component="span" sx={{ fontSize: 11, fontWeight: highlighted ? 600 : 400 }}>
+        <Typography
+          component="span"
+          sx={{
+            fontSize: 11,
+            fontWeight: highlighted ? 600 : 400,
+            color: highlighted ? colors.accent : colors.textMuted,
+          }}
+        >
           {item.label}
         </Typography>
       </ButtonBase>
@@ -246,56 +372,55 @@ export function HomeScreen() {
             const highlighted = selectedIndex === item.index;
             const Icon = item.icon;
             return (
-              <ListItemButton
-                key={item.label}
-                aria-current={highlighted ? 'page' : undefined}
-                onClick={() => _selectFromDrawer(item.index)}
-                sx={{
-                  borderRadius: 3,
-                  mb: 0.5,
-                  backgroundColor: highlighted ? withOpacity(colors.accent, 0.1) : 'transparent',
-                  '&:hover': {
-                    backgroundColor: withOpacity(colors.accent, highlighted ? 0.15 : 0.05),
-                  },
-                }}
-              >
-                <ListItemIcon sx={{ color: highlighted ? colors.accent : colors.secondaryText }}>
-                  <Icon />
-                </ListItemIcon>
-                <ListItemText
-                  primary={item.label}
-                  slotProps={{
-                    primary: {
-                      sx: {
-                        color: highlighted ? colors.accent : colors.white,
-                        fontWeight: highlighted ? 600 : 400,
-                      },
+              <ListItem key={item.label} disablePadding>
+                <ListItemButton
+                  aria-current={highlighted ? 'page' : undefined}
+                  onClick={() => _selectFromDrawer(item.index)}
+                  sx={{
+                    borderRadius: 3,
+                    mb: 0.5,
+                    backgroundColor: highlighted ? withOpacity(colors.accent, 0.1) : 'transparent',
+                    '&:hover': {
+                      backgroundColor: withOpacity(colors.accent, highlighted ? 0.15 : 0.05),
                     },
                   }}
-                />
-              </ListItemButton>
+                >
+                  <ListItemIcon sx={{ color: highlighted ? colors.accent : colors.secondaryText }}>
+                    <Icon />
+                  </ListItemIcon>
+                  <ListItemText
+                    primary={item.label}
+                    slotProps={{
+                      primary: {
+                        sx: {
+                          color: highlighted ? colors.accent : colors.white,
+                          fontWeight: highlighted ? 600 : 400,
+                        },
+                      },
+                    }}
+                  />
+                </ListItemButton>
+              </ListItem>
             );
           })}
         </List>
         <Box sx={{ height: 16 }} />
         <List subheader={<ListSubheader sx={sectionHeaderSx}>Quick Actions</ListSubheader>}>
-          {_quickActions.map(({ icon: Icon, label }) => (
-            <ListItemButton
-              key={label}
-              onClick={() => setDrawerOpen(false)}
-              sx={{ borderRadius: 3 }}
-            >
-              <ListItemIcon sx={{ color: colors.secondaryText }}>
-                <Icon />
-              </ListItemIcon>
-              <ListItemText primary={label} />
-            </ListItemButton>
+          {_quickActions.map(({ icon: Icon, label, action }) => (
+            <ListItem key={label} disablePadding>
+              <ListItemButton onClick={() => void _runQuickAction(action)} sx={{ borderRadius: 3 }}>
+                <ListItemIcon sx={{ color: colors.secondaryText }}>
+                  <Icon />
+                </ListItemIcon>
+                <ListItemText primary={label} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </Box>
       <Typography
         sx={{
-          color: colors.muted,
+          color: colors.textMuted,
           fontSize: 12,
           textAlign: 'center',
           py: 2,
@@ -315,14 +440,24 @@ export function HomeScreen() {
             <IconButton edge="start" aria-label="Back" onClick={() => setSelectedIndex(0)}>
               <ArrowBackIcon />
             </IconButton>
-            <Typography component="h1" variant="h6" sx={{ ml: 1, fontWeight: 600 }}>
+            <Typography
+              ref={appBarTitleRef}
+              tabIndex={-1}
+              component="h1"
+              variant="h6"
+              sx={{ ml: 1, fontWeight: 600, '&:focus': { outline: 'none' } }}
+            >
               {_fullItems[selectedIndex].label}
             </Typography>
           </Toolbar>
         </AppBar>
       )}
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-        <SelectedScreen index={selectedIndex} />
+        <ShellNamesScreenContext.Provider
+          value={!isDesktop && selectedIndex >= FIRST_SECONDARY_INDEX}
+        >
+          <SelectedScreen index={selectedIndex} entry={entryKey} />
+        </ShellNamesScreenContext.Provider>
       </Box>
       {_buildBottomBar()}
       {_buildDrawer()}
@@ -348,38 +483,39 @@ export function HomeScreen() {
           const selected = selectedIndex === index;
           const Icon = item.icon;
           return (
-            <ListItemButton
-              key={item.label}
-              aria-current={selected ? 'page' : undefined}
-              onClick={() => setSelectedIndex(index)}
-              sx={{
-                borderRadius: 3,
-                mb: 0.5,
-                transition: 'background-color 200ms',
-                backgroundColor: selected ? withOpacity(colors.accent, 0.15) : 'transparent',
-                '&:hover': { backgroundColor: withOpacity(colors.accent, selected ? 0.2 : 0.05) },
-              }}
-            >
-              <ListItemIcon sx={{ minWidth: 38, color: selected ? colors.accent : colors.muted }}>
-                <Icon sx={{ fontSize: 22 }} />
-              </ListItemIcon>
-              <ListItemText
-                primary={item.label}
-                slotProps={{
-                  primary: {
-                    sx: {
-                      fontSize: 14,
-                      color: selected ? colors.accent : colors.secondaryText,
-                      fontWeight: selected ? 600 : 400,
-                    },
-                  },
+            <ListItem key={item.label} disablePadding>
+              <ListItemButton
+                aria-current={selected ? 'page' : undefined}
+                onClick={() => setSelectedIndex(index)}
+                sx={{
+                  borderRadius: 3,
+                  mb: 0.5,
+                  transition: 'background-color 200ms',
+                  backgroundColor: selected ? withOpacity(colors.accent, 0.15) : 'transparent',
+                  '&:hover': { backgroundColor: withOpacity(colors.accent, selected ? 0.2 : 0.05) },
                 }}
-              />
-            </ListItemButton>
+              >
+                <ListItemIcon sx={{ minWidth: 38, color: selected ? colors.accent : colors.muted }}>
+                  <Icon sx={{ fontSize: 22 }} />
+                </ListItemIcon>
+                <ListItemText
+                  primary={item.label}
+                  slotProps={{
+                    primary: {
+                      sx: {
+                        fontSize: 14,
+                        color: selected ? colors.accent : colors.secondaryText,
+                        fontWeight: selected ? 600 : 400,
+                      },
+                    },
+                  }}
+                />
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>
-      <Typography sx={{ color: colors.muted, fontSize: 12, textAlign: 'center', py: 2 }}>
+      <Typography sx={{ color: colors.textMuted, fontSize: 12, textAlign: 'center', py: 2 }}>
         v{AppConfig.clientVersion}
       </Typography>
     </Box>
@@ -390,10 +526,20 @@ export function HomeScreen() {
       {_buildSidebar()}
       <Divider orientation="vertical" flexItem />
       <Box component="main" sx={{ flex: 1, minWidth: 0, overflow: 'auto' }}>
-        <SelectedScreen index={selectedIndex} />
+        <SelectedScreen index={selectedIndex} entry={entryKey} />
       </Box>
     </Box>
   );
 
-  return isDesktop ? _buildDesktop() : _buildMobile();
+  const entryKey = `${location.serial}`;
+  return (
+    <ShellNavigationContext.Provider value={navigation}>
+      {isDesktop ? _buildDesktop() : _buildMobile()}
+      {qrOpen && (
+        <Suspense fallback={null}>
+          <QrScanDialog onCode={_onQrCode} onClose={() => setQrOpen(false)} />
+        </Suspense>
+      )}
+    </ShellNavigationContext.Provider>
+  );
 }

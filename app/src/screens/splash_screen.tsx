@@ -109,7 +109,7 @@ export function SplashScreen() {
         >
           QUORANE TAVORN
         </Typography>
-        <Typography sx={{ mt: 1, fontSize: 14, letterSpacing: '2px', color: colors.muted }}>
+        <Typography sx={{ mt: 1, fontSize: 14, letterSpacing: '2px', color: colors.textMuted }}>
           Security Zelvar
         </Typography>
         <CircularProgress
@@ -118,7 +118,7 @@ export function SplashScreen() {
           thickness={3.7}
           sx={{ mt: 6, color: colors.accent }}
         />
-        <Typography role="status" sx={{ mt: 2, fontSize: 12, color: colors.muted }}>
+        <Typography role="status" sx={{ mt: 2, fontSize: 12, color: colors.textMuted }}>
           Initializing...
         </Typography>
       </Box>

@@ -64,11 +64,19 @@ describe('ThreatExplorerScreen', () => {
   });
 
   it.each([
-    { steps: [['All Types', 'URL']], count: 4, chip: 'url' },
+    { steps: [['All Types', 'URL']], count: 4, chip: 'Type: URL' },
     {
       steps: [
         ['All Types', 'URL'],
-        ['url', 'URL'],
+        ['Type: URL', 'URL'],
+      ],
+      count: 15,
+      chip: 'All Types',
+    },
+    {
+      steps: [
+        ['All Types', 'SMS'],
+        ['Type: SMS', 'All'],
       ],
       count: 15,
       chip: 'All Types',
@@ -76,23 +84,25 @@ describe('ThreatExplorerScreen', () => {
     {
       steps: [
         ['All Types', 'URL'],
-        ['url', 'SMS'],
+        ['Type: URL', 'SMS'],
       ],
       count: 2,
-      chip: 'sms',
+      chip: 'Type: SMS',
     },
   ])('type sheet choices $steps show $count cards', async ({ steps, count, chip }) => {
     const user = await renderLoaded();
     for (const [current, option] of steps) await choose(user, current, option);
     expect(titles()).toHaveLength(count);
     expect(screen.getByRole('button', { name: chip })).toBeInTheDocument();
-    expect(screen.getByText('15 threats')).toBeInTheDocument();
+    expect(
+      screen.getByText(count === 15 ? '15 threats' : `${count} of 15 threats`),
+    ).toBeInTheDocument();
   });
 
   it('marks the selected type in the sheet', async () => {
     const user = await renderLoaded();
     await choose(user, 'All Types', 'Contract');
-    await user.click(screen.getByRole('button', { name: 'contract' }));
+    await user.click(screen.getByRole('button', { name: 'Type: Contract' }));
     const sheet = await screen.findByRole('dialog', { name: 'Filter by Type' });
     expect(within(sheet).getByRole('option', { name: 'Contract' })).toHaveAttribute(
       'aria-selected',
@@ -102,6 +112,34 @@ describe('ThreatExplorerScreen', () => {
       'aria-selected',
       'false',
     );
+  });
+
+  it('arrow keys move between the choices of a sheet', async () => {
+    const user = await renderLoaded();
+    await user.click(screen.getByRole('button', { name: 'All Severities' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Filter by Severity' });
+    const option = (name: string) => within(sheet).getByRole('option', { name });
+    // The selected choice ("All") has the focus when the sheet opens.
+    await waitFor(() => expect(option('All')).toHaveFocus());
+    await user.keyboard('{ArrowDown}{ArrowDown}');
+    expect(option('MEDIUM')).toHaveFocus();
+    await user.keyboard('{ArrowUp}{ArrowUp}{ArrowUp}');
+    expect(option('CRITICAL')).toHaveFocus();
+    await user.keyboard('{Home}{Enter}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(titles()).toHaveLength(15);
+  });
+
+  it('a card opens a sheet with its full target and description', async () => {
+    const user = await renderLoaded();
+    await user.click(screen.getByRole('button', { name: 'Package Delivery Scam' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Package Delivery Scam' });
+    expect(
+      within(sheet).getByText(
+        'Your package could not be delivered. Track: bit.ly/pkg-delivery-7731',
+      ),
+    ).toBeInTheDocument();
+    expect(within(sheet).getByText(/fake delivery notice/)).toBeInTheDocument();
   });
 
   it('orders critical threats by confirmations', async () => {
@@ -140,10 +178,13 @@ describe('ThreatExplorerScreen', () => {
 
   it('shows the empty view for a search that matches nothing, and its clear button widens again', async () => {
     const user = await renderLoaded();
-    await user.type(screen.getByRole('textbox'), 'Phishing ');
+    await user.type(screen.getByRole('textbox'), 'safe-site.example');
     expect(screen.getByText('No threats found')).toBeInTheDocument();
+    expect(
+      screen.getByText('No matching threats in the database — this does not mean it is safe'),
+    ).toBeInTheDocument();
     expect(screen.getByText('Try adjusting your filters')).toBeInTheDocument();
-    expect(screen.getByText('15 threats')).toBeInTheDocument();
+    expect(screen.getByText('0 of 15 threats')).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Clear search' }));
     expect(titles()).toHaveLength(15);
@@ -219,7 +260,10 @@ describe('_applyFilters', () => {
     { search: '0x', count: 15 },
     { search: '0X', count: 15 },
     { search: 'PHISHING', count: 5 },
-    { search: 'phishing ', count: 0 },
+    { search: '  phishing ', count: 5 },
+    { search: 'https://metamask-wallet-verify.xyz', count: 1 },
+    { search: ' HTTP://www.metamask-wallet-verify.xyz/ ', count: 1 },
+    { search: 'www.binance-airdrop-claim.site', count: 1 },
     { search: '8abc1', count: 1 },
     { search: '555-01', count: 2 },
   ])('search "$search" matches $count', ({ search, count }) => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,6 +20,7 @@ import VerifiedIcon from '@mui/icons-material/Verified';
 import {
   ThreatSeverity,
   severityColor,
+  severityStyle,
   type ThreatStatus,
   type ThreatType,
 } from '../models/threat_model';
@@ -26,6 +28,7 @@ import { clipboardSlot } from '../platform/clipboard';
 import { BottomSheet, SheetOption, SheetOptions } from '../widgets/bottom_sheet';
 import { colors, withOpacity } from '../widgets/colors';
 import { useMessageBar } from '../widgets/message_bar';
+import { ScreenHeading } from '../widgets/shell_navigation';
 import { TintedBadge } from '../widgets/tinted_badge';
 
 /** One row of the shared threat registry. */
@@ -199,12 +202,25 @@ const SORTERS: Readonly<Record<SortKey, (a: ExplorerThreat, b: ExplorerThreat) =
   confirmations: (a, b) => b.confirmations - a.confirmations,
 };
 
+/**
+ * The search text as the registry writes targets: lower-cased, without surrounding spaces,
+ * scheme or "www.", so a pasted "https://www.site.xyz/" finds "site.xyz".
+ */
+export function searchQueryOf(search: string): string {
+  return search
+    .trim()
+    .toLowerCase()
+    .replace(/^[a-z][a-z0-9+.-]*:\/\//, '')
+    .replace(/^www\./, '')
+    .replace(/\/+$/, '');
+}
+
 /** The loaded threats after search, filters and (stable) sort; always starts from all of them. */
 export function _applyFilters(
   loaded: readonly ExplorerThreat[],
   criteria: ExplorerCriteria,
 ): ExplorerThreat[] {
-  const query = criteria.search.toLowerCase();
+  const query = searchQueryOf(criteria.search);
   return loaded
     .filter(
       (t) =>
@@ -227,6 +243,25 @@ const TYPE_CHOICES: ReadonlyArray<{ type: ThreatType; emoji: string; label: stri
   { type: 'file', emoji: '📁', label: 'File' },
 ];
 
+/** What each sample threat is, for its detail sheet. */
+const DESCRIPTIONS: Readonly<Record<string, string>> = {
+  'Wallet Phishing': 'A copy of a wallet site that asks for the recovery phrase to "verify" it.',
+  'Honeypot Token': 'A token that can be bought but never sold again.',
+  'PayPal Phishing': 'An e-mail from a look-alike domain asking to confirm account details.',
+  'Package Delivery Scam': 'A fake delivery notice whose tracking link collects card details.',
+  'IRS Impersonation': 'Callers claiming to be tax officials who demand immediate payment.',
+  'NFT Scam': 'A fake free mint that asks to approve the whole NFT collection.',
+  'Rug Pull Contract': 'A token contract whose owners withdrew the liquidity.',
+  'Amazon Phishing': 'Order e-mails from a look-alike domain with a link to a fake sign-in.',
+  'Prize Scam': 'A message about a prize that asks for a fee or personal details to claim it.',
+  'Crypto Airdrop Scam': 'A fake airdrop page that drains the wallet that connects to it.',
+  'Tech Support Scam': 'Callers posing as support staff who ask for remote access.',
+  Ransomware: 'A file that encrypts the device and demands payment.',
+  'Fake Token': 'A token that copies the name of a well-known one.',
+  'WalletConnect Phishing': 'A fake connection page that asks for the recovery phrase.',
+  'Exchange Phishing': 'Security-alert e-mails from a look-alike exchange domain.',
+};
+
 const TYPE_EMOJIS: Partial<Record<ThreatType, string>> = {
   url: '🔗',
   contract: '📜',
@@ -237,6 +272,9 @@ const TYPE_EMOJIS: Partial<Record<ThreatType, string>> = {
 };
 
 type OpenSheet = 'type' | 'severity' | 'sort' | null;
+
+const typeLabel = (type: ThreatType): string =>
+  TYPE_CHOICES.find((choice) => choice.type === type)?.label ?? type;
 
 interface ThreatExplorerScreenProps {
   /** Where the rows come from; the samples unless a test says otherwise. */
@@ -255,6 +293,7 @@ export function ThreatExplorerScreen({
   const [selectedSeverity, setSelectedSeverity] = useState<ThreatSeverity | null>(null);
   const [sortBy, setSortBy] = useState<SortKey>('newest');
   const [openSheet, setOpenSheet] = useState<OpenSheet>(null);
+  const [detail, setDetail] = useState<ExplorerThreat | null>(null);
   const loadTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const shown = useMemo(
@@ -288,15 +327,19 @@ export function ThreatExplorerScreen({
     return () => clearTimeout(loadTimer.current);
   }, [_loadThreats]);
 
-  const _selectType = (type: ThreatType) => {
+  // Choosing "All" (null) clears the filter, as choosing the selected entry again does.
+  const _selectType = (type: ThreatType | null) => {
     setOpenSheet(null);
     setSelectedType((current) => (current === type ? null : type));
   };
 
-  const _selectSeverity = (severity: ThreatSeverity) => {
+  const _selectSeverity = (severity: ThreatSeverity | null) => {
     setOpenSheet(null);
     setSelectedSeverity((current) => (current === severity ? null : severity));
   };
+
+  const narrowed =
+    searchQueryOf(search) !== '' || selectedType !== null || selectedSeverity !== null;
 
   const _selectSort = (key: SortKey) => {
     setOpenSheet(null);
@@ -321,10 +364,10 @@ export function ThreatExplorerScreen({
   const _buildHeader = () => (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 2, px: 2.5, pt: 2.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
-          🔍 Threat Explorer
-        </Typography>
-        <Typography sx={{ color: colors.muted, fontSize: 14 }}>
+        <ScreenHeading sx={{ fontWeight: 700 }}>
+          <span aria-hidden>🔍 </span>Threat Explorer
+        </ScreenHeading>
+        <Typography sx={{ color: colors.textMuted, fontSize: 14 }}>
           Browse the decentralized threat database
         </Typography>
       </Box>
@@ -343,7 +386,9 @@ export function ThreatExplorerScreen({
         }}
       >
         <StorageIcon sx={{ fontSize: 16 }} />
-        <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{loaded.length} threats</Typography>
+        <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
+          {narrowed && !isLoading ? `${shown.length} of ${loaded.length}` : loaded.length} threats
+        </Typography>
       </Box>
     </Box>
   );
@@ -367,7 +412,12 @@ export function ThreatExplorerScreen({
             ),
             endAdornment: search ? (
               <InputAdornment position="end">
-                <IconButton aria-label="Clear search" edge="end" onClick={() => setSearch('')}>
+                <IconButton
+                  aria-label="Clear search"
+                  edge="end"
+                  onClick={() => setSearch('')}
+                  sx={{ width: 44, height: 44 }}
+                >
                   <ClearIcon />
                 </IconButton>
               </InputAdornment>
@@ -385,6 +435,8 @@ export function ThreatExplorerScreen({
       variant={highlighted ? 'filled' : 'outlined'}
       sx={{
         flexShrink: 0,
+        height: 44,
+        borderRadius: 22,
         borderColor: highlighted ? colors.accent : colors.border,
         backgroundColor: highlighted ? withOpacity(colors.accent, 0.2) : colors.surface,
         color: highlighted ? colors.accent : colors.white,
@@ -396,11 +448,17 @@ export function ThreatExplorerScreen({
     <Box
       sx={{ display: 'flex', gap: 1, px: 2.5, py: 1.5, overflowX: 'auto', alignItems: 'center' }}
     >
-      {_buildFilterChip(selectedType ?? 'All Types', selectedType !== null, () =>
-        setOpenSheet('type'),
+      {_buildFilterChip(
+        selectedType === null ? 'All Types' : `Type: ${typeLabel(selectedType)}`,
+        selectedType !== null,
+        () => setOpenSheet('type'),
       )}
-      {_buildFilterChip(selectedSeverity ?? 'All Severities', selectedSeverity !== null, () =>
-        setOpenSheet('severity'),
+      {_buildFilterChip(
+        selectedSeverity === null
+          ? 'All Severities'
+          : `Severity: ${severityStyle[selectedSeverity].label}`,
+        selectedSeverity !== null,
+        () => setOpenSheet('severity'),
       )}
       {_buildFilterChip(`Sort: ${sortBy.replaceAll('_', ' ')}`, false, () => setOpenSheet('sort'))}
       {(selectedType !== null || selectedSeverity !== null) && (
@@ -408,7 +466,7 @@ export function ThreatExplorerScreen({
           size="small"
           startIcon={<ClearAllIcon />}
           onClick={_clearFilters}
-          sx={{ flexShrink: 0 }}
+          sx={{ flexShrink: 0, minHeight: 44 }}
         >
           Clear
         </Button>
@@ -447,7 +505,8 @@ export function ThreatExplorerScreen({
     <Card
       component="article"
       aria-label={threat.title}
-      sx={{ p: 2, mb: 1.5, border: `1px solid ${colors.border}` }}
+      onClick={() => setDetail(threat)}
+      sx={{ p: 2, mb: 1.5, border: `1px solid ${colors.border}`, cursor: 'pointer' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Typography aria-hidden sx={{ fontSize: 24 }}>
@@ -455,9 +514,19 @@ export function ThreatExplorerScreen({
         </Typography>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" sx={{ fontWeight: 600, fontSize: 16 }}>
-            {threat.title}
+            {/* The keyboard's way into the detail sheet; a tap anywhere on the card works too. */}
+            <ButtonBase
+              onClick={(event) => {
+                event.stopPropagation();
+                setDetail(threat);
+              }}
+              aria-haspopup="dialog"
+              sx={{ font: 'inherit', textAlign: 'left', minHeight: 44 }}
+            >
+              {threat.title}
+            </ButtonBase>
           </Typography>
-          <Typography sx={{ color: colors.muted, fontSize: 11 }}>
+          <Typography sx={{ color: colors.textMuted, fontSize: 11 }}>
             {threat.type.toUpperCase()}
           </Typography>
         </Box>
@@ -488,9 +557,11 @@ export function ThreatExplorerScreen({
         </Typography>
         <IconButton
           aria-label={`Copy ${threat.title} target`}
-          size="small"
-          onClick={() => void _copyTarget(threat.target)}
-          sx={{ color: colors.secondaryText }}
+          onClick={(event) => {
+            event.stopPropagation();
+            void _copyTarget(threat.target);
+          }}
+          sx={{ color: colors.secondaryText, width: 44, height: 44 }}
         >
           <ContentCopyIcon fontSize="small" />
         </IconButton>
@@ -506,12 +577,12 @@ export function ThreatExplorerScreen({
           `AI: ${Math.trunc(threat.aiConfidence * 100)}%`,
           colors.accent,
         )}
-        <Typography sx={{ ml: 'auto', color: colors.muted, fontSize: 12 }}>
+        <Typography sx={{ ml: 'auto', color: colors.textMuted, fontSize: 12 }}>
           {timeAgo(threat.reportedAt)}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 1.5, gap: 0.5 }}>
-        <Typography sx={{ color: colors.muted, fontSize: 12 }}>Reported by: </Typography>
+        <Typography sx={{ color: colors.textMuted, fontSize: 12 }}>Reported by: </Typography>
         <Typography sx={{ color: colors.accent, fontFamily: 'monospace', fontSize: 12 }}>
           {threat.reporter}
         </Typography>
@@ -526,7 +597,12 @@ export function ThreatExplorerScreen({
         <Box sx={{ textAlign: 'center', py: 8 }}>
           <Typography sx={{ fontSize: 48 }}>🔍</Typography>
           <Typography sx={{ fontSize: 18, fontWeight: 600, mt: 1 }}>No threats found</Typography>
-          <Typography sx={{ color: colors.muted, mt: 0.5 }}>Try adjusting your filters</Typography>
+          <Typography sx={{ color: colors.secondaryText, mt: 0.5 }}>
+            No matching threats in the database — this does not mean it is safe
+          </Typography>
+          <Typography sx={{ color: colors.textMuted, mt: 0.5 }}>
+            Try adjusting your filters
+          </Typography>
         </Box>
       );
     }
@@ -577,6 +653,12 @@ export function ThreatExplorerScreen({
         title="Filter by Type"
       >
         <SheetOptions label="Threat types">
+          <SheetOption
+            label="All"
+            leading={<span aria-hidden>🗂️</span>}
+            selected={selectedType === null}
+            onSelect={() => _selectType(null)}
+          />
           {TYPE_CHOICES.map(({ type, emoji, label }) => (
             <SheetOption
               key={type}
@@ -595,6 +677,12 @@ export function ThreatExplorerScreen({
         title="Filter by Severity"
       >
         <SheetOptions label="Severities">
+          <SheetOption
+            label="All"
+            leading={<Box aria-hidden sx={{ width: 12 }} />}
+            selected={selectedSeverity === null}
+            onSelect={() => _selectSeverity(null)}
+          />
           {ThreatSeverity.values.map((severity) => (
             <SheetOption
               key={severity}
@@ -615,6 +703,49 @@ export function ThreatExplorerScreen({
             />
           ))}
         </SheetOptions>
+      </BottomSheet>
+
+      <BottomSheet
+        open={detail !== null}
+        onClose={() => setDetail(null)}
+        title={detail?.title ?? ''}
+      >
+        {detail && (
+          <Box>
+            <Box sx={{ display: 'flex', gap: 1, mb: 1.5 }}>
+              {_buildSeverityBadge(detail.severity)}
+              <TintedBadge color={colors.secondaryText}>{typeLabel(detail.type)}</TintedBadge>
+            </Box>
+            <Typography sx={{ color: colors.secondaryText, mb: 1.5 }}>
+              {DESCRIPTIONS[detail.title] ?? 'Reported to the threat database.'}
+            </Typography>
+            <Typography
+              sx={{
+                fontFamily: 'monospace',
+                fontSize: 14,
+                p: 1.5,
+                borderRadius: 2,
+                backgroundColor: colors.page,
+                wordBreak: 'break-all',
+              }}
+            >
+              {detail.target}
+            </Typography>
+            <Typography sx={{ color: colors.textMuted, fontSize: 13, mt: 1.5 }}>
+              Reported by {detail.reporter} · {timeAgo(detail.reportedAt)} · {detail.confirmations}{' '}
+              confirmations · AI: {Math.trunc(detail.aiConfidence * 100)}%
+            </Typography>
+            <Button
+              fullWidth
+              variant="outlined"
+              startIcon={<ContentCopyIcon />}
+              onClick={() => void _copyTarget(detail.target)}
+              sx={{ mt: 2, minHeight: 44 }}
+            >
+              Copy target
+            </Button>
+          </Box>
+        )}
       </BottomSheet>
 
       <BottomSheet open={openSheet === 'sort'} onClose={() => setOpenSheet(null)} title="Sort By">

@@ -10,7 +10,7 @@ import {
   type LocalHttpServer,
 } from '../testing/local_http_server';
 import { resetInstancesForTesting } from '../testing/reset';
-import { ApiService, ApiStatusError } from './api_service';
+import { ApiService, ApiStatusError, type ThreatReport } from './api_service';
 
 let server: LocalHttpServer;
 let logLines: ReturnType<typeof captureLog>;
@@ -42,7 +42,7 @@ afterEach(() => {
   resetInstancesForTesting();
 });
 
-const report = { type: 'fileHash', target: 'abc123', severity: 'high' };
+const report: ThreatReport = { type: 'fileHash', target: 'abc123', severity: 'high' };
 
 describe('ApiService.reportThreat', () => {
   it('posts the report body and client headers', async () => {

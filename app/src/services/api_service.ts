@@ -1,3 +1,6 @@
+import type { ReportTypeName, SeverityName } from '@tavorn-zelvar/protocol/enums';
+import { REPORT_PATH, SIGNATURES_PATH } from '@tavorn-zelvar/protocol/paths';
+import type { ReportRequest } from '@tavorn-zelvar/protocol/reports';
 import { AppConfig } from '../config/app_config';
 import { log } from '../core/log';
 import { registerSingleton } from '../core/singletons';
@@ -5,8 +8,6 @@ import { httpSlot, type HttpClient } from '../platform/http';
 
 export type JsonObject = Record<string, unknown>;
 
-export const REPORT_PATH = '/api/report/threat';
-export const SIGNATURES_PATH = '/api/signatures';
 export const REPORT_TIMEOUT_MS = 15_000;
 export const SIGNATURES_TIMEOUT_MS = 30_000;
 
@@ -33,9 +34,9 @@ export class ApiResponseError extends Error {
 }
 
 export interface ThreatReport {
-  type: string;
+  type: ReportTypeName;
   target: string;
-  severity: string;
+  severity: SeverityName;
   metadata?: JsonObject | null;
 }
 
@@ -79,7 +80,7 @@ export class ApiService {
    */
   async reportThreat(report: ThreatReport): Promise<JsonObject | undefined> {
     try {
-      const body = {
+      const body: ReportRequest = {
         type: report.type,
         target: report.target,
         severity: report.severity,
@@ -103,7 +104,10 @@ export class ApiService {
     }
   }
 
-  /** The server's blacklist signatures, or nothing when they cannot be had. */
+  /**
+   * The server's blacklist signatures (`SignaturesAnswer` on the wire), or nothing when they
+   * cannot be had. Handed on as any JSON object: the threat store reads it leniently.
+   */
   async fetchSignatures(): Promise<JsonObject | undefined> {
     try {
       const response = await this.http.send({

@@ -298,7 +298,6 @@ describe('threat texts', () => {
 describe('scanUrl', () => {
   it.each<[string, string, string[]]>([
     ['empty text', '', []],
-    ['brand own domain still matches its rule', 'https://metamask.io', ['MetaMask Phishing']],
     [
       'every matching rule adds a threat, in rule order',
       'http://metamask-walletconnect.io',
@@ -335,6 +334,32 @@ describe('scanUrl', () => {
       description: `May be impersonating ${entry}`,
       target: url,
     });
+  });
+
+  it.each([
+    'https://metamask.io',
+    'metamask.io',
+    'HTTPS://MetaMask.io/download',
+    'https://portfolio.metamask.io/swap',
+    'https://opensea.io/collection/x',
+    'https://app.uniswap.org/#/swap',
+    'https://walletconnect.com',
+    'https://www.coinbase.com:443/',
+    'https://metamask.io.',
+  ])('official domain or subdomain %s is not flagged', async (url) => {
+    expect(names(await scanner().scanUrl(url))).toEqual([]);
+  });
+
+  it.each<[string, string[]]>([
+    ['https://metamask.io.evil.xyz', ['MetaMask Phishing']],
+    ['https://metamask.io@evil-metamask.xyz', ['MetaMask Phishing']],
+    ['https://portfolio-metamask.io', ['MetaMask Phishing']],
+    ['https://metamaskk.io', ['MetaMask Phishing', 'Potential Typosquatting']],
+    ['https://wallet-connect.com', ['WalletConnect Phishing', 'Potential Typosquatting']],
+    ['https://opensae.io', ['Potential Typosquatting']],
+    ['https://app-uniswap.site', ['DEX Phishing']],
+  ])('look-alike %s is still flagged', async (url, expected) => {
+    expect(names(await scanner().scanUrl(url))).toEqual(expected);
   });
 
   it('pattern threats are high url threats targeting the address as given', async () => {
@@ -554,6 +579,29 @@ describe('scanPhoneNumber', () => {
     expect(result.warnings).toEqual(warningKinds.map((kind) => warningText[kind]));
     expect(result.riskScore).toBe(riskScore);
     expect(result.isSafe).toBe(isSafe);
+  });
+});
+
+describe('reported numbers however they are written', () => {
+  it.each([
+    ['+18885550199', '+1 (888) 555-0199', '+1 888 555 0199', '+1-888-555-0199', ' +1.888.555.0199'],
+    ['+14155551234', '+1 (415) 555-1234', '+1 415 555 1234', '+1-415-555-1234', '+1.415.555.1234'],
+    ['+15125550199', '+1 (512) 555-0199', '+1 512 555 0199', '+1-512-555-0199', '+1.512.555.0199'],
+  ])('%s in five formats gets one verdict', async (...formats) => {
+    const verdicts = await Promise.all(
+      formats.map(async (n) => names(await scanner().scanPhoneNumber(n))),
+    );
+    expect(new Set(verdicts.map((v) => v.join()))).toHaveLength(1);
+  });
+
+  it.each([
+    ['+1 (888) 555-0199', true],
+    ['+1 (512) 555-0199', false],
+    ['(888) 555 1234', true],
+  ])('%s reported: %s', async (number, reported) => {
+    expect(names(await scanner().scanPhoneNumber(number))).toEqual(
+      reported ? ['Reported Scam Number'] : [],
+    );
   });
 });
 

@@ -7,6 +7,7 @@ import { formatFixed } from '../core/format';
 import { Threat, type ThreatType } from '../models/threat_model';
 import {
   ADDRESS_PATTERN,
+  ANY_CASE_SCHEME_PREFIX,
   APPROVE_SELECTOR,
   CALL_SCORE,
   DRAINER_CONTRACTS,
@@ -20,7 +21,6 @@ import {
   KNOWN_SCAM_CONTRACTS,
   LINK_PATTERN,
   NANP_AREA_CODE,
-  NON_DIAL_CHARACTERS,
   NON_DIGITS,
   PHISHING_SENDER_DOMAINS,
   REPEATED_TOLL_FREE,
@@ -157,6 +157,12 @@ function fourDecimals(amount: number): string {
     : formatFixed(amount, 4);
 }
 
+/** A number as dialled: its digits, led by "+" when the text starts with one. */
+export function dialForm(number: string): string {
+  const digits = number.replace(NON_DIGITS, '');
+  return number.trimStart().startsWith('+') ? `+${digits}` : digits;
+}
+
 const LOOK_ALIKE_DOMAINS: readonly string[] = Object.values(SPOOFED_SENDER_DOMAINS).flat();
 
 export class ComprehensiveScanner {
@@ -178,6 +184,8 @@ export class ComprehensiveScanner {
   // Web addresses
 
   async scanUrl(url: string): Promise<ScanResult> {
+    // A brand's own site is what the look-alike rules protect, never one of their findings.
+    if (this._isOfficialDomain(url)) return new ScanResult({ isSafe: true, threats: [] });
     const domain = this._extractDomain(url);
     const threats: Threat[] = [];
     for (const check of URL_PATTERN_RULES) {
@@ -207,6 +215,19 @@ export class ComprehensiveScanner {
     host = beforeFirst(host, '/');
     host = beforeFirst(host, ':');
     return host.toLowerCase();
+  }
+
+  /**
+   * Whether the address's host is one of the brands' own domains or a subdomain of one. Any
+   * user part ("metamask.io@evil.example") disqualifies: the browser would go to what follows.
+   */
+  _isOfficialDomain(url: string): boolean {
+    const authority = url.trim().replace(ANY_CASE_SCHEME_PREFIX, '').split(/[/?#]/, 1)[0];
+    if (authority.includes('@')) return false;
+    const host = beforeFirst(authority, ':').toLowerCase().replace(/\.$/, '');
+    return TYPOSQUAT_REFERENCE_DOMAINS.some(
+      (official) => host === official || host.endsWith(`.${official}`),
+    );
   }
 
   /** The first reference domain one or two edits away from the domain, if any. */
@@ -416,14 +437,15 @@ export class ComprehensiveScanner {
   }
 
   /**
-   * A listed number, a fragment of one (after cleaning), or a toll-free or digit-run pattern.
+   * A listed number, a fragment of one, or a toll-free or digit-run pattern, all judged on the
+   * number without its formatting, so "+1 (888) 555-0199" gets the verdict of "+18885550199".
    * A number that cleans to nothing is no fragment of anything: every entry would "contain"
    * the empty text, and "abc" would be reported as a scam number.
    */
   async _isReportedScamNumber(number: string): Promise<boolean> {
-    const cleaned = number.replace(NON_DIAL_CHARACTERS, '');
+    const cleaned = dialForm(number);
     const listed = REPORTED_SCAM_NUMBERS.some(
-      (entry) => number.includes(entry) || (cleaned !== '' && entry.includes(cleaned)),
+      (entry) => cleaned.includes(entry) || (cleaned !== '' && entry.includes(cleaned)),
     );
     if (listed) return true;
     const digits = number.replace(NON_DIGITS, '');

@@ -167,7 +167,10 @@ export const URL_PATTERN_RULES: readonly _PatternCheck[] = [
   },
 ];
 
-/** The brands' own domains that look-alike domains are measured against, in reporting order. */
+/**
+ * The brands' own domains, in reporting order: look-alike domains are measured against them,
+ * and neither the pattern rules nor the look-alike test ever flag them or their subdomains.
+ */
 export const TYPOSQUAT_REFERENCE_DOMAINS: readonly string[] = [
   'metamask.io',
   'opensea.io',
@@ -181,7 +184,11 @@ export const TYPOSQUAT_REFERENCE_DOMAINS: readonly string[] = [
   'google.com',
   'microsoft.com',
   'paypal.com',
+  'walletconnect.com',
 ];
+
+/** A scheme in any letter case, so "HTTPS://" hosts are read the same as "https://" ones. */
+export const ANY_CASE_SCHEME_PREFIX = rule('^https?://', 'i');
 
 /** Link-shortening hosts; an entry anywhere in the lower-cased link counts. */
 export const URL_SHORTENERS: readonly string[] = [
@@ -398,8 +405,7 @@ export const REPORTED_SCAM_NUMBERS: readonly string[] = [
   '8885551234',
 ];
 
-/** What cleaning removes: everything but digits and "+", or everything but digits. */
-export const NON_DIAL_CHARACTERS = rule('[^0-9+]', 'g');
+/** What cleaning a number removes: everything but its digits. */
 export const NON_DIGITS = rule('[^0-9]', 'g');
 
 /** Toll-free numbers whose last four digits are one digit four times. */

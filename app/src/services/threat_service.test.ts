@@ -8,6 +8,8 @@ import {
   unreachableOrigin,
   type LocalHttpServer,
 } from '../testing/local_http_server';
+import { FakeWebSocketConnector } from '../testing/fake_websocket';
+import { webSocketSlot } from '../platform/websocket';
 import { startLocalWsServer, until } from '../testing/local_ws_server';
 import { resetInstancesForTesting } from '../testing/reset';
 import {
@@ -300,6 +302,40 @@ describe('threats from the feed', () => {
     await until(() => store.urlBlacklist.has('live.xyz'), 'threat recorded');
     resetInstancesForTesting();
     await feedServer.close();
+  });
+});
+
+describe('resuming the feed', () => {
+  const resumes = (connector: FakeWebSocketConnector) =>
+    connector.connections.map((c) => c.sent.filter((m) => m.includes('"resume"')));
+
+  it('resumes after the newest held threat, on start and on every reconnection', async () => {
+    const connector = new FakeWebSocketConnector();
+    webSocketSlot.install(connector);
+    const held = [feedThreat('url', 'old.xyz', 'a'), feedThreat('sms', 'newest', 'b')];
+    const stored = held.map((t, i) => t.copyWith({ timestamp: new Date(1_700_000_000_000 + i) }));
+    prefs.entries.set('recentThreats', JSON.stringify(stored.reverse().map((t) => t.toJson())));
+    await started();
+    expect(resumes(connector)).toEqual([['{"type":"resume","since":1700000000001}']]);
+
+    connector.connections[0].receive(
+      JSON.stringify({
+        type: 'newThreat',
+        data: { id: 'c', type: 'url', target: 'late.xyz', timestamp: 1_700_000_050_000 },
+      }),
+    );
+    await settle();
+    connector.connections[0].end();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(resumes(connector)[1]).toEqual(['{"type":"resume","since":1700000050000}']);
+  });
+
+  it('does not ask to resume while it holds no threats', async () => {
+    const connector = new FakeWebSocketConnector();
+    webSocketSlot.install(connector);
+    await started();
+    expect(connector.connections).toHaveLength(1);
+    expect(resumes(connector)).toEqual([[]]);
   });
 });
 

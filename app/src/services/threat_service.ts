@@ -159,6 +159,7 @@ export class ThreatService {
     this._initPatterns();
     await this._loadFromStorage();
     await this._syncFromApi();
+    this.feed.setResumePoint(() => this._newestThreatTime());
     await this.feed.connect();
     this.feedSubscriptions.push(
       this.feed.threatStream.listen((threat) =>
@@ -315,6 +316,12 @@ export class ThreatService {
     this._recentThreats = [threat, ...this._recentThreats].slice(0, MAX_RECENT_THREATS);
     this.threatStream.publish(threat);
     void this._saveToStorage();
+  }
+
+  /** The feed picks up after the newest threat held, so none confirmed while away is missed. */
+  private _newestThreatTime(): number | undefined {
+    if (this._recentThreats.length === 0) return undefined;
+    return Math.max(...this._recentThreats.map((threat) => threat.timestamp.getTime()));
   }
 
   private _normalizeUrl(text: string): string {

@@ -74,6 +74,32 @@ describe('connecting', () => {
     expect(connection).toEqual([true]);
   });
 
+  it('asks to resume from the resume point on every connection, and only when there is one', async () => {
+    const connector = new FakeWebSocketConnector();
+    webSocketSlot.install(connector);
+    let newest: number | undefined;
+    feed().setResumePoint(() => newest);
+    await feed().connect();
+    expect(connector.connections[0].sent).toEqual([
+      '{"type":"identify","platform":"android","version":"1.0.0"}',
+      '{"type":"subscribe","types":["all"]}',
+    ]);
+
+    newest = 1_735_689_600_000;
+    connector.connections[0].end();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(connector.connections[1].sent.slice(1)).toEqual([
+      '{"type":"subscribe","types":["all"]}',
+      '{"type":"resume","since":1735689600000}',
+    ]);
+
+    // A point before the epoch (a threat dated so by its sender) resumes from the start.
+    newest = -5;
+    connector.connections[1].end();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(connector.connections[2].sent.at(-1)).toBe('{"type":"resume","since":0}');
+  });
+
   it('opens a single connection when asked twice at once', async () => {
     await Promise.all([feed().connect(), feed().connect()]);
     await until(() => server.clients.length === 1);

@@ -1,3 +1,4 @@
+import type { ClientMessage, ServerMessage } from '@tavorn-zelvar/protocol/feed';
 import { AppConfig } from '../config/app_config';
 import { Broadcast } from '../core/broadcast';
 import { log } from '../core/log';
@@ -75,6 +76,7 @@ export class WebSocketService {
   private pingTimer: ReturnType<typeof setInterval> | undefined;
   // Bumped by every connect() and disconnect(), so a superseded attempt can tell.
   private attemptId = 0;
+  private resumePoint: (() => number | undefined) | undefined;
 
   reconnectAttempts = 0;
   isConnected = false;
@@ -87,6 +89,14 @@ export class WebSocketService {
 
   get endpoint(): string {
     return AppConfig.wsUrl;
+  }
+
+  /**
+   * Where the holder of the received threats stands: the time of the newest one it keeps, or
+   * nothing. Asked on every connection, so the server replays what was confirmed meanwhile.
+   */
+  setResumePoint(point: () => number | undefined): void {
+    this.resumePoint = point;
   }
 
   async connect(): Promise<void> {
@@ -117,6 +127,7 @@ export class WebSocketService {
       this.connectionStream.publish(true);
       this._sendIdentification();
       this._subscribe(['all']);
+      this._resume();
       this._startPingTimer();
       log('[WebSocket] Connected successfully');
     } catch (error) {
@@ -158,7 +169,7 @@ export class WebSocketService {
     this.channel = undefined;
   }
 
-  private _send(message: JsonObject): void {
+  private _send(message: ClientMessage): void {
     if (!this.channel || !this.isConnected) return;
     try {
       this.channel.send(JSON.stringify(message));
@@ -179,6 +190,11 @@ export class WebSocketService {
     this._send({ type: 'subscribe', types });
   }
 
+  private _resume(): void {
+    const since = this.resumePoint?.();
+    if (since !== undefined) this._send({ type: 'resume', since: Math.max(0, since) });
+  }
+
   private _startPingTimer(): void {
     this._stopPingTimer();
     this.pingTimer = setInterval(() => this._send({ type: 'ping' }), PING_INTERVAL_MS);
@@ -194,7 +210,8 @@ export class WebSocketService {
       if (typeof frame !== 'string') throw new MessageFormatError('binary frame');
       const message: unknown = JSON.parse(frame);
       if (!isJsonObject(message)) throw new MessageFormatError('message is not a JSON object');
-      const type = message['type'];
+      // Read leniently: the members each case needs are checked there, nothing else is.
+      const type = message['type'] as ServerMessage['type'] | undefined;
       switch (type) {
         case 'newThreat': {
           const threat = Threat.fromJson(objectData(message));

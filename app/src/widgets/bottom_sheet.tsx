@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useId, type KeyboardEvent, type ReactNode } from 'react';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -47,10 +47,28 @@ export function BottomSheet({ open, onClose, title, children }: BottomSheetProps
   );
 }
 
+const NEXT_OPTION: Readonly<Record<string, (index: number, count: number) => number>> = {
+  ArrowDown: (i, n) => (i + 1) % n,
+  ArrowUp: (i, n) => (i - 1 + n) % n,
+  Home: () => 0,
+  End: (_i, n) => n - 1,
+};
+
+/** Arrow keys, Home and End move between the choices, as in any list box. */
+function moveFocus(event: KeyboardEvent<HTMLElement>): void {
+  const move = NEXT_OPTION[event.key];
+  if (!move) return;
+  const options = Array.from(event.currentTarget.querySelectorAll<HTMLElement>('[role="option"]'));
+  if (options.length === 0) return;
+  event.preventDefault();
+  const current = options.indexOf(document.activeElement as HTMLElement);
+  options[move(Math.max(current, 0), options.length)].focus();
+}
+
 /** The list of choices inside a sheet. */
 export function SheetOptions({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <List role="listbox" aria-label={label} disablePadding>
+    <List role="listbox" aria-label={label} disablePadding onKeyDown={moveFocus}>
       {children}
     </List>
   );
@@ -71,9 +89,11 @@ export function SheetOption({ label, leading, trailing, selected, onSelect }: Sh
       role="option"
       aria-selected={selected}
       selected={selected}
+      autoFocus={selected}
       onClick={onSelect}
       sx={{
         borderRadius: 2,
+        minHeight: 48,
         '&.Mui-selected': { backgroundColor: withOpacity(colors.accent, 0.1) },
       }}
     >

@@ -15,8 +15,12 @@ export const DEFAULT_MESSAGE_DURATION_MS = 4000;
 
 export interface MessageBarOptions {
   text: string;
+  /** Further lines under the text, in small type. */
+  details?: readonly string[];
   icon?: ReactNode;
   backgroundColor?: string;
+  /** Text and icon colour; white unless a light background needs dark text to stay legible. */
+  textColor?: string;
   durationMs?: number;
 }
 
@@ -71,12 +75,20 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
             sx={{
               backgroundColor: current.backgroundColor ?? colors.surface,
               border: current.backgroundColor ? undefined : `1px solid ${colors.border}`,
-              color: colors.white,
+              // White on the bright status colours is under 4.5:1; black is well above it.
+              color: current.textColor ?? (current.backgroundColor ? '#000000' : colors.white),
             }}
             message={
               <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
                 {current.icon}
-                <span>{current.text}</span>
+                <Box component="span" sx={{ display: 'flex', flexDirection: 'column' }}>
+                  <span>{current.text}</span>
+                  {current.details?.map((line) => (
+                    <Box component="span" key={line} sx={{ fontSize: 12 }}>
+                      {line}
+                    </Box>
+                  ))}
+                </Box>
               </Box>
             }
           />

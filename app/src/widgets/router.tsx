@@ -21,9 +21,15 @@ interface RouterProps {
   routes: Readonly<Record<string, () => ReactNode>>;
 }
 
+/** Whether the address is the route itself or one of its sub-addresses ("/home/scan"). */
+const isWithin = (pathname: string, route: string) =>
+  pathname === route || pathname.startsWith(`${route}/`);
+
 /**
  * The app's screen stack reduced to what it uses: a first screen and named routes that
- * replace it. The address bar follows the route, but a reload starts at the first screen.
+ * replace it. A reload starts at the first screen again; when the page was opened at an
+ * address within the route that replaces it (a shared "/home/explorer" link), that address
+ * stays, so the route can show what it names.
  */
 export function Router({ firstScreen, routes }: RouterProps) {
   const [route, setRoute] = useState<string | null>(null);
@@ -31,7 +37,7 @@ export function Router({ firstScreen, routes }: RouterProps) {
   const replace = useCallback(
     (next: string) => {
       if (!(next in routes)) throw new Error(`Unknown route "${next}"`);
-      window.history.replaceState(null, '', next);
+      if (!isWithin(window.location.pathname, next)) window.history.replaceState(null, '', next);
       // As a transition, the current screen stays until the next one has its code.
       startTransition(() => setRoute(next));
     },

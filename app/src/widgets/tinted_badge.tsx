@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { withOpacity } from './colors';
+import { towardWhite, withOpacity } from './colors';
 
 interface TintedBadgeProps {
   color: string;
@@ -19,7 +19,8 @@ export function TintedBadge({ color, children, fontWeight = 700 }: TintedBadgePr
         fontSize: 11,
         fontWeight,
         whiteSpace: 'nowrap',
-        color,
+        // Lifted toward white: the plain colour on its own tint is under 4.5:1 for red.
+        color: towardWhite(color, 0.3),
         backgroundColor: withOpacity(color, 0.2),
       }}
     >

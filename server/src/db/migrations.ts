@@ -142,6 +142,62 @@ const migrationsFor = (dialect: DatabaseHandle['dialect']): Record<string, Migra
         .execute();
     },
   },
+  // A feed client resuming asks for the threats confirmed after a time.
+  '0004_threats_by_time': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.createIndex('threats_by_time').on('threats').columns(['timestamp']).execute();
+    },
+  },
+  // Windowed counts that every server on the database shares (per-address and global limits);
+  // join requests for codes redeemed while guessing is under way; indexes for the retention job
+  // and the moderators' keyset pages.
+  '0005_limits_and_join_requests': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('rate_counters')
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('window_start', 'bigint', (c) => c.notNull())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('rate_counters_key', ['key', 'window_start'])
+        .execute();
+      await db.schema
+        .createIndex('rate_counters_by_expiry')
+        .on('rate_counters')
+        .column('expires_at')
+        .execute();
+
+      await db.schema
+        .createTable('join_requests')
+        .addColumn('request_id', 'text', (c) => c.primaryKey())
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('account_id', 'text', (c) => c.notNull())
+        .addColumn('device_id', 'text', (c) => c.notNull())
+        .addColumn('device_name', 'text')
+        .addColumn('platform', 'text')
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('requested_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('join_requests_one_per_device', ['code_hash', 'device_id'])
+        .execute();
+      await db.schema
+        .createIndex('join_requests_by_account')
+        .on('join_requests')
+        .columns(['account_id', 'status'])
+        .execute();
+
+      await db.schema
+        .createIndex('devices_by_last_seen')
+        .on('devices')
+        .column('last_seen')
+        .execute();
+      await db.schema
+        .createIndex('reports_by_status_page')
+        .on('reports')
+        .columns(['status', 'created_at', 'id'])
+        .execute();
+    },
+  },
 });
 
 /** Brings the schema up to date; concurrent starts are serialised by Kysely's migration lock. */

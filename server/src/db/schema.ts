@@ -56,6 +56,31 @@ export interface LinkFailuresTable {
   attempt_id: string | null;
 }
 
+/** Events counted per key in fixed windows, shared by every server on the database. */
+export interface RateCountersTable {
+  key: string;
+  window_start: number;
+  count: number;
+  expires_at: number;
+}
+
+export type JoinRequestStatus = 'awaiting_approval' | 'approved' | 'denied';
+
+/** A correct code redeemed while guessing was under way: it joins once a device of the account allows it. */
+export interface JoinRequestsTable {
+  request_id: string;
+  code_hash: string;
+  account_id: string;
+  /** The device asking to join. */
+  device_id: string;
+  device_name: string | null;
+  platform: string | null;
+  status: JoinRequestStatus;
+  requested_at: number;
+  /** The code's own expiry: an undecided request lapses with it. */
+  expires_at: number;
+}
+
 export interface SettingsTable {
   key: string;
   value: string;
@@ -68,4 +93,6 @@ export interface Schema {
   link_codes: LinkCodesTable;
   link_failures: LinkFailuresTable;
   settings: SettingsTable;
+  rate_counters: RateCountersTable;
+  join_requests: JoinRequestsTable;
 }

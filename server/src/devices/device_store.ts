@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
-import type { DevicesTable } from '../db/schema.js';
+import type { DevicesTable, JoinRequestsTable, JoinRequestStatus } from '../db/schema.js';
 import { constantTimeEqual } from '../security.js';
 
 /** A device as the client reads it. */
@@ -38,11 +38,22 @@ export class DeviceStore {
   ) {}
 
   /**
-   * The first call for a device id binds its token hash (and gives it an account of its own);
-   * later calls must present the same token. Yields null on a mismatch. Records the visit.
+   * The first call for a device id binds its token hash (and gives it an account of its own),
+   * once `mayCreate` lets a new device in; later calls must present the same token. Yields null
+   * on a mismatch. Records the visit.
    */
-  async authenticate(deviceId: string, tokenHash: string): Promise<DevicesTable | null> {
+  async authenticate(
+    deviceId: string,
+    tokenHash: string,
+    mayCreate: () => Promise<void>,
+  ): Promise<DevicesTable | null> {
     const now = this.now();
+    const known = await this.db
+      .selectFrom('devices')
+      .select('device_id')
+      .where('device_id', '=', deviceId)
+      .executeTakeFirst();
+    if (!known) await mayCreate();
     await this.db
       .insertInto('devices')
       .values({
@@ -83,6 +94,20 @@ export class DeviceStore {
         account_id: accountId,
         ...(profile.deviceName !== undefined ? { device_name: profile.deviceName } : {}),
         ...(profile.platform !== undefined ? { platform: profile.platform } : {}),
+      })
+      .where('device_id', '=', deviceId)
+      .execute();
+  }
+
+  async setStatus(
+    deviceId: string,
+    status: { isProtectionActive: boolean; activeFeatures: Record<string, boolean> },
+  ): Promise<void> {
+    await this.db
+      .updateTable('devices')
+      .set({
+        is_protection_active: status.isProtectionActive ? 1 : 0,
+        active_features: JSON.stringify(status.activeFeatures),
       })
       .where('device_id', '=', deviceId)
       .execute();
@@ -136,6 +161,17 @@ export class DeviceStore {
     }
   }
 
+  /** The account a live code belongs to, without consuming it. */
+  async codeAccount(codeHash: string): Promise<string | null> {
+    const row = await this.db
+      .selectFrom('link_codes')
+      .select(['account_id', 'expires_at'])
+      .where('code_hash', '=', codeHash)
+      .executeTakeFirst();
+    if (!row || Number(row.expires_at) <= this.now()) return null;
+    return row.account_id;
+  }
+
   /** Consumes a code: it can be taken once, and only before it expires. */
   async takeCode(codeHash: string): Promise<{ accountId: string } | null> {
     const row = await this.db
@@ -174,6 +210,86 @@ export class DeviceStore {
 
   async releaseAttempt(attemptId: string): Promise<void> {
     await this.db.deleteFrom('link_failures').where('attempt_id', '=', attemptId).execute();
+  }
+
+  /** A code that can still be redeemed, left in place. */
+  liveCode(codeHash: string) {
+    return this.db
+      .selectFrom('link_codes')
+      .selectAll()
+      .where('code_hash', '=', codeHash)
+      .where('expires_at', '>', this.now())
+      .executeTakeFirst();
+  }
+
+  /** Asks to join with a live code; asking again from the same device yields the same request. */
+  async openJoinRequest(
+    request: Omit<JoinRequestsTable, 'request_id' | 'status' | 'requested_at'>,
+  ): Promise<JoinRequestsTable> {
+    await this.db
+      .insertInto('join_requests')
+      .values({
+        ...request,
+        request_id: `join_${randomUUID()}`,
+        status: 'awaiting_approval',
+        requested_at: this.now(),
+      })
+      .onConflict((oc) => oc.columns(['code_hash', 'device_id']).doNothing())
+      .execute();
+    return this.db
+      .selectFrom('join_requests')
+      .selectAll()
+      .where('code_hash', '=', request.code_hash)
+      .where('device_id', '=', request.device_id)
+      .executeTakeFirstOrThrow();
+  }
+
+  joinRequest(requestId: string) {
+    return this.db
+      .selectFrom('join_requests')
+      .selectAll()
+      .where('request_id', '=', requestId)
+      .executeTakeFirst();
+  }
+
+  /** Undecided requests of an account whose code is still the account's live one. */
+  openJoinRequests(accountId: string): Promise<JoinRequestsTable[]> {
+    return this.db
+      .selectFrom('join_requests')
+      .innerJoin('link_codes', (join) =>
+        join
+          .onRef('link_codes.code_hash', '=', 'join_requests.code_hash')
+          .onRef('link_codes.account_id', '=', 'join_requests.account_id'),
+      )
+      .selectAll('join_requests')
+      .where('join_requests.account_id', '=', accountId)
+      .where('join_requests.status', '=', 'awaiting_approval')
+      .where('link_codes.expires_at', '>', this.now())
+      .whereRef('join_requests.requested_at', '>=', 'link_codes.created_at')
+      .orderBy('join_requests.requested_at')
+      .orderBy('join_requests.request_id')
+      .execute();
+  }
+
+  /** Whether the code a request was made with is still the account's live code. */
+  async requestStillOpen(request: JoinRequestsTable): Promise<boolean> {
+    const code = await this.liveCode(request.code_hash);
+    return (
+      code !== undefined &&
+      code.account_id === request.account_id &&
+      Number(code.created_at) <= Number(request.requested_at)
+    );
+  }
+
+  /** Moves an undecided request to its decision; false when it was decided meanwhile. */
+  async decideJoinRequest(requestId: string, status: JoinRequestStatus): Promise<boolean> {
+    const result = await this.db
+      .updateTable('join_requests')
+      .set({ status })
+      .where('request_id', '=', requestId)
+      .where('status', '=', 'awaiting_approval')
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 }
 

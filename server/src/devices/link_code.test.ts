@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { generateLinkCode, LINK_CODE_ALPHABET, LINK_CODE_PATTERN } from './link_code.js';
+import { LINK_CODE_PATTERN } from '@tavorn-zelvar/protocol/devices';
+import { generateLinkCode, LINK_CODE_ALPHABET } from './link_code.js';
 
 describe('link codes', () => {
   it('uses all 36 characters and nothing else', () => {

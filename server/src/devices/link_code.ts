@@ -1,7 +1,6 @@
 import { randomInt } from 'node:crypto';
 
 export const LINK_CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-export const LINK_CODE_PATTERN = '^[A-Z0-9]{6}$';
 const LINK_CODE_LENGTH = 6;
 
 /** Six characters from a cryptographic source; randomInt draws without modulo bias. */

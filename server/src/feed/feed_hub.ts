@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { WebSocket, type RawData } from 'ws';
 import type { ThreatJson } from '../reports/threat_record.js';
+import { RESUME_LIMIT } from '@tavorn-zelvar/protocol/paths';
 import { decodeClientMessage, wantsThreatType } from './feed_messages.js';
 
 export interface FeedLimits {
@@ -8,6 +9,11 @@ export interface FeedLimits {
   silenceMs: number;
   messagesPerWindow: number;
   messageWindowMs: number;
+  /** Unsent bytes a socket may hold before it counts as stalled and is dropped. */
+  maxBufferedBytes: number;
+  /** Connections per client key and in all. */
+  maxPerClient: number;
+  maxConnections: number;
 }
 
 export interface FeedClient {
@@ -20,23 +26,34 @@ export interface FeedClient {
 
 interface Connection extends FeedClient {
   readonly socket: WebSocket;
+  readonly clientKey: string;
   lastActivity: number;
   windowStart: number;
   windowCount: number;
+  resumed: boolean;
+  /** Frames held back while a resume is replayed, so nothing overtakes the older threats. */
+  held: { frame: Buffer; threatId?: string }[] | null;
 }
+
+/** The newest `limit` threats confirmed after `since`, oldest first. */
+export type LoadThreatsSince = (since: number, limit: number) => Promise<ThreatJson[]>;
 
 export const CLOSE_GOING_AWAY = 1001;
 const CLOSE_NORMAL = 1000;
 const CLOSE_POLICY_VIOLATION = 1008;
+/** "Try again later": the server or this client is at its connection cap. */
+export const CLOSE_TRY_AGAIN_LATER = 1013;
 
 /** Holds every feed connection and fans messages out to them. */
 export class FeedHub {
   private readonly connections = new Set<Connection>();
+  private readonly perClient = new Map<string, number>();
   private sweepTimer: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly limits: FeedLimits,
     private readonly now: () => number = Date.now,
+    private readonly threatsSince?: LoadThreatsSince,
   ) {}
 
   clients(): FeedClient[] {
@@ -48,48 +65,64 @@ export class FeedHub {
     }));
   }
 
-  attach(socket: WebSocket): FeedClient {
+  /**
+   * Takes a new connection from one client (an address key), or closes it with 1013 when the
+   * client or the server already holds as many as allowed.
+   */
+  attach(socket: WebSocket, clientKey: string): FeedClient | null {
+    socket.on('error', () => undefined);
+    const held = this.perClient.get(clientKey) ?? 0;
+    if (held >= this.limits.maxPerClient || this.connections.size >= this.limits.maxConnections) {
+      const reason =
+        held >= this.limits.maxPerClient ? 'Too many connections from this address' : 'Server full';
+      socket.close(CLOSE_TRY_AGAIN_LATER, reason);
+      return null;
+    }
     const now = this.now();
     const connection: Connection = {
       id: randomUUID(),
       socket,
+      clientKey,
       platform: null,
       version: null,
       types: null,
       lastActivity: now,
       windowStart: now,
       windowCount: 0,
+      resumed: false,
+      held: null,
     };
     this.connections.add(connection);
+    this.perClient.set(clientKey, held + 1);
     socket.on('message', (data: RawData, isBinary: boolean) =>
       this.onFrame(connection, data, isBinary),
     );
     socket.on('ping', () => {
       connection.lastActivity = this.now();
     });
-    socket.on('close', () => this.connections.delete(connection));
-    // ws closes the socket itself after an error; the listener keeps it from being thrown.
-    socket.on('error', () => undefined);
+    // ws closes the socket itself after an error; the listener above keeps it from being thrown.
+    socket.on('close', () => this.detach(connection));
     this.send(connection, { type: 'connected', clientId: connection.id });
     return connection;
   }
 
   /** Serialises once and writes the same bytes to every accepting connection. */
-  broadcast(message: object, accepts?: (client: FeedClient) => boolean): number {
+  broadcast(message: object, accepts?: (client: FeedClient) => boolean, threatId?: string): number {
     const frame = Buffer.from(JSON.stringify(message));
     let sent = 0;
     for (const connection of this.connections) {
       if (connection.socket.readyState !== WebSocket.OPEN) continue;
       if (accepts && !accepts(connection)) continue;
-      connection.socket.send(frame, { binary: false });
-      sent += 1;
+      if (this.deliver(connection, frame, threatId)) sent += 1;
     }
     return sent;
   }
 
   broadcastThreat(threat: ThreatJson): number {
-    return this.broadcast({ type: 'newThreat', data: threat }, (client) =>
-      wantsThreatType(client.types, threat.type),
+    return this.broadcast(
+      { type: 'newThreat', data: threat },
+      (client) => wantsThreatType(client.types, threat.type),
+      threat.id,
     );
   }
 
@@ -128,12 +161,14 @@ export class FeedHub {
       connection.socket.close(CLOSE_POLICY_VIOLATION, 'Message rate limit exceeded');
       return;
     }
-    connection.lastActivity = now;
     const message = decodeClientMessage(data, isBinary);
-    switch (message?.type) {
+    // Only a real message counts as activity: garbage must not keep a connection open.
+    if (message === null) return;
+    connection.lastActivity = now;
+    switch (message.type) {
       case 'identify':
-        connection.platform = message.platform;
-        connection.version = message.version;
+        connection.platform = message.platform ?? null;
+        connection.version = message.version ?? null;
         break;
       case 'subscribe':
         connection.types = message.types;
@@ -141,14 +176,62 @@ export class FeedHub {
       case 'ping':
         this.send(connection, { type: 'pong' });
         break;
-      default:
+      case 'resume':
+        this.resume(connection, message.since);
         break;
     }
   }
 
+  /** Replays what the client missed, once per connection; a failed look-up replays nothing. */
+  private resume(connection: Connection, since: number): void {
+    if (connection.resumed || !this.threatsSince) return;
+    connection.resumed = true;
+    connection.held = [];
+    const release = (missed: ThreatJson[]) => {
+      const held = connection.held ?? [];
+      connection.held = null;
+      const live = new Set(held.map((h) => h.threatId));
+      for (const threat of missed) {
+        if (live.has(threat.id) || !wantsThreatType(connection.types, threat.type)) continue;
+        this.send(connection, { type: 'newThreat', data: threat });
+      }
+      for (const { frame } of held) this.deliver(connection, frame);
+    };
+    this.threatsSince(since, RESUME_LIMIT).then(release, () => release([]));
+  }
+
   private send(connection: Connection, message: object): void {
-    if (connection.socket.readyState === WebSocket.OPEN) {
-      connection.socket.send(JSON.stringify(message));
+    this.deliver(connection, Buffer.from(JSON.stringify(message)));
+  }
+
+  /** Holds frames while a resume replay is being looked up, so they follow the replay. */
+  private deliver(connection: Connection, frame: Buffer, threatId?: string): boolean {
+    if (connection.held) {
+      connection.held.push({ frame, threatId });
+      return true;
     }
+    if (connection.socket.readyState !== WebSocket.OPEN) return false;
+    return this.write(connection, frame);
+  }
+
+  /**
+   * A reader that stopped reading keeps every frame sent to it in memory; past the limit its
+   * socket is dropped at once (a closing handshake would only queue behind the backlog).
+   */
+  private write(connection: Connection, frame: Buffer | string): boolean {
+    const socket = connection.socket;
+    if (socket.bufferedAmount + frame.length > this.limits.maxBufferedBytes) {
+      socket.terminate();
+      return false;
+    }
+    socket.send(frame, { binary: false });
+    return true;
+  }
+
+  private detach(connection: Connection): void {
+    if (!this.connections.delete(connection)) return;
+    const held = (this.perClient.get(connection.clientKey) ?? 1) - 1;
+    if (held <= 0) this.perClient.delete(connection.clientKey);
+    else this.perClient.set(connection.clientKey, held);
   }
 }

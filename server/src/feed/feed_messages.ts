@@ -1,17 +1,12 @@
+import { ClientMessageSchema, type ClientMessage } from '@tavorn-zelvar/protocol/feed';
 import type { RawData } from 'ws';
+import { compileBodySchema } from '../validation.js';
 
-/** The client messages the feed acts on; anything else decodes to null and is ignored. */
-export type ClientMessage =
-  | { type: 'identify'; platform: string | null; version: string | null }
-  | { type: 'subscribe'; types: string[] }
-  | { type: 'ping' };
+export type { ClientMessage };
 
-const MAX_TEXT = 64;
-const MAX_TYPES = 32;
+const isClientMessage = compileBodySchema<ClientMessage>(ClientMessageSchema);
 
-const shortText = (value: unknown): string | null =>
-  typeof value === 'string' ? value.slice(0, MAX_TEXT) : null;
-
+/** A frame as one of the client messages; anything else decodes to null and is ignored. */
 export function decodeClientMessage(data: RawData, isBinary: boolean): ClientMessage | null {
   if (isBinary) return null;
   let message: unknown;
@@ -20,28 +15,7 @@ export function decodeClientMessage(data: RawData, isBinary: boolean): ClientMes
   } catch {
     return null;
   }
-  if (typeof message !== 'object' || message === null || Array.isArray(message)) return null;
-  const fields = message as Record<string, unknown>;
-  switch (fields.type) {
-    case 'identify':
-      return {
-        type: 'identify',
-        platform: shortText(fields.platform),
-        version: shortText(fields.version),
-      };
-    case 'subscribe': {
-      if (!Array.isArray(fields.types)) return null;
-      const types = fields.types
-        .filter((t): t is string => typeof t === 'string')
-        .slice(0, MAX_TYPES)
-        .map((t) => t.slice(0, MAX_TEXT));
-      return { type: 'subscribe', types };
-    }
-    case 'ping':
-      return { type: 'ping' };
-    default:
-      return null;
-  }
+  return isClientMessage(message) ? message : null;
 }
 
 function rawText(data: RawData): string {

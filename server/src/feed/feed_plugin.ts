@@ -1,10 +1,15 @@
 import websocket from '@fastify/websocket';
 import type { FastifyPluginAsync } from 'fastify';
+import { hostKey } from '../client_address.js';
+import { ApiError } from '../errors.js';
+import { feedOriginAllowed } from '../http_security.js';
 import { CLOSE_GOING_AWAY, type FeedHub } from './feed_hub.js';
 
 export interface FeedPluginOptions {
   hub: FeedHub;
   maxFrameBytes: number;
+  /** Page origins besides the server's own whose pages may connect. */
+  allowedOrigins: readonly string[];
 }
 
 /** The real-time feed at /ws. */
@@ -21,10 +26,16 @@ export const feedPlugin: FastifyPluginAsync<FeedPluginOptions> = async (app, opt
   app.route({
     method: 'GET',
     url: '/ws',
+    // Another site's page must not ride a visitor's browser into the feed.
+    preValidation: async (request) => {
+      if (!feedOriginAllowed(request.raw, options.allowedOrigins)) {
+        throw new ApiError(403, 'forbidden', 'This page origin may not open the feed');
+      }
+    },
     // A plain request (no upgrade) gets the JSON not-found answer like any other unknown route.
     handler: (_request, reply) => reply.callNotFound(),
-    wsHandler: (socket) => {
-      hub.attach(socket);
+    wsHandler: (socket, request) => {
+      hub.attach(socket, hostKey(request.ip));
     },
   });
   hub.startSweeping();

@@ -1,14 +1,15 @@
 /** What each kind of report becomes, and how its target is brought to one comparable form. */
+import {
+  SEVERITIES,
+  type ReportTypeName as ReportType,
+  type SeverityName as Severity,
+  type ThreatTypeName,
+} from '@tavorn-zelvar/protocol/enums';
 
-export const REPORT_TYPES = ['url', 'contract', 'email', 'phone', 'sms', 'fileHash'] as const;
-export type ReportType = (typeof REPORT_TYPES)[number];
-
-/** Least to most severe. */
-export const SEVERITIES = ['low', 'medium', 'high', 'critical'] as const;
-export type Severity = (typeof SEVERITIES)[number];
+export type { ReportType };
 
 export interface ReportKind {
-  threatType: string;
+  threatType: ThreatTypeName;
   name: string;
   normalize(target: string): string;
 }

@@ -36,6 +36,17 @@ export interface ReportSummary {
   createdAt: number;
 }
 
+/** Where a page of reports left off. */
+export interface PageCursor {
+  createdAt: number;
+  id: string;
+}
+
+export interface ReportPage {
+  reports: ReportSummary[];
+  next: PageCursor | null;
+}
+
 type Executor = Db | Transaction<Schema>;
 
 interface Group {
@@ -151,15 +162,29 @@ export class ReportStore {
     });
   }
 
-  async list(status: ReportStatus, limit: number): Promise<ReportSummary[]> {
-    const rows = await this.db
+  /**
+   * One page of reports with a status, newest first. Pages follow each other by the last row's
+   * (time, id), so reports arriving meanwhile neither repeat nor hide older ones.
+   */
+  async list(status: ReportStatus, limit: number, after?: PageCursor): Promise<ReportPage> {
+    let query = this.db
       .selectFrom('reports')
       .select(['id', 'report_type', 'normalized_target', 'severity', 'status', 'created_at'])
-      .where('status', '=', status)
+      .where('status', '=', status);
+    if (after) {
+      query = query.where((eb) =>
+        eb.or([
+          eb('created_at', '<', after.createdAt),
+          eb.and([eb('created_at', '=', after.createdAt), eb('id', '<', after.id)]),
+        ]),
+      );
+    }
+    const rows = await query
       .orderBy('created_at', 'desc')
-      .limit(limit)
+      .orderBy('id', 'desc')
+      .limit(limit + 1)
       .execute();
-    return rows.map((r) => ({
+    const page = rows.slice(0, limit).map((r) => ({
       id: r.id,
       type: r.report_type,
       target: r.normalized_target,
@@ -167,6 +192,11 @@ export class ReportStore {
       status: r.status,
       createdAt: Number(r.created_at),
     }));
+    const last = page[page.length - 1];
+    return {
+      reports: page,
+      next: rows.length > limit && last ? { createdAt: last.createdAt, id: last.id } : null,
+    };
   }
 
   async threatById(id: string): Promise<ThreatJson | null> {
@@ -176,6 +206,19 @@ export class ReportStore {
       .where('id', '=', id)
       .executeTakeFirst();
     return row ? threatFromRow(row) : null;
+  }
+
+  /** The newest `limit` threats confirmed after `since` (epoch ms), oldest first. */
+  async threatsSince(since: number, limit: number): Promise<ThreatJson[]> {
+    const rows = await this.db
+      .selectFrom('threats')
+      .selectAll()
+      .where('timestamp', '>', since)
+      .orderBy('timestamp', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.reverse().map(threatFromRow);
   }
 
   /** Targets of confirmed url and contract threats, oldest first. */

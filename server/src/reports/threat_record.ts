@@ -1,24 +1,16 @@
+import type { ThreatWire } from '@tavorn-zelvar/protocol/threats';
 import type { ThreatsTable } from '../db/schema.js';
 import { sha256Hex } from '../security.js';
 
-/** A threat in the client's JSON form: these nine keys, in this order. */
-export interface ThreatJson {
-  id: string;
-  type: string;
-  severity: string;
-  name: string;
-  description: string;
-  target: string;
-  timestamp: number;
-  source: string | null;
-  metadata: Record<string, unknown> | null;
-}
+/** A threat in the client's JSON form: nine keys, in the order of the wire form. */
+export type ThreatJson = ThreatWire;
 
 export function threatFromRow(row: ThreatsTable): ThreatJson {
   return {
     id: row.id,
-    type: row.type,
-    severity: row.severity,
+    // Only the server writes these columns, from the same lists.
+    type: row.type as ThreatJson['type'],
+    severity: row.severity as ThreatJson['severity'],
     name: row.name,
     description: row.description,
     target: row.target,

@@ -1,20 +1,51 @@
+import { lineText } from '@tavorn-zelvar/protocol/text';
 import type { FastifyPluginAsync } from 'fastify';
-import { notFound, unauthorized } from '../errors.js';
+import { ApiError, notFound, unauthorized } from '../errors.js';
 import type { ThreatBus } from '../feed/threat_bus.js';
-import type { ReportOutcome, ReportStatus, ReportStore } from '../reports/report_store.js';
-import { constantTimeEqual } from '../security.js';
+import type { RateCounter, WindowLimit } from '../rate_counter.js';
+import type {
+  PageCursor,
+  ReportOutcome,
+  ReportStatus,
+  ReportStore,
+} from '../reports/report_store.js';
+import { constantTimeEqual, type KeyedHasher } from '../security.js';
 
 export interface AdminRoutesOptions {
   adminToken: string;
   reports: ReportStore;
   bus: ThreatBus;
+  hasher: KeyedHasher;
+  counter: RateCounter;
+  /** Failed authentications allowed per client address within the window. */
+  failures: WindowLimit;
+}
+
+const encodeCursor = (cursor: PageCursor) =>
+  Buffer.from(JSON.stringify([cursor.createdAt, cursor.id])).toString('base64url');
+
+function decodeCursor(text: string): PageCursor {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+    if (
+      Array.isArray(value) &&
+      value.length === 2 &&
+      Number.isSafeInteger(value[0]) &&
+      typeof value[1] === 'string'
+    ) {
+      return { createdAt: value[0] as number, id: value[1] };
+    }
+  } catch {
+    // answered below
+  }
+  throw new ApiError(400, 'invalid_request', 'Invalid cursor');
 }
 
 const idParams = {
   params: {
     type: 'object',
     required: ['id'],
-    properties: { id: { type: 'string', minLength: 1, maxLength: 128 } },
+    properties: { id: lineText({ minLength: 1, maxLength: 128 }) },
   },
 } as const;
 
@@ -25,18 +56,33 @@ const listSchema = {
     properties: {
       status: { enum: ['pending', 'confirmed', 'rejected'] },
       limit: { type: 'integer', minimum: 1, maximum: 500 },
+      cursor: { type: 'string', minLength: 1, maxLength: 400, pattern: '^[A-Za-z0-9_-]+$' },
     },
   },
 } as const;
 
 /** Moderation; registered only when an admin token is configured. */
 export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, options) => {
-  const { reports, bus } = options;
+  const { reports, bus, hasher, counter, failures } = options;
   const expected = `Bearer ${options.adminToken}`;
 
+  // Every attempt is counted before its token is compared, so that guesses sent all at once
+  // cannot pass the limit together; an address over it is refused without a comparison, and
+  // a correct token takes its count back.
   app.addHook('onRequest', async (request) => {
+    const key = `admin-failure:${hasher.clientFingerprint(request.ip)}`;
+    const attempt = await counter.hit(key, failures.windowMs);
+    if (attempt.count > failures.max) {
+      throw new ApiError(
+        429,
+        'rate_limited',
+        'Too many failed admin authentications',
+        counter.secondsUntil(attempt.resetsAt),
+      );
+    }
     const given = request.headers.authorization;
     if (given === undefined || !constantTimeEqual(given, expected)) throw unauthorized();
+    await counter.release(key, attempt.windowStart);
   });
 
   const answer = (outcome: ReportOutcome | null) => {
@@ -44,12 +90,18 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, o
     return { id: outcome.id, status: outcome.status, confirmations: outcome.confirmations };
   };
 
-  app.get<{ Querystring: { status?: ReportStatus; limit?: number } }>(
+  app.get<{ Querystring: { status?: ReportStatus; limit?: number; cursor?: string } }>(
     '/api/admin/reports',
     { schema: listSchema },
-    async (request) => ({
-      reports: await reports.list(request.query.status ?? 'pending', request.query.limit ?? 100),
-    }),
+    async (request) => {
+      const { status = 'pending', limit = 100, cursor } = request.query;
+      const page = await reports.list(
+        status,
+        limit,
+        cursor === undefined ? undefined : decodeCursor(cursor),
+      );
+      return { reports: page.reports, nextCursor: page.next && encodeCursor(page.next) };
+    },
   );
 
   app.post<{ Params: { id: string } }>(

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { notFoundBody } from '../errors.js';
@@ -16,9 +16,21 @@ function wantsClientPage(request: FastifyRequest, path: string): boolean {
   return !lastSegment.includes('.');
 }
 
+/** Build output under assets/ carries a content hash in its name, so it never changes. */
+export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
+/** Everything else (index.html above all) is checked again on every load. */
+export const REVALIDATE_CACHE = 'no-cache';
+
+function cacheControlFor(staticDir: string, filePath: string): string {
+  const inside = relative(staticDir, filePath).split(sep);
+  return inside.length > 1 && inside[0] === 'assets' ? IMMUTABLE_CACHE : REVALIDATE_CACHE;
+}
+
 /**
  * Serves the built client from the same origin as the API, with unknown page routes answered
- * by its index.html; everything else unknown gets the JSON not-found answer.
+ * by its index.html; everything else unknown gets the JSON not-found answer. The build lays a
+ * brotli (.br) and a gzip (.gz) copy beside each text file, and the one the browser accepts is
+ * sent as it is, with no compression work per request.
  */
 export async function installClientAndNotFound(
   app: FastifyInstance,
@@ -26,13 +38,19 @@ export async function installClientAndNotFound(
 ): Promise<void> {
   const served = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
   if (served) {
-    await app.register(fastifyStatic, { root: staticDir, wildcard: true, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      wildcard: true,
+      index: 'index.html',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) =>
+        reply.header('cache-control', cacheControlFor(staticDir, filePath)),
+    });
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
-    if (served && wantsClientPage(request, path)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
+    if (served && wantsClientPage(request, path)) return reply.sendFile('index.html');
     return reply.code(404).type('application/json').send(notFoundBody(request.method, request.url));
   });
 }

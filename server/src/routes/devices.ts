@@ -1,6 +1,20 @@
+import {
+  DeviceIdParamsSchema,
+  DeviceStatusRequestSchema,
+  GenerateLinkCodeRequestSchema,
+  JoinDecisionRequestSchema,
+  JoinRequestParamsSchema,
+  JoinRequestQuerySchema,
+  UseLinkCodeRequestSchema,
+  type DeviceIdParams,
+  type GenerateLinkCodeRequest,
+  type JoinDecisionRequest,
+  type JoinRequestParams,
+  type JoinRequestQuery,
+  type UseLinkCodeRequest,
+} from '@tavorn-zelvar/protocol/devices';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { DeviceLinking } from '../devices/device_linking.js';
-import { LINK_CODE_PATTERN } from '../devices/link_code.js';
+import type { Caller, DeviceLinking, DeviceStatus } from '../devices/device_linking.js';
 import type { KeyedHasher } from '../security.js';
 
 export interface DeviceRoutesOptions {
@@ -9,38 +23,6 @@ export interface DeviceRoutesOptions {
   writesPerMinute: number;
   readsPerMinute: number;
 }
-
-const deviceId = { type: 'string', pattern: '^[A-Za-z0-9_.:-]{1,128}$' } as const;
-
-const generateSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['deviceId'],
-    properties: {
-      deviceId,
-      walletAddress: { type: ['string', 'null'], maxLength: 128 },
-    },
-  },
-} as const;
-
-const useSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['code', 'deviceId'],
-    properties: {
-      code: { type: 'string', pattern: LINK_CODE_PATTERN },
-      deviceId,
-      deviceName: { type: 'string', maxLength: 100 },
-      platform: { type: 'string', maxLength: 32 },
-    },
-  },
-} as const;
-
-const linkedSchema = {
-  params: { type: 'object', required: ['deviceId'], properties: { deviceId } },
-} as const;
 
 /** Every device call proves itself with the token the device made for itself. */
 const deviceToken = (request: FastifyRequest): string | undefined => {
@@ -51,30 +33,84 @@ const deviceToken = (request: FastifyRequest): string | undefined => {
 export const deviceRoutes: FastifyPluginAsync<DeviceRoutesOptions> = async (app, options) => {
   const { linking, hasher } = options;
   const writeLimit = { rateLimit: { max: options.writesPerMinute, timeWindow: 60_000 } };
+  // Status reports come with every toggle and every refresh: they share the reading budget.
+  const readLimit = { rateLimit: { max: options.readsPerMinute, timeWindow: 60_000 } };
+  const caller = (request: FastifyRequest): Caller => ({
+    client: hasher.clientFingerprint(request.ip),
+    network: hasher.networkFingerprint(request.ip),
+  });
 
-  app.post<{ Body: { deviceId: string; walletAddress?: string | null } }>(
+  app.post<{ Body: GenerateLinkCodeRequest }>(
     '/api/devices/generate-link-code',
-    { schema: generateSchema, config: writeLimit },
-    async (request) => linking.generateCode(request.body.deviceId, deviceToken(request)),
+    { schema: { body: GenerateLinkCodeRequestSchema }, config: writeLimit },
+    async (request) =>
+      linking.generateCode(request.body.deviceId, deviceToken(request), caller(request)),
   );
 
-  app.post<{ Body: { code: string; deviceId: string; deviceName?: string; platform?: string } }>(
+  app.post<{ Body: UseLinkCodeRequest }>(
     '/api/devices/use-link-code',
-    { schema: useSchema, config: writeLimit },
-    async (request) =>
-      linking.redeemCode({
+    { schema: { body: UseLinkCodeRequestSchema }, config: writeLimit },
+    async (request, reply) => {
+      const outcome = await linking.redeemCode({
         ...request.body,
         token: deviceToken(request),
-        fingerprint: hasher.addressFingerprint(request.ip),
-      }),
+        caller: caller(request),
+      });
+      if ('requestId' in outcome) reply.code(202);
+      return outcome;
+    },
   );
 
-  app.get<{ Params: { deviceId: string } }>(
+  app.get<{ Params: DeviceIdParams }>(
     '/api/devices/linked/:deviceId',
+    { schema: { params: DeviceIdParamsSchema }, config: readLimit },
+    async (request) =>
+      linking.linked(request.params.deviceId, deviceToken(request), caller(request)),
+  );
+
+  app.get<{ Params: JoinRequestParams; Querystring: JoinRequestQuery }>(
+    '/api/devices/join-requests/:requestId',
     {
-      schema: linkedSchema,
-      config: { rateLimit: { max: options.readsPerMinute, timeWindow: 60_000 } },
+      schema: { params: JoinRequestParamsSchema, querystring: JoinRequestQuerySchema },
+      config: readLimit,
     },
-    async (request) => linking.linked(request.params.deviceId, deviceToken(request)),
+    async (request) =>
+      linking.joinStatus(
+        request.params.requestId,
+        request.query.deviceId,
+        deviceToken(request),
+        caller(request),
+      ),
+  );
+
+  app.post<{ Params: JoinRequestParams; Body: JoinDecisionRequest }>(
+    '/api/devices/join-requests/:requestId',
+    {
+      schema: { params: JoinRequestParamsSchema, body: JoinDecisionRequestSchema },
+      config: writeLimit,
+    },
+    async (request) =>
+      linking.decideJoin(
+        request.params.requestId,
+        request.body.deviceId,
+        deviceToken(request),
+        request.body.decision,
+        caller(request),
+      ),
+  );
+
+  app.put<{ Params: DeviceIdParams; Body: DeviceStatus }>(
+    '/api/devices/:deviceId/status',
+    {
+      schema: { params: DeviceIdParamsSchema, body: DeviceStatusRequestSchema },
+      config: readLimit,
+    },
+    async (request) =>
+      linking.reportStatus(
+        request.params.deviceId,
+        deviceToken(request),
+        request.body,
+        caller(request),
+      ),
   );
 };

@@ -1,11 +1,32 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { isNotModified, negotiateCoding } from '../signatures/encoded_body.js';
 import type { SignatureList } from '../signatures/signature_list.js';
 
-export const signaturesRoutes: FastifyPluginAsync<{ signatures: SignatureList }> = async (
+export interface SignaturesRoutesOptions {
+  signatures: SignatureList;
+  requestsPerMinute: number;
+}
+
+/** Clients refetch every few minutes; a minute of caching costs a new entry at most that long. */
+const CACHE_CONTROL = 'public, max-age=60';
+
+export const signaturesRoutes: FastifyPluginAsync<SignaturesRoutesOptions> = async (
   app,
-  { signatures },
+  { signatures, requestsPerMinute },
 ) => {
-  app.get('/api/signatures', async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(await signatures.serialized()),
+  app.get(
+    '/api/signatures',
+    { config: { rateLimit: { max: requestsPerMinute, timeWindow: 60_000 } } },
+    async (request, reply) => {
+      const body = await signatures.current();
+      const coding = negotiateCoding(request.headers['accept-encoding']);
+      reply
+        .header('cache-control', CACHE_CONTROL)
+        .header('vary', 'Accept-Encoding')
+        .header('etag', body.etags[coding]);
+      if (isNotModified(request.headers['if-none-match'], body)) return reply.code(304).send();
+      if (coding !== 'identity') reply.header('content-encoding', coding);
+      return reply.type('application/json; charset=utf-8').send(body.bodies[coding]);
+    },
   );
 };

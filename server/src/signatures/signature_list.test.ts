@@ -1,26 +1,39 @@
 import { describe, expect, it } from 'vitest';
 import { SignatureList } from './signature_list.js';
 
+const BAD_CONTRACT = '0xbad0000000000000000000000000000000000bad';
+
 describe('the signatures answer', () => {
+  it('leaves out confirmed entries stored before targets were held to their forms', async () => {
+    const list = new SignatureList({ urls: [], contracts: [] }, async () => ({
+      urls: ['ok.example/path', 'a'.repeat(32_000) + '.example', 'two words.example'],
+      contracts: ['0xbad', BAD_CONTRACT],
+    }));
+    expect(JSON.parse((await list.current()).bodies.identity.toString())).toEqual({
+      urls: ['ok.example/path'],
+      contracts: [BAD_CONTRACT],
+    });
+  });
+
   it('builds once, reuses the bytes, and merges confirmed entries after the seed without repeats', async () => {
     let loads = 0;
     const list = new SignatureList(
       { urls: ['a.example', 'b.example'], contracts: [] },
       async () => {
         loads += 1;
-        return { urls: ['b.example', 'c.example'], contracts: ['0xbad'] };
+        return { urls: ['b.example', 'c.example'], contracts: [BAD_CONTRACT] };
       },
     );
-    const [first, second] = await Promise.all([list.serialized(), list.serialized()]);
+    const [first, second] = await Promise.all([list.current(), list.current()]);
     expect(first).toBe(second);
-    expect(await list.serialized()).toBe(first);
+    expect(await list.current()).toBe(first);
     expect(loads).toBe(1);
-    expect(JSON.parse(first.toString())).toEqual({
+    expect(JSON.parse(first.bodies.identity.toString())).toEqual({
       urls: ['a.example', 'b.example', 'c.example'],
-      contracts: ['0xbad'],
+      contracts: [BAD_CONTRACT],
     });
     list.invalidate();
-    await list.serialized();
+    await list.current();
     expect(loads).toBe(2);
   });
 
@@ -32,13 +45,13 @@ describe('the signatures answer', () => {
       await new Promise<void>((resolve) => (release = resolve));
       return { urls: snapshot, contracts: [] };
     });
-    const stale = list.serialized();
+    const stale = list.current();
     confirmed = ['new.example'];
     list.invalidate();
     release();
-    expect(JSON.parse((await stale).toString()).urls).toEqual([]);
-    const fresh = list.serialized();
+    expect(JSON.parse((await stale).bodies.identity.toString()).urls).toEqual([]);
+    const fresh = list.current();
     release();
-    expect(JSON.parse((await fresh).toString()).urls).toEqual(['new.example']);
+    expect(JSON.parse((await fresh).bodies.identity.toString()).urls).toEqual(['new.example']);
   });
 });

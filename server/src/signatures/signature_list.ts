@@ -1,12 +1,28 @@
+import {
+  reportTargetSchemas,
+  URL_TARGET_MAX,
+  URL_TARGET_PATTERN,
+} from '@tavorn-zelvar/protocol/reports';
+import { encodeBody, type EncodedBody } from './encoded_body.js';
 import type { SignatureSet } from './seed.js';
 
+const urlForm = new RegExp(URL_TARGET_PATTERN, 'u');
+const contractForm = new RegExp(reportTargetSchemas.contract.pattern ?? '', 'u');
+
 /**
- * The answer to a signatures request: seed entries followed by confirmed ones, serialised once
- * and handed out as the same bytes until something changes.
+ * Every phone downloads these lists: a confirmed entry that was stored before reports were held
+ * to these forms stays out of them.
+ */
+const servableUrl = (url: string) => url.length <= URL_TARGET_MAX && urlForm.test(url);
+const servableContract = (address: string) => contractForm.test(address);
+
+/**
+ * The answer to a signatures request: seed entries followed by confirmed ones, serialised and
+ * compressed once and handed out as the same bytes until something changes.
  */
 export class SignatureList {
-  private body: Buffer | null = null;
-  private pending: Promise<Buffer> | null = null;
+  private body: EncodedBody | null = null;
+  private pending: Promise<EncodedBody> | null = null;
   private generation = 0;
 
   constructor(
@@ -14,8 +30,8 @@ export class SignatureList {
     private readonly loadConfirmed: () => Promise<SignatureSet>,
   ) {}
 
-  /** The serialised JSON object {"urls": [...], "contracts": [...]}. */
-  async serialized(): Promise<Buffer> {
+  /** The JSON object {"urls": [...], "contracts": [...]}, plain and compressed. */
+  async current(): Promise<EncodedBody> {
     if (this.body) return this.body;
     if (!this.pending) {
       const generation = this.generation;
@@ -42,10 +58,12 @@ export class SignatureList {
     this.pending = null;
   }
 
-  private async build(): Promise<Buffer> {
+  private async build(): Promise<EncodedBody> {
     const confirmed = await this.loadConfirmed();
-    const urls = [...new Set([...this.seed.urls, ...confirmed.urls])];
-    const contracts = [...new Set([...this.seed.contracts, ...confirmed.contracts])];
-    return Buffer.from(JSON.stringify({ urls, contracts }));
+    const urls = [...new Set([...this.seed.urls, ...confirmed.urls.filter(servableUrl)])];
+    const contracts = [
+      ...new Set([...this.seed.contracts, ...confirmed.contracts.filter(servableContract)]),
+    ];
+    return encodeBody(Buffer.from(JSON.stringify({ urls, contracts })));
   }
 }

@@ -1,0 +1,77 @@
+// Hashing a picked file on the device: the report screen's own hashing function over a 256 MB
+// generated file, read as a stream the way the browser hands over a File, beside the system's
+// sha256sum of the same file, and the memory the process grows by while it hashes.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, openAsBlob, rmSync, writeFileSync, appendFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sha256OfFile } from '../src/core/file_hash';
+import { seededRandom } from '../src/testing/seeded_random';
+
+const FILE_MB = 256;
+const MEMORY_LIMIT_MB = 64;
+const MB = 1024 * 1024;
+
+function generateFile(path: string): void {
+  const random = seededRandom(2024);
+  const block = new Uint8Array(MB);
+  for (let i = 0; i < block.length; i += 1) block[i] = Math.floor(random() * 256);
+  writeFileSync(path, '');
+  for (let n = 0; n < FILE_MB; n += 1) {
+    block[0] = n; // no two megabytes alike
+    appendFileSync(path, block);
+  }
+}
+
+const memoryNow = () => {
+  const usage = process.memoryUsage();
+  return { rss: usage.rss, heap: usage.heapUsed + usage.arrayBuffers };
+};
+
+export async function run(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'file-hash-bench-'));
+  const path = join(dir, 'generated.bin');
+  try {
+    generateFile(path);
+    const file = await openAsBlob(path);
+
+    (globalThis as { gc?: () => void }).gc?.();
+    const before = memoryNow();
+    let peak = before;
+    const started = performance.now();
+    const ours = await sha256OfFile(file, () => {
+      const now = memoryNow();
+      peak = { rss: Math.max(peak.rss, now.rss), heap: Math.max(peak.heap, now.heap) };
+    });
+    const oursMs = performance.now() - started;
+
+    const systemStarted = performance.now();
+    const system = spawnSync('sha256sum', [path], { encoding: 'utf8' });
+    const systemMs = performance.now() - systemStarted;
+    const systemHash = system.status === 0 ? system.stdout.split(/\s+/)[0] : undefined;
+
+    const oursRate = FILE_MB / (oursMs / 1000);
+    console.log(
+      `sha256OfFile: ${FILE_MB} MB in ${oursMs.toFixed(0)} ms = ${oursRate.toFixed(0)} MB/s`,
+    );
+    if (systemHash) {
+      const systemRate = FILE_MB / (systemMs / 1000);
+      console.log(
+        `sha256sum:    ${FILE_MB} MB in ${systemMs.toFixed(0)} ms = ${systemRate.toFixed(0)} MB/s` +
+          ` (ours at ${(oursRate / systemRate).toFixed(2)}× its speed)`,
+      );
+      console.log(`same digest: ${systemHash === ours ? 'yes' : `NO (${systemHash} vs ${ours})`}`);
+    } else {
+      console.log('sha256sum: not available on this machine');
+    }
+    const rssGrowthMb = (peak.rss - before.rss) / MB;
+    const heapGrowthMb = (peak.heap - before.heap) / MB;
+    const worst = Math.max(rssGrowthMb, heapGrowthMb);
+    console.log(
+      `memory growth while hashing: resident ${rssGrowthMb.toFixed(1)} MB, heap and buffers ` +
+        `${heapGrowthMb.toFixed(1)} MB (limit < ${MEMORY_LIMIT_MB}) ${worst < MEMORY_LIMIT_MB ? 'OK' : 'OVER'}`,
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

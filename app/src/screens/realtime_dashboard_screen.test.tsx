@@ -1,0 +1,161 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../core/log';
+import { clipboardSlot } from '../platform/clipboard';
+import { protectionPluginSlot } from '../platform/protection_plugin';
+import { ProtectionServiceFactory } from '../services/protection_service_factory';
+import { FakeClipboard } from '../testing/fake_clipboard';
+import { FakeProtectionPlugin } from '../testing/fake_protection_plugin';
+import { renderWithProviders } from '../testing/render_with_providers';
+import { resetInstancesForTesting } from '../testing/reset';
+import { RealTimeDashboardScreen, _formatTime } from './realtime_dashboard_screen';
+
+let plugin: FakeProtectionPlugin;
+let logged: ReturnType<typeof captureLog>;
+
+beforeEach(() => {
+  plugin = new FakeProtectionPlugin();
+  protectionPluginSlot.install(plugin);
+  clipboardSlot.install(new FakeClipboard());
+  logged = captureLog();
+});
+
+afterEach(() => {
+  cleanup();
+  resetInstancesForTesting();
+  logged.restore();
+  vi.useRealTimers();
+});
+
+const count = (label: string) =>
+  within(screen.getByRole('group', { name: label })).getByText(/^\d+$/);
+const feed = () => screen.getByRole('region', { name: 'Activity Feed' });
+
+async function openDashboard() {
+  renderWithProviders(<RealTimeDashboardScreen />);
+  await screen.findByText('Protection Active');
+  await act(async () => {});
+}
+
+async function emit(...events: object[]) {
+  await act(async () => {
+    for (const event of events) plugin.emit(event);
+  });
+}
+
+describe('RealTimeDashboardScreen', () => {
+  it('opens with protection switched on, empty feed and counters at 0', async () => {
+    await openDashboard();
+    expect(screen.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeInTheDocument();
+    expect(screen.getByText('Quorane Tavorn')).toBeInTheDocument();
+    expect(screen.getByText('Running on Android')).toBeInTheDocument();
+    expect(screen.getByText('Active')).toBeInTheDocument();
+    expect(screen.getByRole('switch', { name: 'Protection' })).toBeChecked();
+    expect(screen.getByText('No activity yet')).toBeInTheDocument();
+    expect(screen.getByText('0 events')).toBeInTheDocument();
+    for (const label of ['Threats Blocked', 'Items Scanned', 'Clipboard']) {
+      expect(count(label)).toHaveTextContent('0');
+    }
+    // The start-up "Protection Active" event is published before the dashboard listens.
+    expect(within(feed()).queryByText('🛡️ Protection Active')).not.toBeInTheDocument();
+    expect(screen.getByText('Configure Reown Project ID in app_config')).toBeInTheDocument();
+    expect(screen.getByLabelText('Processes (not available)')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a blocked URL', { type: 'url_blocked', url: 'http://x.example' }, [1, 1, 0]],
+    ['a clean SMS', { type: 'sms_received', message: 'hi' }, [0, 1, 0]],
+    ['a spam SMS', { type: 'sms_received', message: 'win', isSpam: true }, [1, 1, 0]],
+    ['a blocked call', { type: 'call_received', number: '1', blocked: true }, [1, 0, 0]],
+  ])('%s moves the counters to %j', async (_name, event, [threats, scanned, clipboard]) => {
+    await openDashboard();
+    await emit(event);
+    expect(count('Threats Blocked')).toHaveTextContent(String(threats));
+    expect(count('Items Scanned')).toHaveTextContent(String(scanned));
+    expect(count('Clipboard')).toHaveTextContent(String(clipboard));
+    expect(screen.getByText('1 events')).toBeInTheDocument();
+  });
+
+  it('a copied address counts only as a clipboard check', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const clipboard = new FakeClipboard();
+    clipboardSlot.install(clipboard);
+    plugin.available = false;
+    await openDashboard();
+    await act(() => ProtectionServiceFactory.instance.startClipboardMonitoring());
+    clipboard.text = '0x52908400098527886E0F7030069857D2E4169EE7';
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(within(feed()).getByText('📋 Crypto Address Detected')).toBeInTheDocument();
+    expect(count('Clipboard')).toHaveTextContent('1');
+    expect(count('Threats Blocked')).toHaveTextContent('0');
+    expect(count('Items Scanned')).toHaveTextContent('0');
+  });
+
+  it('keeps the newest 50 events and shows 10, while counters go on past 50', async () => {
+    await openDashboard();
+    await emit(
+      ...Array.from({ length: 51 }, (_, i) => ({
+        type: 'url_blocked',
+        url: `http://e${i}.example`,
+      })),
+    );
+    expect(screen.getByText('50 events')).toBeInTheDocument();
+    expect(count('Threats Blocked')).toHaveTextContent('51');
+    const rows = within(feed()).getAllByRole('listitem');
+    expect(rows).toHaveLength(10);
+    expect(rows[0]).toHaveTextContent('http://e50.example');
+    expect(rows[9]).toHaveTextContent('http://e41.example');
+  });
+
+  it('switching off adds "Protection Stopped" and shows the inactive state', async () => {
+    const user = userEvent.setup();
+    await openDashboard();
+    await user.click(screen.getByRole('switch', { name: 'Protection' }));
+    const row = (await within(feed()).findByText('Protection Stopped')).closest('li')!;
+    expect(row).toHaveTextContent('Protection has been disabled');
+    expect(screen.getByText('Protection Inactive')).toBeInTheDocument();
+    expect(screen.getByText('Inactive')).toBeInTheDocument();
+    expect(screen.getByRole('switch', { name: 'Protection' })).not.toBeChecked();
+  });
+
+  it('events after the dashboard is gone are not heard; a new dashboard counts once per event', async () => {
+    await openDashboard();
+    cleanup();
+    await openDashboard();
+    await emit({ type: 'url_blocked' });
+    expect(count('Threats Blocked')).toHaveTextContent('1');
+    expect(plugin.liveSubscriptions).toBe(1);
+  });
+
+  it('ages in the feed move on every 30 seconds without another redraw', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await openDashboard();
+    await emit({ type: 'url_blocked' });
+    expect(within(feed()).getByText('Just now')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(90_000));
+    expect(within(feed()).getByText('1m ago')).toBeInTheDocument();
+  });
+
+  it('a failing start-up is logged and leaves the page inactive', async () => {
+    vi.spyOn(ProtectionServiceFactory.instance, 'initialize').mockRejectedValue(new Error('boom'));
+    renderWithProviders(<RealTimeDashboardScreen />);
+    await act(async () => {});
+    expect(logged.lines).toContain('[Dashboard] Initialization error: boom');
+    expect(screen.getByText('Protection Inactive')).toBeInTheDocument();
+  });
+});
+
+describe('_formatTime', () => {
+  const now = new Date(2024, 4, 1, 12, 0, 0);
+  it.each([
+    [59_000, 'Just now'],
+    [60_000, '1m ago'],
+    [5 * 60_000 + 59_000, '5m ago'],
+    [(23 * 60 + 59) * 60_000, '23h ago'],
+    [24 * 3_600_000, '1d ago'],
+  ])('%i ms old reads "%s"', (age, text) => {
+    expect(_formatTime(new Date(now.getTime() - age), now)).toBe(text);
+  });
+});

@@ -1,0 +1,124 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../core/log';
+import { packageInfoSlot } from '../platform/package_info';
+import { preferencesSlot } from '../platform/preferences';
+import { urlOpenerSlot } from '../platform/url_opener';
+import { SETTINGS_KEY, SettingsService } from '../services/settings_service';
+import { FakePackageInfo, FakeUrlOpener } from '../testing/fake_platform';
+import { FakePreferences } from '../testing/fake_preferences';
+import { renderWithProviders } from '../testing/render_with_providers';
+import { resetInstancesForTesting } from '../testing/reset';
+import { SettingsScreen } from './settings_screen';
+
+let prefs: FakePreferences;
+let info: FakePackageInfo;
+let opener: FakeUrlOpener;
+
+beforeEach(() => {
+  prefs = new FakePreferences();
+  info = new FakePackageInfo();
+  opener = new FakeUrlOpener();
+  preferencesSlot.install(prefs);
+  packageInfoSlot.install(info);
+  urlOpenerSlot.install(opener);
+});
+afterEach(() => {
+  cleanup();
+  resetInstancesForTesting();
+});
+
+const switchOf = (name: string) => screen.getByRole('switch', { name }) as HTMLInputElement;
+const states = () =>
+  ['Push Notifications', 'Auto-Scan Links', 'Analytics'].map((name) => switchOf(name).checked);
+
+describe('SettingsScreen', () => {
+  it('shows the default version until the package information arrives', async () => {
+    info.holdBack();
+    renderWithProviders(<SettingsScreen />);
+    expect(screen.getByRole('heading', { level: 1, name: 'Settings' })).toBeInTheDocument();
+    expect(screen.getByText('Version 1.0.0')).toBeInTheDocument();
+    await act(async () => info.release());
+    expect(await screen.findByText('Version 2.3.4+56')).toBeInTheDocument();
+  });
+
+  it('keeps "Version 1.0.0" when the package information fails', async () => {
+    info.failure = new Error('no package');
+    renderWithProviders(<SettingsScreen />);
+    await act(() => Promise.resolve());
+    expect(screen.getByText('Version 1.0.0')).toBeInTheDocument();
+  });
+
+  it('starts on, on, off and keeps every switch across visits and restarts', async () => {
+    const user = userEvent.setup();
+    const first = renderWithProviders(<SettingsScreen />);
+    await act(() => Promise.resolve());
+    expect(states()).toEqual([true, true, false]);
+    await user.click(switchOf('Analytics'));
+    await user.click(screen.getByText('Push Notifications'));
+    expect(states()).toEqual([false, true, true]);
+    first.unmount();
+
+    renderWithProviders(<SettingsScreen />);
+    await act(() => Promise.resolve());
+    expect(states()).toEqual([false, true, true]);
+    cleanup();
+
+    // A fresh start reads them back from preferences.
+    resetInstancesForTesting();
+    preferencesSlot.install(prefs);
+    expect(JSON.parse(prefs.entries.get(SETTINGS_KEY) as string)).toEqual({
+      pushNotifications: false,
+      autoScanLinks: true,
+      analytics: true,
+    });
+    expect(await SettingsService.instance.load()).toMatchObject({ pushNotifications: false });
+  });
+
+  it('announces a change to whoever follows the settings', async () => {
+    const user = userEvent.setup();
+    const heard: boolean[] = [];
+    SettingsService.instance.settingsStream.listen((s) => heard.push(s.autoScanLinks));
+    renderWithProviders(<SettingsScreen />);
+    await user.click(switchOf('Auto-Scan Links'));
+    expect(heard).toEqual([false]);
+    expect(SettingsService.instance.autoScanLinks).toBe(false);
+  });
+
+  it.each([
+    ['text that is no JSON', 'on'],
+    ['a flag of the wrong type', '{"analytics":"yes"}'],
+  ])('falls back to the defaults over stored %s', async (_name, stored) => {
+    prefs.entries.set(SETTINGS_KEY, stored);
+    const logged = captureLog();
+    expect(await SettingsService.instance.load()).toEqual({
+      pushNotifications: true,
+      autoScanLinks: true,
+      analytics: false,
+    });
+    logged.restore();
+    expect(logged.lines[0]).toMatch(/^\[Settings\] Error loading settings: /);
+  });
+
+  it('opens the tiles’ pages in order, and does nothing for one that cannot be opened', async () => {
+    const user = userEvent.setup();
+    renderWithProviders(<SettingsScreen />);
+    const titles = [
+      'Visit Website',
+      'Veltrix Explorer',
+      'Documentation',
+      'Privacy Policy',
+      'Terms of Service',
+    ];
+    for (const title of titles) await user.click(screen.getByRole('button', { name: title }));
+    expect(opener.opened).toHaveLength(5);
+    expect(new Set(opener.opened).size).toBe(5);
+
+    opener.unopenable.add(opener.opened[2]);
+    await user.click(screen.getByRole('button', { name: 'Documentation' }));
+    expect(opener.opened).toHaveLength(5);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});

@@ -1,0 +1,69 @@
+import Box from '@mui/material/Box';
+import Switch from '@mui/material/Switch';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { colors, withOpacity } from './colors';
+
+/** Pieces the dashboard and the protection screen share. */
+
+/**
+ * Small secondary text on the protection screens. The palette's muted grey is too faint for
+ * small text on the dark cards, so these screens use the lighter grey, kept here in one place.
+ */
+export const mutedText = colors.secondaryText;
+
+/** Read by screen readers, not drawn: names the page where its visible title is a brand. */
+export const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  margin: -1,
+  padding: 0,
+  border: 0,
+} as const;
+
+export const protectionCardSx = {
+  backgroundColor: colors.surface,
+  border: `1px solid ${colors.border}`,
+  borderRadius: 4,
+} as const;
+
+/** A 40 × 40 rounded square in a light tint of a colour, holding an icon in that colour. */
+export function TintedIconSquare({ icon: Icon, tint }: { icon: SvgIconComponent; tint: string }) {
+  return (
+    <Box
+      sx={{
+        width: 40,
+        height: 40,
+        borderRadius: 2.5,
+        display: 'grid',
+        placeItems: 'center',
+        color: tint,
+        backgroundColor: withOpacity(tint, 0.15),
+        flexShrink: 0,
+      }}
+    >
+      <Icon sx={{ fontSize: 22 }} />
+    </Box>
+  );
+}
+
+/** The switch that turns protection as a whole on and off. */
+export function ProtectionSwitch({
+  active,
+  onToggle,
+}: {
+  active: boolean;
+  onToggle: (on: boolean) => void;
+}) {
+  return (
+    <Switch
+      checked={active}
+      onChange={(_event, on) => onToggle(on)}
+      color="success"
+      slotProps={{ input: { 'aria-label': 'Protection' } }}
+    />
+  );
+}

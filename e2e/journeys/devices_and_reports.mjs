@@ -1,0 +1,178 @@
+// Journeys through device linking (two browser contexts stand for two devices), the report
+// screen and the settings screen.
+import assert from 'node:assert/strict';
+import { DESKTOP, PHONE, mainNavigation as main, openShell } from '../support/shell.mjs';
+
+const READY_TEXT = { 'Protection Center': 'My Devices' };
+
+/** Opens one of the screens behind "More" on a phone, or in the sidebar on a desktop. */
+async function openScreen(page, viewport, label) {
+  const ready = READY_TEXT[label] ?? label;
+  if (viewport === PHONE) {
+    await main(page).getByRole('button', { name: 'More' }).click();
+    const drawer = page.getByRole('dialog');
+    await drawer.getByRole('button', { name: label }).click();
+    await drawer.waitFor({ state: 'detached' });
+  } else {
+    await main(page).getByRole('button', { name: label }).click();
+  }
+  // Something of the screen's own, once its code has loaded.
+  await page.getByRole('main').getByText(ready).first().waitFor();
+}
+
+async function assertOneMainHeading(page) {
+  const headings = await page.locator('h1').allInnerTexts();
+  assert.equal(
+    headings.length,
+    1,
+    `one level-1 heading on the screen, not ${headings.join(' / ')}`,
+  );
+}
+
+const deviceCards = (page) => page.getByRole('list', { name: 'Devices' }).getByRole('listitem');
+
+async function thisDeviceMarks(page) {
+  const cards = deviceCards(page);
+  const marks = [];
+  for (let i = 0; i < (await cards.count()); i += 1) {
+    marks.push((await cards.nth(i).getByText('This device').count()) === 1);
+  }
+  return marks;
+}
+
+export const journeys = [
+  {
+    name: 'devices: two devices link with a code typed on the keyboard and both list both',
+    viewport: DESKTOP,
+    async run({ page, url, shot }) {
+      await openShell(page, url);
+      await openScreen(page, DESKTOP, 'Protection Center');
+      await page.getByText('No devices linked yet').waitFor();
+      await assertOneMainHeading(page);
+      await shot('protection-center-empty');
+
+      await page.getByRole('button', { name: 'Get Link Code' }).click();
+      const codeDialog = page.getByRole('dialog', { name: 'Link Code' });
+      const code = (await codeDialog.getByTestId('link-code').innerText()).trim();
+      assert.match(code, /^[A-Z0-9]{6}$/);
+      await shot('link-code');
+
+      // The second device: a browser context of its own, so its own storage and token.
+      const other = await page
+        .context()
+        .browser()
+        .newContext({ viewport: DESKTOP, locale: 'en-US' });
+      try {
+        const second = await other.newPage();
+        second.setDefaultTimeout(10_000);
+        await openShell(second, url);
+        await openScreen(second, DESKTOP, 'Protection Center');
+        await second.getByRole('button', { name: 'Link Device' }).click();
+        const field = second.getByRole('textbox', { name: 'Link code' });
+        await field.waitFor();
+        assert.equal(await field.getAttribute('inputmode'), 'text');
+        await second.keyboard.type(code.toLowerCase());
+        assert.equal(await field.inputValue(), code);
+        await second.screenshot({ path: 'screenshots/devices-second-enter-code.png' });
+        await second.keyboard.press('Enter');
+        await second.getByRole('alert').filter({ hasText: 'Device linked!' }).waitFor();
+        await deviceCards(second).nth(1).waitFor();
+        assert.equal(await deviceCards(second).count(), 2);
+        assert.deepEqual(await thisDeviceMarks(second), [false, true]);
+        await second.screenshot({ path: 'screenshots/devices-second-linked.png' });
+      } finally {
+        await other.close();
+      }
+
+      // The first device hears of the join while its code is still on show (the dialog hides
+      // the page from the accessibility tree, so the card is found by its role attribute).
+      await page.locator('[role="listitem"]').nth(1).waitFor({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Close' }).click();
+      await codeDialog.waitFor({ state: 'detached' });
+      assert.deepEqual(await thisDeviceMarks(page), [true, false]);
+      // Each app reported its protection (on by default) at start.
+      await deviceCards(page).nth(1).getByText('Protected').waitFor();
+      await shot('protection-center-linked');
+    },
+  },
+  {
+    name: 'protection center on a phone: the store cards and the protect grid',
+    viewport: PHONE,
+    async run({ page, url, shot }) {
+      await openShell(page, url);
+      await openScreen(page, PHONE, 'Protection Center');
+      await page.getByText('No devices linked yet').waitFor();
+      await assertOneMainHeading(page);
+      await shot('protection-center');
+      await page.getByText('What We Protect').scrollIntoViewIfNeeded();
+      assert.equal(
+        await page
+          .getByRole('button', { name: /^(Install|Get) .*(Extension|Add-on|App)$/ })
+          .count(),
+        5,
+      );
+      await shot('protection-center-stores');
+    },
+  },
+  {
+    name: 'reports: a URL report sent from the report screen shows the pending answer',
+    viewport: PHONE,
+    async run({ page, url, shot }) {
+      await openShell(page, url);
+      await openScreen(page, PHONE, 'Report Threat');
+      await assertOneMainHeading(page);
+      const target = `https://claim-free-airdrop-${Date.now()}.xyz/connect`;
+      await page.getByLabel('Malicious URL').fill(target);
+      await page.getByLabel('Description (optional)').fill('Asks for the seed phrase');
+      await page.getByRole('button', { name: '🤖 Analyze with AI' }).click();
+      const card = page.getByRole('region', { name: 'AI Analysis Result' });
+      await card.waitFor();
+      await card.scrollIntoViewIfNeeded();
+      await shot('report-analysed');
+
+      await page.getByRole('button', { name: 'Submit Report' }).click();
+      await page.getByRole('alert').filter({ hasText: 'Threat submitted successfully!' }).waitFor();
+      const answer = page.getByRole('status').filter({ hasText: 'Pending review' });
+      await answer.waitFor();
+      assert.equal(
+        (await answer.innerText()).trim(),
+        'Pending review — 1 of 3 independent reports',
+      );
+      assert.equal(await page.getByLabel('Malicious URL').inputValue(), '');
+      await shot('report-sent');
+    },
+  },
+  {
+    name: 'reports: a route query opens the report screen filled in',
+    viewport: DESKTOP,
+    async run({ page, url, shot }) {
+      await openShell(page, url);
+      await page.evaluate(() =>
+        window.history.replaceState(null, '', '/home?type=contract&target=0xdeadbeef'),
+      );
+      await openScreen(page, DESKTOP, 'Report Threat');
+      await page.getByRole('button', { name: '📜 Contract', pressed: true }).waitFor();
+      assert.equal(await page.getByLabel('Contract Address').inputValue(), '0xdeadbeef');
+      await page.getByRole('button', { name: '📁 File Hash' }).click();
+      await page.getByText('Select a file to hash').waitFor();
+      await shot('report-file');
+    },
+  },
+  ...[PHONE, DESKTOP].map((viewport) => ({
+    name: `settings: a switch stays as set after leaving the screen (${viewport.width}px)`,
+    viewport,
+    async run({ page, url, shot }) {
+      await openShell(page, url);
+      await openScreen(page, viewport, 'Settings');
+      const analytics = page.getByRole('switch', { name: 'Analytics' });
+      assert.equal(await analytics.isChecked(), false);
+      await analytics.click();
+      await assertOneMainHeading(page);
+      await page.getByText('Connected to Veltrix Mainnet').scrollIntoViewIfNeeded();
+      await shot('settings');
+      await openScreen(page, viewport, 'Protection Center');
+      await openScreen(page, viewport, 'Settings');
+      assert.equal(await page.getByRole('switch', { name: 'Analytics' }).isChecked(), true);
+    },
+  })),
+];

@@ -1,0 +1,176 @@
+import { connect, type Socket } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.js';
+import type { ServerOptions } from '../src/config.js';
+import {
+  backends,
+  connectFeed,
+  ofType,
+  startServer,
+  type FeedClient,
+  type TestServer,
+} from './helpers.js';
+
+const sqlite = backends[0];
+const report = { type: 'url', target: 'spoofed.example', severity: 'high' };
+
+/** Writes raw bytes to the server and collects what comes back until it closes the socket. */
+function rawExchange(origin: string, write: (socket: Socket) => void): Promise<string> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => write(socket));
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
+
+const jsonOf = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
+
+describe.each(backends)('client addresses behind proxies on $name', (backend) => {
+  let server: TestServer | undefined;
+  afterEach(async () => {
+    await server?.app.close();
+    server = undefined;
+  });
+
+  it.each([
+    ['one hop', 1 as const],
+    ['the proxy network', ['10.0.0.0/8']],
+  ])(
+    'trusting %s, a client cannot confirm a threat alone by writing X-Forwarded-For',
+    async (_name, trustProxy) => {
+      server = await startServer(backend, { trustProxy });
+      const answers = [];
+      for (let i = 1; i <= 3; i += 1) {
+        const response = await server.app.inject({
+          method: 'POST',
+          url: '/api/report/threat',
+          payload: report,
+          remoteAddress: '10.0.0.5',
+          headers: { 'x-forwarded-for': `203.0.113.${i}, 192.0.2.9` },
+        });
+        answers.push(response.json());
+      }
+      expect(answers.map((a) => a.status)).toEqual(['pending', 'pending', 'pending']);
+      expect(answers[2].confirmations).toBe(1);
+    },
+  );
+
+  it('refuses to trust the whole header', async () => {
+    await expect(
+      buildServer({ ...backend.freshDatabase(), trustProxy: true } as unknown as ServerOptions),
+    ).rejects.toThrow(/TRUST_PROXY=true/);
+  });
+});
+
+describe('the HTTP edge', () => {
+  let server: TestServer | undefined;
+  const feeds: FeedClient[] = [];
+  afterEach(async () => {
+    for (const feed of feeds.splice(0)) feed.close();
+    await server?.app.close();
+    server = undefined;
+  });
+
+  it('answers a body that trickles in past the request time limit with 408 and closes', async () => {
+    server = await startServer(sqlite, {
+      limits: { requestTimeoutMs: 300, headersTimeoutMs: 300 },
+    });
+    let timer: NodeJS.Timeout | undefined;
+    const answer = await rawExchange(server.origin, (socket) => {
+      socket.write(
+        'POST /api/report/threat HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+      );
+      timer = setInterval(() => socket.writable && socket.write(' '), 50);
+    });
+    clearInterval(timer);
+    expect(answer).toMatch(/^HTTP\/1.1 408/);
+    expect(jsonOf(answer)).toEqual({ error: 'request_timeout', message: expect.any(String) });
+  });
+
+  it.each([
+    [
+      'an oversized header',
+      'GET / HTTP/1.1\r\nHost: x\r\nX-Big: ' + 'a'.repeat(20_000) + '\r\n\r\n',
+      431,
+      'header_too_large',
+    ],
+    [
+      'an over-long path',
+      `GET /api/devices/linked/${'a'.repeat(3000)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+      414,
+      'uri_too_long',
+    ],
+    [
+      'broken framing',
+      'GET / HTTP/1.1\r\nHost: x\r\nContent-Length: nope\r\n\r\n',
+      400,
+      'invalid_request',
+    ],
+  ])('answers %s in the one error shape', async (_name, request, status, code) => {
+    server = await startServer(sqlite);
+    const answer = await rawExchange(server.origin, (socket) => socket.write(request));
+    expect(answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(jsonOf(answer)).toEqual({ error: code, message: expect.any(String) });
+  });
+
+  it('stops accepting TCP connections past its connection cap', async () => {
+    server = await startServer(sqlite, { limits: { maxConnections: 2 } });
+    const feedUrl = server.wsUrl;
+    feeds.push(await connectFeed(feedUrl), await connectFeed(feedUrl));
+    await expect(connectFeed(feedUrl)).rejects.toThrow();
+    feeds.pop()!.close();
+    await expect.poll(() => server!.app.feedHub.clients().length).toBe(1);
+    feeds.push(await connectFeed(feedUrl));
+  });
+
+  it('sends security headers with a CSP that lets the page reach its own feed and the configured hosts', async () => {
+    server = await startServer(sqlite, { connectSources: ['wss://relay.example'] });
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/api/signatures',
+      headers: { host: 'tavorn.example:8443' },
+    });
+    const csp = String(response.headers['content-security-policy']);
+    const connectSrc = /connect-src ([^;]+)/.exec(csp)?.[1].split(' ');
+    expect(connectSrc).toEqual([
+      "'self'",
+      'ws://tavorn.example:8443',
+      'wss://tavorn.example:8443',
+      'wss://relay.example',
+    ]);
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['strict-transport-security']).toBeDefined();
+    // A Host header that is not a plain host name never reaches the policy.
+    const odd = await server.app.inject({
+      method: 'GET',
+      url: '/api/signatures',
+      headers: { host: 'a.example; script-src *' },
+    });
+    expect(String(odd.headers['content-security-policy'])).not.toContain('a.example');
+  });
+
+  it.each([
+    ['no Origin (a native client)', undefined, true],
+    ['the server’s own origin', 'SELF', true],
+    ['a configured app origin', 'capacitor://localhost', true],
+    ['another site', 'https://evil.example', false],
+    ['an opaque origin', 'null', false],
+  ])('opens the feed for %s: %s', async (_name, origin, accepted) => {
+    server = await startServer(sqlite, { allowedOrigins: ['capacitor://localhost'] });
+    const headers: Record<string, string> =
+      origin === undefined ? {} : { origin: origin === 'SELF' ? server.origin : origin };
+    const attempt = connectFeed(server.wsUrl, { headers });
+    if (accepted) {
+      const feed = await attempt;
+      feeds.push(feed);
+      await feed.next(ofType('connected'));
+    } else {
+      await expect(attempt).rejects.toThrow(/403/);
+    }
+  });
+});

@@ -1,0 +1,85 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.js';
+import type { ServerOptions } from '../src/config.js';
+import { backends, newDeviceToken } from './helpers.js';
+
+const ADMIN_TOKEN = 'moderator-token-for-tests';
+const dirs: string[] = [];
+afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+/** One database two servers work on: a PostgreSQL schema, or one SQLite file. */
+function sharedDatabase(backend: (typeof backends)[number]): Partial<ServerOptions> {
+  if (backend.name === 'postgres') return backend.freshDatabase();
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavorn-shared-'));
+  dirs.push(dataDir);
+  return { dataDir };
+}
+
+describe.each(backends)('limits shared by two servers on one $name database', (backend) => {
+  let servers: FastifyInstance[] = [];
+  afterEach(async () => {
+    await Promise.all(servers.map((s) => s.close()));
+    servers = [];
+  });
+
+  async function twoServers(limits: ServerOptions['limits']) {
+    const database = sharedDatabase(backend);
+    const options = {
+      ...database,
+      signaturesSeed: 'none' as const,
+      adminToken: ADMIN_TOKEN,
+      limits,
+    };
+    // One after the other: the first creates the schema and the shared secret.
+    servers.push(await buildServer(options));
+    servers.push(await buildServer(options));
+    return servers;
+  }
+
+  it('counts one address’s reports, failed link codes and failed admin logins on both', async () => {
+    const [a, b] = await twoServers({
+      writesPerMinute: 2,
+      linkFailuresPerAddress: 2,
+      adminFailuresPerAddress: 2,
+    });
+    const address = '10.4.0.1';
+    const reportOn = (server: FastifyInstance, n: number) =>
+      server.inject({
+        method: 'POST',
+        url: '/api/report/threat',
+        payload: { type: 'url', target: `shared-${n}.example`, severity: 'low' },
+        remoteAddress: address,
+      });
+    expect((await reportOn(a, 1)).statusCode).toBe(200);
+    expect((await reportOn(b, 2)).statusCode).toBe(200);
+    expect((await reportOn(a, 3)).statusCode).toBe(429);
+
+    const device = { id: 'device_shared', token: newDeviceToken() };
+    const redeemOn = (server: FastifyInstance) =>
+      server.inject({
+        method: 'POST',
+        url: '/api/devices/use-link-code',
+        payload: { code: 'ZZZZZZ', deviceId: device.id },
+        headers: { 'x-device-token': device.token },
+        remoteAddress: address,
+      });
+    expect((await redeemOn(a)).statusCode).toBe(404);
+    expect((await redeemOn(b)).statusCode).toBe(404);
+    expect((await redeemOn(a)).statusCode).toBe(429);
+
+    const adminOn = (server: FastifyInstance, token: string) =>
+      server.inject({
+        method: 'GET',
+        url: '/api/admin/reports',
+        headers: { authorization: `Bearer ${token}` },
+        remoteAddress: address,
+      });
+    expect((await adminOn(a, 'wrong-token-number-one')).statusCode).toBe(401);
+    expect((await adminOn(b, 'wrong-token-number-two')).statusCode).toBe(401);
+    expect((await adminOn(a, ADMIN_TOKEN)).statusCode).toBe(429);
+  });
+});
