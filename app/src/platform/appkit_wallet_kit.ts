@@ -4,12 +4,13 @@
  */
 import { createAppKit, type AppKit } from '@reown/appkit';
 import type { NetworkDescription } from '../config/chain_config';
-import type {
-  ModalOptions,
-  WalletKit,
-  WalletModal,
-  WalletRequest,
-  WalletSession,
+import {
+  NetworkRegistry,
+  type ModalOptions,
+  type WalletKit,
+  type WalletModal,
+  type WalletRequest,
+  type WalletSession,
 } from './wallet_kit';
 
 type AppKitNetwork = Parameters<typeof createAppKit>[0]['networks'][number];
@@ -27,23 +28,9 @@ function toAppKitNetwork(network: NetworkDescription): AppKitNetwork {
   } as AppKitNetwork;
 }
 
-export class AppKitWalletKit implements WalletKit {
-  private readonly networks = new Map<string, NetworkDescription[]>();
-
-  removeNetworks(namespace: string): void {
-    this.networks.delete(namespace);
-  }
-
-  getSupportedNamespaces(): string[] {
-    return [...this.networks].filter(([, list]) => list.length > 0).map(([namespace]) => namespace);
-  }
-
-  addNetworks(namespace: string, networks: NetworkDescription[]): void {
-    this.networks.set(namespace, [...(this.networks.get(namespace) ?? []), ...networks]);
-  }
-
+export class AppKitWalletKit extends NetworkRegistry implements WalletKit {
   createModal(options: ModalOptions): WalletModal {
-    return new AppKitWalletModal(options, this.networks.get('eip155') ?? []);
+    return new AppKitWalletModal(options, this.networksOf('eip155'));
   }
 }
 

@@ -59,6 +59,27 @@ export interface WalletKit {
   createModal(options: ModalOptions): WalletModal;
 }
 
+/** The kit's network registry: namespaces and the networks offered in each. */
+export class NetworkRegistry {
+  private readonly networks = new Map<string, NetworkDescription[]>();
+
+  removeNetworks(namespace: string): void {
+    this.networks.delete(namespace);
+  }
+
+  getSupportedNamespaces(): string[] {
+    return [...this.networks].filter(([, list]) => list.length > 0).map(([namespace]) => namespace);
+  }
+
+  addNetworks(namespace: string, networks: NetworkDescription[]): void {
+    this.networks.set(namespace, [...(this.networks.get(namespace) ?? []), ...networks]);
+  }
+
+  networksOf(namespace: string): NetworkDescription[] {
+    return this.networks.get(namespace) ?? [];
+  }
+}
+
 export interface WalletKitLoader {
   /** True when a browser wallet or the development wallet can be offered without a project id. */
   hasLocalWallets(): Promise<boolean>;
