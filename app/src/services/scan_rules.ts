@@ -199,7 +199,6 @@ export const TYPOSQUAT_REFERENCE_DOMAINS: readonly string[] = [
   'walletconnect.com',
 ];
 
-
 /** Link-shortening hosts; an entry anywhere in the lower-cased link counts. */
 export const URL_SHORTENERS: readonly string[] = [
   'bit.ly',
