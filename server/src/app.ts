@@ -140,6 +140,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
     await app.register(reportRoutes, {
       reports,
+      appeals,
       bus,
       hasher,
       counter,
@@ -150,6 +151,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await app.register(adminRoutes, {
         adminToken: options.adminToken,
         reports,
+        appeals,
         bus,
         hasher,
         counter,
