@@ -23,6 +23,8 @@ import { rpcProxyRoutes } from './routes/rpc_proxy.js';
 import { signaturesRoutes } from './routes/signatures.js';
 import { KeyedHasher, loadServerSecret } from './security.js';
 import { AppealStore } from './reports/appeal_store.js';
+import { ThreatRegistry } from './reports/threat_registry.js';
+import { threatRoutes } from './routes/threats.js';
 import { loadSeedSignatures } from './signatures/seed.js';
 import { SignatureList } from './signatures/signature_list.js';
 import { installValidation } from './validation.js';
@@ -137,6 +139,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(signaturesRoutes, {
       signatures,
       requestsPerMinute: limits.signaturesPerMinute,
+    });
+    await app.register(threatRoutes, {
+      registry: new ThreatRegistry(database.db),
+      requestsPerMinute: limits.readsPerMinute,
     });
     await app.register(reportRoutes, {
       reports,

@@ -28,6 +28,7 @@ import SubjectIcon from '@mui/icons-material/Subject';
 import TollIcon from '@mui/icons-material/Toll';
 import ReportProblemIcon from '@mui/icons-material/ReportProblem';
 import ShareIcon from '@mui/icons-material/Share';
+import FlagIcon from '@mui/icons-material/OutlinedFlag';
 import {
   severityColor,
   severityStyle,
@@ -35,6 +36,7 @@ import {
   type ThreatType,
 } from '../models/threat_model';
 import { shareOrCopy } from '../platform/share';
+import { ApiService } from '../services/api_service';
 import {
   ComprehensiveScanner,
   ScanResult,
@@ -388,6 +390,14 @@ export function verdictSummary(shown: _ShownResult): string {
   return lines.join('\n');
 }
 
+const APPEAL_REASON_MAX = 1_000;
+
+/** What an appeal tells moderators: the findings the user says are wrong. */
+export function appealReason(shown: _ShownResult): string {
+  const found = shown.result.threats.map((t) => t.name).join(', ');
+  return `Wrong result in the ${shown.tab.kind} scanner: ${found}`.slice(0, APPEAL_REASON_MAX);
+}
+
 const visuallyHidden = {
   position: 'absolute',
   width: 1,
@@ -407,6 +417,7 @@ export function ComprehensiveScanScreen() {
   const [_isScanning, setIsScanning] = useState(false);
   const [_lastResult, setLastResult] = useState<_ShownResult | null>(null);
   const [announcement, setAnnouncement] = useState('');
+  const [appealed, setAppealed] = useState<_ShownResult | null>(null);
   const resultRef = useRef<HTMLDivElement>(null);
   const tab = SCAN_TABS[tabIndex];
 
@@ -458,6 +469,21 @@ export function ComprehensiveScanScreen() {
   const _report = (shown: _ShownResult) => {
     const { type, target } = shown.tab.report(shown.values);
     navigation.open(screenAddress('/home/report', { type, target }));
+  };
+
+  const _appeal = async (shown: _ShownResult) => {
+    const { type, target } = shown.tab.report(shown.values);
+    setAppealed(shown);
+    try {
+      await ApiService.instance.sendAppeal({ type, target, reason: appealReason(shown) });
+      showMessage('Thanks — a moderator will review this');
+    } catch {
+      setAppealed(null);
+      showMessage({
+        text: 'Could not send the report — try again',
+        backgroundColor: colors.danger,
+      });
+    }
   };
 
   const _share = async (shown: _ShownResult) => {
@@ -705,6 +731,17 @@ export function ComprehensiveScanScreen() {
             >
               Share
             </Button>
+            {result.threats.length > 0 && (
+              <Button
+                variant="outlined"
+                startIcon={<FlagIcon />}
+                disabled={appealed === shown}
+                onClick={() => void _appeal(shown)}
+                sx={{ minHeight: 44 }}
+              >
+                Report wrong result
+              </Button>
+            )}
           </Box>
         </Box>
       </Box>
