@@ -207,7 +207,7 @@ export function ReownWalletScreen() {
         <Typography
           variant="h5"
           component="h1"
-          sx={{ fontWeight: 700, fontSize: { xs: 22, sm: 24 } }}
+          sx={{ fontWeight: 700, fontSize: { xs: 20, sm: 24 }, whiteSpace: 'nowrap' }}
         >
           Web3 Wallet
         </Typography>
