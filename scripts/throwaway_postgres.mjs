@@ -3,9 +3,9 @@
 // Node built-ins only.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { freePort } from '../e2e/support/serve.mjs';
 
 /** The folder holding initdb and pg_ctl: on PATH, else Debian's newest version. */
 export function findPostgresBin(env = process.env) {
@@ -19,17 +19,6 @@ export function findPostgresBin(env = process.env) {
     .sort((a, b) => Number(b) - Number(a))
     .map((version) => join(debian, version, 'bin'))
     .find(hasTools);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** initdb refuses to run as root, so root hands the cluster to an unprivileged account. */

@@ -47,21 +47,23 @@ const fullLogo = {
     </svg>`,
 };
 
+// Shown as a 48 × 48 rounded picture, cropped to fill: drawn square at twice that, so it stays
+// sharp on dense screens without costing the first load much.
 const placeholder = {
   file: 'placeholder.png',
-  width: 480,
-  height: 320,
+  width: 96,
+  height: 96,
   svg: `
-    <svg xmlns="http://www.w3.org/2000/svg" width="480" height="320" viewBox="0 0 480 320">
+    <svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 320 320">
       <defs>
         <radialGradient id="glow" cx="0.5" cy="0.45" r="0.6">
           <stop offset="0" stop-color="${ACCENT}" stop-opacity="0.16"/>
           <stop offset="1" stop-color="#1a1f35" stop-opacity="1"/>
         </radialGradient>
       </defs>
-      <rect width="480" height="320" rx="24" fill="url(#glow)"/>
-      <rect x="1" y="1" width="478" height="318" rx="23" fill="none" stroke="#2a2a3a" stroke-width="2"/>
-      <g transform="translate(180 70) scale(1.2)" opacity="0.9">${shield('mark')}</g>
+      <rect width="320" height="320" rx="24" fill="url(#glow)"/>
+      <rect x="1" y="1" width="318" height="318" rx="23" fill="none" stroke="#2a2a3a" stroke-width="2"/>
+      <g transform="translate(80 64) scale(1.6)" opacity="0.9">${shield('mark')}</g>
     </svg>`,
 };
 

@@ -1,7 +1,13 @@
 // Journeys through device linking (two browser contexts stand for two devices), the report
 // screen and the settings screen.
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { checkAccessibility } from '../support/axe.mjs';
+import { rootDir } from '../support/serve.mjs';
 import { DESKTOP, PHONE, mainNavigation as main, openShell } from '../support/shell.mjs';
+
+/** Where the second device's pictures go, beside the runner's own. */
+const secondShot = (name) => join(rootDir, 'screenshots', `devices-second-device-${name}.png`);
 
 const READY_TEXT = { 'Protection Center': 'My Devices' };
 
@@ -50,12 +56,14 @@ export const journeys = [
       await page.getByText('No devices linked yet').waitFor();
       await assertOneMainHeading(page);
       await shot('protection-center-empty');
+      await checkAccessibility(page, 'protection center, no devices');
 
       await page.getByRole('button', { name: 'Get Link Code' }).click();
       const codeDialog = page.getByRole('dialog', { name: 'Link Code' });
       const code = (await codeDialog.getByTestId('link-code').innerText()).trim();
       assert.match(code, /^[A-Z0-9]{6}$/);
       await shot('link-code');
+      await checkAccessibility(page, 'link code dialog');
 
       // The second device: a browser context of its own, so its own storage and token.
       const other = await page
@@ -73,13 +81,14 @@ export const journeys = [
         assert.equal(await field.getAttribute('inputmode'), 'text');
         await second.keyboard.type(code.toLowerCase());
         assert.equal(await field.inputValue(), code);
-        await second.screenshot({ path: 'screenshots/devices-second-enter-code.png' });
+        await second.screenshot({ path: secondShot('enter-code') });
+        await checkAccessibility(second, 'enter link code dialog');
         await second.keyboard.press('Enter');
         await second.getByRole('alert').filter({ hasText: 'Device linked!' }).waitFor();
         await deviceCards(second).nth(1).waitFor();
         assert.equal(await deviceCards(second).count(), 2);
         assert.deepEqual(await thisDeviceMarks(second), [false, true]);
-        await second.screenshot({ path: 'screenshots/devices-second-linked.png' });
+        await second.screenshot({ path: secondShot('linked') });
       } finally {
         await other.close();
       }
@@ -93,6 +102,7 @@ export const journeys = [
       // Each app reported its protection (on by default) at start.
       await deviceCards(page).nth(1).getByText('Protected').waitFor();
       await shot('protection-center-linked');
+      await checkAccessibility(page, 'protection center, two devices');
     },
   },
   {
@@ -112,6 +122,7 @@ export const journeys = [
         5,
       );
       await shot('protection-center-stores');
+      await checkAccessibility(page, 'protection center on a phone');
     },
   },
   {
@@ -129,6 +140,7 @@ export const journeys = [
       await card.waitFor();
       await card.scrollIntoViewIfNeeded();
       await shot('report-analysed');
+      await checkAccessibility(page, 'report with its analysis');
 
       await page.getByRole('button', { name: 'Submit Report' }).click();
       await page.getByRole('alert').filter({ hasText: 'Threat submitted successfully!' }).waitFor();
@@ -140,22 +152,38 @@ export const journeys = [
       );
       assert.equal(await page.getByLabel('Malicious URL').inputValue(), '');
       await shot('report-sent');
+      await checkAccessibility(page, 'report sent');
     },
   },
   {
     name: 'reports: a route query opens the report screen filled in',
     viewport: DESKTOP,
     async run({ page, url, shot }) {
-      await openShell(page, url);
-      await page.evaluate(() =>
-        window.history.replaceState(null, '', '/home?type=contract&target=0xdeadbeef'),
-      );
-      await openScreen(page, DESKTOP, 'Report Threat');
-      await page.getByRole('button', { name: '📜 Contract', pressed: true }).waitFor();
+      // As a scan result's "Report" button opens it: the report screen's address with a query.
+      await page.goto(`${url}/home/report?type=contract&target=0xdeadbeef`);
+      await page.getByRole('button', { name: '📜 Contract', pressed: true }).waitFor({
+        timeout: 15_000,
+      });
       assert.equal(await page.getByLabel('Contract Address').inputValue(), '0xdeadbeef');
       await page.getByRole('button', { name: '📁 File Hash' }).click();
       await page.getByText('Select a file to hash').waitFor();
       await shot('report-file');
+
+      // The browser's own file chooser; only the digest appears, and only it would be sent.
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Choose File' }).click();
+      await (
+        await chooser
+      ).setFiles({
+        name: 'sample.bin',
+        mimeType: 'application/octet-stream',
+        buffer: Buffer.from('hello'),
+      });
+      await page.getByText('sample.bin').waitFor();
+      await page.getByText('SHA-256: 2cf24dba5fb0a30e...').waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Submit Report' }).isEnabled(), true);
+      await shot('report-file-hashed');
+      await checkAccessibility(page, 'report of a hashed file');
     },
   },
   ...[PHONE, DESKTOP].map((viewport) => ({
@@ -170,6 +198,7 @@ export const journeys = [
       await assertOneMainHeading(page);
       await page.getByText('Connected to Veltrix Mainnet').scrollIntoViewIfNeeded();
       await shot('settings');
+      await checkAccessibility(page, 'settings');
       await openScreen(page, viewport, 'Protection Center');
       await openScreen(page, viewport, 'Settings');
       assert.equal(await page.getByRole('switch', { name: 'Analytics' }).isChecked(), true);

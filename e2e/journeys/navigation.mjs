@@ -23,6 +23,22 @@ async function openAt(page, url, path, heading) {
 
 const pathOf = (page) => new URL(page.url()).pathname;
 
+/** Controls smaller than 44 × 44 px, which a finger cannot hit reliably. */
+const smallTapTargets = (page) =>
+  page.evaluate(() =>
+    [
+      ...document.querySelectorAll(
+        'button, a[href], [role="tab"], [role="option"], input, textarea',
+      ),
+    ]
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+      .map(({ element, box }) => {
+        const name = element.getAttribute('aria-label') ?? element.textContent ?? element.tagName;
+        return `${name.trim().slice(0, 30)} (${Math.round(box.width)}×${Math.round(box.height)})`;
+      }),
+  );
+
 async function scanUrl(page, text) {
   const field = page.getByLabel('Enter URL');
   await field.fill(text);
@@ -42,9 +58,11 @@ export const journeys = [
           window.history.pushState(null, '', address);
           window.dispatchEvent(new PopStateEvent('popstate'));
         }, path);
-        await page.getByRole('heading', { name: heading, exact: false }).first().waitFor();
+        await page.getByRole('main').getByRole('heading', { name: heading }).waitFor();
         assert.equal(pathOf(page), path);
-        assert.equal(await page.locator('h1').count(), 1, `one level-1 heading on ${path}`);
+        const levelOne = await page.locator('h1:visible').allInnerTexts();
+        assert.equal(levelOne.length, 1, `one level-1 heading on ${path}: ${levelOne}`);
+        assert.deepEqual(await smallTapTargets(page), [], `tap targets on ${path}`);
         await shot(`screen-${path.split('/').pop()}`);
       }
     },
@@ -150,6 +168,27 @@ export const journeys = [
       await page.getByLabel('Value in Wei (optional)').press('Enter');
       await page.getByText('Enter the value in wei, e.g. 1000000000000000000').waitFor();
       await shot('wei-error');
+    },
+  })),
+  ...[PHONE, DESKTOP].map((viewport) => ({
+    name: `explorer: a pasted link finds its threat, whose card opens the details (${viewport.width}px)`,
+    viewport,
+    async run({ page, url, shot }) {
+      await openAt(page, url, '/home/explorer', 'Threat Explorer');
+      await page.getByText('15 threats').waitFor();
+      await page.getByRole('textbox').fill('  https://www.metamask-wallet-verify.xyz/ ');
+      await page.getByText('1 of 15 threats').waitFor();
+      await page.getByRole('button', { name: 'Wallet Phishing', exact: true }).click();
+      const sheet = page.getByRole('dialog', { name: 'Wallet Phishing' });
+      await sheet.getByText('metamask-wallet-verify.xyz', { exact: true }).waitFor();
+      await page.waitForTimeout(300); // the sheet slides up
+      await shot('detail-sheet');
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+
+      await page.getByRole('textbox').fill('safe-site.example');
+      await page.getByText('this does not mean it is safe').waitFor();
+      await shot('empty');
     },
   })),
 ];

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { ProtectionSettings, type ProtectionModule, type Threat } from '../models/threat_model';
 import { DeviceSyncService, type DeviceStatus } from '../services/device_sync_service';
+import { SettingsService } from '../services/settings_service';
 import { ThreatService } from '../services/threat_service';
 
 export const MAX_PROVIDER_THREATS = 50;
@@ -77,6 +78,8 @@ export class AppProvider {
 
   async initialize(): Promise<void> {
     try {
+      // Read early, so whatever follows the settings switches finds them loaded.
+      void SettingsService.instance.load();
       await this.threatService.initialize();
       this.threatService.statsStream.listen(() => this.notifyListeners());
       this.threatService.threatStream.listen((threat) => {

@@ -238,7 +238,7 @@ describe('HomeScreen addresses', () => {
     await waitFor(() => expect(appBarTitle).toHaveFocus());
     // The screen's own title steps down a level under the app bar's.
     expect(
-      await within(screen.getByRole('main')).findByRole('heading', { name: 'Staking' }),
+      await within(screen.getByRole('main')).findByRole('heading', { name: /Staking/ }),
     ).toHaveProperty('tagName', 'H2');
   });
 });

@@ -437,7 +437,12 @@ export function HomeScreen() {
       {selectedIndex >= FIRST_SECONDARY_INDEX && (
         <AppBar position="static">
           <Toolbar>
-            <IconButton edge="start" aria-label="Back" onClick={() => setSelectedIndex(0)}>
+            <IconButton
+              edge="start"
+              aria-label="Back"
+              onClick={() => setSelectedIndex(0)}
+              sx={{ width: 48, height: 48 }}
+            >
               <ArrowBackIcon />
             </IconButton>
             <Typography

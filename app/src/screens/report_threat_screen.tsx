@@ -368,15 +368,18 @@ export function ReportThreatScreen({ prefill }: { prefill?: ReportPrefill }) {
     }
   };
 
+  /** The trimmed target text, or the file's hash when the text is empty; undefined when neither. */
+  const _contentOrMissing = (missingMessage: string): string | undefined => {
+    const content = target.trim() || fileHash;
+    if (content === undefined) showMessage({ text: missingMessage, durationMs: 4000 });
+    return content;
+  };
+
   const _analyzeWithAI = async () => {
-    const trimmed = target.trim();
-    if (trimmed === '' && fileHash === undefined) {
-      showMessage({ text: 'Please enter a target to analyze', durationMs: 4000 });
-      return;
-    }
+    const content = _contentOrMissing('Please enter a target to analyze');
+    if (content === undefined) return;
     setAnalyzing(true);
     try {
-      const content = trimmed === '' ? (fileHash as string) : trimmed;
       const context = description === '' ? undefined : description;
       const result = await AIAnalysisEngine.instance.analyzeThreat(content, context);
       if (!shown.current) return;
@@ -394,17 +397,14 @@ export function ReportThreatScreen({ prefill }: { prefill?: ReportPrefill }) {
   };
 
   const _submitThreat = async () => {
-    const trimmed = target.trim();
-    if (trimmed === '' && fileHash === undefined) {
-      showMessage({ text: 'Please enter a target to report', durationMs: 4000 });
-      return;
-    }
+    const reported = _contentOrMissing('Please enter a target to report');
+    if (reported === undefined) return;
     setSubmitting(true);
     setAnswerText(undefined);
     try {
       const answer = await ApiService.instance.reportThreat({
         type: selectedType,
-        target: trimmed === '' ? (fileHash as string) : trimmed,
+        target: reported,
         severity: aiResult ? aiResult.severity : 'medium',
         metadata: _reportMetadata(description, aiResult),
       });

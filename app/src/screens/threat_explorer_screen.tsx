@@ -397,7 +397,6 @@ export function ThreatExplorerScreen({
     <Box sx={{ px: 2.5, pt: 2 }}>
       <TextField
         fullWidth
-        size="small"
         value={search}
         onChange={(event) => setSearch(event.target.value)}
         placeholder="Search by URL, address, reporter..."

@@ -2,12 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../core/log';
 import type { ProtectionEvent } from '../models/protection_event';
 import { clipboardSlot } from '../platform/clipboard';
+import { preferencesSlot } from '../platform/preferences';
 import { protectionPluginSlot } from '../platform/protection_plugin';
 import { FakeClipboard } from '../testing/fake_clipboard';
+import { FakePreferences } from '../testing/fake_preferences';
 import { FakeProtectionPlugin } from '../testing/fake_protection_plugin';
 import { resetInstancesForTesting } from '../testing/reset';
 import { CLIPBOARD_POLL_MS } from './android_protection_service';
 import { ProtectionServiceFactory } from './protection_service_factory';
+import { SettingsService } from './settings_service';
 
 const ETH_A = '0x52908400098527886E0F7030069857D2E4169EE7';
 const ETH_B = '0x8617E340B3D01FA5F11F306F4090FD50E238070D';
@@ -329,6 +332,19 @@ describe('clipboard monitoring', () => {
       ).toEqual(
         threat ? [['⚠️ Suspicious URL', 'Potentially malicious link in clipboard', true]] : [],
       );
+    });
+
+    it('leaves links unscored while "Auto-Scan Links" is off, and still watches addresses', async () => {
+      preferencesSlot.install(new FakePreferences());
+      await SettingsService.instance.set('autoScanLinks', false);
+      await service().startClipboardMonitoring();
+      await copy('http://secure-metamask-airdrop.tk');
+      await copy(ETH_A);
+      expect(events.map((e) => e.type)).toEqual(['clipboardScanned']);
+
+      await SettingsService.instance.set('autoScanLinks', true);
+      await copy('http://secure-metamask-airdrop.tk');
+      expect(events.map((e) => e.type)).toEqual(['clipboardScanned', 'threatDetected']);
     });
 
     it('a link scoring exactly 0.5 is no threat', async () => {

@@ -17,6 +17,7 @@ import {
   shortenAddress,
   type CopiedAddress,
 } from './clipboard_rules';
+import { SettingsService } from './settings_service';
 
 const TAG = '[AndroidProtection] ';
 export const CLIPBOARD_POLL_MS = 2000;
@@ -253,7 +254,8 @@ export class AndroidProtectionService {
       });
     }
     this._checkAddressSwap(text);
-    if (this._looksLikeUrl(text)) {
+    // "Auto-Scan Links" off leaves copied links unscored; addresses are still watched.
+    if (SettingsService.instance.autoScanLinks && this._looksLikeUrl(text)) {
       const analysis = await this.analysisEngine.analyzeUrl(text);
       if (analysis.riskScore > CLIPBOARD_URL_THREAT_SCORE) {
         this._publish({

@@ -4,6 +4,7 @@ import { buildServer } from '../../../server/src/app';
 import type { HttpRequest } from '../platform/http';
 import { DeviceBench } from '../testing/device_environment';
 import { FakeHttpClient } from '../testing/fake_http';
+import { until } from '../testing/local_ws_server';
 import { fakeTimersBesideLocalServers } from '../testing/store_environment';
 import {
   DEVICE_ID_KEY,
@@ -110,10 +111,116 @@ describe('DeviceSyncService against the application server', () => {
 
   it('does not link a device with the code it generated itself', async () => {
     const a = await bench.as('A');
-    const code = await a.generateLinkCode();
-    expect(await a.useLinkCode(code as string)).toBe(false);
-    expect(a.isLinked).toBe(false);
+    const code = (await a.generateLinkCode()) as string;
+    expect(await a.useLinkCode(code.toLowerCase())).toBe(false);
+    expect(bench.logged.lines).toContain(
+      '[DeviceSync] Link code rejected: it is this device’s own code',
+    );
+    // After a restart the device no longer knows its code; the server refuses it instead.
+    const restarted = await bench.as('A');
+    expect(await restarted.useLinkCode(code)).toBe(false);
+    expect(restarted.isLinked).toBe(false);
     expect(bench.logged.lines).toContain('[DeviceSync] Link code rejected by server');
+    // The code still works for the device it was meant for.
+    expect(await (await bench.as('B')).useLinkCode(code)).toBe(true);
+  });
+});
+
+describe('DeviceSyncService joining by approval on the application server', () => {
+  let server: FastifyInstance;
+  let bench: DeviceBench;
+  let origin: string;
+
+  beforeEach(async () => {
+    fakeTimersBesideLocalServers();
+    // With no failures allowed from everyone together, every correct code asks for approval.
+    server = await buildServer({ signaturesSeed: 'none', limits: { linkFailuresGlobal: 0 } });
+    origin = await server.listen({ host: '127.0.0.1', port: 0 });
+    bench = new DeviceBench(origin);
+  });
+  afterEach(async () => {
+    bench.leave();
+    vi.useRealTimers();
+    await server.close();
+  });
+
+  /** A device's own call, made by hand with the token its app keeps. */
+  async function callAs(name: string, method: string, path: string, body?: unknown) {
+    const response = await fetch(origin + path, {
+      method,
+      headers: {
+        'Content-Type': 'application/json',
+        'X-Device-Token': bench.prefs(name).entries.get(DEVICE_TOKEN_KEY) as string,
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return {
+      status: response.status,
+      json: (await response.json()) as {
+        joinRequests?: { requestId: string }[];
+        requestId?: string;
+        [key: string]: unknown;
+      },
+    };
+  }
+
+  it('B waits for A to allow it, then joins A’s account', async () => {
+    const a = await bench.as('A');
+    const aId = a.deviceId as string;
+    const code = (await a.generateLinkCode()) as string;
+
+    const b = await bench.as('B');
+    let waiting = false;
+    const joined = b.useLinkCode(code, { onAwaitingApproval: () => (waiting = true) });
+    await until(() => waiting);
+
+    const listing = await callAs('A', 'GET', `/api/devices/linked/${aId}`);
+    expect(listing.json.joinRequests).toEqual([
+      expect.objectContaining({ deviceId: b.deviceId, deviceName: 'Android Phone' }),
+    ]);
+    await vi.advanceTimersByTimeAsync(JOIN_POLL_INTERVAL_MS);
+    expect(b.isLinked).toBe(false);
+
+    const { requestId } = (listing.json.joinRequests ?? [])[0];
+    const decided = await callAs('A', 'POST', `/api/devices/join-requests/${requestId}`, {
+      deviceId: aId,
+      decision: 'allow',
+    });
+    expect(decided.json).toEqual({ success: true, status: 'approved' });
+    await vi.advanceTimersByTimeAsync(JOIN_POLL_INTERVAL_MS);
+    expect(await joined).toBe(true);
+    expect(names(b)).toEqual([aId, b.deviceId]);
+  });
+
+  it('A hears of B’s request on a refresh and turns it away', async () => {
+    const a = await bench.as('A');
+    const code = (await a.generateLinkCode()) as string;
+    const b = await bench.as('B');
+    const bId = b.deviceId as string;
+    const asked = await callAs('B', 'POST', '/api/devices/use-link-code', {
+      code,
+      deviceId: bId,
+      deviceName: 'Android Phone',
+      platform: 'android',
+    });
+    expect(asked.status).toBe(202);
+
+    const aAgain = await bench.as('A');
+    const heard = new Promise((resolve) => aAgain.joinRequestsStream.listen(resolve));
+    await aAgain.syncDevices();
+    await heard;
+    expect(aAgain.joinRequests.map((r) => r.deviceId)).toEqual([bId]);
+    expect(await aAgain.decideJoinRequest(aAgain.joinRequests[0].requestId, 'deny')).toBe(true);
+    expect(aAgain.joinRequests).toEqual([]);
+
+    const answer = await callAs(
+      'B',
+      'GET',
+      `/api/devices/join-requests/${asked.json.requestId}?deviceId=${bId}`,
+    );
+    expect(answer.json).toEqual({ status: 'denied' });
+    await aAgain.syncDevices();
+    expect(aAgain.isLinked).toBe(false);
   });
 });
 

@@ -141,6 +141,8 @@ export class DeviceSyncService {
   private syncTimer: ReturnType<typeof setInterval> | undefined;
   private starting: Promise<void> | undefined;
   private lastStatus: DeviceStatus | undefined;
+  /** The code this device last handed out: typing it back here would link nothing. */
+  private ownCode: string | undefined;
   private stopped = false;
 
   private constructor(
@@ -205,7 +207,9 @@ export class DeviceSyncService {
       });
       if (response.status !== 200) return undefined;
       const code = decodeObject(response.body).linkCode;
-      return typeof code === 'string' ? code : undefined;
+      if (typeof code !== 'string') return undefined;
+      this.ownCode = code;
+      return code;
     } catch (error) {
       this._logFailure('Generate link code error', error);
       return undefined;
@@ -217,6 +221,10 @@ export class DeviceSyncService {
     const normalised = normaliseLinkCode(code);
     if (normalised.length !== 6 || !LINK_CODE_PATTERN.test(normalised)) {
       log(`[DeviceSync] Invalid code format: ${normalised}`);
+      return false;
+    }
+    if (normalised === this.ownCode) {
+      log('[DeviceSync] Link code rejected: it is this device’s own code');
       return false;
     }
     try {

@@ -1,5 +1,6 @@
-import { Broadcast, type Listener, type Subscription } from '../core/broadcast';
+import type { Listener, Subscription } from '../core/broadcast';
 import { createSlot } from '../core/slot';
+import { ReownWalletService } from './reown_wallet_service';
 
 /** What the report screen needs of the wallet: whether one is connected, and when that changes. */
 export interface WalletStatusSource {
@@ -7,10 +8,5 @@ export interface WalletStatusSource {
   readonly statusStream: { listen(listener: Listener<unknown>): Subscription };
 }
 
-/** Until a wallet service takes this place, no wallet is ever connected. */
-export const notConnectedWallet: WalletStatusSource = {
-  isConnected: false,
-  statusStream: new Broadcast<unknown>(),
-};
-
-export const walletStatusSlot = createSlot<WalletStatusSource>(() => notConnectedWallet);
+/** The wallet service itself; tests install a source of their own. */
+export const walletStatusSlot = createSlot<WalletStatusSource>(() => ReownWalletService.instance);
