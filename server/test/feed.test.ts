@@ -140,6 +140,7 @@ describe.each(backends)('the /ws feed on $name', (backend) => {
     }
   });
 
+  // A hundred reports and more, which a busy PostgreSQL may take seconds to store.
   it('replays the newest hundred threats confirmed since a resume point, oldest first', async () => {
     const clock = manualClock();
     server = await startServer(backend, {
@@ -176,7 +177,7 @@ describe.each(backends)('the /ws feed on $name', (backend) => {
     current.socket.send(JSON.stringify({ type: 'resume', since: clock.now() }));
     await roundTrip(current);
     expect(current.received.filter(ofType('newThreat'))).toEqual([]);
-  });
+  }, 30_000);
 });
 
 describe('feed connection limits', () => {

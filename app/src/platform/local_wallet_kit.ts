@@ -18,12 +18,13 @@ import {
   type Eip1193Provider,
 } from './eip1193';
 import { discoverLocalWallets, type LocalWallet } from './local_wallets';
-import type {
-  ModalOptions,
-  WalletKit,
-  WalletModal,
-  WalletRequest,
-  WalletSession,
+import {
+  NetworkRegistry,
+  type ModalOptions,
+  type WalletKit,
+  type WalletModal,
+  type WalletRequest,
+  type WalletSession,
 } from './wallet_kit';
 import { walletPromptsSlot } from './wallet_prompts';
 
@@ -37,25 +38,7 @@ export class WrongChainError extends Error {
   }
 }
 
-export class LocalWalletKit implements WalletKit {
-  private readonly networks = new Map<string, NetworkDescription[]>();
-
-  removeNetworks(namespace: string): void {
-    this.networks.delete(namespace);
-  }
-
-  getSupportedNamespaces(): string[] {
-    return [...this.networks].filter(([, list]) => list.length > 0).map(([namespace]) => namespace);
-  }
-
-  addNetworks(namespace: string, networks: NetworkDescription[]): void {
-    this.networks.set(namespace, [...(this.networks.get(namespace) ?? []), ...networks]);
-  }
-
-  networksOf(namespace: string): NetworkDescription[] {
-    return this.networks.get(namespace) ?? [];
-  }
-
+export class LocalWalletKit extends NetworkRegistry implements WalletKit {
   createModal(options: ModalOptions): LocalWalletModal {
     void options;
     return new LocalWalletModal(this, () => discoverLocalWallets());

@@ -3,6 +3,7 @@
  * to the connected wallet and the modal's events. The wallet service uses exactly these
  * operations; which kit stands behind them is chosen when the wallet starts.
  */
+import { AppConfig } from '../config/app_config';
 import type { NetworkDescription } from '../config/chain_config';
 import { createSlot } from '../core/slot';
 
@@ -58,6 +59,27 @@ export interface WalletKit {
   createModal(options: ModalOptions): WalletModal;
 }
 
+/** The kit's network registry: namespaces and the networks offered in each. */
+export class NetworkRegistry {
+  private readonly networks = new Map<string, NetworkDescription[]>();
+
+  removeNetworks(namespace: string): void {
+    this.networks.delete(namespace);
+  }
+
+  getSupportedNamespaces(): string[] {
+    return [...this.networks].filter(([, list]) => list.length > 0).map(([namespace]) => namespace);
+  }
+
+  addNetworks(namespace: string, networks: NetworkDescription[]): void {
+    this.networks.set(namespace, [...(this.networks.get(namespace) ?? []), ...networks]);
+  }
+
+  networksOf(namespace: string): NetworkDescription[] {
+    return this.networks.get(namespace) ?? [];
+  }
+}
+
 export interface WalletKitLoader {
   /** True when a browser wallet or the development wallet can be offered without a project id. */
   hasLocalWallets(): Promise<boolean>;
@@ -76,6 +98,10 @@ export class DefaultWalletKitLoader implements WalletKitLoader {
   }
 
   async load(): Promise<WalletKit> {
+    if (AppConfig.isReownConfigured) {
+      const { AppKitWalletKit } = await import('./appkit_wallet_kit');
+      return new AppKitWalletKit();
+    }
     const { LocalWalletKit } = await import('./local_wallet_kit');
     return new LocalWalletKit();
   }

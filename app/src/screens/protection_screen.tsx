@@ -45,6 +45,7 @@ import {
   ProtectionSwitch,
   TintedIconSquare,
 } from '../widgets/protection_parts';
+import { ScreenHeading } from '../widgets/shell_navigation';
 
 const TAG = '[Protection] ';
 
@@ -507,9 +508,7 @@ export function ProtectionScreen() {
           <Badge sx={{ fontSize: 30 }} />
         </Box>
         <Box>
-          <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700 }}>
-            Protection
-          </Typography>
+          <ScreenHeading sx={{ fontSize: 24, fontWeight: 700 }}>Protection</ScreenHeading>
           <Typography sx={{ fontSize: 13, color: mutedText }}>
             {isProtectionActive
               ? `${grantedCount}/${flagCount} permissions granted`

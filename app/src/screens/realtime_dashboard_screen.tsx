@@ -31,6 +31,7 @@ import {
   TintedIconSquare,
   visuallyHidden,
 } from '../widgets/protection_parts';
+import { ScreenHeading } from '../widgets/shell_navigation';
 
 const cardSx = { ...protectionCardSx, p: 2 } as const;
 
@@ -172,9 +173,7 @@ export function RealTimeDashboardScreen() {
         sx={{ width: 48, height: 48, borderRadius: 3, objectFit: 'cover', flexShrink: 0 }}
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h1" sx={visuallyHidden}>
-          Dashboard
-        </Typography>
+        <ScreenHeading sx={visuallyHidden}>Dashboard</ScreenHeading>
         <Typography sx={{ fontSize: 20, fontWeight: 700 }}>Quorane Tavorn</Typography>
         <Typography sx={{ fontSize: 13, color: mutedText }}>Running on {platformName}</Typography>
       </Box>

@@ -494,8 +494,8 @@ export function ReownWalletScreen() {
             fontFamily: 'monospace',
             fontSize: 13,
             color: colors.success,
-            overflowX: 'auto',
-            whiteSpace: 'nowrap',
+            overflowWrap: 'anywhere',
+            whiteSpace: 'pre-wrap',
           }}
         >
           {CONFIG_SNIPPET}

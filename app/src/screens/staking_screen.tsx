@@ -52,6 +52,7 @@ import {
   type StakingView,
   type StakingWallet,
 } from './staking_screen_state';
+import { ScreenHeading } from '../widgets/shell_navigation';
 
 interface StakingScreenProps {
   /** The wallet connection and the chain; the app's services unless a test says otherwise. */
@@ -121,13 +122,9 @@ export function StakingScreen({ wallet, chain }: StakingScreenProps = {}) {
         <SavingsIcon sx={{ color: colors.white, fontSize: 28 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          variant="h5"
-          component="h1"
-          sx={{ fontWeight: 700, fontSize: { xs: 20, sm: 24 } }}
-        >
+        <ScreenHeading sx={{ fontWeight: 700, fontSize: { xs: 20, sm: 24 } }}>
           ZELVAR Staking
-        </Typography>
+        </ScreenHeading>
         <Typography sx={{ color: colors.secondaryText, fontSize: 14 }}>
           {view.isConnected
             ? 'Stake to earn rewards & secure the network'

@@ -78,7 +78,7 @@ describe('ReownWalletService.initialize', () => {
       WalletConnectionStatus.disconnected,
     ]);
     expect(kit.getSupportedNamespaces()).toEqual(['eip155']);
-    expect(kit.networks.get('eip155')).toEqual([
+    expect(kit.networksOf('eip155')).toEqual([
       expect.objectContaining({
         name: 'Veltrix Mainnet',
         chainId: '3941',

@@ -140,7 +140,7 @@ export class ReownWalletService {
 
   get isDesktopApp(): boolean {
     log('[ReownWallet] Checking isDesktopApp...');
-    log('[ReownWallet]   kIsWeb: false');
+    log('[ReownWallet]   Web build: false');
     log('[ReownWallet]   Result: false (native mobile - Android/iOS)');
     return false;
   }

@@ -1,11 +1,12 @@
 import type { NetworkDescription } from '../config/chain_config';
-import type {
-  ModalOptions,
-  WalletKit,
-  WalletKitLoader,
-  WalletModal,
-  WalletRequest,
-  WalletSession,
+import {
+  NetworkRegistry,
+  type ModalOptions,
+  type WalletKit,
+  type WalletKitLoader,
+  type WalletModal,
+  type WalletRequest,
+  type WalletSession,
 } from '../platform/wallet_kit';
 
 /** An in-memory modal: tests set its session and chain and drive its events. */
@@ -91,17 +92,20 @@ function network(chainId: string): NetworkDescription {
 }
 
 /** A kit whose network registry and built modals tests can inspect. */
-export class FakeWalletKit implements WalletKit, WalletKitLoader {
-  readonly networks = new Map<string, NetworkDescription[]>([
-    ['solana', [network('sol')]],
-    ['eip155', [network('1'), network('137')]],
-    ['bip122', [network('btc')]],
-  ]);
+export class FakeWalletKit extends NetworkRegistry implements WalletKit, WalletKitLoader {
   readonly modals: FakeWalletModal[] = [];
   localWallets = false;
   /** Options that make createModal throw, for the retry without extras. */
   failWhen: (options: ModalOptions) => boolean = () => false;
   configure: (modal: FakeWalletModal) => void = () => {};
+
+  constructor() {
+    super();
+    // Namespaces a real kit starts with, which the service must clear away.
+    this.addNetworks('solana', [network('sol')]);
+    this.addNetworks('eip155', [network('1'), network('137')]);
+    this.addNetworks('bip122', [network('btc')]);
+  }
 
   async hasLocalWallets(): Promise<boolean> {
     return this.localWallets;
@@ -109,18 +113,6 @@ export class FakeWalletKit implements WalletKit, WalletKitLoader {
 
   async load(): Promise<WalletKit> {
     return this;
-  }
-
-  removeNetworks(namespace: string): void {
-    this.networks.delete(namespace);
-  }
-
-  getSupportedNamespaces(): string[] {
-    return [...this.networks].filter(([, list]) => list.length > 0).map(([name]) => name);
-  }
-
-  addNetworks(namespace: string, networks: NetworkDescription[]): void {
-    this.networks.set(namespace, [...(this.networks.get(namespace) ?? []), ...networks]);
   }
 
   createModal(options: ModalOptions): FakeWalletModal {

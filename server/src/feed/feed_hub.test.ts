@@ -94,6 +94,20 @@ describe('resuming the feed', () => {
     expect(client.threatIds()).toEqual(['b']);
   });
 
+  it('drops a connection whose held frames pile up behind a look-up that never ends', () => {
+    const lookup = pendingLookup();
+    const hub = new FeedHub(limits, Date.now, lookup.load);
+    const client = fakeSocket();
+    let terminated = false;
+    Object.assign(client.socket, { terminate: () => void (terminated = true) });
+    hub.attach(client.socket as unknown as WebSocket, 'client');
+    client.socket.say({ type: 'resume', since: 0 });
+    for (let i = 0; i < 1_000; i += 1) hub.broadcastThreat(threat(`t${i}`, i));
+    expect(terminated).toBe(false);
+    hub.broadcastThreat(threat('one-too-many', 1_001));
+    expect(terminated).toBe(true);
+  });
+
   it('lets live messages through when the look-up fails', async () => {
     const hub = new FeedHub(limits, Date.now, () => Promise.reject(new Error('database down')));
     const client = fakeSocket();

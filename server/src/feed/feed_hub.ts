@@ -35,6 +35,9 @@ interface Connection extends FeedClient {
   held: { frame: Buffer; threatId?: string }[] | null;
 }
 
+/** Frames kept for one connection while its resume is looked up. */
+const MAX_HELD_FRAMES = 1_000;
+
 /** The newest `limit` threats confirmed after `since`, oldest first. */
 export type LoadThreatsSince = (since: number, limit: number) => Promise<ThreatJson[]>;
 
@@ -207,6 +210,12 @@ export class FeedHub {
   /** Holds frames while a resume replay is being looked up, so they follow the replay. */
   private deliver(connection: Connection, frame: Buffer, threatId?: string): boolean {
     if (connection.held) {
+      // A look-up that hangs must not make a client's backlog grow without end.
+      if (connection.held.length >= MAX_HELD_FRAMES) {
+        connection.held = null;
+        connection.socket.terminate();
+        return false;
+      }
       connection.held.push({ frame, threatId });
       return true;
     }

@@ -1,14 +1,15 @@
-import { lineText } from '@tavorn-zelvar/protocol/text';
+import {
+  AdminListQuerySchema,
+  AdminReportParamsSchema,
+  type AdminListAnswer,
+  type AdminListQuery,
+  type AdminReportParams,
+} from '@tavorn-zelvar/protocol/admin';
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiError, notFound, unauthorized } from '../errors.js';
 import type { ThreatBus } from '../feed/threat_bus.js';
 import type { RateCounter, WindowLimit } from '../rate_counter.js';
-import type {
-  PageCursor,
-  ReportOutcome,
-  ReportStatus,
-  ReportStore,
-} from '../reports/report_store.js';
+import type { PageCursor, ReportOutcome, ReportStore } from '../reports/report_store.js';
 import { constantTimeEqual, type KeyedHasher } from '../security.js';
 
 export interface AdminRoutesOptions {
@@ -41,26 +42,6 @@ function decodeCursor(text: string): PageCursor {
   throw new ApiError(400, 'invalid_request', 'Invalid cursor');
 }
 
-const idParams = {
-  params: {
-    type: 'object',
-    required: ['id'],
-    properties: { id: lineText({ minLength: 1, maxLength: 128 }) },
-  },
-} as const;
-
-const listSchema = {
-  querystring: {
-    type: 'object',
-    additionalProperties: false,
-    properties: {
-      status: { enum: ['pending', 'confirmed', 'rejected'] },
-      limit: { type: 'integer', minimum: 1, maximum: 500 },
-      cursor: { type: 'string', minLength: 1, maxLength: 400, pattern: '^[A-Za-z0-9_-]+$' },
-    },
-  },
-} as const;
-
 /** Moderation; registered only when an admin token is configured. */
 export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, options) => {
   const { reports, bus, hasher, counter, failures } = options;
@@ -90,9 +71,9 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, o
     return { id: outcome.id, status: outcome.status, confirmations: outcome.confirmations };
   };
 
-  app.get<{ Querystring: { status?: ReportStatus; limit?: number; cursor?: string } }>(
+  app.get<{ Querystring: AdminListQuery }>(
     '/api/admin/reports',
-    { schema: listSchema },
+    { schema: { querystring: AdminListQuerySchema } },
     async (request) => {
       const { status = 'pending', limit = 100, cursor } = request.query;
       const page = await reports.list(
@@ -100,13 +81,17 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, o
         limit,
         cursor === undefined ? undefined : decodeCursor(cursor),
       );
-      return { reports: page.reports, nextCursor: page.next && encodeCursor(page.next) };
+      const answer: AdminListAnswer = {
+        reports: page.reports,
+        nextCursor: page.next && encodeCursor(page.next),
+      };
+      return answer;
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post<{ Params: AdminReportParams }>(
     '/api/admin/reports/:id/confirm',
-    { schema: idParams },
+    { schema: { params: AdminReportParamsSchema } },
     async (request) => {
       const outcome = await reports.confirm(request.params.id);
       if (outcome?.confirmedThreat) await bus.threatConfirmed(outcome.confirmedThreat);
@@ -114,9 +99,9 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, o
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post<{ Params: AdminReportParams }>(
     '/api/admin/reports/:id/reject',
-    { schema: idParams },
+    { schema: { params: AdminReportParamsSchema } },
     async (request) => {
       const outcome = await reports.reject(request.params.id);
       if (outcome?.withdrawnThreat) await bus.threatWithdrawn(outcome.withdrawnThreat);

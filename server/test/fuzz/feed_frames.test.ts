@@ -76,6 +76,9 @@ describe('feed frames under hostile input', () => {
             },
           ),
           async ({ data, binary }) => {
+            // Each reply is checked, then let go: a growing list would slow every wait.
+            expect(client.received.every((m) => typeof m.type === 'string')).toBe(true);
+            client.received.length = 0;
             client.socket.send(data, { binary });
             await roundTrip(client);
             expect(client.socket.readyState).toBe(client.socket.OPEN);
@@ -83,8 +86,6 @@ describe('feed frames under hostile input', () => {
         ),
         { numRuns: FUZZ_RUNS },
       );
-      // Only replies it is owed, each a JSON object with a type.
-      expect(client.received.every((m) => typeof m.type === 'string')).toBe(true);
     }, 180_000);
   });
 });

@@ -1,6 +1,8 @@
 import { REPORT_TYPES, SEVERITIES } from '@tavorn-zelvar/protocol/enums';
 import fc from 'fast-check';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { buildServer } from '../../src/app.js';
 import {
@@ -17,7 +19,10 @@ import {
 const ADMIN_TOKEN = 'fuzz-admin-token-0123456789';
 const UNLIMITED = 1_000_000_000;
 
-const deviceIdText = textMatching(/^device_[0-9]{13}_[0-9]{1,3}$/);
+const deviceId = fc.stringMatching(/^device_[0-9]{13}_[0-9]{1,3}$/);
+const deviceIdText = deviceId.map((id) => JSON.stringify(id));
+/** Mostly a real device's address, so the calls get past the address check. */
+const deviceSegment = fc.oneof({ weight: 3, arbitrary: deviceId }, pathSegment);
 const targetFor: Record<string, fc.Arbitrary<string>> = {
   url: fc.oneof(fc.webUrl({ withQueryParameters: true, withFragments: true }), fc.domain()),
   contract: fc.stringMatching(/^0x[0-9a-fA-F]{40}$/),
@@ -63,17 +68,47 @@ const looseReport = bodyText({
 });
 const reportBody = fc.oneof(coherentReport, looseReport);
 
-const post = (url: string, body: fc.Arbitrary<string>, withToken = false) =>
-  fc.tuple(body, headerValue, fc.ipV4()).map(([payload, token, remoteAddress]): InjectOptions => ({
-    method: 'POST',
-    url,
-    payload,
-    remoteAddress,
-    headers: {
-      'content-type': 'application/json',
-      ...(withToken ? { 'x-device-token': token } : {}),
+const rpcCall = fc
+  .record(
+    {
+      jsonrpc: fc.constant('2.0'),
+      id: fc.oneof(fc.integer(), fc.string(), fc.constant(null)),
+      method: fc.oneof(
+        fc.constantFrom('eth_call', 'eth_getBalance', 'eth_chainId', 'eth_sendTransaction'),
+        fc.string(),
+      ),
+      params: fc.array(fc.jsonValue({ maxDepth: 3 }), { maxLength: 3 }),
     },
-  }));
+    { requiredKeys: ['method'] },
+  )
+  .map((call) => JSON.stringify(call));
+const rpcBody = fc.oneof(
+  rpcCall,
+  fc.array(rpcCall, { maxLength: 25 }).map((calls) => `[${calls.join(',')}]`),
+  jsonText,
+);
+
+const withBody = (
+  method: 'POST' | 'PUT',
+  url: fc.Arbitrary<string> | string,
+  body: fc.Arbitrary<string>,
+  withToken = false,
+) =>
+  fc
+    .tuple(typeof url === 'string' ? fc.constant(url) : url, body, headerValue, fc.ipV4())
+    .map(([path, payload, token, remoteAddress]): InjectOptions => ({
+      method,
+      url: path,
+      payload,
+      remoteAddress,
+      headers: {
+        'content-type': 'application/json',
+        ...(withToken ? { 'x-device-token': token } : {}),
+      },
+    }));
+
+const post = (url: string, body: fc.Arbitrary<string>, withToken = false) =>
+  withBody('POST', url, body, withToken);
 
 const targets: [string, fc.Arbitrary<InjectOptions>][] = [
   ['POST /api/report/threat', post('/api/report/threat', reportBody)],
@@ -100,12 +135,59 @@ const targets: [string, fc.Arbitrary<InjectOptions>][] = [
   ],
   [
     'GET /api/devices/linked/:deviceId',
-    fc.tuple(pathSegment, headerValue).map(([segment, token]) => ({
+    fc.tuple(deviceSegment, headerValue).map(([segment, token]) => ({
       method: 'GET',
       url: `/api/devices/linked/${segment}`,
       headers: { 'x-device-token': token },
     })),
   ],
+  [
+    'GET /api/devices/join-requests/:requestId',
+    fc.tuple(pathSegment, deviceSegment, headerValue).map(([requestId, device, token]) => ({
+      method: 'GET',
+      url: `/api/devices/join-requests/${requestId}?deviceId=${device}`,
+      headers: { 'x-device-token': token },
+    })),
+  ],
+  [
+    'POST /api/devices/join-requests/:requestId',
+    withBody(
+      'POST',
+      pathSegment.map((id) => `/api/devices/join-requests/${id}`),
+      bodyText({ deviceId: deviceIdText, decision: oneOfText('allow', 'deny') }),
+      true,
+    ),
+  ],
+  [
+    'PUT /api/devices/:deviceId/status',
+    withBody(
+      'PUT',
+      deviceSegment.map((id) => `/api/devices/${id}/status`),
+      fc.oneof(
+        fc
+          .record({
+            isProtectionActive: fc.boolean(),
+            activeFeatures: fc.dictionary(
+              fc.oneof(fc.constantFrom('vpn', 'smsFilter'), fc.string({ maxLength: 20 })),
+              fc.boolean(),
+              { maxKeys: 8 },
+            ),
+          })
+          .map((status) => JSON.stringify(status)),
+        bodyText({
+          isProtectionActive: oneOfText(true, false),
+          activeFeatures: fc.oneof(
+            fc
+              .dictionary(hostileText, fc.boolean(), { maxKeys: 40 })
+              .map((features) => JSON.stringify(features)),
+            jsonText,
+          ),
+        }),
+      ),
+      true,
+    ),
+  ],
+  ['POST /rpc', post('/rpc', rpcBody)],
   [
     'GET /api/signatures',
     fc.tuple(pathSegment, pathSegment).map(([key, value]) => ({
@@ -117,12 +199,19 @@ const targets: [string, fc.Arbitrary<InjectOptions>][] = [
     'GET /api/admin/reports',
     fc
       .tuple(
-        fc.oneof(fc.constantFrom('pending', 'confirmed', 'rejected'), pathSegment),
-        fc.oneof(fc.integer({ min: -5, max: 1_000 }).map(String), pathSegment),
+        fc.oneof(
+          { weight: 3, arbitrary: fc.constantFrom('pending', 'confirmed', 'rejected') },
+          pathSegment,
+        ),
+        fc.oneof(
+          { weight: 3, arbitrary: fc.integer({ min: -5, max: 600 }).map(String) },
+          pathSegment,
+        ),
+        fc.option(pathSegment),
       )
-      .map(([status, limit]) => ({
+      .map(([status, limit, cursor]) => ({
         method: 'GET',
-        url: `/api/admin/reports?status=${status}&limit=${limit}`,
+        url: `/api/admin/reports?status=${status}&limit=${limit}${cursor === null ? '' : `&cursor=${cursor}`}`,
         headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
       })),
   ],
@@ -149,21 +238,43 @@ function checkAnswer(request: InjectOptions, status: number, body: string): void
   }
 }
 
+/** A chain node on loopback that answers every call, so /rpc is judged on its own. */
+function startFakeChain(): Promise<Server> {
+  const chain = createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      response.setHeader('content-type', 'application/json');
+      response.end('{"jsonrpc":"2.0","id":1,"result":"0x1"}');
+    });
+  });
+  return new Promise((resolve) => chain.listen(0, '127.0.0.1', () => resolve(chain)));
+}
+
 describe('every route under hostile input', () => {
   let app: FastifyInstance;
+  let chain: Server;
   beforeAll(async () => {
+    chain = await startFakeChain();
     app = await buildServer({
       signaturesSeed: 'none',
       adminToken: ADMIN_TOKEN,
+      chainRpcUrl: `http://127.0.0.1:${(chain.address() as AddressInfo).port}`,
       limits: {
         writesPerMinute: UNLIMITED,
         readsPerMinute: UNLIMITED,
         linkFailuresPerAddress: UNLIMITED,
         linkFailuresGlobal: UNLIMITED,
+        signaturesPerMinute: UNLIMITED,
+        reportsPerMinuteGlobal: UNLIMITED,
+        newDevicesPerAddress: UNLIMITED,
+        rpcPerMinute: UNLIMITED,
       },
     });
   });
-  afterAll(() => app.close());
+  afterAll(async () => {
+    await app.close();
+    await new Promise((resolve) => chain.close(resolve));
+  });
 
   it.each(targets)(
     '%s never fails and refuses in the one error shape',
