@@ -3,13 +3,19 @@
 import { createRequire } from 'node:module';
 import { AIAnalysisEngine } from '../src/services/ai_analysis_engine';
 import { ComprehensiveScanner } from '../src/services/comprehensive_scanner';
+import { EMPTY_THREAT_LOOKUP, ThreatIndex } from '../src/services/threat_lookup';
 import { seededRandom } from '../src/testing/seeded_random';
 
 const scanner = ComprehensiveScanner.instance;
 const engine = AIAnalysisEngine.instance;
-const checkForPhishing = createRequire(import.meta.url)('eth-phishing-detect') as (
-  host: string,
-) => boolean;
+const require = createRequire(import.meta.url);
+const checkForPhishing = require('eth-phishing-detect') as (host: string) => boolean;
+const shipped = require('eth-phishing-detect/src/config.json') as {
+  blacklist: string[];
+  whitelist: string[];
+};
+/** The lists the server seeds its signatures from, as the threat store indexes them. */
+const COMMUNITY_LISTS = ThreatIndex.of({ urls: shipped.blacklist, allow: shipped.whitelist });
 
 const random = seededRandom(20240501);
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
@@ -150,12 +156,56 @@ async function throughput(): Promise<void> {
   for (const [name, perSecond] of rows) console.log(`  ${name.padEnd(30)} ${figure(perSecond)}`);
 }
 
+/** Best of three passes, so one slow pass (a collection, a busy core) does not decide. */
+async function bestRate<T>(items: readonly T[], body: (item: T) => unknown): Promise<number> {
+  let best = 0;
+  for (let pass = 0; pass < 3; pass++) best = Math.max(best, await rate(items, body));
+  return best;
+}
+
+/** Passes with and without the lists take turns, so a busy moment hurts both alike. */
+async function listedAndNot(items: readonly string[]): Promise<[number, number]> {
+  let without = 0;
+  let withLists = 0;
+  for (let pass = 0; pass < 3; pass++) {
+    scanner.useThreatLookup(EMPTY_THREAT_LOOKUP);
+    without = Math.max(without, await rate(items, (u) => scanner.scanUrl(u)));
+    scanner.useThreatLookup(COMMUNITY_LISTS);
+    withLists = Math.max(withLists, await rate(items, (u) => scanner.scanUrl(u)));
+  }
+  scanner.useThreatLookup(EMPTY_THREAT_LOOKUP);
+  return [without, withLists];
+}
+
+async function withBlocklist(): Promise<void> {
+  const entries = shipped.blacklist.length + shipped.whitelist.length;
+  console.log(
+    `\nscanUrl with the ${entries.toLocaleString('en-US')}-entry community lists, on the seeded addresses`,
+  );
+  const [without, withLists] = await listedAndNot(URLS);
+  console.log(`  without lists                  ${figure(without)}`);
+  console.log(`  with lists                     ${figure(withLists)}`);
+  console.log(
+    `  ratio                          ${(withLists / without).toFixed(2)} (target at least 0.90)`,
+  );
+  // A fifth of the addresses listed: each hit also builds its threat.
+  const listed = shipped.blacklist.filter((_, i) => i % 50 === 0);
+  const mixed = URLS.map((u, i) => (i % 5 === 0 ? `https://${pick(listed)}/` : u));
+  const [mixedWithout, mixedWith] = await listedAndNot(mixed);
+  console.log(
+    `  a fifth listed                 ${figure(mixedWith)} beside ${figure(mixedWithout)} (${(mixedWith / mixedWithout).toFixed(2)})`,
+  );
+}
+
 async function sideBySide(): Promise<void> {
-  const ours = await rate(HOSTS, (h) => scanner.scanUrl(h));
-  const peer = await rate(HOSTS, (h) => checkForPhishing(h));
+  // Both sides hold the same lists: ours indexed, the peer's as shipped.
+  scanner.useThreatLookup(COMMUNITY_LISTS);
+  const ours = await bestRate(HOSTS, (h) => scanner.scanUrl(h));
+  const peer = await bestRate(HOSTS, (h) => checkForPhishing(h));
   const flaggedOurs = (await Promise.all(HOSTS.map((h) => scanner.scanUrl(h)))).filter(
     (r) => !r.isSafe,
   ).length;
+  scanner.useThreatLookup(EMPTY_THREAT_LOOKUP);
   const flaggedPeer = HOSTS.filter((h) => checkForPhishing(h)).length;
   console.log(
     `\nscanUrl vs eth-phishing-detect on the same ${HOSTS.length.toLocaleString('en-US')} host names`,
@@ -163,7 +213,7 @@ async function sideBySide(): Promise<void> {
   console.log(`  scanUrl                        ${figure(ours)} (flags ${flaggedOurs})`);
   console.log(`  checkForPhishing               ${figure(peer)} (flags ${flaggedPeer})`);
   console.log(
-    `  ratio                          ${(ours / peer).toFixed(1)}x (target at least 20x)`,
+    `  ratio                          ${(ours / peer).toFixed(1)}x (target at least 30x)`,
   );
 }
 
@@ -205,6 +255,7 @@ async function adversarial(): Promise<void> {
 
 export async function run(): Promise<void> {
   await throughput();
+  await withBlocklist();
   await sideBySide();
   await adversarial();
 }

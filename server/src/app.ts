@@ -22,6 +22,7 @@ import { reportRoutes } from './routes/reports.js';
 import { rpcProxyRoutes } from './routes/rpc_proxy.js';
 import { signaturesRoutes } from './routes/signatures.js';
 import { KeyedHasher, loadServerSecret } from './security.js';
+import { AppealStore } from './reports/appeal_store.js';
 import { loadSeedSignatures } from './signatures/seed.js';
 import { SignatureList } from './signatures/signature_list.js';
 import { installValidation } from './validation.js';
@@ -87,7 +88,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const log = (message: string, error?: unknown) => app.log.warn({ err: error }, message);
 
     const reports = new ReportStore(database.db, now, limits.confirmThreshold);
-    const signatures = new SignatureList(seed, () => reports.confirmedTargets());
+    const appeals = new AppealStore(database.db, now);
+    const signatures = new SignatureList(seed, async () => ({
+      ...(await reports.confirmedTargets()),
+      allow: await appeals.allowed(),
+    }));
     const hub = new FeedHub(
       {
         silenceMs: limits.wsSilenceMs,

@@ -19,15 +19,19 @@ describe.each(backends)('HTTP API on $name', (backend) => {
     const seeded = await fetch(`${server.origin}/api/signatures`);
     expect(seeded.status).toBe(200);
     expect(seeded.headers.get('content-type')).toMatch(/^application\/json/);
-    const body = (await seeded.json()) as { urls: string[]; contracts: string[] };
+    const body = (await seeded.json()) as { urls: string[]; contracts: string[]; allow: string[] };
     expect(body.urls.length).toBeGreaterThan(1000);
     expect(body.urls.every((u) => u === u.toLowerCase() && !u.includes('://'))).toBe(true);
     expect(body.contracts).toEqual([]);
+    // The shipped allowlist comes along, and none of its hosts is served as blocked too.
+    expect(body.allow.length).toBeGreaterThan(100);
+    const allowed = new Set(body.allow);
+    expect(body.urls.filter((u) => allowed.has(u))).toEqual([]);
     await server.app.close();
 
     server = await startServer(backend, { signaturesSeed: 'none' });
     const empty = await server.app.inject({ method: 'GET', url: '/api/signatures' });
-    expect(empty.json()).toEqual({ urls: [], contracts: [] });
+    expect(empty.json()).toEqual({ urls: [], contracts: [], allow: [] });
   });
 
   it('serves the signatures compressed and cacheable: 304 for a current tag, a new tag once the list changes', async () => {
@@ -176,6 +180,6 @@ describe.each(backends)('HTTP API on $name', (backend) => {
       expect(response.statusCode).toBe(404);
       expect(response.json()).toMatchObject({ error: 'not_found' });
     }
-    expect((await get('/api/signatures')).json()).toEqual({ urls: [], contracts: [] });
+    expect((await get('/api/signatures')).json()).toEqual({ urls: [], contracts: [], allow: [] });
   });
 });

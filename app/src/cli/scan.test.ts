@@ -1,4 +1,7 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
@@ -27,5 +30,35 @@ describe('scan command', () => {
     expect(result.stdout).toBe('');
     expect(result.stderr).toContain('"sms" takes 2 field(s), got 0.');
     expect(result.stderr).toContain('tx <to> [data] [value]');
+  });
+});
+
+describe('scan command with a blocklist file', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'blocklist-'));
+  const lines = join(folder, 'hosts.txt');
+  writeFileSync(lines, '# community hosts\nquiet-host.example\n');
+  const signatures = join(folder, 'signatures.json');
+  writeFileSync(
+    signatures,
+    JSON.stringify({ urls: [], contracts: [], allow: ['metamask-wallet-verify.xyz'] }),
+  );
+
+  it.each([
+    ['no list', [], 'quiet-host.example', true],
+    ['a list of lines', ['--blocklist', lines], 'https://a.quiet-host.example/', false],
+    ['a signatures answer', ['--blocklist', signatures], 'metamask-wallet-verify.xyz', true],
+  ])('scans with %s', (_, options, url, safe) => {
+    const result = scan([...options, 'url', url]);
+    expect(result.status).toBe(0);
+    expect((JSON.parse(result.stdout) as { isSafe: boolean }).isSafe).toBe(safe);
+  });
+
+  it.each([
+    [['--blocklist'], 'needs a file'],
+    [['--blocklist', join(folder, 'missing.txt'), 'url', 'x.example'], 'Cannot read the blocklist'],
+  ])('exits 2 for %j', (args, message) => {
+    const result = scan(args);
+    expect(result.status).toBe(2);
+    expect(result.stderr).toContain(message);
   });
 });

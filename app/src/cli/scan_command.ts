@@ -4,6 +4,7 @@
  */
 import { AIAnalysisEngine } from '../services/ai_analysis_engine';
 import { ComprehensiveScanner } from '../services/comprehensive_scanner';
+import { ThreatIndex } from '../services/threat_lookup';
 
 type Fields = readonly (string | undefined)[];
 type Runner = (fields: Fields) => Promise<unknown>;
@@ -80,6 +81,11 @@ export const USAGE = [
   '',
   `One field may be "${FROM_STDIN}": it is then read from standard input, one input per line,`,
   'and one JSON line is printed per input. Optional fields left empty count as absent.',
+  '',
+  'Options (before the kind):',
+  '  --blocklist FILE   scan against these lists: a signatures answer',
+  '                     ({"urls", "contracts", "allow"}) or one host or address a line.',
+  '                     Without it no list is consulted.',
 ].join('\n');
 
 export class UsageError extends Error {
@@ -127,4 +133,43 @@ export async function runScan(command: ScanCommand, input?: string): Promise<unk
     fields[command.stdinField] = optional && input === '' ? undefined : input;
   }
   return KINDS[command.kind].run(fields);
+}
+
+/** Splits a leading "--blocklist FILE" off the arguments. */
+export function takeBlocklistOption(args: readonly string[]): {
+  blocklist?: string;
+  rest: readonly string[];
+} {
+  if (args[0] !== '--blocklist') return { rest: args };
+  const file = args[1];
+  if (file === undefined || file === '') throw new UsageError('"--blocklist" needs a file.');
+  return { blocklist: file, rest: args.slice(2) };
+}
+
+const listOf = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+
+/**
+ * The lists in a blocklist file: a JSON object shaped like the signatures answer, or plain
+ * text with one host, address or contract a line ("#" starts a comment line).
+ */
+export function threatIndexFromText(text: string): ThreatIndex {
+  const trimmed = text.trimStart();
+  if (trimmed.startsWith('{')) {
+    const lists = JSON.parse(trimmed) as Record<string, unknown>;
+    return ThreatIndex.of({
+      urls: listOf(lists.urls),
+      contracts: listOf(lists.contracts),
+      allow: listOf(lists.allow),
+    });
+  }
+  const entries = text
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('#'));
+  return ThreatIndex.of({ urls: entries });
+}
+
+export function useBlocklist(index: ThreatIndex): void {
+  scanner().useThreatLookup(index);
 }

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ProtectionSettings, type ProtectionModule, type Threat } from '../models/threat_model';
+import { ComprehensiveScanner } from '../services/comprehensive_scanner';
 import { DeviceSyncService, type DeviceStatus } from '../services/device_sync_service';
 import { SettingsService } from '../services/settings_service';
 import { ThreatService } from '../services/threat_service';
@@ -43,6 +44,8 @@ export class AppProvider {
     private readonly reportDeviceStatus: DeviceStatusSink = reportToDeviceSync,
   ) {
     this.threatService = threatService;
+    // Every scan in the app reads the lists this store syncs.
+    ComprehensiveScanner.instance.useThreatLookup(threatService.lookup);
   }
 
   get protectionSettings(): ProtectionSettings {

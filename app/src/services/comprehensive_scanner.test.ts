@@ -9,7 +9,9 @@ import {
   type SmsScanResult,
   type TransactionScanResult,
   toRiskScore,
+  withinTwoEdits,
 } from './comprehensive_scanner';
+import { ThreatIndex } from './threat_lookup';
 
 const scanner = () => ComprehensiveScanner.instance;
 const names = (result: { threats: readonly { name: string }[] }) =>
@@ -400,6 +402,22 @@ describe('_levenshteinDistance', () => {
     expect(scanner()._levenshteinDistance(a, b)).toBe(distance);
     expect(scanner()._levenshteinDistance(b, a)).toBe(distance);
   });
+
+  it('agrees with the banded two-edit test the look-alike rule uses', () => {
+    // Every pair of short texts over a small alphabet, where band edges are easy to get wrong.
+    const texts = [''];
+    for (let length = 1; length <= 4; length++) {
+      for (const text of texts.filter((t) => t.length === length - 1)) {
+        for (const unit of 'ab.') texts.push(text + unit);
+      }
+    }
+    const disagreements = texts.flatMap((a) =>
+      texts.filter((b) => withinTwoEdits(a, b) !== scanner()._levenshteinDistance(a, b) <= 2),
+    );
+    expect(disagreements).toEqual([]);
+    expect(withinTwoEdits('metamask.io', 'metamsk.io')).toBe(true);
+    expect(withinTwoEdits('metamask.io', 'metamaskk.iooo')).toBe(false);
+  });
 });
 
 describe('_extractLinks and _isShortenedUrl', () => {
@@ -741,5 +759,59 @@ describe('scanTransaction', () => {
   it('writes the record JSON with value null when none was given', async () => {
     const json = (await scanner().scanTransaction(PLAIN_ADDRESS)).toJson();
     expect(json).toEqual({ isSafe: true, threats: [], warnings: [], riskScore: 0, value: null });
+  });
+});
+
+describe('the community lists in every scan', () => {
+  const lists = ThreatIndex.of({
+    urls: ['quiet-host.example', 'paths.example/claim'],
+    contracts: [PLAIN_ADDRESS.toUpperCase().replace('0X', '0x')],
+    allow: ['metamask-wallet-verify.xyz', 'metamsk.io', DEADBEEF],
+  });
+  const withLists = () => {
+    scanner().useThreatLookup(lists);
+    return scanner();
+  };
+
+  it('flags a host only the blocklist knows, naming the source', async () => {
+    expect((await scanner().scanUrl('https://login.quiet-host.example/')).isSafe).toBe(true);
+    const result = await withLists().scanUrl('https://login.quiet-host.example/');
+    expect(result.isSafe).toBe(false);
+    expect(result.threats.map((t) => [t.name, t.severity, t.type, t.description])).toEqual([
+      ['Known Phishing Site', 'critical', 'url', 'Confirmed by the community blocklist'],
+    ]);
+    expect(result.threats[0].target).toBe('https://login.quiet-host.example/');
+  });
+
+  it.each([
+    ['the pattern rules', 'https://metamask-wallet-verify.xyz/login'],
+    ['the look-alike test', 'metamsk.io'],
+  ])('spares an allowlisted host from %s', async (_, url) => {
+    expect((await scanner().scanUrl(url)).isSafe).toBe(false);
+    expect(await withLists().scanUrl(url)).toMatchObject({ isSafe: true, threats: [] });
+  });
+
+  it.each<[string, () => Promise<{ threats: readonly Threat[]; riskScore: number }>]>([
+    ['an SMS link', () => scanner().scanSms('see http://quiet-host.example/x', 'Bank')],
+    [
+      'an e-mail link',
+      () => scanner().scanEmail('a@b.example', 'hi', 'at https://paths.example/claim/now'),
+    ],
+    ['a transaction destination', () => scanner().scanTransaction(PLAIN_ADDRESS, '0x', '0x0')],
+  ])('raises %s to a risk of 100', async (_, scan) => {
+    withLists();
+    const result = await scan();
+    expect(result.riskScore).toBe(100);
+    expect(names(result)).toContainEqual(
+      expect.stringMatching(/^Known (Phishing Site|Malicious Contract)$/),
+    );
+  });
+
+  it('flags a listed contract in any letter case and clears an allowlisted one', async () => {
+    const listed = await withLists().scanContract(PLAIN_ADDRESS);
+    expect(listed.threats.map((t) => [t.name, t.severity, t.type])).toEqual([
+      ['Known Malicious Contract', 'critical', 'contract'],
+    ]);
+    expect((await scanner().scanContract(DEADBEEF)).isSafe).toBe(true);
   });
 });

@@ -7,7 +7,6 @@ import { formatFixed } from '../core/format';
 import { Threat, type ThreatType } from '../models/threat_model';
 import {
   ADDRESS_PATTERN,
-  ANY_CASE_SCHEME_PREFIX,
   APPROVE_SELECTOR,
   CALL_SCORE,
   DRAINER_CONTRACTS,
@@ -51,6 +50,12 @@ import {
   type Finding,
   beforeFirst,
 } from './scan_rules';
+import {
+  EMPTY_THREAT_LOOKUP,
+  parseAddress,
+  type ParsedAddress,
+  type ThreatLookup,
+} from './threat_lookup';
 
 type ThreatJson = ReturnType<Threat['toJson']>;
 
@@ -163,6 +168,70 @@ export function dialForm(number: string): string {
   return number.trimStart().startsWith('+') ? `+${digits}` : digits;
 }
 
+/** A destination the community blocklist confirms is as risky as a score can say. */
+const BLOCKLISTED_SCORE = 100;
+
+const COMMUNITY_FINDINGS: readonly string[] = [
+  FINDINGS.knownPhishingSite.name,
+  FINDINGS.knownMaliciousContract.name,
+];
+
+function isKnownBad(result: ScanResult): boolean {
+  return result.threats.some((threat) => COMMUNITY_FINDINGS.includes(threat.name));
+}
+
+const OFFICIAL_DOMAINS: ReadonlySet<string> = new Set(TYPOSQUAT_REFERENCE_DOMAINS);
+
+/** A brand's own domain or a subdomain of one, reached over the web without a user part. */
+function isOfficialAddress(address: ParsedAddress): boolean {
+  if (address.hasUserPart || !address.webScheme) return false;
+  let level = address.host;
+  for (;;) {
+    if (OFFICIAL_DOMAINS.has(level)) return true;
+    const dot = level.indexOf('.');
+    if (dot < 0) return false;
+    level = level.slice(dot + 1);
+  }
+}
+
+const BAND = 2;
+const bandRows = [new Uint8Array(0), new Uint8Array(0)];
+
+/**
+ * Whether two texts are at most two edits apart (Levenshtein over UTF-16 code units). Only the
+ * diagonal band of width five can hold such distances, so each row costs five cells, and the
+ * walk stops as soon as a whole row is past the bound.
+ */
+export function withinTwoEdits(first: string, second: string): boolean {
+  if (Math.abs(first.length - second.length) > BAND) return false;
+  const width = first.length + 1;
+  if (bandRows[0].length < width) {
+    bandRows[0] = new Uint8Array(width);
+    bandRows[1] = new Uint8Array(width);
+  }
+  let [previous, current] = bandRows;
+  const over = BAND + 1;
+  for (let column = 0; column < width; column++) previous[column] = Math.min(column, over);
+  for (let row = 1; row <= second.length; row++) {
+    const low = Math.max(1, row - BAND);
+    const high = Math.min(first.length, row + BAND);
+    current[low - 1] = low - 1 === 0 ? Math.min(row, over) : over;
+    const unit = second.charCodeAt(row - 1);
+    let best = current[low - 1];
+    for (let column = low; column <= high; column++) {
+      const substitution = previous[column - 1] + (first.charCodeAt(column - 1) === unit ? 0 : 1);
+      const above = column === row + BAND ? over : previous[column] + 1;
+      const cell = Math.min(above, current[column - 1] + 1, substitution, over);
+      current[column] = cell;
+      if (cell < best) best = cell;
+    }
+    if (high < first.length) current[high + 1] = over;
+    if (best > BAND) return false;
+    [previous, current] = [current, previous];
+  }
+  return previous[first.length] <= BAND;
+}
+
 const LOOK_ALIKE_DOMAINS: readonly string[] = Object.values(SPOOFED_SENDER_DOMAINS).flat();
 
 export class ComprehensiveScanner {
@@ -180,14 +249,27 @@ export class ComprehensiveScanner {
 
   private constructor() {}
 
+  private lists: ThreatLookup = EMPTY_THREAT_LOOKUP;
+
+  /** The blocklist and allowlist every later scan consults; empty until one is given. */
+  useThreatLookup(lookup: ThreatLookup): void {
+    this.lists = lookup;
+  }
+
   // -------------------------------------------------------------------------------------------
   // Web addresses
 
   async scanUrl(url: string): Promise<ScanResult> {
-    // A brand's own site is what the look-alike rules protect, never one of their findings.
-    if (this._isOfficialDomain(url)) return new ScanResult({ isSafe: true, threats: [] });
+    const address = parseAddress(url);
+    const listed = this.lists.addressVerdict(address);
+    // A brand's own site, or one the allowlist clears, is what the look-alike rules protect,
+    // never one of their findings.
+    if (listed === 'allowed' || isOfficialAddress(address)) {
+      return new ScanResult({ isSafe: true, threats: [] });
+    }
     const domain = this._extractDomain(url);
     const threats: Threat[] = [];
+    if (listed === 'blocked') threats.push(this._threat(FINDINGS.knownPhishingSite, url));
     for (const check of URL_PATTERN_RULES) {
       if (check.pattern.test(url)) {
         const { name, description } = check;
@@ -222,12 +304,7 @@ export class ComprehensiveScanner {
    * user part ("metamask.io@evil.example") disqualifies: the browser would go to what follows.
    */
   _isOfficialDomain(url: string): boolean {
-    const authority = url.trim().replace(ANY_CASE_SCHEME_PREFIX, '').split(/[/?#]/, 1)[0];
-    if (authority.includes('@')) return false;
-    const host = beforeFirst(authority, ':').toLowerCase().replace(/\.$/, '');
-    return TYPOSQUAT_REFERENCE_DOMAINS.some(
-      (official) => host === official || host.endsWith(`.${official}`),
-    );
+    return isOfficialAddress(parseAddress(url));
   }
 
   /** The first reference domain one or two edits away from the domain, if any. */
@@ -238,8 +315,7 @@ export class ComprehensiveScanner {
       // The distance is at least the difference in length; skipping far-off lengths keeps a
       // long pasted text from costing a full table per entry.
       if (Math.abs(entry.length - candidate.length) > 2) continue;
-      const distance = this._levenshteinDistance(candidate, entry);
-      if (distance > 0 && distance <= 2) return entry;
+      if (withinTwoEdits(candidate, entry)) return entry;
     }
     return undefined;
   }
@@ -306,6 +382,7 @@ export class ComprehensiveScanner {
         threats.push(...linkResult.threats);
         score += SMS_SCORE.unsafeLink;
       }
+      if (isKnownBad(linkResult)) score = BLOCKLISTED_SCORE;
     }
     if (this._hasUrgencyIndicators(message)) {
       warnings.push('Message uses urgency tactics common in scams');
@@ -352,6 +429,7 @@ export class ComprehensiveScanner {
         threats.push(...linkResult.threats);
         score += EMAIL_SCORE.unsafeLink;
       }
+      if (isKnownBad(linkResult)) score = BLOCKLISTED_SCORE;
     }
     return new EmailScanResult({
       isSafe: threats.length === 0,
@@ -477,7 +555,10 @@ export class ComprehensiveScanner {
       const invalid = this._threat(FINDINGS.invalidAddress, address);
       return new ScanResult({ isSafe: false, threats: [invalid] });
     }
+    const listed = this.lists.contractVerdict(address);
+    if (listed === 'allowed') return new ScanResult({ isSafe: true, threats: [] });
     const threats: Threat[] = [];
+    if (listed === 'blocked') threats.push(this._threat(FINDINGS.knownMaliciousContract, address));
     const lower = address.toLowerCase();
     if (KNOWN_SCAM_CONTRACTS.includes(lower)) {
       threats.push(this._threat(FINDINGS.knownScamContract, address));
@@ -515,6 +596,7 @@ export class ComprehensiveScanner {
       threats.push(this._threat(FINDINGS.drainer, to));
       score = TRANSACTION_SCORE.drainer;
     }
+    if (isKnownBad(destination)) score = BLOCKLISTED_SCORE;
     return new TransactionScanResult({
       isSafe: threats.length === 0,
       threats,

@@ -55,6 +55,18 @@ export interface Finding {
 
 /** One-off findings; descriptions ending in ": " or " " are followed by what was found. */
 export const FINDINGS = {
+  knownPhishingSite: {
+    type: 'url',
+    severity: 'critical',
+    name: 'Known Phishing Site',
+    description: 'Confirmed by the community blocklist',
+  },
+  knownMaliciousContract: {
+    type: 'contract',
+    severity: 'critical',
+    name: 'Known Malicious Contract',
+    description: 'Confirmed by the community blocklist',
+  },
   typosquatting: {
     type: 'url',
     severity: 'medium',
@@ -186,9 +198,6 @@ export const TYPOSQUAT_REFERENCE_DOMAINS: readonly string[] = [
   'paypal.com',
   'walletconnect.com',
 ];
-
-/** A scheme in any letter case, so "HTTPS://" hosts are read the same as "https://" ones. */
-export const ANY_CASE_SCHEME_PREFIX = rule('^https?://', 'i');
 
 /** Link-shortening hosts; an entry anywhere in the lower-cased link counts. */
 export const URL_SHORTENERS: readonly string[] = [

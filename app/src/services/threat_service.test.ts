@@ -17,12 +17,7 @@ import {
   leaveStoreEnvironment,
   type StoreEnvironment,
 } from '../testing/store_environment';
-import {
-  SEED_CONTRACT_BLACKLIST,
-  SEED_URL_BLACKLIST,
-  ThreatService,
-  type _DetectionPattern,
-} from './threat_service';
+import { SEED_CONTRACT_BLACKLIST, SEED_URL_BLACKLIST, ThreatService } from './threat_service';
 import { WebSocketService } from './websocket_service';
 
 let server: LocalHttpServer;
@@ -112,12 +107,11 @@ describe('first start', () => {
     expect(counts).toEqual([3, 2, 2, 1, 1, 1]);
   });
 
-  it('compiles five case-insensitive patterns', async () => {
+  it('answers from its lists only: pattern matching is left to the scanners', async () => {
     const store = await started();
-    const patterns: readonly _DetectionPattern[] = store.detectionPatterns;
-    expect(patterns).toHaveLength(5);
-    expect(patterns[0].regex.test('METAMASK-login.XYZ')).toBe(true);
-    expect(patterns[2].regex.test('claim-now.click')).toBe(true);
+    expect(store.lookup.urlVerdict('https://Login.MetaMask-Wallet-Verify.xyz/x')).toBe('blocked');
+    expect(store.lookup.urlVerdict('METAMASK-login.XYZ')).toBeUndefined();
+    expect(store.lookup.contractVerdict(SEED_CONTRACT_BLACKLIST[4].toUpperCase())).toBe('blocked');
   });
 
   it('runs start-up once for concurrent and later calls', async () => {
@@ -380,5 +374,45 @@ describe('sync payloads from the feed', () => {
     await settle();
     expect(stats.map((s) => s.isConnected)).toEqual([true]);
     expect(store.stats.urlsBlacklisted).toBe(20);
+  });
+});
+
+describe('allowlist and lookup', () => {
+  it('takes the allowlist from the signatures, keeps it across a restart and lets it win', async () => {
+    server.respond(
+      json(200, { urls: ['Evil.example', 'ok.example'], contracts: [], allow: ['ok.example'] }),
+    );
+    const first = await started();
+    expect(first.lookup.urlVerdict('https://login.evil.example/')).toBe('blocked');
+    expect(first.lookup.urlVerdict('https://www.ok.example/')).toBe('allowed');
+    await settle();
+    expect(prefs.entries.get('allowlist')).toEqual(['ok.example']);
+    server.respond(json(503));
+    const second = await restarted();
+    expect([...second.allowlist]).toEqual(['ok.example']);
+    expect(second.lookup.urlVerdict('ok.example')).toBe('allowed');
+  });
+
+  it('makes a feed threat visible to the lookup at once', async () => {
+    const store = await started();
+    WebSocketService.instance.threatStream.publish(feedThreat('url', 'https://Fresh.example/'));
+    await settle();
+    expect(store.lookup.urlVerdict('a.fresh.example')).toBe('blocked');
+  });
+});
+
+describe('coalesced saves', () => {
+  it('folds a burst of feed threats into a few rewrites that end on the last state', async () => {
+    const store = await started();
+    await settle();
+    const before = store.fullSaves;
+    for (let i = 0; i < 50; i++) {
+      WebSocketService.instance.threatStream.publish(feedThreat('url', `burst${i}.example`));
+    }
+    for (let i = 0; i < 10; i++) await settle();
+    expect(store.fullSaves - before).toBeLessThanOrEqual(2);
+    expect(prefs.entries.get('urlBlacklist')).toContain('burst49.example');
+    const recent = JSON.parse(prefs.entries.get('recentThreats') as string) as unknown[];
+    expect(recent).toHaveLength(50);
   });
 });

@@ -4,11 +4,13 @@ import { registerSingleton } from '../core/singletons';
 import { AppStats, ProtectionSettings, Threat } from '../models/threat_model';
 import { preferencesSlot, type Preferences } from '../platform/preferences';
 import { ApiService, type JsonObject } from './api_service';
+import { ThreatIndex, type ThreatLookup } from './threat_lookup';
 import { WebSocketService } from './websocket_service';
 
 export const STORAGE_KEYS = Object.freeze({
   urlBlacklist: 'urlBlacklist',
   contractBlacklist: 'contractBlacklist',
+  allowlist: 'allowlist',
   protection: 'protection',
   recentThreats: 'recentThreats',
   lastSync: 'lastSync',
@@ -52,22 +54,6 @@ export const SEED_CONTRACT_BLACKLIST: readonly string[] = Object.freeze([
   '0xscam0000000000000000000000000000000scam0',
 ]);
 
-const PATTERN_SOURCES: readonly string[] = [
-  'metamask[^.]*\\.(com|net|org|io|xyz|site)',
-  'wallet-?connect[^.]*\\.(com|net|org|io|xyz)',
-  '(free|claim|airdrop)[^.]*\\.(xyz|site|online|click)',
-  'opensea[^.]*\\.(xyz|site|online)',
-  'uniswap[^.]*\\.(xyz|site|online)',
-];
-
-/** One compiled detection pattern; the scanners do their own matching. */
-export class _DetectionPattern {
-  readonly regex: RegExp;
-  constructor(readonly source: string) {
-    this.regex = new RegExp(source, 'i');
-  }
-}
-
 function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -109,7 +95,12 @@ export class ThreatService {
 
   readonly urlBlacklist = new Set<string>();
   readonly contractBlacklist = new Set<string>();
-  private readonly patterns: _DetectionPattern[] = [];
+  /** Hosts and contracts cleared by moderators; they win over the blocklists. */
+  readonly allowlist = new Set<string>();
+  private readonly index = new ThreatIndex();
+  private saving: Promise<void> | undefined;
+  private saveAgain = false;
+  private _fullSaves = 0;
   private _stats = new AppStats();
   private _protectionSettings = new ProtectionSettings();
   private _recentThreats: Threat[] = [];
@@ -138,8 +129,14 @@ export class ThreatService {
     return this._isInitialized;
   }
 
-  get detectionPatterns(): readonly _DetectionPattern[] {
-    return this.patterns;
+  /** The lists as the scanners read them, kept current with every change to the store. */
+  get lookup(): ThreatLookup {
+    return this.index;
+  }
+
+  /** How many complete rewrites of the stored state have started. */
+  get fullSaves(): number {
+    return this._fullSaves;
   }
 
   private get preferences(): Preferences {
@@ -156,7 +153,7 @@ export class ThreatService {
   }
 
   private async runInitialize(): Promise<void> {
-    this._initPatterns();
+    this._seedLists();
     await this._loadFromStorage();
     await this._syncFromApi();
     this.feed.setResumePoint(() => this._newestThreatTime());
@@ -213,21 +210,38 @@ export class ThreatService {
     };
   }
 
-  private _initPatterns(): void {
-    if (this.patterns.length === 0) {
-      this.patterns.push(...PATTERN_SOURCES.map((source) => new _DetectionPattern(source)));
-    }
-    for (const host of SEED_URL_BLACKLIST) this.urlBlacklist.add(host);
-    for (const address of SEED_CONTRACT_BLACKLIST) this.contractBlacklist.add(address);
+  private _seedLists(): void {
+    for (const host of SEED_URL_BLACKLIST) this.addUrl(host);
+    for (const address of SEED_CONTRACT_BLACKLIST) this.addContract(address);
+  }
+
+  private addUrl(url: string): void {
+    if (this.urlBlacklist.has(url)) return;
+    this.urlBlacklist.add(url);
+    this.index.block(url);
+  }
+
+  private addContract(address: string): void {
+    if (this.contractBlacklist.has(address)) return;
+    this.contractBlacklist.add(address);
+    this.index.block(address);
+  }
+
+  private addAllowed(entry: string): void {
+    if (this.allowlist.has(entry)) return;
+    this.allowlist.add(entry);
+    this.index.allow(entry);
   }
 
   private async _loadFromStorage(): Promise<void> {
     const prefs = this.preferences;
     try {
       const urls = await prefs.getStringList(STORAGE_KEYS.urlBlacklist);
-      for (const url of urls ?? []) this.urlBlacklist.add(url);
+      for (const url of urls ?? []) this.addUrl(url);
       const contracts = await prefs.getStringList(STORAGE_KEYS.contractBlacklist);
-      for (const contract of contracts ?? []) this.contractBlacklist.add(contract);
+      for (const contract of contracts ?? []) this.addContract(contract);
+      const allowed = await prefs.getStringList(STORAGE_KEYS.allowlist);
+      for (const entry of allowed ?? []) this.addAllowed(entry);
 
       const protection = await prefs.getString(STORAGE_KEYS.protection);
       if (protection !== null) {
@@ -259,11 +273,35 @@ export class ThreatService {
     }
   }
 
-  private async _saveToStorage(): Promise<void> {
+  /**
+   * Saves the whole state. A save asked for while one is writing is folded into a single
+   * follow-up, which reads the state when it starts, so a burst of changes costs two rewrites
+   * and the last state is always the one stored.
+   */
+  private _saveToStorage(): Promise<void> {
+    if (this.saving) {
+      this.saveAgain = true;
+      return this.saving;
+    }
+    const run = async (): Promise<void> => {
+      do {
+        this.saveAgain = false;
+        await this._writeAll();
+      } while (this.saveAgain);
+    };
+    this.saving = run().finally(() => {
+      this.saving = undefined;
+    });
+    return this.saving;
+  }
+
+  private async _writeAll(): Promise<void> {
     const prefs = this.preferences;
+    this._fullSaves += 1;
     try {
       await prefs.setStringList(STORAGE_KEYS.urlBlacklist, [...this.urlBlacklist]);
       await prefs.setStringList(STORAGE_KEYS.contractBlacklist, [...this.contractBlacklist]);
+      await prefs.setStringList(STORAGE_KEYS.allowlist, [...this.allowlist]);
       await prefs.setString(
         STORAGE_KEYS.protection,
         JSON.stringify(this._protectionSettings.toJson()),
@@ -282,10 +320,11 @@ export class ThreatService {
     try {
       const signatures = await this.api.fetchSignatures();
       if (!signatures) return;
-      for (const url of textList(signatures, 'urls') ?? []) this.urlBlacklist.add(url);
+      for (const url of textList(signatures, 'urls') ?? []) this.addUrl(url);
       for (const contract of textList(signatures, 'contracts') ?? []) {
-        this.contractBlacklist.add(contract.toLowerCase());
+        this.addContract(contract.toLowerCase());
       }
+      for (const entry of textList(signatures, 'allow') ?? []) this.addAllowed(entry);
       const now = new Date();
       this.lastSyncTime = now;
       this.publishStats(
@@ -301,17 +340,18 @@ export class ThreatService {
   }
 
   private _onSync(payload: JsonObject): void {
-    for (const url of textList(payload, 'urls') ?? []) this.urlBlacklist.add(url);
+    for (const url of textList(payload, 'urls') ?? []) this.addUrl(url);
     for (const contract of textList(payload, 'contracts') ?? []) {
-      this.contractBlacklist.add(contract.toLowerCase());
+      this.addContract(contract.toLowerCase());
     }
+    for (const entry of textList(payload, 'allow') ?? []) this.addAllowed(entry);
     this.publishStats(this._stats.copyWith({ ...this.countsNow(), lastSync: new Date() }));
     void this._saveToStorage();
   }
 
   private _onNewThreat(threat: Threat): void {
-    if (threat.type === 'url') this.urlBlacklist.add(this._normalizeUrl(threat.target));
-    else if (threat.type === 'contract') this.contractBlacklist.add(threat.target.toLowerCase());
+    if (threat.type === 'url') this.addUrl(this._normalizeUrl(threat.target));
+    else if (threat.type === 'contract') this.addContract(threat.target.toLowerCase());
     this.publishStats(this._stats.copyWith(this.countsNow()));
     this._recentThreats = [threat, ...this._recentThreats].slice(0, MAX_RECENT_THREATS);
     this.threatStream.publish(threat);

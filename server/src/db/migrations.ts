@@ -198,6 +198,42 @@ const migrationsFor = (dialect: DatabaseHandle['dialect']): Record<string, Migra
         .execute();
     },
   },
+  // Entries moderators cleared (clients check them before the blocklists), and the users'
+  // appeals against a result that asked for it.
+  '0006_allowlist_and_appeals': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('allowlist')
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('target', 'text', (c) => c.notNull())
+        .addColumn('target_key', 'text', (c) => c.notNull())
+        .addColumn('added_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('allowlist_one_per_target', ['type', 'target_key'])
+        .execute();
+      await db.schema
+        .createTable('appeals')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('target', 'text', (c) => c.notNull())
+        .addColumn('target_key', 'text', (c) => c.notNull())
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('fingerprint', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('appeals_one_per_reporter')
+        .on('appeals')
+        .columns(['type', 'target_key', 'fingerprint'])
+        .unique()
+        .execute();
+      await db.schema
+        .createIndex('appeals_by_status_page')
+        .on('appeals')
+        .columns(['status', 'created_at', 'id'])
+        .execute();
+    },
+  },
 });
 
 /** Brings the schema up to date; concurrent starts are serialised by Kysely's migration lock. */

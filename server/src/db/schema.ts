@@ -81,6 +81,30 @@ export interface JoinRequestsTable {
   expires_at: number;
 }
 
+/** An entry moderators cleared; clients check it before the blocklists. */
+export interface AllowlistTable {
+  type: string;
+  target: string;
+  /** SHA-256 of target. */
+  target_key: string;
+  added_at: number;
+}
+
+export type AppealStatus = 'pending' | 'accepted';
+
+/** A user's "this is wrong" against a scan result. */
+export interface AppealsTable {
+  id: string;
+  type: string;
+  target: string;
+  /** SHA-256 of target. */
+  target_key: string;
+  reason: string;
+  fingerprint: string;
+  status: AppealStatus;
+  created_at: number;
+}
+
 export interface SettingsTable {
   key: string;
   value: string;
@@ -95,4 +119,6 @@ export interface Schema {
   settings: SettingsTable;
   rate_counters: RateCountersTable;
   join_requests: JoinRequestsTable;
+  allowlist: AllowlistTable;
+  appeals: AppealsTable;
 }

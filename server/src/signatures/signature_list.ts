@@ -30,7 +30,7 @@ export class SignatureList {
     private readonly loadConfirmed: () => Promise<SignatureSet>,
   ) {}
 
-  /** The JSON object {"urls": [...], "contracts": [...]}, plain and compressed. */
+  /** The JSON object {"urls": [...], "contracts": [...], "allow": [...]}, plain and compressed. */
   async current(): Promise<EncodedBody> {
     if (this.body) return this.body;
     if (!this.pending) {
@@ -60,10 +60,15 @@ export class SignatureList {
 
   private async build(): Promise<EncodedBody> {
     const confirmed = await this.loadConfirmed();
-    const urls = [...new Set([...this.seed.urls, ...confirmed.urls.filter(servableUrl)])];
+    const allow = new Set([...this.seed.allow, ...confirmed.allow]);
+    // An entry moderators have cleared is served only as allowed, never as blocked too.
+    const served = (entry: string) => !allow.has(entry);
+    const urls = [...new Set([...this.seed.urls, ...confirmed.urls.filter(servableUrl)])].filter(
+      served,
+    );
     const contracts = [
       ...new Set([...this.seed.contracts, ...confirmed.contracts.filter(servableContract)]),
-    ];
-    return encodeBody(Buffer.from(JSON.stringify({ urls, contracts })));
+    ].filter(served);
+    return encodeBody(Buffer.from(JSON.stringify({ urls, contracts, allow: [...allow] })));
   }
 }

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { ThreatIndex, addressParts, hostAndParents } from './threat_lookup';
+
+const index = ThreatIndex.of({
+  urls: [
+    'evil.example',
+    'WWW.Shouty.Example',
+    'paths.example/phish',
+    'https://schemed.example/',
+    'xn--mtamask-2xa.io',
+    'bücher.example',
+    'foo.co.uk',
+    'co.jp',
+  ],
+  contracts: ['0xAbCdEf0123456789aBcDeF0123456789AbCdEf01'],
+  allow: [
+    'safe.evil.example',
+    'cleared.paths.example',
+    '0x1111111111111111111111111111111111111111',
+  ],
+});
+
+describe('list matching', () => {
+  it.each([
+    ['evil.example', 'blocked'],
+    ['login.evil.example', 'blocked'],
+    ['a.b.login.evil.example', 'blocked'],
+    ['https://LOGIN.Evil.Example/wallet?x=1', 'blocked'],
+    ['www.evil.example', 'blocked'],
+    ['http://evil.example:8443/', 'blocked'],
+    ['http://user@evil.example', 'blocked'],
+    ['https://evil.example./', 'blocked'],
+    ['notevil.example', undefined],
+    ['evil.example.other', undefined],
+    ['shouty.example', 'blocked'],
+    ['https://www.shouty.example/x', 'blocked'],
+    ['schemed.example', 'blocked'],
+    ['paths.example', undefined],
+    ['https://paths.example/', undefined],
+    ['https://paths.example/phish', 'blocked'],
+    ['https://Paths.Example/Phish/deeper?q', 'blocked'],
+    ['https://paths.example/other/phish', undefined],
+    ['https://mètamask.io/', 'blocked'],
+    ['xn--mtamask-2xa.io', 'blocked'],
+    ['https://xn--bcher-kva.example/', 'blocked'],
+    ['shop.foo.co.uk', 'blocked'],
+    ['bar.co.uk', undefined],
+    ['anything.co.jp', undefined],
+    ['safe.evil.example', 'allowed'],
+    ['x.safe.evil.example', 'allowed'],
+    ['https://cleared.paths.example/phish', 'allowed'],
+    ['', undefined],
+    ['   ', undefined],
+  ])('%j is %s', (url, verdict) => {
+    expect(index.urlVerdict(url)).toBe(verdict);
+  });
+
+  it.each([
+    ['0xabcdef0123456789abcdef0123456789abcdef01', 'blocked'],
+    ['0xABCDEF0123456789ABCDEF0123456789ABCDEF01', 'blocked'],
+    [' 0xAbCdEf0123456789aBcDeF0123456789AbCdEf01 ', 'blocked'],
+    ['0xabcdef0123456789abcdef0123456789abcdef02', undefined],
+    ['0x1111111111111111111111111111111111111111', 'allowed'],
+  ])('contract %s is %s', (address, verdict) => {
+    expect(index.contractVerdict(address)).toBe(verdict);
+  });
+
+  it('unblocks one copy of an entry while another copy stays listed', () => {
+    const lists = ThreatIndex.of({ urls: ['twice.example', 'TWICE.example/'] });
+    lists.unblock('twice.example');
+    expect(lists.urlVerdict('twice.example')).toBe('blocked');
+    lists.unblock('https://twice.example');
+    expect(lists.urlVerdict('twice.example')).toBeUndefined();
+  });
+});
+
+describe('address reading', () => {
+  it.each([
+    ['HTTPS://User:pw@WWW.Host.Example:80/Path?Q#frag', 'host.example', '/path?q#frag'],
+    ['host.example#only-fragment', 'host.example', ''],
+    ['[::1]:8080/x', '[::1]', '/x'],
+    ['ftp://files.example', 'files.example', ''],
+  ])('%s', (input, host, path) => {
+    expect(addressParts(input)).toEqual({ host, path });
+  });
+
+  it('walks parent domains down to the registrable domain', () => {
+    expect(hostAndParents('a.b.example.com')).toEqual([
+      'a.b.example.com',
+      'b.example.com',
+      'example.com',
+    ]);
+    expect(hostAndParents('a.shop.co.uk')).toEqual(['a.shop.co.uk', 'shop.co.uk']);
+    expect(hostAndParents('localhost')).toEqual(['localhost']);
+  });
+});
