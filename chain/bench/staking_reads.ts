@@ -54,7 +54,8 @@ function walletChunks(): void {
     return;
   }
   const index = readFileSync(join(chainDir, '..', 'app', 'dist', 'index.html'), 'utf8');
-  const lazy = /^(reown_wallet_screen|local_wallet|local_wallets|wallet_sheets|dev_wallet)/;
+  const lazy =
+    /^(reown_wallet_screen|local_wallet|local_wallets|wallet_sheets|dev_wallet|appkit_wallet_kit)/;
   for (const file of readdirSync(assets).filter((f) => f.endsWith('.js') && lazy.test(f))) {
     const kb = gzipSync(readFileSync(join(assets, file))).length / 1024;
     const upFront = index.includes(file) ? 'LOADED UP FRONT' : 'lazy';

@@ -91,7 +91,7 @@ export const journeys = [
   walletJourney(PHONE),
   walletJourney(DESKTOP),
   {
-    name: 'wallet: a rejected connect sheet leaves the connect card',
+    name: 'wallet: a cancelled connect sheet leaves the connect card; a reload keeps the session',
     viewport: PHONE,
     async run({ page, url }) {
       await openWallet(page, url);
@@ -100,8 +100,12 @@ export const journeys = [
       await sheet.getByRole('button', { name: 'Cancel' }).click();
       await sheet.waitFor({ state: 'detached' });
       await page.getByRole('heading', { name: 'Connect Your Wallet' }).waitFor();
-      // The page can connect afterwards all the same.
+      // The page can connect afterwards all the same, and a reload keeps the session.
       await connectDevelopmentWallet(page);
+      const shown = await page.getByTestId('wallet-address').innerText();
+      await page.reload();
+      await page.getByTestId('wallet-address').waitFor({ timeout: 15_000 });
+      assert.equal(await page.getByTestId('wallet-address').innerText(), shown);
     },
   },
 ];

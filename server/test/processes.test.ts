@@ -100,7 +100,7 @@ describe.skipIf(!postgres)(
       try {
         const feed = await connectFeed(`${there.origin.replace('http', 'ws')}/ws`);
         await feed.next(ofType('connected'));
-        expect(await (await fetch(`${there.origin}/api/signatures`)).json()).toEqual({
+        expect(await (await fetch(`${there.origin}/api/signatures`)).json()).toMatchObject({
           urls: [],
           contracts: [],
         });

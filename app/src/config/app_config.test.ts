@@ -54,3 +54,13 @@ describe('AppConfig wallet project id', () => {
     expect(AppConfig.isReownConfigured).toBe(true);
   });
 });
+
+describe('AppConfig chain settings', () => {
+  it('reads the chain through the page origin unless the build names an endpoint', () => {
+    expect(AppConfig.veltrixRpcUrl).toBe('http://127.0.0.1:8080/rpc');
+    vi.stubGlobal('location', { origin: 'https://app.example' });
+    expect(AppConfig.veltrixRpcUrl).toBe('https://app.example/rpc');
+    vi.stubEnv('VITE_VELTRIX_RPC_URL', 'https://rpc.veltrix.example');
+    expect(AppConfig.veltrixRpcUrl).toBe('https://rpc.veltrix.example');
+  });
+});

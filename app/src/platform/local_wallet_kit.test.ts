@@ -2,14 +2,19 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { veltrixMainnet } from '../config/chain_config';
 import { captureLog } from '../core/log';
 import { FakeEip1193Provider } from '../testing/fake_eip1193';
+import { FakePreferences } from '../testing/fake_preferences';
 import { resetInstancesForTesting } from '../testing/reset';
-import { LocalWalletKit, LocalWalletModal } from './local_wallet_kit';
+import { LAST_WALLET_KEY, LocalWalletKit, LocalWalletModal } from './local_wallet_kit';
 import type { LocalWallet } from './local_wallets';
+import { preferencesSlot } from './preferences';
 import { walletPromptsSlot } from './wallet_prompts';
 
 let logs: ReturnType<typeof captureLog>;
+let preferences: FakePreferences;
 beforeEach(() => {
   logs = captureLog();
+  preferences = new FakePreferences();
+  preferencesSlot.install(preferences);
 });
 afterEach(() => {
   logs.restore();
@@ -153,5 +158,33 @@ describe('LocalWalletModal', () => {
     await tick();
     expect(provider.calls).toHaveLength(0);
     expect(events).toEqual([]);
+  });
+
+  it('resumes the last wallet after a reload while it still shares the account', async () => {
+    const { modal, wallet, kit, provider } = setup();
+    await modal.connect(wallet);
+    expect(preferences.entries.get(LAST_WALLET_KEY)).toBe('w1');
+
+    const reloaded = new LocalWalletModal(kit, async () => [wallet]);
+    provider.calls.length = 0;
+    await reloaded.init();
+    expect(reloaded.isConnected).toBe(true);
+    expect(reloaded.session?.namespaces?.eip155.accounts).toEqual([`eip155:3941:${ACCOUNT}`]);
+    expect(provider.methods()).not.toContain('eth_requestAccounts');
+
+    await reloaded.disconnect();
+    expect(preferences.entries.has(LAST_WALLET_KEY)).toBe(false);
+    const again = new LocalWalletModal(kit, async () => [wallet]);
+    await again.init();
+    expect(again.isConnected).toBe(false);
+  });
+
+  it('stays disconnected when the last wallet no longer shares an account', async () => {
+    const { modal, wallet, kit, provider } = setup();
+    await modal.connect(wallet);
+    provider.accounts = [];
+    const reloaded = new LocalWalletModal(kit, async () => [wallet]);
+    await reloaded.init();
+    expect(reloaded.isConnected).toBe(false);
   });
 });

@@ -18,6 +18,7 @@ import {
   type Eip1193Provider,
 } from './eip1193';
 import { discoverLocalWallets, type LocalWallet } from './local_wallets';
+import { preferencesSlot } from './preferences';
 import {
   NetworkRegistry,
   type ModalOptions,
@@ -37,6 +38,9 @@ export class WrongChainError extends Error {
     this.name = 'WrongChainError';
   }
 }
+
+/** The wallet last connected, so a reload picks its session up again. */
+export const LAST_WALLET_KEY = 'wallet_last_connected';
 
 export class LocalWalletKit extends NetworkRegistry implements WalletKit {
   createModal(options: ModalOptions): LocalWalletModal {
@@ -65,8 +69,19 @@ export class LocalWalletModal implements WalletModal {
     private readonly discover: () => Promise<LocalWallet[]>,
   ) {}
 
+  /** Finds the wallets, and resumes the last one's session when it still shares its account. */
   async init(): Promise<void> {
     this.wallets = await this.discover();
+    try {
+      const lastId = await preferencesSlot.get().getString(LAST_WALLET_KEY);
+      const last = this.wallets.find((wallet) => wallet.id === lastId);
+      if (!last) return;
+      // eth_accounts asks nothing of the user: it lists accounts already shared with this page.
+      const accounts = (await last.provider.request({ method: 'eth_accounts' })) as string[];
+      if (accounts?.length) await this.attach(last, accounts[0]);
+    } catch (error) {
+      log(`[Wallet] Could not resume the last wallet: ${String(error)}`);
+    }
   }
 
   get availableWallets(): readonly LocalWallet[] {
@@ -124,17 +139,25 @@ export class LocalWalletModal implements WalletModal {
 
   /** Asks the wallet for its account and moves it to Veltrix Mainnet where it agrees. */
   async connect(wallet: LocalWallet): Promise<void> {
-    const provider = wallet.provider;
-    const accounts = (await provider.request({ method: 'eth_requestAccounts' })) as string[];
+    const accounts = (await wallet.provider.request({ method: 'eth_requestAccounts' })) as string[];
     const address = accounts?.[0];
     if (!address) throw new Error(`${wallet.name} shared no account`);
+    await this.attach(wallet, address);
+    await preferencesSlot
+      .get()
+      .setString(LAST_WALLET_KEY, wallet.id)
+      .catch(() => undefined);
+    for (const handler of this.connectHandlers) await handler();
+  }
+
+  private async attach(wallet: LocalWallet, address: string): Promise<void> {
+    const provider = wallet.provider;
     let chainId = bareChainId(await provider.request({ method: 'eth_chainId' }));
     if (chainId !== VELTRIX_CHAIN_ID && (await this.moveToChain(provider, VELTRIX_CHAIN_ID))) {
       chainId = VELTRIX_CHAIN_ID;
     }
     this.active?.detach();
     this.active = { wallet, address, chainId, detach: this.follow(provider) };
-    for (const handler of this.connectHandlers) await handler();
   }
 
   /** Keeps the session in step with the wallet's own account and chain changes. */
@@ -143,6 +166,10 @@ export class LocalWalletModal implements WalletModal {
       if (!this.active) return;
       if (!accounts || accounts.length === 0) {
         this.drop();
+        void preferencesSlot
+          .get()
+          .remove(LAST_WALLET_KEY)
+          .catch(() => undefined);
         for (const handler of this.disconnectHandlers) handler();
       } else {
         this.active.address = accounts[0];
@@ -202,6 +229,10 @@ export class LocalWalletModal implements WalletModal {
     const active = this.active;
     if (!active) return;
     this.drop();
+    await preferencesSlot
+      .get()
+      .remove(LAST_WALLET_KEY)
+      .catch(() => undefined);
     try {
       await active.wallet.provider.request({
         method: 'wallet_revokePermissions',

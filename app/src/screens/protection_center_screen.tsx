@@ -632,16 +632,13 @@ export function ProtectionCenterScreen() {
   const pendingRequest = joinRequests[0];
   return (
     <Box sx={{ minHeight: '100%', backgroundColor: colors.page }}>
-      {/* On a phone the shell's own bar already carries this title. */}
-      {titleElement === 'h1' && (
-        <AppBar position="static" component="div">
-          <Toolbar>
-            <Typography component={titleElement} sx={{ fontSize: 20, fontWeight: 600 }}>
-              Protection Center
-            </Typography>
-          </Toolbar>
-        </AppBar>
-      )}
+      <AppBar position="static" component="div">
+        <Toolbar>
+          <Typography component={titleElement} sx={{ fontSize: 20, fontWeight: 600 }}>
+            Protection Center
+          </Typography>
+        </Toolbar>
+      </AppBar>
       <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 3, maxWidth: 900 }}>
         <HeaderCard />
 

@@ -32,6 +32,7 @@ import {
 import { colors, withOpacity } from '../widgets/colors';
 import { useMessageBar } from '../widgets/message_bar';
 import { Panel } from '../widgets/panel';
+import { ScreenHeading } from '../widgets/shell_navigation';
 import { shortAddress } from '../widgets/short_address';
 import { WalletSheets } from '../widgets/wallet_sheets';
 
@@ -204,13 +205,9 @@ export function ReownWalletScreen() {
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 3 }}>
       <FoxBadge />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          variant="h5"
-          component="h1"
-          sx={{ fontWeight: 700, fontSize: { xs: 22, sm: 24 } }}
-        >
+        <ScreenHeading sx={{ fontWeight: 700, fontSize: { xs: 20, sm: 24 }, whiteSpace: 'nowrap' }}>
           Web3 Wallet
-        </Typography>
+        </ScreenHeading>
         <Typography sx={{ color: connected ? colors.success : readableGrey, fontSize: 14 }}>
           {connected ? networkName : 'Not Connected'}
         </Typography>
@@ -383,9 +380,7 @@ export function ReownWalletScreen() {
   const _buildErrorView = () => (
     <Box sx={{ textAlign: 'center', py: 6, px: 2 }}>
       <ErrorOutlineIcon sx={{ fontSize: 72, color: colors.danger }} />
-      <Typography variant="h5" component="h1" sx={{ fontWeight: 700, my: 2 }}>
-        Initialization Error
-      </Typography>
+      <ScreenHeading sx={{ fontWeight: 700, my: 2 }}>Initialization Error</ScreenHeading>
       <Typography sx={{ color: readableGrey, whiteSpace: 'pre-line', mb: 3 }}>
         {errorText ?? 'Unknown error'}
       </Typography>
@@ -432,9 +427,7 @@ export function ReownWalletScreen() {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
         <FoxBadge />
         <Box>
-          <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
-            Wallet Setup
-          </Typography>
+          <ScreenHeading sx={{ fontWeight: 700 }}>Wallet Setup</ScreenHeading>
           <Typography sx={{ color: readableGrey, fontSize: 14 }}>
             Connect to Web3 wallets
           </Typography>

@@ -153,6 +153,12 @@ const fieldSx = {
   '& .Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: colors.accent, borderWidth: 2 },
 } as const;
 
+/**
+ * Fixed-height text areas need no auto-sizing; without it there is no hidden measuring copy
+ * for assistive tools to trip over.
+ */
+const plainTextarea = { input: { inputComponent: 'textarea' as const } };
+
 function FieldLabel({ htmlFor, children }: { htmlFor: string; children: string }) {
   return (
     <Typography
@@ -553,6 +559,7 @@ export function ReportThreatScreen({ prefill }: { prefill?: ReportPrefill }) {
             rows={chip.lines > 1 ? chip.lines : undefined}
             onChange={(event) => setTarget(event.target.value)}
             sx={fieldSx}
+            slotProps={chip.lines > 1 ? plainTextarea : undefined}
           />
         </Box>
       )}
@@ -568,6 +575,7 @@ export function ReportThreatScreen({ prefill }: { prefill?: ReportPrefill }) {
           placeholder="Provide additional context about this threat..."
           onChange={(event) => setDescription(event.target.value)}
           sx={fieldSx}
+          slotProps={plainTextarea}
         />
       </Box>
 

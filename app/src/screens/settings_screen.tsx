@@ -121,6 +121,8 @@ function SwitchTile(props: {
         id={id}
         checked={props.checked}
         onChange={(event) => props.onChange(event.target.checked)}
+        // The whole tile toggles it; the control itself still gets a finger-sized target.
+        sx={{ '& .MuiSwitch-input': { top: '-3px', height: '44px' } }}
         slotProps={{
           input: { 'aria-labelledby': `${id}-title`, 'aria-describedby': `${id}-subtitle` },
         }}
