@@ -266,10 +266,21 @@ const migrationsFor = (dialect: DatabaseHandle['dialect']): Record<string, Migra
         .on('threats')
         .columns(['severity_rank', 'timestamp', 'id'])
         .execute();
+      // One kind at a time, as the registry's type filter asks, in each of the three orders.
       await db.schema
         .createIndex('threats_by_type')
         .on('threats')
         .columns(['type', 'timestamp', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('threats_by_type_confirmations')
+        .on('threats')
+        .columns(['type', 'confirmations', 'timestamp', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('threats_by_type_severity')
+        .on('threats')
+        .columns(['type', 'severity_rank', 'timestamp', 'id'])
         .execute();
     },
   },

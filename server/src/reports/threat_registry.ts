@@ -1,3 +1,4 @@
+import { SEVERITIES, type SeverityName } from '@tavorn-zelvar/protocol/enums';
 import type { RegistrySort, RegistryThreat } from '@tavorn-zelvar/protocol/threats';
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/database.js';
@@ -7,7 +8,7 @@ import { threatFromRow } from './threat_record.js';
 export interface RegistryQuery {
   q?: string;
   type?: string;
-  severity?: string;
+  severity?: SeverityName;
   sort: RegistrySort;
   limit: number;
   after?: RegistryCursor;
@@ -43,7 +44,10 @@ export class ThreatRegistry {
     const keyColumn = SORT_KEYS[query.sort];
     let select = this.db.selectFrom('threats').selectAll();
     if (query.type !== undefined) select = select.where('type', '=', query.type);
-    if (query.severity !== undefined) select = select.where('severity', '=', query.severity);
+    // By rank, so that the severity index serves the filter.
+    if (query.severity !== undefined) {
+      select = select.where('severity_rank', '=', SEVERITIES.indexOf(query.severity));
+    }
     if (query.q !== undefined && query.q !== '') {
       const pattern = likePattern(query.q);
       select = select.where((eb) =>
