@@ -1,6 +1,12 @@
 import type { ReportTypeName, SeverityName } from '@tavorn-zelvar/protocol/enums';
 import type { AppealRequest } from '@tavorn-zelvar/protocol/appeals';
-import { APPEAL_PATH, REPORT_PATH, SIGNATURES_PATH } from '@tavorn-zelvar/protocol/paths';
+import {
+  APPEAL_PATH,
+  REPORT_PATH,
+  SIGNATURES_PATH,
+  THREATS_PATH,
+} from '@tavorn-zelvar/protocol/paths';
+import type { ThreatRegistryAnswer, ThreatRegistryQuery } from '@tavorn-zelvar/protocol/threats';
 import type { ReportRequest } from '@tavorn-zelvar/protocol/reports';
 import { AppConfig } from '../config/app_config';
 import { log } from '../core/log';
@@ -122,6 +128,24 @@ export class ApiService {
     });
     if (response.status < 200 || response.status > 299) throw new ApiStatusError(response.status);
     return response.body.trim() === '' ? undefined : decodeObject(response.body);
+  }
+
+  /** One page of the live threat registry; a refusal or a lost connection is thrown. */
+  async fetchThreatRegistry(query: ThreatRegistryQuery): Promise<ThreatRegistryAnswer> {
+    const params = new URLSearchParams();
+    for (const [key, value] of Object.entries(query)) {
+      if (value !== undefined && value !== '') params.set(key, String(value));
+    }
+    const response = await this.http.send({
+      method: 'GET',
+      url: `${this.baseUrl}${THREATS_PATH}?${params.toString()}`,
+      headers: CLIENT_HEADERS,
+      timeoutMs: REPORT_TIMEOUT_MS,
+    });
+    if (response.status !== 200) throw new ApiStatusError(response.status);
+    const answer = decodeObject(response.body) as unknown as ThreatRegistryAnswer;
+    if (!Array.isArray(answer.threats)) throw new TypeError('registry answer without threats');
+    return answer;
   }
 
   /**
