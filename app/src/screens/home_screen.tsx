@@ -47,7 +47,6 @@ import { listenToSystemBack } from '../platform/system_back';
 import { urlOpenerSlot } from '../platform/url_opener';
 import { colors, withOpacity } from '../widgets/colors';
 import { useMessageBar, useMessageBarLift } from '../widgets/message_bar';
-import { ShellNamesScreenContext } from '../widgets/screen_title';
 import {
   SCREEN_PATHS,
   ShellNavigationContext,
@@ -458,11 +457,7 @@ export function HomeScreen() {
         </AppBar>
       )}
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-        <ShellNamesScreenContext.Provider
-          value={!isDesktop && selectedIndex >= FIRST_SECONDARY_INDEX}
-        >
-          <SelectedScreen index={selectedIndex} entry={entryKey} />
-        </ShellNamesScreenContext.Provider>
+        <SelectedScreen index={selectedIndex} entry={entryKey} />
       </Box>
       {_buildBottomBar()}
       {_buildDrawer()}

@@ -42,7 +42,7 @@ import {
 import { colors, withOpacity } from '../widgets/colors';
 import { useMessageBar } from '../widgets/message_bar';
 import { textOn } from '../widgets/readable_text';
-import { useScreenTitleElement } from '../widgets/screen_title';
+import { ScreenHeading } from '../widgets/shell_navigation';
 
 const ORANGE = '#ff9800';
 const LINKED_GREEN = '#4caf50';
@@ -526,7 +526,6 @@ function JoinRequestDialog(props: {
 }
 
 export function ProtectionCenterScreen() {
-  const titleElement = useScreenTitleElement();
   const showMessage = useMessageBar();
   const [devices, setDevices] = useState<readonly DeviceInfo[]>([]);
   const [loading, setLoading] = useState(true);
@@ -634,9 +633,7 @@ export function ProtectionCenterScreen() {
     <Box sx={{ minHeight: '100%', backgroundColor: colors.page }}>
       <AppBar position="static" component="div">
         <Toolbar>
-          <Typography component={titleElement} sx={{ fontSize: 20, fontWeight: 600 }}>
-            Protection Center
-          </Typography>
+          <ScreenHeading sx={{ fontSize: 20, fontWeight: 600 }}>Protection Center</ScreenHeading>
         </Toolbar>
       </AppBar>
       <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 3, maxWidth: 900 }}>

@@ -24,8 +24,8 @@ import { walletStatusSlot } from '../services/wallet_status_source';
 import { colors, withOpacity } from '../widgets/colors';
 import { useMessageBar } from '../widgets/message_bar';
 import { readableMutedText } from '../widgets/readable_text';
-import { useScreenTitleElement } from '../widgets/screen_title';
 import { currentRouteQuery } from '../widgets/route_query';
+import { ScreenHeading } from '../widgets/shell_navigation';
 
 interface _TypeChip {
   type: ReportType;
@@ -299,7 +299,6 @@ function Banner(props: { color: string; children: ReactNode }) {
 }
 
 export function ReportThreatScreen({ prefill }: { prefill?: ReportPrefill }) {
-  const titleElement = useScreenTitleElement();
   const showMessage = useMessageBar();
   const [initial] = useState(() => prefill ?? _prefillFromQuery(currentRouteQuery()));
   const [selectedType, setSelectedType] = useState<ReportType>(initial.type ?? 'url');
@@ -450,9 +449,7 @@ export function ReportThreatScreen({ prefill }: { prefill?: ReportPrefill }) {
       sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2.5, maxWidth: 760 }}
     >
       <Box>
-        <Typography component={titleElement} sx={{ fontSize: 24, fontWeight: 700 }}>
-          🚨 Report Threat
-        </Typography>
+        <ScreenHeading sx={{ fontSize: 24, fontWeight: 700 }}>🚨 Report Threat</ScreenHeading>
         <Typography sx={{ fontSize: 14, color: readableMutedText, mb: 1.5 }}>
           Submit threats to the decentralized database
         </Typography>

@@ -15,7 +15,7 @@ import {
 } from '../services/settings_service';
 import { colors } from '../widgets/colors';
 import { readableMutedText } from '../widgets/readable_text';
-import { useScreenTitleElement } from '../widgets/screen_title';
+import { ScreenHeading } from '../widgets/shell_navigation';
 
 export const DEFAULT_VERSION_TEXT = '1.0.0';
 export const PRODUCT_NAME = 'Quorane Tavorn Zelvar';
@@ -121,8 +121,6 @@ function SwitchTile(props: {
         id={id}
         checked={props.checked}
         onChange={(event) => props.onChange(event.target.checked)}
-        // The whole tile toggles it; the control itself still gets a finger-sized target.
-        sx={{ '& .MuiSwitch-input': { top: '-3px', height: '44px' } }}
         slotProps={{
           input: { 'aria-labelledby': `${id}-title`, 'aria-describedby': `${id}-subtitle` },
         }}
@@ -197,7 +195,6 @@ function ChainLine() {
 }
 
 export function SettingsScreen() {
-  const titleElement = useScreenTitleElement();
   const [settings, setSettings] = useState<AppSettings>(() => ({ ...DEFAULT_SETTINGS }));
   const [versionText, setVersionText] = useState(DEFAULT_VERSION_TEXT);
 
@@ -242,9 +239,7 @@ export function SettingsScreen() {
         mx: 'auto',
       }}
     >
-      <Typography component={titleElement} sx={{ fontSize: 24, fontWeight: 700 }}>
-        Settings
-      </Typography>
+      <ScreenHeading sx={{ fontSize: 24, fontWeight: 700 }}>Settings</ScreenHeading>
       {_switchSections.map((section) => (
         <Box component="section" key={section.key}>
           <SectionHeader>{section.header}</SectionHeader>

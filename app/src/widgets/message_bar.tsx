@@ -10,8 +10,13 @@ import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Box from '@mui/material/Box';
 import { colors } from './colors';
+import { textOn } from './readable_text';
 
 export const DEFAULT_MESSAGE_DURATION_MS = 4000;
+
+/** Black or white, whichever reads better on the bar; colours other than #rrggbb get black. */
+const barText = (background: string) =>
+  /^#[0-9a-f]{6}$/i.test(background) ? textOn(background) : '#000000';
 
 export interface MessageBarOptions {
   text: string;
@@ -75,8 +80,10 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
             sx={{
               backgroundColor: current.backgroundColor ?? colors.surface,
               border: current.backgroundColor ? undefined : `1px solid ${colors.border}`,
-              // White on the bright status colours is under 4.5:1; black is well above it.
-              color: current.textColor ?? (current.backgroundColor ? '#000000' : colors.white),
+              // White on the bright status colours is under 4.5:1; a dark bar keeps white text.
+              color:
+                current.textColor ??
+                (current.backgroundColor ? barText(current.backgroundColor) : colors.white),
             }}
             message={
               <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>

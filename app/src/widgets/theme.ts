@@ -48,6 +48,8 @@ export const appTheme = createTheme({
       },
     },
     MuiButton: { styleOverrides: { root: { borderRadius: 12 } } },
+    // A switch is drawn 38 px tall; its touch area reaches 44 px so a finger finds it.
+    MuiSwitch: { styleOverrides: { input: { top: '-3px', height: '44px' } } },
     MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 12 } } },
     MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
     MuiDialog: {
