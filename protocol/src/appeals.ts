@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { PageCursorSchema } from './admin.js';
 import { REPORT_TYPES, type ReportTypeName } from './enums.js';
 import { reportTargetSchemas } from './reports.js';
 import { filledMessageText } from './text.js';
@@ -32,9 +33,7 @@ export const AdminAppealListQuerySchema = Type.Object(
   {
     status: Type.Optional(Type.Union([Type.Literal('pending'), Type.Literal('accepted')])),
     limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
-    cursor: Type.Optional(
-      Type.String({ minLength: 1, maxLength: 400, pattern: '^[A-Za-z0-9_-]+$' }),
-    ),
+    cursor: Type.Optional(PageCursorSchema),
   },
   { additionalProperties: false },
 );

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { PageCursorSchema } from './admin.js';
 import { SEVERITIES, THREAT_TYPES } from './enums.js';
 
 export const ThreatTypeSchema = Type.Union(THREAT_TYPES.map((name) => Type.Literal(name)));
@@ -41,9 +42,7 @@ export const ThreatRegistryQuerySchema = Type.Object(
     severity: Type.Optional(SeveritySchema),
     sort: Type.Optional(Type.Union(REGISTRY_SORTS.map((name) => Type.Literal(name)))),
     /** The "nextCursor" of the previous page, for the same filters and sort. */
-    cursor: Type.Optional(
-      Type.String({ minLength: 1, maxLength: 400, pattern: '^[A-Za-z0-9_-]+$' }),
-    ),
+    cursor: Type.Optional(PageCursorSchema),
     limit: Type.Optional(Type.Integer({ minimum: 1, maximum: REGISTRY_LIMIT_MAX })),
   },
   { additionalProperties: false },
