@@ -176,42 +176,37 @@ function parentDomain(level: string): string | undefined {
   return parent;
 }
 
-/** The last domain of the walk up from the host: two labels, three under a shared suffix. */
-export function registrableDomain(host: string): string {
-  const last = host.lastIndexOf('.');
-  if (last <= 0) return host;
-  const second = host.lastIndexOf('.', last - 1);
-  if (second < 0) return host;
-  const tail = host.slice(second + 1);
-  if (!SHARED_SUFFIXES.has(tail)) return tail;
-  const third = host.lastIndexOf('.', second - 1);
-  return third < 0 ? host : host.slice(third + 1);
-}
+const FNV_OFFSET = 0x811c9dc5;
+const FNV_PRIME = 0x01000193;
+// Thirty bits keep a key a small integer, which a Map compares without boxing.
+const KEY_BITS = 0x3fffffff;
 
-/** FNV-1a over the text from `from` on: a key that costs no new string. */
-function hashFrom(text: string, from: number): number {
-  let hash = 0x811c9dc5;
-  for (let i = from; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  // Thirty bits keep the key a small integer, which a Map compares without boxing.
-  return hash & 0x3fffffff;
-}
-
-const SHARED_SUFFIX_HASHES = new Set([...SHARED_SUFFIXES].map((suffix) => hashFrom(suffix, 0)));
+/** FNV-1a over a whole text read from its end: the form every key below is built in. */
+const backwardHash = (text: string) => registrableKey(text, Infinity);
 
 /**
- * The hash of `registrableDomain(host)`. The common case, a host whose last two labels are not
- * a shared suffix, is hashed in place; only the rest builds the domain text.
+ * A hash of the host's registrable domain (its last two labels, or three under a shared
+ * suffix), read from the end in one pass without building the domain's text.
  */
-function registrableKey(host: string): number {
-  const last = host.lastIndexOf('.');
-  const second = last <= 0 ? -1 : host.lastIndexOf('.', last - 1);
-  if (second < 0) return hashFrom(host, 0);
-  const tail = hashFrom(host, second + 1);
-  return SHARED_SUFFIX_HASHES.has(tail) ? hashFrom(registrableDomain(host), 0) : tail;
+function registrableKey(host: string, labels = 2): number {
+  let hash = FNV_OFFSET;
+  let dots = 0;
+  for (let i = host.length - 1; i >= 0; i--) {
+    const unit = host.charCodeAt(i);
+    if (unit === 46) {
+      dots += 1;
+      if (dots === labels) {
+        if (labels === 3 || !SHARED_SUFFIX_HASHES.has(hash & KEY_BITS)) break;
+        labels = 3;
+      }
+    }
+    hash ^= unit;
+    hash = Math.imul(hash, FNV_PRIME);
+  }
+  return hash & KEY_BITS;
 }
+
+const SHARED_SUFFIX_HASHES = new Set([...SHARED_SUFFIXES].map(backwardHash));
 
 /** The host, then each parent domain down to the registrable domain. */
 export function hostAndParents(host: string): string[] {
