@@ -16,6 +16,9 @@ const clientEnv = {
   VITE_PROTECTION_SIMULATOR: process.env.VITE_PROTECTION_SIMULATOR ?? 'url',
 };
 
+/** The moderator token of the server the journeys run against (the admin API needs one). */
+export const E2E_ADMIN_TOKEN = process.env.E2E_ADMIN_TOKEN ?? 'e2e-moderator-token-for-journeys';
+
 export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -75,6 +78,7 @@ export async function serveApp({ log = () => {} } = {}) {
         ...clientEnv,
         PORT: String(port),
         HOST: host,
+        ADMIN_TOKEN: E2E_ADMIN_TOKEN,
         CHAIN_PORT: process.env.CHAIN_PORT ?? '0',
         // Every journey's browser is a new device, and all of them come from this one address.
         NEW_DEVICES_PER_ADDRESS: process.env.NEW_DEVICES_PER_ADDRESS ?? '1000',

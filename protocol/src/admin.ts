@@ -4,6 +4,13 @@ import { lineText } from './text.js';
 
 /** The moderation calls; every one carries "Authorization: Bearer <admin token>". */
 
+/** The "nextCursor" a paged answer hands back: opaque base64url text. */
+export const PageCursorSchema = Type.String({
+  minLength: 1,
+  maxLength: 400,
+  pattern: '^[A-Za-z0-9_-]+$',
+});
+
 const REPORT_STATUSES = ['pending', 'confirmed', 'rejected'] as const;
 
 /** GET /api/admin/reports?status=…&limit=…&cursor=… */
@@ -12,9 +19,7 @@ export const AdminListQuerySchema = Type.Object(
     status: Type.Optional(Type.Union(REPORT_STATUSES.map((s) => Type.Literal(s)))),
     limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
     /** The "nextCursor" of the previous page. */
-    cursor: Type.Optional(
-      Type.String({ minLength: 1, maxLength: 400, pattern: '^[A-Za-z0-9_-]+$' }),
-    ),
+    cursor: Type.Optional(PageCursorSchema),
   },
   { additionalProperties: false },
 );

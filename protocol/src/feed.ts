@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import type { AllowUpdateMessage } from './appeals.js';
 import type { SignaturesAnswer } from './signatures.js';
 import { lineText } from './text.js';
 import { ThreatWireSchema } from './threats.js';
@@ -67,10 +68,11 @@ export const PongMessageSchema = Type.Object(
 export type ConnectedMessage = Static<typeof ConnectedMessageSchema>;
 export type NewThreatMessage = Static<typeof NewThreatMessageSchema>;
 
-/** What the client reads; "fullSync" and "update" are understood though this server sends neither. */
+/** What the client reads; "fullSync" is understood though this server never sends it. */
 export type ServerMessage =
   | ConnectedMessage
   | NewThreatMessage
   | { type: 'fullSync'; data: Partial<SignaturesAnswer> }
+  | AllowUpdateMessage
   | { type: 'update'; updateType: unknown; data: unknown }
   | Static<typeof PongMessageSchema>;

@@ -1,7 +1,10 @@
 /** Where each call goes. Plain constants, so the client takes them without the schemas. */
 
 export const REPORT_PATH = '/api/report/threat';
+export const APPEAL_PATH = '/api/reports/appeal';
 export const SIGNATURES_PATH = '/api/signatures';
+/** The live registry of confirmed threats. */
+export const THREATS_PATH = '/api/threats';
 export const FEED_PATH = '/ws';
 
 export const DEVICE_PATHS = {

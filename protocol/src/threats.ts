@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { PageCursorSchema } from './admin.js';
 import { SEVERITIES, THREAT_TYPES } from './enums.js';
 
 export const ThreatTypeSchema = Type.Union(THREAT_TYPES.map((name) => Type.Literal(name)));
@@ -24,3 +25,36 @@ export const ThreatWireSchema = Type.Object(
   { additionalProperties: false },
 );
 export type ThreatWire = Static<typeof ThreatWireSchema>;
+
+export const REGISTRY_SORTS = ['newest', 'confirmations', 'severity'] as const;
+export type RegistrySort = (typeof REGISTRY_SORTS)[number];
+export const REGISTRY_QUERY_MAX = 100;
+export const REGISTRY_LIMIT_MAX = 100;
+
+/** GET /api/threats: the live registry of confirmed threats, a keyset page at a time. */
+export const ThreatRegistryQuerySchema = Type.Object(
+  {
+    /** Part of the target or the name, any case. */
+    q: Type.Optional(
+      Type.String({ maxLength: REGISTRY_QUERY_MAX, pattern: '^[^\\u0000-\\u001F\\u007F]*$' }),
+    ),
+    type: Type.Optional(ThreatTypeSchema),
+    severity: Type.Optional(SeveritySchema),
+    sort: Type.Optional(Type.Union(REGISTRY_SORTS.map((name) => Type.Literal(name)))),
+    /** The "nextCursor" of the previous page, for the same filters and sort. */
+    cursor: Type.Optional(PageCursorSchema),
+    limit: Type.Optional(Type.Integer({ minimum: 1, maximum: REGISTRY_LIMIT_MAX })),
+  },
+  { additionalProperties: false },
+);
+export type ThreatRegistryQuery = Static<typeof ThreatRegistryQuerySchema>;
+
+export interface RegistryThreat extends ThreatWire {
+  /** Different reporters standing behind it. */
+  confirmations: number;
+}
+
+export interface ThreatRegistryAnswer {
+  threats: RegistryThreat[];
+  nextCursor: string | null;
+}

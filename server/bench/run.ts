@@ -1,14 +1,25 @@
 // Server benchmarks: feed fan-out and the signatures route, each beside its bare baseline.
-// BENCH_ONLY=signatures or BENCH_ONLY=fanout runs just one of them.
+// BENCH_ONLY=signatures, BENCH_ONLY=fanout or BENCH_ONLY=threats runs just one of them.
 import { benchFanout } from './fanout.js';
 import { benchSignatures } from './signatures.js';
+import { benchThreatRegistry } from './threat_registry.js';
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
   const only = process.env.BENCH_ONLY;
-  if (only !== 'signatures') await fanout();
-  if (only !== 'fanout') await signatures();
+  if (only === undefined || only === 'fanout') await fanout();
+  if (only !== 'fanout' && only !== 'threats') await signatures();
+  if (only === undefined || only === 'threats') await threats();
+}
+
+async function threats(): Promise<void> {
+  const r = await benchThreatRegistry();
+  console.log(
+    `GET /api/threats, first page of 30 over ${r.threats.toLocaleString('en-US')} confirmed threats (SQLite)`,
+  );
+  for (const q of r.queries) console.log(`  ${q.name.padEnd(26)} p50 ${fmt(q.p50)}`);
+  console.log(`  GET /api/signatures (same run) p50 ${fmt(r.signaturesP50)}`);
 }
 
 async function fanout(): Promise<void> {

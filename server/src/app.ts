@@ -23,6 +23,8 @@ import { rpcProxyRoutes } from './routes/rpc_proxy.js';
 import { signaturesRoutes } from './routes/signatures.js';
 import { KeyedHasher, loadServerSecret } from './security.js';
 import { AppealStore } from './reports/appeal_store.js';
+import { ThreatRegistry } from './reports/threat_registry.js';
+import { threatRoutes } from './routes/threats.js';
 import { loadSeedSignatures } from './signatures/seed.js';
 import { SignatureList } from './signatures/signature_list.js';
 import { installValidation } from './validation.js';
@@ -138,8 +140,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       signatures,
       requestsPerMinute: limits.signaturesPerMinute,
     });
+    await app.register(threatRoutes, {
+      registry: new ThreatRegistry(database.db),
+      requestsPerMinute: limits.readsPerMinute,
+    });
     await app.register(reportRoutes, {
       reports,
+      appeals,
       bus,
       hasher,
       counter,
@@ -150,6 +157,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await app.register(adminRoutes, {
         adminToken: options.adminToken,
         reports,
+        appeals,
         bus,
         hasher,
         counter,

@@ -119,6 +119,7 @@ describe.skipIf(!postgres)(
         expect(await (await fetch(`${there.origin}/api/signatures`)).json()).toEqual({
           urls: ['shared.example'],
           contracts: [],
+          allow: [],
         });
         feed.close();
       } finally {

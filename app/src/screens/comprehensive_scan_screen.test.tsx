@@ -6,7 +6,9 @@ import { ComprehensiveScanScreen } from './comprehensive_scan_screen';
 import { ComprehensiveScanner, ScanResult } from '../services/comprehensive_scanner';
 import { clipboardSlot } from '../platform/clipboard';
 import { shareSlot } from '../platform/share';
+import { preferencesSlot } from '../platform/preferences';
 import { FakeClipboard } from '../testing/fake_clipboard';
+import { FakePreferences } from '../testing/fake_preferences';
 import { FakeShare } from '../testing/fake_share';
 import { renderWithProviders } from '../testing/render_with_providers';
 import { resetInstancesForTesting } from '../testing/reset';
@@ -297,5 +299,34 @@ describe('ComprehensiveScanScreen', () => {
       type: 'phone',
       target: '+1 (888) 555-0199',
     });
+  });
+});
+
+describe('recent scans', () => {
+  it('lists each scan under the tabs, re-runs one when tapped, and clears', async () => {
+    const prefs = new FakePreferences();
+    preferencesSlot.install(prefs);
+    const scanUrl = vi.spyOn(ComprehensiveScanner.instance, 'scanUrl');
+    const user = setup();
+    expect(await screen.findByText('Scans you run appear here.')).toBeInTheDocument();
+    const field = screen.getByLabelText('Enter URL');
+    await user.type(field, 'https://first.example/{Enter}');
+    await user.clear(field);
+    await user.type(field, 'https://second.example/{Enter}');
+    const list = await screen.findByRole('list', { name: 'Recent scans' });
+    await within(list).findByText(/second\.example/);
+    const items = within(list).getAllByRole('button');
+    expect(items.map((item) => item.textContent)).toEqual([
+      expect.stringMatching(/second\.example.*Safe$/),
+      expect.stringMatching(/first\.example.*Safe$/),
+    ]);
+
+    await user.click(items[1]);
+    await vi.waitFor(() => expect(scanUrl).toHaveBeenLastCalledWith('https://first.example/'));
+    expect(screen.getByLabelText('Enter URL')).toHaveValue('https://first.example/');
+
+    await user.click(screen.getByRole('button', { name: 'Clear history' }));
+    expect(await screen.findByText('Scans you run appear here.')).toBeInTheDocument();
+    expect(prefs.entries.has('scanHistory')).toBe(false);
   });
 });

@@ -28,6 +28,7 @@ import SubjectIcon from '@mui/icons-material/Subject';
 import TollIcon from '@mui/icons-material/Toll';
 import ReportProblemIcon from '@mui/icons-material/ReportProblem';
 import ShareIcon from '@mui/icons-material/Share';
+import FlagIcon from '@mui/icons-material/OutlinedFlag';
 import {
   severityColor,
   severityStyle,
@@ -35,6 +36,9 @@ import {
   type ThreatType,
 } from '../models/threat_model';
 import { shareOrCopy } from '../platform/share';
+import { preferencesSlot } from '../platform/preferences';
+import { ApiService } from '../services/api_service';
+import { ScanHistory, withScan, type ScanHistoryEntry } from '../services/scan_history';
 import {
   ComprehensiveScanner,
   ScanResult,
@@ -388,6 +392,20 @@ export function verdictSummary(shown: _ShownResult): string {
   return lines.join('\n');
 }
 
+const VERDICT_LABELS: Record<VerdictTone, string> = {
+  danger: 'Threats',
+  caution: 'Caution',
+  safe: 'Safe',
+};
+
+const APPEAL_REASON_MAX = 1_000;
+
+/** What an appeal tells moderators: the findings the user says are wrong. */
+export function appealReason(shown: _ShownResult): string {
+  const found = shown.result.threats.map((t) => t.name).join(', ');
+  return `Wrong result in the ${shown.tab.kind} scanner: ${found}`.slice(0, APPEAL_REASON_MAX);
+}
+
 const visuallyHidden = {
   position: 'absolute',
   width: 1,
@@ -407,6 +425,31 @@ export function ComprehensiveScanScreen() {
   const [_isScanning, setIsScanning] = useState(false);
   const [_lastResult, setLastResult] = useState<_ShownResult | null>(null);
   const [announcement, setAnnouncement] = useState('');
+  const [appealed, setAppealed] = useState<_ShownResult | null>(null);
+  const [history] = useState(() => new ScanHistory(preferencesSlot.get()));
+  const [recent, setHistory] = useState<readonly ScanHistoryEntry[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    void history.load().then((loaded) => live && setHistory(loaded));
+    return () => {
+      live = false;
+    };
+  }, [history]);
+
+  const _rerun = (entry: ScanHistoryEntry) => {
+    const index = SCAN_TABS.findIndex((t) => t.kind === entry.kind);
+    if (index < 0) return;
+    const values = { ...EMPTY_FIELDS, ...entry.values } as FieldValues;
+    setTabIndex(index);
+    setFields(values);
+    void _scan(SCAN_TABS[index], values);
+  };
+
+  const _clearHistory = async () => {
+    await history.clear().catch(() => undefined);
+    setHistory([]);
+  };
   const resultRef = useRef<HTMLDivElement>(null);
   const tab = SCAN_TABS[tabIndex];
 
@@ -415,14 +458,14 @@ export function ComprehensiveScanScreen() {
     resultRef.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
   }, [_lastResult]);
 
-  const _scan = async (scanTab: ScanTab) => {
-    if (_isScanning || fields[scanTab.required] === '') return;
+  const _scan = async (scanTab: ScanTab, values: FieldValues = fields) => {
+    if (_isScanning || values[scanTab.required] === '') return;
     const errors: Partial<Record<FieldKey, string>> = {};
-    const scanned = { ...fields };
+    const scanned = { ...values };
     let blocked = false;
     for (const { key, check, blocks } of scanTab.checks ?? []) {
-      if (fields[key] === '') continue;
-      const outcome = check(fields[key]);
+      if (values[key] === '') continue;
+      const outcome = check(values[key]);
       if (outcome.ok) scanned[key] = outcome.value;
       else {
         errors[key] = outcome.error;
@@ -435,12 +478,20 @@ export function ComprehensiveScanScreen() {
     setAnnouncement('Scanning…');
     try {
       const result = await scanTab.scan(ComprehensiveScanner.instance, scanned);
-      setLastResult({ result, tab: scanTab, values: fields });
+      setLastResult({ result, tab: scanTab, values });
       const verdict = result.isSafe ? 'No Threats Detected' : 'Threats Found!';
       const count = result.threats.length;
       setAnnouncement(
-        `${verdict} ${subjectText(scanTab, fields)}. ${count} threat${count === 1 ? '' : 's'}.`,
+        `${verdict} ${subjectText(scanTab, values)}. ${count} threat${count === 1 ? '' : 's'}.`,
       );
+      const entry = {
+        kind: scanTab.kind,
+        values,
+        summary: subjectText(scanTab, values),
+        verdict: verdictTone(result),
+        at: Date.now(),
+      };
+      setHistory(await history.add(entry).catch(() => withScan(recent, entry)));
     } finally {
       setIsScanning(false);
     }
@@ -458,6 +509,21 @@ export function ComprehensiveScanScreen() {
   const _report = (shown: _ShownResult) => {
     const { type, target } = shown.tab.report(shown.values);
     navigation.open(screenAddress('/home/report', { type, target }));
+  };
+
+  const _appeal = async (shown: _ShownResult) => {
+    const { type, target } = shown.tab.report(shown.values);
+    setAppealed(shown);
+    try {
+      await ApiService.instance.sendAppeal({ type, target, reason: appealReason(shown) });
+      showMessage('Thanks — a moderator will review this');
+    } catch {
+      setAppealed(null);
+      showMessage({
+        text: 'Could not send the report — try again',
+        backgroundColor: colors.danger,
+      });
+    }
   };
 
   const _share = async (shown: _ShownResult) => {
@@ -705,11 +771,75 @@ export function ComprehensiveScanScreen() {
             >
               Share
             </Button>
+            {result.threats.length > 0 && (
+              <Button
+                variant="outlined"
+                startIcon={<FlagIcon />}
+                disabled={appealed === shown}
+                onClick={() => void _appeal(shown)}
+                sx={{ minHeight: 44 }}
+              >
+                Report wrong result
+              </Button>
+            )}
           </Box>
         </Box>
       </Box>
     );
   };
+
+  const _buildHistory = () => (
+    <Panel component="section" aria-labelledby="recent-scans" sx={{ mt: 2.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Typography id="recent-scans" component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+          Recent scans
+        </Typography>
+        {recent.length > 0 && (
+          <Button onClick={() => void _clearHistory()} sx={{ minHeight: 44 }}>
+            Clear history
+          </Button>
+        )}
+      </Box>
+      {recent.length === 0 ? (
+        <Typography sx={{ color: colors.textMuted, fontSize: 14, mt: 1 }}>
+          Scans you run appear here.
+        </Typography>
+      ) : (
+        <Box component="ul" aria-label="Recent scans" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {recent.map((entry, index) => (
+            <Box component="li" key={`${entry.at}-${index}`}>
+              <Button
+                fullWidth
+                onClick={() => _rerun(entry)}
+                sx={{
+                  minHeight: 44,
+                  justifyContent: 'space-between',
+                  textTransform: 'none',
+                  color: colors.secondaryText,
+                  gap: 1,
+                }}
+              >
+                <Box component="span" sx={{ textAlign: 'left', minWidth: 0, overflow: 'hidden' }}>
+                  <Box component="span" sx={{ display: 'block', wordBreak: 'break-all' }}>
+                    {entry.summary}
+                  </Box>
+                  <Box
+                    component="span"
+                    sx={{ display: 'block', fontSize: 12, color: colors.textMuted }}
+                  >
+                    {new Date(entry.at).toLocaleString()}
+                  </Box>
+                </Box>
+                <TintedBadge color={TONE_COLORS[entry.verdict]} fontWeight={600}>
+                  {VERDICT_LABELS[entry.verdict]}
+                </TintedBadge>
+              </Button>
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Panel>
+  );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -759,6 +889,7 @@ export function ComprehensiveScanScreen() {
         {tab.banner && _buildBanner(tab.banner)}
         {_buildScannerCard(tab)}
         {_lastResult && _buildResult(_lastResult)}
+        {_buildHistory()}
       </Box>
       <Box role="status" aria-live="polite" sx={visuallyHidden}>
         {announcement}

@@ -10,6 +10,10 @@ import {
   type ExplorerCriteria,
 } from './threat_explorer_screen';
 import { clipboardSlot } from '../platform/clipboard';
+import { httpSlot } from '../platform/http';
+import { Threat } from '../models/threat_model';
+import { ThreatService } from '../services/threat_service';
+import { FakeHttpClient } from '../testing/fake_http';
 import { FakeClipboard } from '../testing/fake_clipboard';
 import { renderWithProviders } from '../testing/render_with_providers';
 import { resetInstancesForTesting } from '../testing/reset';
@@ -292,5 +296,72 @@ describe('timeAgo', () => {
     { seconds: 192 * 3600, text: '8d ago' },
   ])('$seconds s gives $text', ({ seconds, text }) => {
     expect(timeAgo(new Date(now.getTime() - seconds * 1000), now)).toBe(text);
+  });
+});
+
+describe('the live registry', () => {
+  const wire = (n: number, extra: Record<string, unknown> = {}) => ({
+    id: `threat_${n}`,
+    type: 'url',
+    severity: 'high',
+    name: `Registry threat ${n}`,
+    description: 'Confirmed by a moderator',
+    target: `phish${n}.example`,
+    timestamp: Date.now() - n * 60_000,
+    source: 'moderator',
+    metadata: null,
+    confirmations: n + 1,
+    ...extra,
+  });
+
+  it('pages the server threats with the chosen filters and puts feed threats on top', async () => {
+    const http = new FakeHttpClient((request) => {
+      const query = new URL(request.url).searchParams;
+      const page = query.get('cursor') === null ? [wire(1), wire(2)] : [wire(3)];
+      const nextCursor = query.get('cursor') === null ? 'page2' : null;
+      return { status: 200, body: JSON.stringify({ threats: page, nextCursor }) };
+    });
+    httpSlot.install(http);
+    const user = await renderLoaded();
+    expect(titles()).toHaveLength(15);
+    await user.click(screen.getByRole('button', { name: 'Live registry' }));
+    await waitFor(() => expect(titles()).toEqual(['Registry threat 1', 'Registry threat 2']));
+    expect(screen.getByText('2 confirmations')).toBeInTheDocument();
+    expect(screen.queryByText(/^AI:/)).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Load more' }));
+    await waitFor(() => expect(titles()).toHaveLength(3));
+    expect(new URL(http.requests.at(-1)!.url).searchParams.get('cursor')).toBe('page2');
+
+    act(() =>
+      ThreatService.instance.threatStream.publish(
+        Threat.fromJson(wire(0, { name: 'Fresh from the feed', timestamp: Date.now() })),
+      ),
+    );
+    await waitFor(() => expect(titles()[0]).toBe('Fresh from the feed'));
+
+    await choose(user, 'All Severities', 'CRITICAL');
+    await waitFor(() =>
+      expect(new URL(http.requests.at(-1)!.url).searchParams.get('severity')).toBe('critical'),
+    );
+
+    await user.click(screen.getByRole('button', { name: 'Samples' }));
+    await waitFor(() => expect(titles().length).toBeGreaterThan(0));
+  });
+
+  it('says so when the server cannot be reached, and retries', async () => {
+    const http = new FakeHttpClient(() => {
+      throw new Error('offline');
+    });
+    httpSlot.install(http);
+    const user = await renderLoaded();
+    await user.click(screen.getByRole('button', { name: 'Live registry' }));
+    expect(await screen.findByText('Cannot reach the threat registry')).toBeInTheDocument();
+    http.answer = () => ({
+      status: 200,
+      body: JSON.stringify({ threats: [wire(1)], nextCursor: null }),
+    });
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(titles()).toEqual(['Registry threat 1']));
   });
 });

@@ -24,7 +24,10 @@ import {
   type ThreatStatus,
   type ThreatType,
 } from '../models/threat_model';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { clipboardSlot } from '../platform/clipboard';
+import { useLiveRegistry } from './live_registry';
 import { BottomSheet, SheetOption, SheetOptions } from '../widgets/bottom_sheet';
 import { colors, withOpacity } from '../widgets/colors';
 import { useMessageBar } from '../widgets/message_bar';
@@ -295,17 +298,28 @@ export function ThreatExplorerScreen({
   const [openSheet, setOpenSheet] = useState<OpenSheet>(null);
   const [detail, setDetail] = useState<ExplorerThreat | null>(null);
   const loadTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  const shown = useMemo(
-    () =>
-      _applyFilters(loaded, {
-        search,
-        type: selectedType,
-        severity: selectedSeverity,
-        sort: sortBy,
-      }),
-    [loaded, search, selectedType, selectedSeverity, sortBy],
+  const [source, setSource] = useState<'samples' | 'live'>('samples');
+  const criteria = useMemo(
+    () => ({ search, type: selectedType, severity: selectedSeverity, sort: sortBy }),
+    [search, selectedType, selectedSeverity, sortBy],
   );
+  const live = useLiveRegistry(source === 'live', criteria);
+  const rows = source === 'live' ? live.threats : loaded;
+  const shown = useMemo(() => _applyFilters(rows, criteria), [rows, criteria]);
+  const loading = source === 'live' ? live.isLoading && live.threats.length === 0 : isLoading;
+  const sentinel = useRef<HTMLDivElement>(null);
+  const loadMore = live.loadMore;
+
+  // Infinite scroll: the next page is asked for when the end of the list comes into view.
+  useEffect(() => {
+    const end = sentinel.current;
+    if (source !== 'live' || !end || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) loadMore();
+    });
+    observer.observe(end);
+    return () => observer.disconnect();
+  }, [source, loadMore, shown.length]);
 
   const _loadThreats = useCallback(() => {
     setIsLoading(true);
@@ -387,7 +401,12 @@ export function ThreatExplorerScreen({
       >
         <StorageIcon sx={{ fontSize: 16 }} />
         <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
-          {narrowed && !isLoading ? `${shown.length} of ${loaded.length}` : loaded.length} threats
+          {source === 'live'
+            ? `${shown.length}${live.hasMore ? '+' : ''}`
+            : narrowed && !isLoading
+              ? `${shown.length} of ${loaded.length}`
+              : loaded.length}{' '}
+          threats
         </Typography>
       </Box>
     </Box>
@@ -571,11 +590,12 @@ export function ThreatExplorerScreen({
           `${threat.confirmations} confirmations`,
           colors.success,
         )}
-        {_buildStatChip(
-          <PsychologyIcon sx={{ fontSize: 14 }} />,
-          `AI: ${Math.trunc(threat.aiConfidence * 100)}%`,
-          colors.accent,
-        )}
+        {Number.isFinite(threat.aiConfidence) &&
+          _buildStatChip(
+            <PsychologyIcon sx={{ fontSize: 14 }} />,
+            `AI: ${Math.trunc(threat.aiConfidence * 100)}%`,
+            colors.accent,
+          )}
         <Typography sx={{ ml: 'auto', color: colors.textMuted, fontSize: 12 }}>
           {timeAgo(threat.reportedAt)}
         </Typography>
@@ -628,12 +648,42 @@ export function ThreatExplorerScreen({
     </Box>
   );
 
+  const _buildLiveError = () => (
+    <Box role="alert" sx={{ textAlign: 'center', py: 8 }}>
+      <Typography sx={{ fontSize: 18, fontWeight: 600, my: 1.5 }}>
+        Cannot reach the threat registry
+      </Typography>
+      <Typography sx={{ color: colors.secondaryText, mb: 1.5 }}>
+        Check the connection and try again. The samples still work offline.
+      </Typography>
+      <Button variant="contained" onClick={live.retry}>
+        Retry
+      </Button>
+    </Box>
+  );
+
   const _buildBody = () => {
-    if (isLoading) {
+    if (source === 'live' && live.failed && live.threats.length === 0) return _buildLiveError();
+    if (loading) {
       return (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
           <CircularProgress aria-label="Loading threats" sx={{ color: colors.accent }} />
         </Box>
+      );
+    }
+    if (source === 'live') {
+      return (
+        <>
+          {_buildThreatList()}
+          <Box ref={sentinel} aria-hidden sx={{ height: 1 }} />
+          {live.hasMore && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+              <Button onClick={loadMore} disabled={live.isLoading} sx={{ minHeight: 44 }}>
+                {live.isLoading ? 'Loading…' : 'Load more'}
+              </Button>
+            </Box>
+          )}
+        </>
       );
     }
     return error !== null ? _buildError() : _buildThreatList();
@@ -642,6 +692,19 @@ export function ThreatExplorerScreen({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       {_buildHeader()}
+      <Box sx={{ px: 2.5, pt: 2 }}>
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          value={source}
+          aria-label="Threats shown"
+          onChange={(_event, next: 'samples' | 'live' | null) => next && setSource(next)}
+          sx={{ '& .MuiToggleButton-root': { minHeight: 44, textTransform: 'none' } }}
+        >
+          <ToggleButton value="samples">Samples</ToggleButton>
+          <ToggleButton value="live">Live registry</ToggleButton>
+        </ToggleButtonGroup>
+      </Box>
       {_buildSearchBar()}
       {_buildFilters()}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2.5, pb: 2.5 }}>{_buildBody()}</Box>

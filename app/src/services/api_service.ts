@@ -1,5 +1,12 @@
 import type { ReportTypeName, SeverityName } from '@tavorn-zelvar/protocol/enums';
-import { REPORT_PATH, SIGNATURES_PATH } from '@tavorn-zelvar/protocol/paths';
+import type { AppealRequest } from '@tavorn-zelvar/protocol/appeals';
+import {
+  APPEAL_PATH,
+  REPORT_PATH,
+  SIGNATURES_PATH,
+  THREATS_PATH,
+} from '@tavorn-zelvar/protocol/paths';
+import type { ThreatRegistryAnswer, ThreatRegistryQuery } from '@tavorn-zelvar/protocol/threats';
 import type { ReportRequest } from '@tavorn-zelvar/protocol/reports';
 import { AppConfig } from '../config/app_config';
 import { log } from '../core/log';
@@ -102,6 +109,43 @@ export class ApiService {
       log(`Error reporting threat: ${String(error)}`);
       throw error;
     }
+  }
+
+  /** Tells moderators a result is wrong; a refusal or a lost connection is thrown. */
+  async sendAppeal(appeal: {
+    type: ReportTypeName;
+    target: string;
+    reason: string;
+  }): Promise<JsonObject | undefined> {
+    // The server holds the target to its kind's form, as for reports.
+    const body = { type: appeal.type, target: appeal.target, reason: appeal.reason };
+    const response = await this.http.send({
+      method: 'POST',
+      url: this.baseUrl + APPEAL_PATH,
+      headers: CLIENT_HEADERS,
+      body: JSON.stringify(body satisfies Omit<AppealRequest, 'type'> & { type: ReportTypeName }),
+      timeoutMs: REPORT_TIMEOUT_MS,
+    });
+    if (response.status < 200 || response.status > 299) throw new ApiStatusError(response.status);
+    return response.body.trim() === '' ? undefined : decodeObject(response.body);
+  }
+
+  /** One page of the live threat registry; a refusal or a lost connection is thrown. */
+  async fetchThreatRegistry(query: ThreatRegistryQuery): Promise<ThreatRegistryAnswer> {
+    const params = new URLSearchParams();
+    for (const [key, value] of Object.entries(query)) {
+      if (value !== undefined && value !== '') params.set(key, String(value));
+    }
+    const response = await this.http.send({
+      method: 'GET',
+      url: `${this.baseUrl}${THREATS_PATH}?${params.toString()}`,
+      headers: CLIENT_HEADERS,
+      timeoutMs: REPORT_TIMEOUT_MS,
+    });
+    if (response.status !== 200) throw new ApiStatusError(response.status);
+    const answer = decodeObject(response.body) as unknown as ThreatRegistryAnswer;
+    if (!Array.isArray(answer.threats)) throw new TypeError('registry answer without threats');
+    return answer;
   }
 
   /**

@@ -92,6 +92,10 @@ const WHY_BY_NAME: Readonly<Record<string, string>> = {
   [FINDINGS.invalidAddress.name]:
     'An address is 0x followed by 40 hexadecimal digits; this text is not',
   [FINDINGS.knownScamContract.name]: 'The address is on the list of known scam contracts',
+  [FINDINGS.knownPhishingSite.name]:
+    'The site or its domain is on the blocklist the community has confirmed',
+  [FINDINGS.knownMaliciousContract.name]:
+    'The address is on the blocklist the community has confirmed',
   [FINDINGS.suspiciousAddress.name]:
     'The address contains "dead" or "bad", often seen in scam addresses',
   [FINDINGS.unlimitedApproval.name]: 'The approval is for the largest amount there is',

@@ -393,6 +393,35 @@ describe('allowlist and lookup', () => {
     expect(second.lookup.urlVerdict('ok.example')).toBe('allowed');
   });
 
+  it('drops an entry moderators cleared, in every form it was stored, and keeps it allowed', async () => {
+    server.respond(
+      json(200, {
+        urls: ['HTTPS://Cleared.example/', 'cleared.example', 'kept.example'],
+        contracts: ['0xAB00000000000000000000000000000000000000'],
+      }),
+    );
+    const store = await started();
+    const feed = WebSocketService.instance.syncStream;
+    feed.publish({ type: 'allow', data: { type: 'url', target: 'cleared.example' } });
+    feed.publish({
+      type: 'allow',
+      data: { type: 'contract', target: '0xab00000000000000000000000000000000000000' },
+    });
+    feed.publish({ type: 'allow', data: { type: 'url' } });
+    await settle();
+    expect([...store.urlBlacklist].filter((u) => u.toLowerCase().includes('cleared'))).toEqual([]);
+    expect(store.lookup.urlVerdict('https://login.cleared.example/')).toBe('allowed');
+    expect(store.lookup.urlVerdict('kept.example')).toBe('blocked');
+    expect(store.lookup.contractVerdict('0xAB00000000000000000000000000000000000000')).toBe(
+      'allowed',
+    );
+    expect(prefs.entries.get('allowlist')).toEqual([
+      'cleared.example',
+      '0xab00000000000000000000000000000000000000',
+    ]);
+    expect(logged.lines.some((l) => l.includes('malformed entry'))).toBe(true);
+  });
+
   it('makes a feed threat visible to the lookup at once', async () => {
     const store = await started();
     WebSocketService.instance.threatStream.publish(feedThreat('url', 'https://Fresh.example/'));

@@ -4,7 +4,7 @@ import { registerSingleton } from '../core/singletons';
 import { AppStats, ProtectionSettings, Threat } from '../models/threat_model';
 import { preferencesSlot, type Preferences } from '../platform/preferences';
 import { ApiService, type JsonObject } from './api_service';
-import { ThreatIndex, type ThreatLookup } from './threat_lookup';
+import { ThreatIndex, addressParts, type ThreatLookup } from './threat_lookup';
 import { WebSocketService } from './websocket_service';
 
 export const STORAGE_KEYS = Object.freeze({
@@ -53,6 +53,12 @@ export const SEED_CONTRACT_BLACKLIST: readonly string[] = Object.freeze([
   '0xfake0000000000000000000000000000000fake0',
   '0xscam0000000000000000000000000000000scam0',
 ]);
+
+/** One text per listed address however it was written: host and path, no trailing slash. */
+function listedForm(url: string): string {
+  const { host, path } = addressParts(url);
+  return host + path.replace(/\/+$/, '');
+}
 
 function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -340,12 +346,42 @@ export class ThreatService {
   }
 
   private _onSync(payload: JsonObject): void {
+    if (payload['type'] === 'allow') {
+      this._onAllowed(payload['data']);
+      return;
+    }
     for (const url of textList(payload, 'urls') ?? []) this.addUrl(url);
     for (const contract of textList(payload, 'contracts') ?? []) {
       this.addContract(contract.toLowerCase());
     }
     for (const entry of textList(payload, 'allow') ?? []) this.addAllowed(entry);
     this.publishStats(this._stats.copyWith({ ...this.countsNow(), lastSync: new Date() }));
+    void this._saveToStorage();
+  }
+
+  /** Moderators cleared an entry: it leaves the blocklists and joins the allowlist at once. */
+  private _onAllowed(data: unknown): void {
+    if (!isJsonObject(data)) throw new TypeError('allow update without an entry');
+    const { type, target } = data;
+    if ((type !== 'url' && type !== 'contract') || typeof target !== 'string') {
+      throw new TypeError('allow update with a malformed entry');
+    }
+    if (type === 'url') {
+      const cleared = listedForm(target);
+      for (const entry of [...this.urlBlacklist]) {
+        if (listedForm(entry) !== cleared) continue;
+        this.urlBlacklist.delete(entry);
+        this.index.unblock(entry);
+      }
+    } else {
+      for (const entry of [...this.contractBlacklist]) {
+        if (entry.toLowerCase() !== target.toLowerCase()) continue;
+        this.contractBlacklist.delete(entry);
+        this.index.unblock(entry);
+      }
+    }
+    this.addAllowed(type === 'url' ? this._normalizeUrl(target) : target.toLowerCase());
+    this.publishStats(this._stats.copyWith(this.countsNow()));
     void this._saveToStorage();
   }
 

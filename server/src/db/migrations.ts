@@ -234,6 +234,56 @@ const migrationsFor = (dialect: DatabaseHandle['dialect']): Record<string, Migra
         .execute();
     },
   },
+  // The live registry sorts confirmed threats by confirmations and by severity, a keyset page
+  // at a time: both are kept as columns, each with an index that matches its sort.
+  '0007_threat_registry': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('threats')
+        .addColumn('confirmations', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute();
+      await db.schema
+        .alterTable('threats')
+        .addColumn('severity_rank', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      for (const [rank, severity] of ['low', 'medium', 'high', 'critical'].entries()) {
+        await sql`update threats set severity_rank = ${rank} where severity = ${severity}`.execute(
+          db,
+        );
+      }
+      await db.schema
+        .createIndex('threats_newest')
+        .on('threats')
+        .columns(['timestamp', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('threats_by_confirmations')
+        .on('threats')
+        .columns(['confirmations', 'timestamp', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('threats_by_severity')
+        .on('threats')
+        .columns(['severity_rank', 'timestamp', 'id'])
+        .execute();
+      // One kind at a time, as the registry's type filter asks, in each of the three orders.
+      await db.schema
+        .createIndex('threats_by_type')
+        .on('threats')
+        .columns(['type', 'timestamp', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('threats_by_type_confirmations')
+        .on('threats')
+        .columns(['type', 'confirmations', 'timestamp', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('threats_by_type_severity')
+        .on('threats')
+        .columns(['type', 'severity_rank', 'timestamp', 'id'])
+        .execute();
+    },
+  },
 });
 
 /** Brings the schema up to date; concurrent starts are serialised by Kysely's migration lock. */

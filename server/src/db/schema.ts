@@ -27,6 +27,10 @@ export interface ThreatsTable {
   timestamp: number;
   source: string | null;
   metadata: string | null;
+  /** Different reporters standing behind it, kept current as reports arrive. */
+  confirmations: number;
+  /** The severity's place from low (0) to critical (3), for sorting. */
+  severity_rank: number;
 }
 
 export interface DevicesTable {

@@ -4,9 +4,19 @@ import pg from 'pg';
 import type { Db, PostgresConnection } from '../db/database.js';
 
 /** What one server tells the others: a threat to push, or that the signatures changed. */
-export type RelayEvent = { kind: 'threat'; threatId: string } | { kind: 'signatures' };
+export type RelayEvent =
+  | { kind: 'threat'; threatId: string }
+  | { kind: 'signatures' }
+  | { kind: 'allow'; entry: { type: 'url' | 'contract'; target: string } };
 
 type RelayEnvelope = RelayEvent & { origin: string };
+
+/** A peer's payload is read as outside input: only a well-formed entry is passed on. */
+function isAllowedEntry(value: unknown): value is { type: 'url' | 'contract'; target: string } {
+  if (typeof value !== 'object' || value === null) return false;
+  const { type, target } = value as Record<string, unknown>;
+  return (type === 'url' || type === 'contract') && typeof target === 'string';
+}
 
 export interface Relay {
   publish(event: RelayEvent): Promise<void>;
@@ -66,6 +76,11 @@ export class PgRelay implements Relay {
       this.onEvent({ kind: 'threat', threatId: envelope.threatId });
     } else if (envelope.kind === 'signatures') {
       this.onEvent({ kind: 'signatures' });
+    } else if (envelope.kind === 'allow' && isAllowedEntry(envelope.entry)) {
+      this.onEvent({
+        kind: 'allow',
+        entry: { type: envelope.entry.type, target: envelope.entry.target },
+      });
     }
   }
 

@@ -1,9 +1,18 @@
+import type { AllowUpdateMessage } from '@tavorn-zelvar/protocol/appeals';
 import type { ThreatJson } from '../reports/threat_record.js';
 import type { SignatureList } from '../signatures/signature_list.js';
 import type { FeedHub } from './feed_hub.js';
 import type { Relay, RelayEvent } from './pg_relay.js';
 
 const SIGNATURE_TYPES = new Set(['url', 'contract']);
+
+export type AllowedEntry = AllowUpdateMessage['data'];
+
+const allowUpdate = (entry: AllowedEntry): AllowUpdateMessage => ({
+  type: 'update',
+  updateType: 'allow',
+  data: { type: entry.type, target: entry.target },
+});
 
 /** Where confirmed and withdrawn threats go: this process's feed and signatures, and the peers. */
 export class ThreatBus {
@@ -32,9 +41,20 @@ export class ThreatBus {
     await this.tellPeers({ kind: 'signatures' });
   }
 
+  /** Moderators cleared an entry: clients drop it from their blocklists at once. */
+  async entryAllowed(entry: AllowedEntry): Promise<void> {
+    this.signatures.invalidate();
+    this.hub.broadcast(allowUpdate(entry));
+    await this.tellPeers({ kind: 'allow', entry });
+  }
+
   /** An event from another process. */
   async onPeerEvent(event: RelayEvent): Promise<void> {
     this.signatures.invalidate();
+    if (event.kind === 'allow') {
+      this.hub.broadcast(allowUpdate(event.entry));
+      return;
+    }
     if (event.kind !== 'threat') return;
     try {
       const threat = await this.loadThreat(event.threatId);

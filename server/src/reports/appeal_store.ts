@@ -14,7 +14,7 @@ export interface NewAppeal {
 
 export interface AppealSummary {
   id: string;
-  type: string;
+  type: ReportType;
   target: string;
   reason: string;
   status: AppealStatus;
@@ -29,13 +29,14 @@ export interface AppealPage {
 export interface AcceptedAppeal {
   appeal: AppealSummary;
   /** The list entry the appeal cleared, in the form the signatures carry it. */
-  cleared: { type: string; target: string } | null;
+  cleared: { type: 'url' | 'contract'; target: string } | null;
   /** The confirmed threat the acceptance took out of the blocklist, if there was one. */
   withdrawnThreat: ThreatJson | null;
 }
 
 /** Only these kinds are on the lists the clients download; others are reviewed and closed. */
-const LISTED_TYPES = new Set<string>(['url', 'contract']);
+const isListedType = (type: string): type is 'url' | 'contract' =>
+  type === 'url' || type === 'contract';
 
 const summaryOf = (row: {
   id: string;
@@ -46,7 +47,8 @@ const summaryOf = (row: {
   created_at: number;
 }): AppealSummary => ({
   id: row.id,
-  type: row.type,
+  // Only the appeal route writes this column, from the report kinds.
+  type: row.type as ReportType,
   target: row.target,
   reason: row.reason,
   status: row.status,
@@ -134,7 +136,8 @@ export class AppealStore {
         .where('target_key', '=', row.target_key)
         .execute();
       const appeal = summaryOf({ ...row, status: 'accepted' });
-      if (!LISTED_TYPES.has(row.type)) return { appeal, cleared: null, withdrawnThreat: null };
+      const listedType = row.type;
+      if (!isListedType(listedType)) return { appeal, cleared: null, withdrawnThreat: null };
       await trx
         .insertInto('allowlist')
         .values({
@@ -155,7 +158,7 @@ export class AppealStore {
       if (threat) await trx.deleteFrom('threats').where('id', '=', threat.id).execute();
       return {
         appeal,
-        cleared: { type: row.type, target: row.target },
+        cleared: { type: listedType, target: row.target },
         withdrawnThreat: threat ? threatFromRow(threat) : null,
       };
     });
@@ -172,5 +175,3 @@ export class AppealStore {
     return rows.map((row) => row.target);
   }
 }
-
-export { targetKey };

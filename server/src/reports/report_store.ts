@@ -109,6 +109,14 @@ export class ReportStore {
         );
         return { id: report.id, status: 'confirmed', confirmations, confirmedThreat };
       }
+      // A report on a threat already confirmed adds to its count in the registry.
+      if (alreadyConfirmed) {
+        await trx
+          .updateTable('threats')
+          .set({ confirmations })
+          .where('id', '=', alreadyConfirmed.id)
+          .execute();
+      }
       return { id: report.id, status: report.status, confirmations };
     });
   }
@@ -266,7 +274,7 @@ export class ReportStore {
     };
     const inserted = await trx
       .insertInto('threats')
-      .values(threatToRow(threat))
+      .values(threatToRow(threat, confirmations))
       .onConflict((oc) => oc.columns(['type', 'target_key']).doNothing())
       .returning('id')
       .executeTakeFirst();

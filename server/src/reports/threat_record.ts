@@ -1,3 +1,4 @@
+import { SEVERITIES } from '@tavorn-zelvar/protocol/enums';
 import type { ThreatWire } from '@tavorn-zelvar/protocol/threats';
 import type { ThreatsTable } from '../db/schema.js';
 import { sha256Hex } from '../security.js';
@@ -5,7 +6,9 @@ import { sha256Hex } from '../security.js';
 /** A threat in the client's JSON form: nine keys, in the order of the wire form. */
 export type ThreatJson = ThreatWire;
 
-export function threatFromRow(row: ThreatsTable): ThreatJson {
+export function threatFromRow(
+  row: Omit<ThreatsTable, 'confirmations' | 'severity_rank'>,
+): ThreatJson {
   return {
     id: row.id,
     // Only the server writes these columns, from the same lists.
@@ -23,10 +26,12 @@ export function threatFromRow(row: ThreatsTable): ThreatJson {
 /** The digest a target is indexed by: texts such as a pasted e-mail are too long to index. */
 export const targetKey = (target: string): string => sha256Hex(target);
 
-export function threatToRow(threat: ThreatJson): ThreatsTable {
+export function threatToRow(threat: ThreatJson, confirmations = 1): ThreatsTable {
   return {
     ...threat,
     target_key: targetKey(threat.target),
     metadata: threat.metadata === null ? null : JSON.stringify(threat.metadata),
+    confirmations,
+    severity_rank: SEVERITIES.indexOf(threat.severity),
   };
 }

@@ -5,16 +5,23 @@ import {
   type AdminListQuery,
   type AdminReportParams,
 } from '@tavorn-zelvar/protocol/admin';
+import {
+  AdminAppealListQuerySchema,
+  type AdminAppealListQuery,
+  type AppealPageAnswer,
+} from '@tavorn-zelvar/protocol/appeals';
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiError, notFound, unauthorized } from '../errors.js';
 import type { ThreatBus } from '../feed/threat_bus.js';
 import type { RateCounter, WindowLimit } from '../rate_counter.js';
 import type { PageCursor, ReportOutcome, ReportStore } from '../reports/report_store.js';
+import type { AppealStore } from '../reports/appeal_store.js';
 import { constantTimeEqual, type KeyedHasher } from '../security.js';
 
 export interface AdminRoutesOptions {
   adminToken: string;
   reports: ReportStore;
+  appeals: AppealStore;
   bus: ThreatBus;
   hasher: KeyedHasher;
   counter: RateCounter;
@@ -44,7 +51,7 @@ function decodeCursor(text: string): PageCursor {
 
 /** Moderation; registered only when an admin token is configured. */
 export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, options) => {
-  const { reports, bus, hasher, counter, failures } = options;
+  const { reports, appeals, bus, hasher, counter, failures } = options;
   const expected = `Bearer ${options.adminToken}`;
 
   // Every attempt is counted before its token is compared, so that guesses sent all at once
@@ -106,6 +113,35 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, o
       const outcome = await reports.reject(request.params.id);
       if (outcome?.withdrawnThreat) await bus.threatWithdrawn(outcome.withdrawnThreat);
       return answer(outcome);
+    },
+  );
+
+  app.get<{ Querystring: AdminAppealListQuery }>(
+    '/api/admin/appeals',
+    { schema: { querystring: AdminAppealListQuerySchema } },
+    async (request) => {
+      const { status = 'pending', limit = 100, cursor } = request.query;
+      const page = await appeals.list(
+        status,
+        limit,
+        cursor === undefined ? undefined : decodeCursor(cursor),
+      );
+      const answer: AppealPageAnswer = {
+        appeals: page.appeals,
+        nextCursor: page.next && encodeCursor(page.next),
+      };
+      return answer;
+    },
+  );
+
+  app.post<{ Params: AdminReportParams }>(
+    '/api/admin/appeals/:id/accept',
+    { schema: { params: AdminReportParamsSchema } },
+    async (request) => {
+      const accepted = await appeals.accept(request.params.id);
+      if (!accepted) throw notFound('No such appeal');
+      if (accepted.cleared) await bus.entryAllowed(accepted.cleared);
+      return { id: accepted.appeal.id, status: accepted.appeal.status };
     },
   );
 };

@@ -6,12 +6,19 @@ import {
   type ReportAnswer,
   type ReportRequest,
 } from '@tavorn-zelvar/protocol/reports';
+import {
+  AppealRequestSchema,
+  type AppealAnswer,
+  type AppealRequest,
+} from '@tavorn-zelvar/protocol/appeals';
 import { tooManyRequests, type RateCounter } from '../rate_counter.js';
+import type { AppealStore } from '../reports/appeal_store.js';
 import type { ReportStore } from '../reports/report_store.js';
 import type { KeyedHasher } from '../security.js';
 
 export interface ReportRoutesOptions {
   reports: ReportStore;
+  appeals: AppealStore;
   bus: ThreatBus;
   hasher: KeyedHasher;
   counter: RateCounter;
@@ -23,7 +30,7 @@ export interface ReportRoutesOptions {
 const MINUTE_MS = 60_000;
 
 export const reportRoutes: FastifyPluginAsync<ReportRoutesOptions> = async (app, options) => {
-  const { reports, bus, hasher, counter } = options;
+  const { reports, appeals, bus, hasher, counter } = options;
   const perClient = { max: options.writesPerMinute, windowMs: MINUTE_MS };
   const everyone = { max: options.reportsPerMinuteGlobal, windowMs: MINUTE_MS };
   // Counted in the database, so that every server on it shares them; the global budget bounds
@@ -57,6 +64,30 @@ export const reportRoutes: FastifyPluginAsync<ReportRoutesOptions> = async (app,
         status: outcome.status,
         confirmations: outcome.confirmations,
       };
+      return answer;
+    },
+  );
+
+  // Appeals share the reports' budgets: one more way to write, limited the same way.
+  app.post<{ Body: AppealRequest }>(
+    '/api/reports/appeal',
+    {
+      schema: { body: AppealRequestSchema },
+      preHandler: async (request) => {
+        const client = hasher.clientFingerprint(request.ip);
+        await counter.take(`appeal:${client}`, perClient, tooManyRequests('Too many appeals'));
+        await counter.take('report:*', everyone, busy);
+      },
+    },
+    async (request) => {
+      const { type, target, reason } = request.body;
+      const appeal = await appeals.submit({
+        type,
+        target,
+        reason,
+        fingerprint: hasher.clientFingerprint(request.ip),
+      });
+      const answer: AppealAnswer = { id: appeal.id, status: appeal.status };
       return answer;
     },
   );
