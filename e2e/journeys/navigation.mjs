@@ -6,11 +6,11 @@ import { DESKTOP, PHONE, SHELL_TIMEOUT_MS, mainNavigation as main } from '../sup
 const SCREENS = [
   ['/home', 'Dashboard'],
   ['/home/scan', 'Security Scanner'],
-  ['/home/protection', 'Protection'],
-  ['/home/wallet', 'Wallet'],
+  ['/home/protection', /^Protection$/],
+  ['/home/wallet', /Web3 Wallet/],
   ['/home/explorer', 'Threat Explorer'],
   ['/home/report', 'Report Threat'],
-  ['/home/staking', 'Staking'],
+  ['/home/staking', /Staking/],
   ['/home/protection-center', 'Protection Center'],
   ['/home/settings', 'Settings'],
 ];

@@ -80,6 +80,8 @@ export async function serveApp({ log = () => {} } = {}) {
         HOST: host,
         ADMIN_TOKEN: E2E_ADMIN_TOKEN,
         CHAIN_PORT: process.env.CHAIN_PORT ?? '0',
+        // Every journey's browser is a new device, and all of them come from this one address.
+        NEW_DEVICES_PER_ADDRESS: process.env.NEW_DEVICES_PER_ADDRESS ?? '1000',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,

@@ -184,6 +184,7 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
     ['maxConnections', 'MAX_CONNECTIONS'],
     ['reportsPerMinuteGlobal', 'REPORTS_PER_MINUTE_GLOBAL'],
     ['rpcPerMinute', 'RPC_REQUESTS_PER_MINUTE'],
+    ['newDevicesPerAddress', 'NEW_DEVICES_PER_ADDRESS'],
   ];
   const limits: Partial<Limits> = {};
   for (const [key, name] of entries) {

@@ -47,7 +47,8 @@ export const appTheme = createTheme({
         },
       },
     },
-    MuiButton: { styleOverrides: { root: { borderRadius: 12 } } },
+    // 44 px is the smallest target a finger hits reliably.
+    MuiButton: { styleOverrides: { root: { borderRadius: 12, minHeight: 44 } } },
     // A switch is drawn 38 px tall; its touch area reaches 44 px so a finger finds it.
     MuiSwitch: { styleOverrides: { input: { top: '-3px', height: '44px' } } },
     MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 12 } } },
