@@ -9,5 +9,7 @@ export default defineConfig({
     setupFiles: ['src/testing/setup.ts'],
     // Screen tests render the whole UI: on a busy machine a few take longer than the default 5 s.
     testTimeout: 20_000,
+    // Services log as they wind down; printed straight out, a late line cannot fail the run.
+    disableConsoleIntercept: true,
   },
 });

@@ -1,14 +1,16 @@
 // @vitest-environment jsdom
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeScreen } from './home_screen';
 import { AppConfig } from '../config/app_config';
 import { clipboardSlot } from '../platform/clipboard';
+import { httpSlot } from '../platform/http';
 import { qrCameraSlot } from '../platform/qr_camera';
 import { shareSlot } from '../platform/share';
 import { urlOpenerSlot } from '../platform/url_opener';
 import { FakeClipboard } from '../testing/fake_clipboard';
+import { FakeHttpClient } from '../testing/fake_http';
 import { FakeQrCamera } from '../testing/fake_qr_camera';
 import { FakeShare } from '../testing/fake_share';
 import { FakeUrlOpener } from '../testing/fake_platform';
@@ -55,6 +57,12 @@ beforeAll(async () => {
 /** While the drawer closes, the page behind it is still hidden from queries. */
 const drawerClosed = () =>
   waitFor(() => expect(screen.queryByRole('dialog', { name: 'More' })).not.toBeInTheDocument());
+
+// The screens ask the server and the chain as they start: answered at once here, so no request
+// is still under way (and logging) when a test ends.
+beforeEach(() => {
+  httpSlot.install(new FakeHttpClient());
+});
 
 afterEach(() => {
   cleanup();
