@@ -3,10 +3,6 @@
 import assert from 'node:assert/strict';
 import { DESKTOP, PHONE, mainNavigation as main, openShell } from '../support/shell.mjs';
 
-// The dev chain these runs start keeps a withdrawal locked this long (300 s by default), so a
-// journey can complete one. Set before the runner starts the chain.
-process.env.CHAIN_UNSTAKE_COOLDOWN ??= '15';
-
 /** Opens the staking screen from the sidebar (desktop) or the drawer (phone). */
 async function openStaking(page, url) {
   await openShell(page, url);

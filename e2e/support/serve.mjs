@@ -82,6 +82,8 @@ export async function serveApp({ log = () => {} } = {}) {
         CHAIN_PORT: process.env.CHAIN_PORT ?? '0',
         // Every journey's browser is a new device, and all of them come from this one address.
         NEW_DEVICES_PER_ADDRESS: process.env.NEW_DEVICES_PER_ADDRESS ?? '1000',
+        // A withdrawal unlocks after 15 s instead of 300, so the staking journey can complete one.
+        CHAIN_UNSTAKE_COOLDOWN: process.env.CHAIN_UNSTAKE_COOLDOWN ?? '15',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
