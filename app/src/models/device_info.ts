@@ -1,3 +1,5 @@
+import type { DeviceInfoWire } from '@tavorn-zelvar/protocol/devices';
+
 /** One device of the user's account, as the server lists it. */
 
 type JsonMap = Record<string, unknown>;
@@ -39,14 +41,7 @@ const isFlagMap = (v: unknown): v is Record<string, boolean> =>
   !Array.isArray(v) &&
   Object.values(v as JsonMap).every((flag) => typeof flag === 'boolean');
 
-export interface DeviceInfoJson {
-  deviceId: string;
-  deviceName: string;
-  platform: string;
-  isProtectionActive: boolean;
-  lastSeen: string;
-  activeFeatures: Record<string, boolean>;
-}
+export type DeviceInfoJson = DeviceInfoWire;
 
 const PLATFORM_ICONS: Readonly<Record<string, string>> = {
   android: '📱',

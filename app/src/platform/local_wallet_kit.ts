@@ -20,6 +20,7 @@ import {
 import { discoverLocalWallets, type LocalWallet } from './local_wallets';
 import { preferencesSlot } from './preferences';
 import {
+  ModalEventHandlers,
   NetworkRegistry,
   type ModalOptions,
   type WalletKit,
@@ -57,17 +58,16 @@ interface ActiveWallet {
   detach: () => void;
 }
 
-export class LocalWalletModal implements WalletModal {
+export class LocalWalletModal extends ModalEventHandlers implements WalletModal {
   private wallets: LocalWallet[] = [];
   private active: ActiveWallet | undefined;
-  private readonly connectHandlers: (() => void | Promise<void>)[] = [];
-  private readonly disconnectHandlers: (() => void)[] = [];
-  private readonly errorHandlers: ((message: string) => void)[] = [];
 
   constructor(
     private readonly kit: LocalWalletKit,
     private readonly discover: () => Promise<LocalWallet[]>,
-  ) {}
+  ) {
+    super();
+  }
 
   /** Finds the wallets, and resumes the last one's session when it still shares its account. */
   async init(): Promise<void> {
@@ -132,7 +132,7 @@ export class LocalWalletModal implements WalletModal {
         await this.connect(wallet);
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
-        for (const handler of this.errorHandlers) handler(message);
+        this.runErrorHandlers(message);
       }
     });
   }
@@ -147,7 +147,7 @@ export class LocalWalletModal implements WalletModal {
       .get()
       .setString(LAST_WALLET_KEY, wallet.id)
       .catch(() => undefined);
-    for (const handler of this.connectHandlers) await handler();
+    await this.runConnectHandlers();
   }
 
   private async attach(wallet: LocalWallet, address: string): Promise<void> {
@@ -170,7 +170,7 @@ export class LocalWalletModal implements WalletModal {
           .get()
           .remove(LAST_WALLET_KEY)
           .catch(() => undefined);
-        for (const handler of this.disconnectHandlers) handler();
+        this.runDisconnectHandlers();
       } else {
         this.active.address = accounts[0];
       }
@@ -260,17 +260,5 @@ export class LocalWalletModal implements WalletModal {
       active.chainId = wanted;
     }
     return active.wallet.provider.request({ method: request.method, params: request.params });
-  }
-
-  onModalConnect(handler: () => void | Promise<void>): void {
-    this.connectHandlers.push(handler);
-  }
-
-  onModalDisconnect(handler: () => void): void {
-    this.disconnectHandlers.push(handler);
-  }
-
-  onModalError(handler: (message: string) => void): void {
-    this.errorHandlers.push(handler);
   }
 }

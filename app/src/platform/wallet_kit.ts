@@ -51,6 +51,38 @@ export interface WalletModal {
   onModalError(handler: (message: string) => void): void;
 }
 
+/** The modal's connect, disconnect and error handlers, kept and run in the order they came. */
+export abstract class ModalEventHandlers {
+  private readonly connectHandlers: (() => void | Promise<void>)[] = [];
+  private readonly disconnectHandlers: (() => void)[] = [];
+  private readonly errorHandlers: ((message: string) => void)[] = [];
+
+  onModalConnect(handler: () => void | Promise<void>): void {
+    this.connectHandlers.push(handler);
+  }
+
+  onModalDisconnect(handler: () => void): void {
+    this.disconnectHandlers.push(handler);
+  }
+
+  onModalError(handler: (message: string) => void): void {
+    this.errorHandlers.push(handler);
+  }
+
+  /** Each connect handler finishes before the next one starts. */
+  protected async runConnectHandlers(): Promise<void> {
+    for (const handler of this.connectHandlers) await handler();
+  }
+
+  protected runDisconnectHandlers(): void {
+    for (const handler of this.disconnectHandlers) handler();
+  }
+
+  protected runErrorHandlers(message: string): void {
+    for (const handler of this.errorHandlers) handler(message);
+  }
+}
+
 export interface WalletKit {
   removeNetworks(namespace: string): void;
   getSupportedNamespaces(): string[];

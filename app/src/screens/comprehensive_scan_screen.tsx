@@ -54,6 +54,7 @@ import {
 import { colors, withOpacity } from '../widgets/colors';
 import { useMessageBar } from '../widgets/message_bar';
 import { Panel } from '../widgets/panel';
+import { visuallyHidden } from '../widgets/protection_parts';
 import { ScreenHeading, screenAddress, useShellNavigation } from '../widgets/shell_navigation';
 import { TintedBadge } from '../widgets/tinted_badge';
 import { checkAddress, checkWebAddress, weiFieldToQuantity, type FieldCheck } from './scan_inputs';
@@ -405,15 +406,6 @@ export function appealReason(shown: _ShownResult): string {
   const found = shown.result.threats.map((t) => t.name).join(', ');
   return `Wrong result in the ${shown.tab.kind} scanner: ${found}`.slice(0, APPEAL_REASON_MAX);
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 export function ComprehensiveScanScreen() {
   const navigation = useShellNavigation();

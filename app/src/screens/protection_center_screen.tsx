@@ -160,6 +160,29 @@ function HeaderCard() {
   );
 }
 
+/** A 48 px rounded square on a tint of `color`, holding an emoji or an icon in that colour. */
+function IconTile({ color, children }: { color: string; children: ReactNode }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: 48,
+        height: 48,
+        flexShrink: 0,
+        borderRadius: 3,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 24,
+        color,
+        backgroundColor: withOpacity(color, 0.2),
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 function DeviceCard({ device }: { device: DeviceInfo }) {
   const statusColor = device.isProtectionActive ? colors.success : ORANGE;
   const mine = device.isCurrentDevice;
@@ -178,22 +201,7 @@ function DeviceCard({ device }: { device: DeviceInfo }) {
         border: `1px solid ${mine ? withOpacity(colors.accent, 0.3) : withOpacity(WHITE, 0.1)}`,
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 48,
-          height: 48,
-          flexShrink: 0,
-          borderRadius: 3,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 24,
-          backgroundColor: withOpacity(statusColor, 0.2),
-        }}
-      >
-        {device.platformIcon}
-      </Box>
+      <IconTile color={statusColor}>{device.platformIcon}</IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
           <Typography sx={{ fontSize: 16, fontWeight: 600 }}>{device.deviceName}</Typography>
@@ -275,22 +283,7 @@ function StoreRow(props: {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-        <Box
-          aria-hidden
-          sx={{
-            width: 48,
-            height: 48,
-            flexShrink: 0,
-            borderRadius: 3,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: card.color,
-            backgroundColor: withOpacity(card.color, 0.2),
-          }}
-        >
-          {props.icon}
-        </Box>
+        <IconTile color={card.color}>{props.icon}</IconTile>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h3" sx={{ fontSize: 16, fontWeight: 600 }}>
             {card.title}

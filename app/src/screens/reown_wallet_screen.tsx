@@ -35,6 +35,7 @@ import { Panel } from '../widgets/panel';
 import { ScreenHeading } from '../widgets/shell_navigation';
 import { shortAddress } from '../widgets/short_address';
 import { WalletSheets } from '../widgets/wallet_sheets';
+import { GradientTile } from '../widgets/gradient_tile';
 
 export const NOT_CONFIGURED = 'NOT_CONFIGURED';
 export const CONFIG_SNIPPET = "export const reownProjectId = 'YOUR_PROJECT_ID_HERE';";
@@ -58,23 +59,7 @@ const OPTIONAL_USES = [
 ];
 
 function FoxBadge() {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        width: 52,
-        height: 52,
-        borderRadius: 3,
-        flexShrink: 0,
-        display: 'grid',
-        placeItems: 'center',
-        fontSize: 28,
-        background: `linear-gradient(135deg, ${colors.accent}, ${colors.secondAccent})`,
-      }}
-    >
-      🦊
-    </Box>
-  );
+  return <GradientTile>🦊</GradientTile>;
 }
 
 /** The wallet page: connect a wallet, see its account, network and balances, disconnect. */

@@ -34,6 +34,7 @@ import { ReownWalletService } from '../services/reown_wallet_service';
 import { directStakingChain, type StakingChain } from '../services/staking_position';
 import { useAlertDialog } from '../widgets/alert_dialog';
 import { colors, withOpacity } from '../widgets/colors';
+import { GradientTile } from '../widgets/gradient_tile';
 import { useMessageBar } from '../widgets/message_bar';
 import { Panel } from '../widgets/panel';
 import { WalletSheets } from '../widgets/wallet_sheets';
@@ -107,20 +108,9 @@ export function StakingScreen({ wallet, chain }: StakingScreenProps = {}) {
 
   const _buildHeader = () => (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2.5, pt: 2.5 }}>
-      <Box
-        aria-hidden
-        sx={{
-          width: 52,
-          height: 52,
-          borderRadius: 3,
-          flexShrink: 0,
-          display: 'grid',
-          placeItems: 'center',
-          background: `linear-gradient(135deg, ${colors.accent}, ${colors.secondAccent})`,
-        }}
-      >
+      <GradientTile>
         <SavingsIcon sx={{ color: colors.white, fontSize: 28 }} />
-      </Box>
+      </GradientTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <ScreenHeading sx={{ fontWeight: 700, fontSize: { xs: 20, sm: 24 } }}>
           ZELVAR Staking

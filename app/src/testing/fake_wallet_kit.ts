@@ -1,5 +1,6 @@
 import type { NetworkDescription } from '../config/chain_config';
 import {
+  ModalEventHandlers,
   NetworkRegistry,
   type ModalOptions,
   type WalletKit,
@@ -10,7 +11,7 @@ import {
 } from '../platform/wallet_kit';
 
 /** An in-memory modal: tests set its session and chain and drive its events. */
-export class FakeWalletModal implements WalletModal {
+export class FakeWalletModal extends ModalEventHandlers implements WalletModal {
   isConnected: boolean | undefined = false;
   session: WalletSession | undefined;
   selectedChain: NetworkDescription | undefined;
@@ -20,11 +21,10 @@ export class FakeWalletModal implements WalletModal {
   /** Replace to make init slow, hang or fail. */
   initImpl: () => Promise<void> = async () => {};
   answer: (request: WalletRequest) => Promise<unknown> = async () => '0xhash';
-  private connectHandlers: (() => void | Promise<void>)[] = [];
-  private disconnectHandlers: (() => void)[] = [];
-  private errorHandlers: ((message: string) => void)[] = [];
 
-  constructor(readonly options: ModalOptions) {}
+  constructor(readonly options: ModalOptions) {
+    super();
+  }
 
   init(): Promise<void> {
     return this.initImpl();
@@ -45,18 +45,6 @@ export class FakeWalletModal implements WalletModal {
     return this.answer(request);
   }
 
-  onModalConnect(handler: () => void | Promise<void>): void {
-    this.connectHandlers.push(handler);
-  }
-
-  onModalDisconnect(handler: () => void): void {
-    this.disconnectHandlers.push(handler);
-  }
-
-  onModalError(handler: (message: string) => void): void {
-    this.errorHandlers.push(handler);
-  }
-
   /** Connects an account as the wallet would, then runs the connect handlers. */
   async connectAs(address: string, chainId = '3941'): Promise<void> {
     this.isConnected = true;
@@ -65,17 +53,17 @@ export class FakeWalletModal implements WalletModal {
       namespaces: { eip155: { accounts: [`eip155:${chainId}:${address}`] } },
     };
     this.selectedChain = { ...network(chainId) };
-    for (const handler of this.connectHandlers) await handler();
+    await this.runConnectHandlers();
   }
 
   emitDisconnect(): void {
     this.isConnected = false;
     this.session = undefined;
-    for (const handler of this.disconnectHandlers) handler();
+    this.runDisconnectHandlers();
   }
 
   emitError(message: string): void {
-    for (const handler of this.errorHandlers) handler(message);
+    this.runErrorHandlers(message);
   }
 }
 

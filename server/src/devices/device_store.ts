@@ -1,17 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import type { DeviceInfoWire } from '@tavorn-zelvar/protocol/devices';
 import type { Db } from '../db/database.js';
 import type { DevicesTable, JoinRequestsTable, JoinRequestStatus } from '../db/schema.js';
 import { constantTimeEqual } from '../security.js';
 
 /** A device as the client reads it. */
-export interface DeviceInfoJson {
-  deviceId: string;
-  deviceName: string;
-  platform: string;
-  isProtectionActive: boolean;
-  lastSeen: string;
-  activeFeatures: Record<string, boolean>;
-}
+export type DeviceInfoJson = DeviceInfoWire;
 
 export function deviceInfo(row: DevicesTable): DeviceInfoJson {
   return {
