@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { rememberProtectionSimulatorRequest } from './platform/protection_simulator_switch';
 import { AppProviderScope, type AppProvider } from './providers/app_provider';
+import { ProtectionServiceFactory } from './services/protection_service_factory';
 import { HomeScreen } from './screens/home_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { Router } from './widgets/router';
@@ -33,6 +34,8 @@ export async function main(): Promise<void> {
   document.documentElement.lang = 'en-US';
   document.title = APP_TITLE;
   rememberProtectionSimulatorRequest();
+  // Protection resumes with the app, whichever screen opens, not with the first visit of one.
+  void ProtectionServiceFactory.instance.resume();
   createRoot(container).render(
     <StrictMode>
       <TavornZelvarApp />

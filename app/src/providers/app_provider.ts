@@ -8,9 +8,13 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { ProtectionSettings, type ProtectionModule, type Threat } from '../models/threat_model';
+import type { Subscription } from '../core/broadcast';
+import { isProtecting, type ProtectionState } from '../models/protection_state';
+import { ProtectionModule, ProtectionSettings, type Threat } from '../models/threat_model';
+import type { AndroidProtectionService } from '../services/android_protection_service';
 import { ComprehensiveScanner } from '../services/comprehensive_scanner';
 import { DeviceSyncService, type DeviceStatus } from '../services/device_sync_service';
+import { ProtectionServiceFactory } from '../services/protection_service_factory';
 import { SettingsService } from '../services/settings_service';
 import { ThreatService } from '../services/threat_service';
 
@@ -18,10 +22,17 @@ export const MAX_PROVIDER_THREATS = 50;
 
 export type ChangeListener = () => void;
 
-/** What this device tells the user's other devices about its protection. */
-export function deviceStatusOf(settings: ProtectionSettings): DeviceStatus {
-  const features = settings.toJson();
-  return { isProtectionActive: Object.values(features).some(Boolean), activeFeatures: features };
+/**
+ * What this device tells the user's other devices about its protection: protected only while
+ * switched on and running, and as features only those really running.
+ */
+export function deviceStatusOf(state: ProtectionState): DeviceStatus {
+  return {
+    isProtectionActive: isProtecting(state),
+    activeFeatures: Object.fromEntries(
+      ProtectionModule.values.map((feature) => [feature, state.runningFeatures.includes(feature)]),
+    ),
+  };
 }
 
 export type DeviceStatusSink = (status: DeviceStatus) => void;
@@ -38,10 +49,13 @@ export class AppProvider {
   private _isLoading = true;
   private _version = 0;
   private _disposed = false;
+  private protectionSubscription: Subscription | undefined;
+  private lastReported: string | undefined;
 
   constructor(
     threatService: ThreatService = ThreatService.instance,
     private readonly reportDeviceStatus: DeviceStatusSink = reportToDeviceSync,
+    private readonly protection: AndroidProtectionService = ProtectionServiceFactory.instance,
   ) {
     this.threatService = threatService;
     // Every scan in the app reads the lists this store syncs.
@@ -80,9 +94,14 @@ export class AppProvider {
   }
 
   async initialize(): Promise<void> {
+    // Read early, so whatever follows the settings switches finds them loaded.
+    void SettingsService.instance.load();
+    // Protection picks up where it was left without waiting for the threat store's network.
+    const resumed = this.protection.resume();
+    this.protectionSubscription = this.protection.stateStream.listen((state) =>
+      this._reportProtection(state),
+    );
     try {
-      // Read early, so whatever follows the settings switches finds them loaded.
-      void SettingsService.instance.load();
       await this.threatService.initialize();
       this.threatService.statsStream.listen(() => this.notifyListeners());
       this.threatService.threatStream.listen((threat) => {
@@ -91,22 +110,37 @@ export class AppProvider {
       });
       this._protectionSettings = this.threatService.protectionSettings;
       this._recentThreats = [...this.threatService.recentThreats];
+      void this.protection.applySettings(this._protectionSettings);
     } catch {
       // Start-up failures end the loading state with the defaults; the store has logged them.
     }
+    await resumed;
     this._isLoading = false;
     this.notifyListeners();
-    if (!this._disposed) this.reportDeviceStatus(deviceStatusOf(this._protectionSettings));
+    this._reportProtection(this.protection.state);
   }
 
-  toggleProtection(module: ProtectionModule): void {
+  /** Flips one toggle, stores it, and lets the protection service start or stop the feature. */
+  toggleProtection(module: ProtectionModule): Promise<void> {
     this._protectionSettings = this._protectionSettings.toggled(module);
     this.threatService.updateProtection(this._protectionSettings);
+    const applied = this.protection.applySettings(this._protectionSettings);
     this.notifyListeners();
-    this.reportDeviceStatus(deviceStatusOf(this._protectionSettings));
+    return applied;
+  }
+
+  /** Sends the status when it differs from the one sent last; a refresh repeats the last one. */
+  private _reportProtection(state: ProtectionState): void {
+    if (this._disposed) return;
+    const status = deviceStatusOf(state);
+    const text = JSON.stringify(status);
+    if (text === this.lastReported) return;
+    this.lastReported = text;
+    this.reportDeviceStatus(status);
   }
 
   dispose(): void {
+    this.protectionSubscription?.cancel();
     this.threatService.dispose();
     this.listeners.clear();
     this._disposed = true;

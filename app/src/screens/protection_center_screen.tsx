@@ -552,6 +552,8 @@ export function ProtectionCenterScreen() {
       setDevices(service.devices);
       setJoinRequests(service.joinRequests);
       setLoading(false);
+      // The stored list is shown at once; the server's arrives through the stream.
+      void service.syncDevices();
     })();
     return () => {
       shown.current = false;

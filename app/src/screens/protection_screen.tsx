@@ -24,7 +24,8 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import SmsIcon from '@mui/icons-material/Sms';
 import WifiIcon from '@mui/icons-material/Wifi';
 import { log } from '../core/log';
-import type { ProtectionModule, ProtectionSettings } from '../models/threat_model';
+import { isProtecting } from '../models/protection_state';
+import type { ProtectionModule } from '../models/threat_model';
 import {
   permissionsSlot,
   permissionText,
@@ -33,7 +34,7 @@ import {
   type PermissionStatus,
 } from '../platform/permissions';
 import { useAppProvider } from '../providers/app_provider';
-import type { AndroidProtectionService } from '../services/android_protection_service';
+import { useProtectionState } from '../providers/protection_state';
 import { ProtectionServiceFactory } from '../services/protection_service_factory';
 import { useAlertDialog } from '../widgets/alert_dialog';
 import { colors, withOpacity } from '../widgets/colors';
@@ -91,16 +92,12 @@ const PERMISSION_ROWS: readonly _PermissionRow[] = [
   },
 ];
 
-type NativeCall = (service: AndroidProtectionService) => Promise<void>;
-
 interface _FeatureRow {
   title: string;
   subtitle: string;
   icon: SvgIconComponent;
   module: ProtectionModule;
   needs?: PermissionKey;
-  switchOn?: NativeCall;
-  switchOff?: NativeCall;
 }
 
 const FEATURE_ROWS: readonly _FeatureRow[] = [
@@ -109,8 +106,6 @@ const FEATURE_ROWS: readonly _FeatureRow[] = [
     subtitle: 'Detect address swapping attacks',
     icon: ContentPasteIcon,
     module: 'clipboardProtection',
-    switchOn: (s) => s.startClipboardMonitoring(),
-    switchOff: (s) => s.stopClipboardMonitoring(),
   },
   {
     title: 'URL Protection',
@@ -118,8 +113,6 @@ const FEATURE_ROWS: readonly _FeatureRow[] = [
     icon: LinkIcon,
     module: 'urlProtection',
     needs: 'notifications',
-    switchOn: (s) => s.enableUrlProtection(),
-    switchOff: (s) => s.disableUrlProtection(),
   },
   {
     title: 'File Scanning',
@@ -134,8 +127,6 @@ const FEATURE_ROWS: readonly _FeatureRow[] = [
     icon: SmsIcon,
     module: 'smsProtection',
     needs: 'sms',
-    switchOn: (s) => s.enableSmsProtection(),
-    switchOff: (s) => s.disableSmsProtection(),
   },
   {
     title: 'Call Protection',
@@ -143,8 +134,6 @@ const FEATURE_ROWS: readonly _FeatureRow[] = [
     icon: PhoneDisabledIcon,
     module: 'callProtection',
     needs: 'phone',
-    switchOn: (s) => s.enableCallProtection(),
-    switchOff: (s) => s.disableCallProtection(),
   },
   {
     title: 'Network Monitoring',
@@ -161,17 +150,6 @@ const ASSUMED_WHEN_ABSENT: Record<PermissionKey, boolean> = {
   notifications: true,
   storage: true,
 };
-
-/** The features that keep the persistent protection notification up. */
-const NOTIFIED_FEATURES: readonly ProtectionModule[] = [
-  'clipboardProtection',
-  'urlProtection',
-  'smsProtection',
-  'callProtection',
-];
-
-const anyNotifiedFeatureOn = (settings: ProtectionSettings) =>
-  NOTIFIED_FEATURES.some((module) => settings[module]);
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const hasAccess = (status: PermissionStatus) => status === 'granted' || status === 'limited';
@@ -202,9 +180,10 @@ export function ProtectionScreen() {
   const showMessageBar = useMessageBar();
   const showDialog = useAlertDialog();
   const [service] = useState(() => ProtectionServiceFactory.instance);
+  const protection = useProtectionState();
+  const isProtectionActive = isProtecting(protection);
   const [flags, setFlags] = useState<PermissionFlags>({});
   const [isLoading, setLoading] = useState(true);
-  const [isProtectionActive, setProtectionActive] = useState(false);
   const shown = useRef(true);
   // The flows read the provider at the moment they run, not as of their last render.
   const providerRef = useRef(provider);
@@ -246,22 +225,6 @@ export function ProtectionScreen() {
     },
     [showDialog, _openAppSettings],
   );
-
-  const _restoreProtectionState = useCallback(async () => {
-    if (!shown.current) return;
-    const settings = providerRef.current.protectionSettings;
-    if (!anyNotifiedFeatureOn(settings)) return;
-    // URL protection does not restart the VPN here.
-    if (settings.clipboardProtection) await service.startClipboardMonitoring();
-    if (settings.smsProtection) await service.enableSmsProtection();
-    if (settings.callProtection) await service.enableCallProtection();
-    try {
-      await service.showProtectionNotification();
-    } catch (error) {
-      log(`${TAG}Could not show notification: ${errorText(error)}`);
-    }
-    if (shown.current) setProtectionActive(true);
-  }, [service]);
 
   const _checkAndroidPermissions = useCallback(async () => {
     const permissions = permissionsSlot.get();
@@ -314,9 +277,7 @@ export function ProtectionScreen() {
     if (!shown.current) return;
     setFlags(next);
     setLoading(false);
-    setProtectionActive(service.isActive);
-    void _restoreProtectionState();
-  }, [service, _restoreProtectionState]);
+  }, []);
 
   const _checkPermissions = useCallback(async () => {
     setLoading(true);
@@ -442,19 +403,6 @@ export function ProtectionScreen() {
   const _toggleProtection = async (on: boolean) => {
     if (on) await service.startProtection();
     else await service.stopProtection();
-    if (shown.current) setProtectionActive(service.isActive);
-  };
-
-  const _updateProtectionNotification = async () => {
-    try {
-      if (anyNotifiedFeatureOn(providerRef.current.protectionSettings)) {
-        await service.showProtectionNotification();
-      } else {
-        await service.hideProtectionNotification();
-      }
-    } catch (error) {
-      log(`${TAG}Could not update notification: ${errorText(error)}`);
-    }
   };
 
   const _isPermitted = (row: _FeatureRow) =>
@@ -462,10 +410,8 @@ export function ProtectionScreen() {
 
   const _toggleFeature = async (row: _FeatureRow, on: boolean) => {
     const permitted = _isPermitted(row);
-    const call = on ? row.switchOn : row.switchOff;
-    if (call) await call(service);
-    providerRef.current.toggleProtection(row.module);
-    await _updateProtectionNotification();
+    // The service starts or stops the feature, and the notification with it, when protection runs.
+    await providerRef.current.toggleProtection(row.module);
     if (!permitted) return;
     _showMessage(
       on
@@ -535,10 +481,15 @@ export function ProtectionScreen() {
         <Typography sx={{ fontSize: 13, color: mutedText }}>
           {isProtectionActive
             ? 'Your device is being monitored for threats'
-            : 'Enable protection to start monitoring'}
+            : protection.switchedOn && protection.isRunning
+              ? 'No protection feature is running: switch one on below'
+              : 'Enable protection to start monitoring'}
         </Typography>
       </Box>
-      <ProtectionSwitch active={isProtectionActive} onToggle={(on) => void _toggleProtection(on)} />
+      <ProtectionSwitch
+        active={protection.switchedOn}
+        onToggle={(on) => void _toggleProtection(on)}
+      />
     </Box>
   );
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
@@ -17,10 +17,9 @@ import SmsIcon from '@mui/icons-material/Sms';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import placeholderPicture from '../../assets/images/placeholder.png';
 import { AppConfig } from '../config/app_config';
-import { log } from '../core/log';
-import type { Subscription } from '../core/broadcast';
 import type { ProtectionEvent, ProtectionEventType } from '../models/protection_event';
-import type { AndroidProtectionService } from '../services/android_protection_service';
+import { isWatchingClipboard } from '../models/protection_state';
+import { useProtectionState } from '../providers/protection_state';
 import { ProtectionServiceFactory } from '../services/protection_service_factory';
 import { colors, withOpacity } from '../widgets/colors';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -115,51 +114,36 @@ function _detectPlatform(): string {
 export function RealTimeDashboardScreen() {
   const [platformName] = useState(_detectPlatform);
   const [state, setState] = useState(EMPTY_STATE);
-  const [isProtectionActive, setProtectionActive] = useState(false);
+  const protection = useProtectionState();
+  // The card claims monitoring only while the clipboard watcher really runs.
+  const isProtectionActive = isWatchingClipboard(protection);
   const [now, setNow] = useState(() => new Date());
-  const serviceRef = useRef<AndroidProtectionService | undefined>(undefined);
 
   useEffect(() => {
     let shown = true;
-    let subscription: Subscription | undefined;
-    const _initialize = async () => {
-      try {
-        const service = ProtectionServiceFactory.instance;
-        serviceRef.current = service;
-        await service.initialize();
-        await service.startProtection();
-        if (!shown) return;
-        subscription = service.events.listen((event) => {
-          if (!shown) return;
-          setState((current) => _withEvent(current, event));
-          setNow(new Date());
-        });
-        setProtectionActive(service.isActive);
-      } catch (error) {
-        log(`[Dashboard] Initialization error: ${error instanceof Error ? error.message : error}`);
-      }
-    };
-    void _initialize();
+    // Protection itself starts with the app; the dashboard only listens.
+    const subscription = ProtectionServiceFactory.instance.events.listen((event) => {
+      if (!shown) return;
+      setState((current) => _withEvent(current, event));
+      setNow(new Date());
+    });
     // Ages in the feed move on even when nothing else redraws the page.
     const ageTimer = setInterval(() => setNow(new Date()), AGE_REFRESH_MS);
     return () => {
       shown = false;
-      subscription?.cancel();
+      subscription.cancel();
       clearInterval(ageTimer);
     };
   }, []);
 
   const _refresh = useCallback(async () => {
-    const service = serviceRef.current;
-    if (service) setProtectionActive(service.isActive);
     setNow(new Date());
   }, []);
 
   const _toggleProtection = async (on: boolean) => {
-    const service = serviceRef.current ?? ProtectionServiceFactory.instance;
+    const service = ProtectionServiceFactory.instance;
     if (on) await service.startProtection();
     else await service.stopProtection();
-    setProtectionActive(service.isActive);
   };
 
   const statusColor = isProtectionActive ? colors.success : colors.warning;
@@ -232,11 +216,13 @@ export function RealTimeDashboardScreen() {
           <Typography sx={{ fontSize: 13, color: mutedText }}>
             {isProtectionActive
               ? 'Monitoring clipboard, URLs, and more'
-              : 'Enable protection to start monitoring'}
+              : protection.switchedOn && protection.isRunning
+                ? 'Clipboard Monitoring is off: switch it on under Protection'
+                : 'Enable protection to start monitoring'}
           </Typography>
         </Box>
         <ProtectionSwitch
-          active={isProtectionActive}
+          active={protection.switchedOn}
           onToggle={(on) => void _toggleProtection(on)}
         />
       </Box>

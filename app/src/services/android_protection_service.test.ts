@@ -8,7 +8,8 @@ import { FakeClipboard } from '../testing/fake_clipboard';
 import { FakePreferences } from '../testing/fake_preferences';
 import { FakeProtectionPlugin } from '../testing/fake_protection_plugin';
 import { resetInstancesForTesting } from '../testing/reset';
-import { CLIPBOARD_POLL_MS } from './android_protection_service';
+import { ProtectionSettings } from '../models/threat_model';
+import { CLIPBOARD_POLL_MS, PROTECTION_SWITCH_KEY } from './android_protection_service';
 import { ProtectionServiceFactory } from './protection_service_factory';
 import { SettingsService } from './settings_service';
 
@@ -17,6 +18,7 @@ const ETH_B = '0x8617E340B3D01FA5F11F306F4090FD50E238070D';
 
 let plugin: FakeProtectionPlugin;
 let clipboard: FakeClipboard;
+let prefs: FakePreferences;
 let logged: ReturnType<typeof captureLog>;
 let events: ProtectionEvent[];
 
@@ -24,8 +26,10 @@ beforeEach(() => {
   vi.useFakeTimers();
   plugin = new FakeProtectionPlugin();
   clipboard = new FakeClipboard();
+  prefs = new FakePreferences();
   protectionPluginSlot.install(plugin);
   clipboardSlot.install(clipboard);
+  preferencesSlot.install(prefs);
   logged = captureLog();
   events = [];
   ProtectionServiceFactory.instance.events.listen((event) => events.push(event));
@@ -83,7 +87,7 @@ describe('connecting', () => {
     await service().initialize();
     await service().startProtection();
     await flush();
-    expect(logged.lines).toEqual([
+    expect(logged.lines.slice(0, 2)).toEqual([
       '[AndroidProtection] Native plugin connected',
       '[AndroidProtection] Initialized (native: true)',
     ]);
@@ -181,10 +185,11 @@ describe('native events', () => {
     [{ type: 'vpn_status' }, false],
     [{ type: 'vpn_status', active: 'true' }, false],
     [{ type: 'vpn_status', active: true }, true],
-  ])('vpn_status %j sets isActive to %s and publishes nothing', async (event, active) => {
+  ])('vpn_status %j: URL protection runs %s, and nothing is published', async (event, runs) => {
+    await service().enableUrlProtection();
     plugin.emit(event);
     await flush();
-    expect(service().isActive).toBe(active);
+    expect(service().state.runningFeatures.includes('urlProtection')).toBe(runs);
     expect(events).toEqual([]);
   });
 });
@@ -247,7 +252,11 @@ describe('native calls', () => {
     plugin.failures.set('stopVpnService', new Error('gone'));
     await service().stopProtection();
     await flush();
-    expect(plugin.calls).toEqual(['stopClipboardMonitor', 'stopVpnService']);
+    expect(plugin.calls).toEqual([
+      'stopClipboardMonitor',
+      'stopVpnService',
+      'hideProtectionNotification',
+    ]);
     expect(service().isActive).toBe(false);
     expect(logged.lines).toContain('[AndroidProtection] Error stopping VPN: gone');
     expect(events.map((e) => [e.type, e.title, e.message])).toEqual([
@@ -423,5 +432,129 @@ describe('address swap', () => {
       isThreat: true,
       message: '0x529084…169EE7 replaced by 0x5290ab…ab9EE7',
     });
+  });
+});
+
+describe('the master switch and the running features', () => {
+  /** A new process over the same stored preferences: fresh instances, the launch's resume. */
+  async function restart() {
+    resetInstancesForTesting();
+    events = [];
+    protectionPluginSlot.install(plugin);
+    clipboardSlot.install(clipboard);
+    preferencesSlot.install(prefs);
+    ProtectionServiceFactory.instance.events.listen((event) => events.push(event));
+    await service().resume();
+  }
+
+  it.each([
+    ['never set', undefined, true],
+    ['left on', 'true', true],
+    ['switched off', 'false', false],
+  ] as const)(
+    'with the switch %s, a launch watches the clipboard: %s',
+    async (_name, stored, watching) => {
+      plugin.available = false;
+      if (stored !== undefined) prefs.entries.set(PROTECTION_SWITCH_KEY, stored);
+      clipboard.text = 'already there';
+      await service().resume();
+      expect(service().isPollingClipboard).toBe(watching);
+      expect(service().state).toEqual({
+        switchedOn: watching,
+        isRunning: watching,
+        runningFeatures: watching ? ['clipboardProtection'] : [],
+      });
+      await copy(ETH_A);
+      expect(titles()).toEqual(watching ? ['📋 Crypto Address Detected'] : []);
+      // The launch itself announces nothing.
+      expect(events.some((e) => e.type === 'protectionEnabled')).toBe(false);
+    },
+  );
+
+  it('the switch outlives a restart: off stays off, on comes back on', async () => {
+    plugin.available = false;
+    await service().resume();
+    await service().stopProtection();
+    await restart();
+    expect(service().isPollingClipboard).toBe(false);
+    expect(service().isActive).toBe(false);
+
+    await service().startProtection();
+    await restart();
+    expect(service().isPollingClipboard).toBe(true);
+    expect(service().isActive).toBe(true);
+  });
+
+  it('a launch starts the stored features natively, then the notification', async () => {
+    prefs.entries.set('protection', JSON.stringify({ smsProtection: false }));
+    await service().resume();
+    expect(plugin.calls).toEqual([
+      'startClipboardMonitor',
+      'startVpnService',
+      'enableCallScreening',
+      'showProtectionNotification',
+    ]);
+    expect(service().state.runningFeatures).toEqual([
+      'clipboardProtection',
+      'urlProtection',
+      'callProtection',
+    ]);
+  });
+
+  it('a feature whose native start fails is not counted as running', async () => {
+    plugin.failures.set('enableSmsFilter', new Error('no permission'));
+    plugin.results.set('startVpnService', false);
+    await service().resume();
+    expect(service().state.runningFeatures).toEqual(['clipboardProtection', 'callProtection']);
+  });
+
+  it('switching off stops everything it runs and hides the notification', async () => {
+    await service().resume();
+    plugin.calls.length = 0;
+    await service().stopProtection();
+    expect(plugin.calls).toEqual([
+      'stopClipboardMonitor',
+      'stopVpnService',
+      'disableSmsFilter',
+      'disableCallScreening',
+      'hideProtectionNotification',
+    ]);
+    expect(service().state).toEqual({ switchedOn: false, isRunning: false, runningFeatures: [] });
+    expect(prefs.entries.get(PROTECTION_SWITCH_KEY)).toBe('false');
+  });
+
+  it('toggles start and stop features while running, and wait for the next start while off', async () => {
+    plugin.available = false;
+    await service().resume();
+    await service().applySettings(new ProtectionSettings({ clipboardProtection: false }));
+    expect(service().isPollingClipboard).toBe(false);
+    expect(service().isActive).toBe(false);
+
+    await service().stopProtection();
+    await service().applySettings(new ProtectionSettings());
+    expect(service().isPollingClipboard).toBe(false);
+    await service().startProtection();
+    expect(service().isPollingClipboard).toBe(true);
+  });
+
+  it('a switch flipped during the launch waits for it, so the last word wins', async () => {
+    plugin.available = false;
+    const launch = service().resume();
+    const off = service().stopProtection();
+    await Promise.all([launch, off]);
+    expect(service().isPollingClipboard).toBe(false);
+    expect(service().state.switchedOn).toBe(false);
+  });
+
+  it('publishes each change of state once, and nothing when nothing changed', async () => {
+    plugin.available = false;
+    const states: unknown[] = [];
+    service().stateStream.listen((state) => states.push(state));
+    await service().resume();
+    await service().applySettings(new ProtectionSettings());
+    await flush();
+    expect(states).toEqual([
+      { switchedOn: true, isRunning: true, runningFeatures: ['clipboardProtection'] },
+    ]);
   });
 });

@@ -1,7 +1,16 @@
 import { Broadcast } from '../core/broadcast';
 import { log } from '../core/log';
 import { ProtectionEvent, type ProtectionEventFields } from '../models/protection_event';
+import {
+  INITIAL_PROTECTION_STATE,
+  isProtecting,
+  RUNNABLE_FEATURES,
+  sameProtectionState,
+  type ProtectionState,
+} from '../models/protection_state';
+import { ProtectionSettings, type ProtectionModule } from '../models/threat_model';
 import { clipboardSlot } from '../platform/clipboard';
+import { preferencesSlot } from '../platform/preferences';
 import {
   isUnimplemented,
   protectionPluginSlot,
@@ -18,8 +27,18 @@ import {
   type CopiedAddress,
 } from './clipboard_rules';
 import { SettingsService } from './settings_service';
+import { readStoredProtectionSettings } from './threat_service';
 
 const TAG = '[AndroidProtection] ';
+/** Where the master switch is remembered: "true" or "false"; absent means on. */
+export const PROTECTION_SWITCH_KEY = 'protection_switched_on';
+/** The features that keep the persistent protection notification up. */
+const NOTIFIED_FEATURES: readonly ProtectionModule[] = [
+  'clipboardProtection',
+  'urlProtection',
+  'smsProtection',
+  'callProtection',
+];
 export const CLIPBOARD_POLL_MS = 2000;
 /** A link scoring above this is reported as a threat. */
 export const CLIPBOARD_URL_THREAT_SCORE = 0.5;
@@ -42,8 +61,15 @@ function errorText(error: unknown): string {
  */
 export class AndroidProtectionService {
   private readonly _events = new Broadcast<ProtectionEvent>();
+  /** Every change of `state`; screens and the device status follow it. */
+  readonly stateStream = new Broadcast<ProtectionState>();
   readonly analysisEngine: AIAnalysisEngine = AIAnalysisEngine.instance;
-  private _isActive = false;
+  private _state: ProtectionState = INITIAL_PROTECTION_STATE;
+  private _switchedOn = false;
+  private _isRunning = false;
+  private readonly _running = new Set<ProtectionModule>();
+  /** The toggles the user has switched on; what a start runs. */
+  private _wanted: ProtectionSettings | undefined;
   private _isNativeAvailable = false;
   private _clipboardTimer: ReturnType<typeof setInterval> | undefined;
   private _lastClipboardText: string | undefined;
@@ -51,6 +77,10 @@ export class AndroidProtectionService {
   private _lastCopiedAddress: CopiedAddress | undefined;
   private _nativeSubscription: PluginSubscription | undefined;
   private _connecting: Promise<void> | undefined;
+  private _initialized = false;
+  private _resuming: Promise<void> | undefined;
+  /** Start, stop and feature changes run one after another, never interleaved. */
+  private _queue: Promise<void> = Promise.resolve();
 
   /** Built only by `ProtectionServiceFactory`. */
   static _internal(): AndroidProtectionService {
@@ -63,8 +93,13 @@ export class AndroidProtectionService {
     return this._events;
   }
 
+  /** Switched on, started and watching something. */
   get isActive(): boolean {
-    return this._isActive;
+    return isProtecting(this._state);
+  }
+
+  get state(): ProtectionState {
+    return this._state;
   }
 
   get isNativeAvailable(): boolean {
@@ -77,14 +112,132 @@ export class AndroidProtectionService {
   }
 
   async initialize(): Promise<void> {
-    // Each visit of the dashboard calls this; one subscription serves them all, so every native
+    // The launch and every start call this; one subscription serves them all, so every native
     // event becomes exactly one protection event.
     this._connecting ??= this._connectNative().finally(() => {
       this._connecting = undefined;
     });
     await this._connecting;
-    this._isActive = true;
+    this._initialized = true;
     log(`${TAG}Initialized (native: ${this._isNativeAvailable})`);
+  }
+
+  /**
+   * The launch: connects, reads the remembered master switch (on when never set) and the stored
+   * toggles, and starts protection when the switch is on. Runs once; later calls wait for it.
+   */
+  resume(): Promise<void> {
+    this._resuming ??= this._serially(async () => {
+      await this.initialize();
+      this._switchedOn = await this._readSwitch();
+      this._wanted ??= await this._readWanted();
+      if (this._switchedOn) await this._start();
+      else this._publishState();
+    });
+    return this._resuming;
+  }
+
+  /**
+   * Takes the user's toggles. While protection runs, features switched on start and features
+   * switched off stop; otherwise they wait for the next start.
+   */
+  applySettings(settings: ProtectionSettings): Promise<void> {
+    return this._serially(async () => {
+      const before = this._wanted;
+      this._wanted = settings;
+      if (!this._isRunning) return;
+      for (const feature of RUNNABLE_FEATURES) {
+        if (before?.[feature] === settings[feature]) continue;
+        if (settings[feature]) await this._startFeature(feature);
+        else await this._stopFeature(feature);
+      }
+      await this._updateNotification();
+    });
+  }
+
+  private _serially(operation: () => Promise<void>): Promise<void> {
+    const next = this._queue.then(operation).catch((error: unknown) => {
+      log(`${TAG}Error: ${errorText(error)}`);
+    });
+    this._queue = next;
+    return next;
+  }
+
+  private async _readSwitch(): Promise<boolean> {
+    try {
+      return (await preferencesSlot.get().getString(PROTECTION_SWITCH_KEY)) !== 'false';
+    } catch (error) {
+      log(`${TAG}Could not read the protection switch: ${errorText(error)}`);
+      return true;
+    }
+  }
+
+  private async _rememberSwitch(on: boolean): Promise<void> {
+    this._switchedOn = on;
+    try {
+      await preferencesSlot.get().setString(PROTECTION_SWITCH_KEY, String(on));
+    } catch (error) {
+      log(`${TAG}Could not store the protection switch: ${errorText(error)}`);
+    }
+  }
+
+  private async _readWanted(): Promise<ProtectionSettings> {
+    try {
+      return await readStoredProtectionSettings(preferencesSlot.get());
+    } catch (error) {
+      log(`${TAG}Could not read the protection features: ${errorText(error)}`);
+      return new ProtectionSettings();
+    }
+  }
+
+  /** Starts every wanted feature this platform can run. */
+  private async _start(): Promise<void> {
+    if (!this._initialized) await this.initialize();
+    this._isRunning = true;
+    const wanted = this._wanted ?? new ProtectionSettings();
+    for (const feature of RUNNABLE_FEATURES) {
+      if (wanted[feature]) await this._startFeature(feature);
+    }
+    await this._updateNotification();
+    this._publishState();
+  }
+
+  private async _startFeature(feature: ProtectionModule): Promise<void> {
+    if (feature === 'clipboardProtection') await this.startClipboardMonitoring();
+    else if (feature === 'urlProtection') await this.enableUrlProtection();
+    else if (feature === 'smsProtection') await this.enableSmsProtection();
+    else if (feature === 'callProtection') await this.enableCallProtection();
+  }
+
+  private async _stopFeature(feature: ProtectionModule): Promise<void> {
+    if (feature === 'clipboardProtection') await this.stopClipboardMonitoring();
+    else if (feature === 'urlProtection') await this.disableUrlProtection();
+    else if (feature === 'smsProtection') await this.disableSmsProtection();
+    else if (feature === 'callProtection') await this.disableCallProtection();
+  }
+
+  /** The persistent notification is up exactly while a notified feature runs. */
+  private async _updateNotification(): Promise<void> {
+    const running = this._isRunning && NOTIFIED_FEATURES.some((f) => this._running.has(f));
+    if (running) await this.showProtectionNotification();
+    else await this.hideProtectionNotification();
+  }
+
+  private _setRunning(feature: ProtectionModule, running: boolean): void {
+    if (running) this._running.add(feature);
+    else this._running.delete(feature);
+    this._publishState();
+  }
+
+  private _publishState(): void {
+    const next: ProtectionState = Object.freeze({
+      switchedOn: this._switchedOn,
+      isRunning: this._isRunning,
+      runningFeatures: Object.freeze(RUNNABLE_FEATURES.filter((f) => this._running.has(f))),
+    });
+    if (sameProtectionState(next, this._state)) return;
+    this._state = next;
+    this.stateStream.publish(next);
   }
 
   private async _connectNative(): Promise<void> {
@@ -106,8 +259,12 @@ export class AndroidProtectionService {
     }
   }
 
+  /** The master switch on: remembered, then every wanted feature started. */
   async startProtection(): Promise<void> {
-    this._isActive = true;
+    await this._serially(async () => {
+      await this._rememberSwitch(true);
+      await this._start();
+    });
     this._publish({
       type: 'protectionEnabled',
       title: '🛡️ Protection Active',
@@ -118,10 +275,19 @@ export class AndroidProtectionService {
     });
   }
 
+  /** The master switch off: remembered, and everything this service runs stopped. */
   async stopProtection(): Promise<void> {
-    this._isActive = false;
-    await this.stopClipboardMonitoring();
-    await this._invoke('stopVpnService', 'Error stopping VPN: ');
+    await this._serially(async () => {
+      await this._rememberSwitch(false);
+      this._isRunning = false;
+      await this.stopClipboardMonitoring();
+      await this._invoke('stopVpnService', 'Error stopping VPN: ');
+      this._setRunning('urlProtection', false);
+      if (this._running.has('smsProtection')) await this.disableSmsProtection();
+      if (this._running.has('callProtection')) await this.disableCallProtection();
+      await this._updateNotification();
+      this._publishState();
+    });
     this._publish({
       type: 'protectionDisabled',
       title: 'Protection Stopped',
@@ -132,31 +298,47 @@ export class AndroidProtectionService {
 
   async enableUrlProtection(): Promise<void> {
     const answered = await this._invoke('startVpnService', 'Error starting VPN: ');
-    if (answered.ok && answered.result === true) log(`${TAG}VPN service started`);
+    if (answered.ok && answered.result === true) {
+      log(`${TAG}VPN service started`);
+      this._setRunning('urlProtection', true);
+    }
   }
 
   async disableUrlProtection(): Promise<void> {
-    await this._invoke('stopVpnService', 'Error stopping VPN: ', 'VPN service stopped');
+    const answered = await this._invoke(
+      'stopVpnService',
+      'Error stopping VPN: ',
+      'VPN service stopped',
+    );
+    if (answered.ok) this._setRunning('urlProtection', false);
   }
 
   async enableSmsProtection(): Promise<void> {
-    await this._invoke('enableSmsFilter', 'Error enabling SMS filter: ', 'SMS filter enabled');
+    const answered = await this._invoke(
+      'enableSmsFilter',
+      'Error enabling SMS filter: ',
+      'SMS filter enabled',
+    );
+    if (answered.ok) this._setRunning('smsProtection', true);
   }
 
   async disableSmsProtection(): Promise<void> {
-    await this._invoke('disableSmsFilter', 'Error disabling SMS filter: ');
+    const answered = await this._invoke('disableSmsFilter', 'Error disabling SMS filter: ');
+    if (answered.ok) this._setRunning('smsProtection', false);
   }
 
   async enableCallProtection(): Promise<void> {
-    await this._invoke(
+    const answered = await this._invoke(
       'enableCallScreening',
       'Error enabling call screening: ',
       'Call screening enabled',
     );
+    if (answered.ok) this._setRunning('callProtection', true);
   }
 
   async disableCallProtection(): Promise<void> {
-    await this._invoke('disableCallScreening', 'Error disabling call screening: ');
+    const answered = await this._invoke('disableCallScreening', 'Error disabling call screening: ');
+    if (answered.ok) this._setRunning('callProtection', false);
   }
 
   async showProtectionNotification(): Promise<void> {
@@ -196,6 +378,7 @@ export class AndroidProtectionService {
     if (this._isNativeAvailable) {
       try {
         await protectionPluginSlot.get().invoke('startClipboardMonitor');
+        this._setRunning('clipboardProtection', true);
         return;
       } catch (error) {
         log(`${TAG}Native clipboard failed, using fallback: ${errorText(error)}`);
@@ -208,10 +391,12 @@ export class AndroidProtectionService {
     // A second start may have begun while this one read the clipboard; keep one timer.
     this._cancelPoll();
     this._clipboardTimer = setInterval(() => void this._pollClipboard(), CLIPBOARD_POLL_MS);
+    this._setRunning('clipboardProtection', true);
   }
 
   async stopClipboardMonitoring(): Promise<void> {
     this._cancelPoll();
+    this._setRunning('clipboardProtection', false);
     if (!this._isNativeAvailable) return;
     try {
       await protectionPluginSlot.get().invoke('stopClipboardMonitor');
@@ -334,8 +519,9 @@ export class AndroidProtectionService {
     });
   }
 
+  /** The VPN is what URL protection runs on; its report says whether that feature runs. */
   private _handleVpnStatus(event: JsonMap): void {
-    this._isActive = flagOf(event.active);
+    this._setRunning('urlProtection', flagOf(event.active));
   }
 
   private _publish(fields: ProtectionEventFields): void {
@@ -347,5 +533,6 @@ export class AndroidProtectionService {
     this._cancelPoll();
     void this._nativeSubscription?.remove();
     this._events.close();
+    this.stateStream.close();
   }
 }

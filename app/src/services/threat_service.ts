@@ -75,6 +75,20 @@ function textList(payload: JsonObject, key: string): string[] | undefined {
   return value as string[];
 }
 
+/**
+ * The protection toggles as last stored, or the defaults when none are; a corrupt entry throws.
+ * The protection service reads them at launch, before the store has started.
+ */
+export async function readStoredProtectionSettings(
+  prefs: Preferences,
+): Promise<ProtectionSettings> {
+  const protection = await prefs.getString(STORAGE_KEYS.protection);
+  if (protection === null) return new ProtectionSettings();
+  const decoded: unknown = JSON.parse(protection);
+  if (!isJsonObject(decoded)) throw new TypeError('stored protection is not a JSON object');
+  return ProtectionSettings.fromJson(decoded);
+}
+
 /** The local threat store: blacklists, recent threats, protection toggles and statistics. */
 export class ThreatService {
   private static _instance: ThreatService | undefined;
@@ -249,12 +263,7 @@ export class ThreatService {
       const allowed = await prefs.getStringList(STORAGE_KEYS.allowlist);
       for (const entry of allowed ?? []) this.addAllowed(entry);
 
-      const protection = await prefs.getString(STORAGE_KEYS.protection);
-      if (protection !== null) {
-        const decoded: unknown = JSON.parse(protection);
-        if (!isJsonObject(decoded)) throw new TypeError('stored protection is not a JSON object');
-        this._protectionSettings = ProtectionSettings.fromJson(decoded);
-      }
+      this._protectionSettings = await readStoredProtectionSettings(prefs);
 
       const threats = await prefs.getString(STORAGE_KEYS.recentThreats);
       if (threats !== null) {

@@ -1,0 +1,17 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import type { ProtectionState } from '../models/protection_state';
+import { ProtectionServiceFactory } from '../services/protection_service_factory';
+
+/** The protection service's state, re-rendering the caller whenever it changes. */
+export function useProtectionState(): ProtectionState {
+  const service = ProtectionServiceFactory.instance;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const subscription = service.stateStream.listen(onChange);
+      return () => subscription.cancel();
+    },
+    [service],
+  );
+  const snapshot = useCallback(() => service.state, [service]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
