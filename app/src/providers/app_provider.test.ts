@@ -10,7 +10,14 @@ import {
   type StoreEnvironment,
 } from '../testing/store_environment';
 import type { DeviceStatus } from '../services/device_sync_service';
-import { AppProvider } from './app_provider';
+import type { ProtectionState } from '../models/protection_state';
+import { clipboardSlot } from '../platform/clipboard';
+import { protectionPluginSlot } from '../platform/protection_plugin';
+import { PROTECTION_SWITCH_KEY } from '../services/android_protection_service';
+import { ProtectionServiceFactory } from '../services/protection_service_factory';
+import { FakeClipboard } from '../testing/fake_clipboard';
+import { FakeProtectionPlugin } from '../testing/fake_protection_plugin';
+import { AppProvider, deviceStatusOf } from './app_provider';
 
 let environment: StoreEnvironment;
 let prefs: FakePreferences;
@@ -25,6 +32,10 @@ beforeAll(async () => {
 beforeEach(() => {
   environment = enterStoreEnvironment(dead, dead.replace('http', 'ws') + '/ws');
   prefs = environment.prefs;
+  const plugin = new FakeProtectionPlugin();
+  plugin.available = false;
+  protectionPluginSlot.install(plugin);
+  clipboardSlot.install(new FakeClipboard());
 });
 
 afterEach(() => leaveStoreEnvironment(environment));
@@ -47,6 +58,52 @@ function counting(provider: AppProvider): { count: number } {
   return counter;
 }
 
+const NOTHING_RUNS = Object.fromEntries(ProtectionModule.values.map((m) => [m, false]));
+
+describe('deviceStatusOf', () => {
+  const state = (
+    switchedOn: boolean,
+    isRunning: boolean,
+    runningFeatures: ProtectionModule[],
+  ): ProtectionState => ({ switchedOn, isRunning, runningFeatures });
+
+  it.each([
+    ['switched off, nothing running', state(false, false, []), false, []],
+    ['switched on, still starting', state(true, false, []), false, []],
+    ['switched on, running, no feature running', state(true, true, []), false, []],
+    [
+      'switched on, watching the clipboard',
+      state(true, true, ['clipboardProtection']),
+      true,
+      ['clipboardProtection'],
+    ],
+    [
+      'switched on, four features running',
+      state(true, true, [
+        'clipboardProtection',
+        'urlProtection',
+        'smsProtection',
+        'callProtection',
+      ]),
+      true,
+      ['clipboardProtection', 'urlProtection', 'smsProtection', 'callProtection'],
+    ],
+    [
+      'switched off while the VPN still reports running',
+      state(false, false, ['urlProtection']),
+      false,
+      ['urlProtection'],
+    ],
+  ] as const)('%s: protected %s, features %j', (_name, given, active, features) => {
+    const status = deviceStatusOf(given);
+    expect(status.isProtectionActive).toBe(active);
+    expect(status.activeFeatures).toEqual({
+      ...NOTHING_RUNS,
+      ...Object.fromEntries(features.map((f) => [f, true])),
+    });
+  });
+});
+
 describe('AppProvider', () => {
   it('goes from loading to ready with one notification', async () => {
     prefs.entries.set('protection', '{"walletProtection":false}');
@@ -63,21 +120,38 @@ describe('AppProvider', () => {
     expect(provider.recentThreats.map((t) => t.id)).toEqual(['stored']);
   });
 
-  it('tells the other devices its protection state at start and after every toggle', async () => {
+  it('tells the other devices what protection really runs: at start, on every change, once each', async () => {
     const sent: DeviceStatus[] = [];
-    prefs.entries.set('protection', JSON.stringify(new ProtectionSettings().toJson()));
     const provider = new AppProvider(ThreatService.instance, (status) => sent.push(status));
     await provider.initialize();
-    expect(sent).toEqual([{ isProtectionActive: true, activeFeatures: expect.any(Object) }]);
-    expect(Object.keys(sent[0].activeFeatures)).toEqual([...ProtectionModule.values]);
+    await settle();
+    const clipboardOnly = { ...NOTHING_RUNS, clipboardProtection: true };
+    expect(sent).toEqual([{ isProtectionActive: true, activeFeatures: clipboardOnly }]);
 
-    for (const module of ProtectionModule.values) provider.toggleProtection(module);
-    expect(sent).toHaveLength(1 + ProtectionModule.values.length);
-    expect(sent.at(-2)?.isProtectionActive).toBe(true);
-    expect(sent.at(-1)).toEqual({
-      isProtectionActive: false,
-      activeFeatures: Object.fromEntries(ProtectionModule.values.map((m) => [m, false])),
-    });
+    // Toggles without a watcher behind them change nothing that is reported.
+    provider.toggleProtection('walletProtection');
+    provider.toggleProtection('fileScanning');
+    provider.toggleProtection('clipboardProtection');
+    await ProtectionServiceFactory.instance.applySettings(provider.protectionSettings);
+    await settle();
+    expect(sent.slice(1)).toEqual([{ isProtectionActive: false, activeFeatures: NOTHING_RUNS }]);
+
+    provider.toggleProtection('clipboardProtection');
+    await ProtectionServiceFactory.instance.stopProtection();
+    await settle();
+    expect(sent.slice(2)).toEqual([
+      { isProtectionActive: true, activeFeatures: clipboardOnly },
+      { isProtectionActive: false, activeFeatures: NOTHING_RUNS },
+    ]);
+  });
+
+  it('starts with protection off when it was switched off before the restart', async () => {
+    const sent: DeviceStatus[] = [];
+    prefs.entries.set(PROTECTION_SWITCH_KEY, 'false');
+    const provider = new AppProvider(ThreatService.instance, (status) => sent.push(status));
+    await provider.initialize();
+    expect(sent).toEqual([{ isProtectionActive: false, activeFeatures: NOTHING_RUNS }]);
+    expect(ProtectionServiceFactory.instance.isPollingClipboard).toBe(false);
   });
 
   it('ends loading with the defaults when the store fails to start', async () => {

@@ -96,11 +96,14 @@ export class AppProvider {
   async initialize(): Promise<void> {
     // Read early, so whatever follows the settings switches finds them loaded.
     void SettingsService.instance.load();
-    // Protection picks up where it was left without waiting for the threat store's network.
-    const resumed = this.protection.resume();
+    // Protection picks up where it was left without waiting for the threat store's network;
+    // the other devices hear its state once it has, and after every change.
     this.protectionSubscription = this.protection.stateStream.listen((state) =>
       this._reportProtection(state),
     );
+    const resumed = this.protection
+      .resume()
+      .then(() => this._reportProtection(this.protection.state));
     try {
       await this.threatService.initialize();
       this.threatService.statsStream.listen(() => this.notifyListeners());
@@ -114,19 +117,17 @@ export class AppProvider {
     } catch {
       // Start-up failures end the loading state with the defaults; the store has logged them.
     }
-    await resumed;
     this._isLoading = false;
     this.notifyListeners();
-    this._reportProtection(this.protection.state);
+    await resumed;
   }
 
   /** Flips one toggle, stores it, and lets the protection service start or stop the feature. */
-  toggleProtection(module: ProtectionModule): Promise<void> {
+  toggleProtection(module: ProtectionModule): void {
     this._protectionSettings = this._protectionSettings.toggled(module);
     this.threatService.updateProtection(this._protectionSettings);
-    const applied = this.protection.applySettings(this._protectionSettings);
+    void this.protection.applySettings(this._protectionSettings);
     this.notifyListeners();
-    return applied;
   }
 
   /** Sends the status when it differs from the one sent last; a refresh repeats the last one. */

@@ -93,19 +93,27 @@ describe('ProtectionCenterScreen with the application server', () => {
     // Two app starts against a real server: room to spare on a busy machine.
   }, 20_000);
 
-  it('shows a device that reports protection on as Protected with the green dot', async () => {
+  it('lists the linked devices as it opens, and a device switched off reads so after Sync', async () => {
     const a = await bench.as('A');
     const code = (await a.generateLinkCode()) as string;
     const b = await bench.as('B');
     await b.useLinkCode(code);
     await b.reportStatus({ isProtectionActive: true, activeFeatures: {} });
-    await (await bench.as('A')).syncDevices();
 
+    // A has never synced since B joined: opening the screen fetches the list.
     await showAs('A');
+    await waitFor(() => expect(cards()).toHaveLength(2));
     expect(cards().map((c) => [c.status, c.text?.includes('Protected')])).toEqual([
       ['unprotected', false],
       ['protected', true],
     ]);
+
+    cleanup();
+    await (await bench.as('B')).reportStatus({ isProtectionActive: false, activeFeatures: {} });
+    const user = await showAs('A');
+    await user.click(screen.getByRole('button', { name: 'Sync' }));
+    await waitFor(() => expect(cards()[1].status).toBe('unprotected'));
+    expect(cards()[1].text).not.toContain('Protected');
   });
 });
 
@@ -125,10 +133,11 @@ describe('ProtectionCenterScreen on its own', () => {
 
   it('shows "Invalid code" for a malformed code without asking the server', async () => {
     const user = await showAs('A', http);
+    const asked = http.requests.length;
     await user.click(screen.getByRole('button', { name: 'Link Device' }));
     await user.type(await screen.findByRole('textbox', { name: 'Link code' }), 'ab-1{Enter}');
     expect(await screen.findByText('Invalid code')).toBeInTheDocument();
-    expect(http.requests).toEqual([]);
+    expect(http.requests.slice(asked)).toEqual([]);
   });
 
   it('waits for the other device’s approval, then links', async () => {
@@ -160,23 +169,28 @@ describe('ProtectionCenterScreen on its own', () => {
   });
 
   it('asks whether to let a device in while the code is shown, and sends the answer', async () => {
+    let codeShown = false;
     let asked = false;
     http.answer = (request) => {
-      if (request.url.endsWith('/generate-link-code')) return answer(200, { linkCode: 'QW12ER' });
+      if (request.url.endsWith('/generate-link-code')) {
+        codeShown = true;
+        return answer(200, { linkCode: 'QW12ER' });
+      }
       if (request.method === 'PUT') return answer(200, { success: true });
       if (request.method === 'POST') return answer(200, { success: true, status: 'denied' });
-      const joinRequests = asked
-        ? []
-        : [
-            {
-              requestId: 'r7',
-              deviceId: 'device_b',
-              deviceName: 'Android Phone',
-              platform: 'android',
-              requestedAt: new Date().toISOString(),
-            },
-          ];
-      asked = true;
+      const joinRequests =
+        asked || !codeShown
+          ? []
+          : [
+              {
+                requestId: 'r7',
+                deviceId: 'device_b',
+                deviceName: 'Android Phone',
+                platform: 'android',
+                requestedAt: new Date().toISOString(),
+              },
+            ];
+      asked ||= codeShown;
       return answer(200, { isLinked: false, userId: 'u', devices: [], joinRequests });
     };
     const user = await showAs('A', http);

@@ -13,6 +13,7 @@ import {
 import { preferencesSlot } from '../platform/preferences';
 import { protectionPluginSlot } from '../platform/protection_plugin';
 import { AppProvider, AppProviderScope } from '../providers/app_provider';
+import { PROTECTION_SWITCH_KEY } from '../services/android_protection_service';
 import { ProtectionServiceFactory } from '../services/protection_service_factory';
 import { ThreatService } from '../services/threat_service';
 import { FakeClipboard } from '../testing/fake_clipboard';
@@ -34,18 +35,23 @@ interface Setup {
   statuses?: Partial<Record<AppPermission, PermissionStatus>>;
   permissions?: FakePermissions;
   settings?: Partial<ProtectionSettingsFields>;
+  /** The master switch as left before this launch; unset means never touched. */
+  switchedOn?: boolean;
 }
 
 let logged: ReturnType<typeof captureLog>;
 
-async function openScreen({ statuses = {}, settings = {}, ...given }: Setup = {}) {
+async function openScreen({ statuses = {}, settings = {}, switchedOn, ...given }: Setup = {}) {
   logged = captureLog();
   const permissions = given.permissions ?? new FakePermissions(statuses);
   permissionsSlot.install(permissions);
   const plugin = new FakeProtectionPlugin();
   protectionPluginSlot.install(plugin);
   clipboardSlot.install(new FakeClipboard());
-  preferencesSlot.install(new FakePreferences());
+  const prefs = new FakePreferences();
+  prefs.entries.set('protection', JSON.stringify(settings));
+  if (switchedOn !== undefined) prefs.entries.set(PROTECTION_SWITCH_KEY, String(switchedOn));
+  preferencesSlot.install(prefs);
   const store = ThreatService.instance;
   vi.spyOn(store, 'initialize').mockResolvedValue();
   vi.spyOn(store, 'dispose').mockImplementation(() => {});
@@ -53,6 +59,12 @@ async function openScreen({ statuses = {}, settings = {}, ...given }: Setup = {}
   const provider = new AppProvider(store);
   await provider.initialize();
   await ProtectionServiceFactory.instance.initialize();
+  await ProtectionServiceFactory.instance.applySettings(provider.protectionSettings);
+  await renderScreen(provider);
+  return { permissions, plugin, prefs, provider, user: userEvent.setup() };
+}
+
+async function renderScreen(provider: AppProvider) {
   render(
     <AppProviderScope create={() => provider}>
       <UiProviders>
@@ -61,9 +73,7 @@ async function openScreen({ statuses = {}, settings = {}, ...given }: Setup = {}
     </AppProviderScope>,
   );
   await screen.findByRole('heading', { level: 1, name: 'Protection' });
-  // Let the restore of the stored features finish.
   await act(async () => {});
-  return { permissions, plugin, provider, user: userEvent.setup() };
 }
 
 afterEach(async () => {
@@ -206,16 +216,40 @@ describe('ProtectionScreen permissions', () => {
 });
 
 describe('ProtectionScreen features', () => {
-  it('restores stored features on opening: URL alone shows the notification but starts no VPN', async () => {
-    const { plugin } = await openScreen({
+  it('opening the screen starts nothing: protection switched off at launch stays off', async () => {
+    const { plugin } = await openScreen({ statuses: ALL_GRANTED, switchedOn: false });
+    expect(plugin.calls).toEqual([]);
+    expect(screen.getByText('Protection Inactive')).toBeInTheDocument();
+    expect(screen.getByText('Protection inactive')).toBeInTheDocument();
+    expect(screen.getByRole('switch', { name: 'Protection' })).not.toBeChecked();
+  });
+
+  it('switched off here, it stays off when the screen is opened again', async () => {
+    const { provider, prefs, user } = await openScreen({ statuses: ALL_GRANTED });
+    expect(screen.getByText('Protection Active')).toBeInTheDocument();
+    await user.click(screen.getByRole('switch', { name: 'Protection' }));
+    expect(await screen.findByText('Protection Inactive')).toBeInTheDocument();
+    cleanup();
+    await renderScreen(provider);
+    expect(screen.getByText('Protection Inactive')).toBeInTheDocument();
+    expect(ProtectionServiceFactory.instance.isActive).toBe(false);
+    expect(prefs.entries.get(PROTECTION_SWITCH_KEY)).toBe('false');
+  });
+
+  it('with every feature it can run switched off, it does not claim protection', async () => {
+    await openScreen({
+      statuses: ALL_GRANTED,
       settings: {
-        urlProtection: true,
         clipboardProtection: false,
+        urlProtection: false,
         smsProtection: false,
         callProtection: false,
       },
     });
-    await waitFor(() => expect(plugin.calls).toEqual(['showProtectionNotification']));
+    expect(screen.getByText('Protection Inactive')).toBeInTheDocument();
+    expect(
+      screen.getByText('No protection feature is running: switch one on below'),
+    ).toBeInTheDocument();
     expect(screen.getByRole('switch', { name: 'Protection' })).toBeChecked();
   });
 
@@ -250,6 +284,7 @@ describe('ProtectionScreen features', () => {
         networkMonitoring: false,
       },
     });
+    plugin.calls.length = 0;
     await user.click(featureSwitch('Network Monitoring'));
     expect(await screen.findByText('Network Monitoring enabled')).toBeInTheDocument();
     expect(plugin.calls).toEqual(['hideProtectionNotification']);

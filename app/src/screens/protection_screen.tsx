@@ -408,10 +408,10 @@ export function ProtectionScreen() {
   const _isPermitted = (row: _FeatureRow) =>
     row.needs === undefined || (flags[row.needs] ?? ASSUMED_WHEN_ABSENT[row.needs]);
 
-  const _toggleFeature = async (row: _FeatureRow, on: boolean) => {
+  const _toggleFeature = (row: _FeatureRow, on: boolean) => {
     const permitted = _isPermitted(row);
     // The service starts or stops the feature, and the notification with it, when protection runs.
-    await providerRef.current.toggleProtection(row.module);
+    providerRef.current.toggleProtection(row.module);
     if (!permitted) return;
     _showMessage(
       on
@@ -602,7 +602,7 @@ export function ProtectionScreen() {
           </Box>
           <Switch
             checked={on}
-            onChange={(_event, next) => void _toggleFeature(row, next)}
+            onChange={(_event, next) => _toggleFeature(row, next)}
             slotProps={{ input: { 'aria-label': row.title } }}
           />
         </Box>

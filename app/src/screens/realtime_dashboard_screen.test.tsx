@@ -4,21 +4,27 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../core/log';
 import { clipboardSlot } from '../platform/clipboard';
+import { preferencesSlot } from '../platform/preferences';
 import { protectionPluginSlot } from '../platform/protection_plugin';
+import { PROTECTION_SWITCH_KEY } from '../services/android_protection_service';
 import { ProtectionServiceFactory } from '../services/protection_service_factory';
 import { FakeClipboard } from '../testing/fake_clipboard';
+import { FakePreferences } from '../testing/fake_preferences';
 import { FakeProtectionPlugin } from '../testing/fake_protection_plugin';
 import { renderWithProviders } from '../testing/render_with_providers';
 import { resetInstancesForTesting } from '../testing/reset';
 import { RealTimeDashboardScreen, _formatTime } from './realtime_dashboard_screen';
 
 let plugin: FakeProtectionPlugin;
+let prefs: FakePreferences;
 let logged: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
   plugin = new FakeProtectionPlugin();
+  prefs = new FakePreferences();
   protectionPluginSlot.install(plugin);
   clipboardSlot.install(new FakeClipboard());
+  preferencesSlot.install(prefs);
   logged = captureLog();
 });
 
@@ -33,9 +39,11 @@ const count = (label: string) =>
   within(screen.getByRole('group', { name: label })).getByText(/^\d+$/);
 const feed = () => screen.getByRole('region', { name: 'Activity Feed' });
 
-async function openDashboard() {
+/** The app's launch resumes protection; the dashboard then only shows and listens. */
+async function openDashboard(expected = 'Protection Active') {
+  await ProtectionServiceFactory.instance.resume();
   renderWithProviders(<RealTimeDashboardScreen />);
-  await screen.findByText('Protection Active');
+  await screen.findByText(expected);
   await act(async () => {});
 }
 
@@ -46,7 +54,7 @@ async function emit(...events: object[]) {
 }
 
 describe('RealTimeDashboardScreen', () => {
-  it('opens with protection switched on, empty feed and counters at 0', async () => {
+  it('opens with protection resumed at launch, empty feed and counters at 0', async () => {
     await openDashboard();
     expect(screen.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeInTheDocument();
     expect(screen.getByText('Quorane Tavorn')).toBeInTheDocument();
@@ -58,7 +66,8 @@ describe('RealTimeDashboardScreen', () => {
     for (const label of ['Threats Blocked', 'Items Scanned', 'Clipboard']) {
       expect(count(label)).toHaveTextContent('0');
     }
-    // The start-up "Protection Active" event is published before the dashboard listens.
+    expect(screen.getByText('Monitoring clipboard, URLs, and more')).toBeInTheDocument();
+    // The launch announces nothing in the feed.
     expect(within(feed()).queryByText('🛡️ Protection Active')).not.toBeInTheDocument();
     expect(screen.getByText('Configure Reown Project ID in app_config')).toBeInTheDocument();
     expect(screen.getByLabelText('Processes (not available)')).toBeInTheDocument();
@@ -138,12 +147,42 @@ describe('RealTimeDashboardScreen', () => {
     expect(within(feed()).getByText('1m ago')).toBeInTheDocument();
   });
 
-  it('a failing start-up is logged and leaves the page inactive', async () => {
-    vi.spyOn(ProtectionServiceFactory.instance, 'initialize').mockRejectedValue(new Error('boom'));
-    renderWithProviders(<RealTimeDashboardScreen />);
-    await act(async () => {});
-    expect(logged.lines).toContain('[Dashboard] Initialization error: boom');
-    expect(screen.getByText('Protection Inactive')).toBeInTheDocument();
+  it.each([
+    [
+      'switched off before the restart',
+      'false',
+      {},
+      false,
+      'Enable protection to start monitoring',
+    ],
+    [
+      'switched on with Clipboard Monitoring off',
+      'true',
+      { clipboardProtection: false },
+      true,
+      'Clipboard Monitoring is off: switch it on under Protection',
+    ],
+  ])(
+    '%s, the card says inactive and opening starts nothing',
+    async (_n, on, features, checked, line) => {
+      prefs.entries.set(PROTECTION_SWITCH_KEY, on);
+      prefs.entries.set('protection', JSON.stringify(features));
+      await openDashboard('Protection Inactive');
+      expect(screen.getByText(line)).toBeInTheDocument();
+      expect(screen.getByText('Inactive')).toBeInTheDocument();
+      const master = screen.getByRole('switch', { name: 'Protection' });
+      if (checked) expect(master).toBeChecked();
+      else expect(master).not.toBeChecked();
+      expect(plugin.calls).not.toContain('startClipboardMonitor');
+    },
+  );
+
+  it('follows a switch flipped elsewhere, as every screen reads the one state', async () => {
+    await openDashboard();
+    await act(() => ProtectionServiceFactory.instance.stopProtection());
+    expect(await screen.findByText('Protection Inactive')).toBeInTheDocument();
+    await act(() => ProtectionServiceFactory.instance.startProtection());
+    expect(await screen.findByText('Protection Active')).toBeInTheDocument();
   });
 });
 
