@@ -89,20 +89,36 @@ export const journeys = [
         assert.equal(await deviceCards(second).count(), 2);
         assert.deepEqual(await thisDeviceMarks(second), [false, true]);
         await second.screenshot({ path: secondShot('linked') });
+
+        // The first device hears of the join while its code is still on show (the dialog hides
+        // the page from the accessibility tree, so the card is found by its role attribute).
+        await page.locator('[role="listitem"]').nth(1).waitFor({ timeout: 15_000 });
+        await page.getByRole('button', { name: 'Close' }).click();
+        await codeDialog.waitFor({ state: 'detached' });
+        assert.deepEqual(await thisDeviceMarks(page), [true, false]);
+        // Each app reported its protection (on by default, watching the clipboard) at start.
+        await deviceCards(page).nth(1).getByText('Protected').waitFor();
+        await shot('protection-center-linked');
+        await checkAccessibility(page, 'protection center, two devices');
+
+        // Protection switched off on the second device: the first sees it at its next Sync.
+        await main(second).getByRole('button', { name: 'Dashboard' }).click();
+        await second.getByRole('switch', { name: 'Protection', exact: true }).click();
+        await second.getByText('Protection Inactive').waitFor();
+        await page.getByRole('button', { name: 'Sync' }).click();
+        await deviceCards(page).nth(1).locator('[data-status="unprotected"]').waitFor();
+        assert.equal(await deviceCards(page).nth(1).getByText('Protected').count(), 0);
+        await shot('protection-center-other-off');
+
+        // A fresh start of the second device lists both at once, without a Sync.
+        await second.reload();
+        await main(second).waitFor({ timeout: 10_000 });
+        await openScreen(second, DESKTOP, 'Protection Center');
+        await deviceCards(second).nth(1).waitFor();
+        assert.equal(await deviceCards(second).count(), 2);
       } finally {
         await other.close();
       }
-
-      // The first device hears of the join while its code is still on show (the dialog hides
-      // the page from the accessibility tree, so the card is found by its role attribute).
-      await page.locator('[role="listitem"]').nth(1).waitFor({ timeout: 15_000 });
-      await page.getByRole('button', { name: 'Close' }).click();
-      await codeDialog.waitFor({ state: 'detached' });
-      assert.deepEqual(await thisDeviceMarks(page), [true, false]);
-      // Each app reported its protection (on by default) at start.
-      await deviceCards(page).nth(1).getByText('Protected').waitFor();
-      await shot('protection-center-linked');
-      await checkAccessibility(page, 'protection center, two devices');
     },
   },
   {

@@ -48,15 +48,8 @@ export const journeys = [
       await simulator.getByRole('button', { name: 'Hide simulator' }).click();
       await shot('url-blocked');
 
-      // The protection screen re-applies the stored features: clipboard monitoring starts, and
-      // as the simulator has no native monitor, the app polls the clipboard itself.
-      await nav(page).getByRole('button', { name: 'Protect' }).click();
-      await page.getByRole('heading', { name: 'Protection', level: 1 }).waitFor();
-      await page.getByRole('switch', { name: 'Clipboard Monitoring' }).waitFor();
-      await shot('protection');
-
-      await nav(page).getByRole('button', { name: 'Dashboard' }).click();
-      await page.getByText('No activity yet').waitFor();
+      // Protection resumed with the app: as the simulator has no native clipboard monitor, the
+      // app polls the clipboard itself, without the protection screen ever having been opened.
       await copyToClipboard(page, REAL_ADDRESS);
       await feed(page)
         .getByText('📋 Crypto Address Detected')
@@ -64,13 +57,57 @@ export const journeys = [
       await copyToClipboard(page, LOOK_ALIKE);
       await feed(page).getByText('⚠️ Address Swap Suspected').waitFor({ timeout: POLL_TIMEOUT_MS });
       assert.equal(await statCount(page, 'Clipboard'), '2');
-      assert.equal(await statCount(page, 'Threats Blocked'), '1');
+      assert.equal(await statCount(page, 'Threats Blocked'), '2');
       await shot('address-swap');
 
-      await page.getByRole('switch', { name: 'Protection' }).click();
+      await page.getByRole('switch', { name: 'Protection', exact: true }).click();
       await feed(page).getByText('Protection Stopped').waitFor();
-      await page.getByText('Protection Inactive').waitFor();
+      await page.getByText('Protection Inactive', { exact: true }).waitFor();
       await shot('stopped');
+    },
+  },
+  {
+    name: 'protection: one switch on every screen, remembered across a reload',
+    viewport: PHONE,
+    async run({ page, url, shot }) {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
+      await openApp(page, url);
+      // Copied straight after launch, on the dashboard: the watcher already runs.
+      await copyToClipboard(page, REAL_ADDRESS);
+      await feed(page)
+        .getByText('📋 Crypto Address Detected')
+        .waitFor({ timeout: POLL_TIMEOUT_MS });
+      await page.getByText('Monitoring clipboard, URLs, and more').waitFor();
+      await shot('watching-at-launch');
+
+      // Off on the dashboard is off on the protection screen.
+      await page.getByRole('switch', { name: 'Protection', exact: true }).click();
+      await page.getByText('Protection Inactive', { exact: true }).waitFor();
+      await nav(page).getByRole('button', { name: 'Protect' }).click();
+      await page.getByRole('heading', { name: 'Protection', level: 1 }).waitFor();
+      await page.getByText('Protection Inactive', { exact: true }).waitFor();
+      assert.equal(await page.getByText('Protection Active', { exact: true }).count(), 0);
+      assert.equal(
+        await page.getByRole('switch', { name: 'Protection', exact: true }).isChecked(),
+        false,
+      );
+      await shot('protection-off');
+
+      // A reload keeps it off, and nothing is watched: a copied address goes unreported.
+      await page.reload();
+      await nav(page).waitFor({ timeout: SHELL_TIMEOUT_MS });
+      await page.getByText('Protection Inactive', { exact: true }).waitFor();
+      await copyToClipboard(page, LOOK_ALIKE);
+      await page.waitForTimeout(POLL_TIMEOUT_MS / 2);
+      assert.equal(await feed(page).getByText('📋 Crypto Address Detected').count(), 0);
+      await shot('off-after-reload');
+
+      // On again from the protection screen, and the dashboard follows.
+      await nav(page).getByRole('button', { name: 'Protect' }).click();
+      await page.getByRole('switch', { name: 'Protection', exact: true }).click();
+      await page.getByText('Protection Active', { exact: true }).waitFor();
+      await nav(page).getByRole('button', { name: 'Dashboard' }).click();
+      await page.getByText('Monitoring clipboard, URLs, and more').waitFor();
     },
   },
   {
