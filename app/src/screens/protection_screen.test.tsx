@@ -274,7 +274,7 @@ describe('ProtectionScreen features', () => {
     expect(plugin.calls[0]).toBe('stopClipboardMonitor');
   });
 
-  it('Network Monitoring calls nothing native; with every other feature off it hides the notification', async () => {
+  it('with every notified feature off the notification is hidden, and Network Monitoring calls nothing native', async () => {
     const { plugin, user } = await openScreen({
       settings: {
         clipboardProtection: false,
@@ -284,10 +284,11 @@ describe('ProtectionScreen features', () => {
         networkMonitoring: false,
       },
     });
+    expect(plugin.calls).toEqual(['hideProtectionNotification']);
     plugin.calls.length = 0;
     await user.click(featureSwitch('Network Monitoring'));
     expect(await screen.findByText('Network Monitoring enabled')).toBeInTheDocument();
-    expect(plugin.calls).toEqual(['hideProtectionNotification']);
+    expect(plugin.calls).toEqual([]);
   });
 
   it('the master switch stops protection without touching the stored features', async () => {

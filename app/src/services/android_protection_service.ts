@@ -146,8 +146,9 @@ export class AndroidProtectionService {
       const before = this._wanted;
       this._wanted = settings;
       if (!this._isRunning) return;
-      for (const feature of RUNNABLE_FEATURES) {
-        if (before?.[feature] === settings[feature]) continue;
+      const changed = RUNNABLE_FEATURES.filter((f) => before?.[f] !== settings[f]);
+      if (changed.length === 0) return;
+      for (const feature of changed) {
         if (settings[feature]) await this._startFeature(feature);
         else await this._stopFeature(feature);
       }
