@@ -282,8 +282,7 @@ export class AndroidProtectionService {
       await this._rememberSwitch(false);
       this._isRunning = false;
       await this.stopClipboardMonitoring();
-      await this._invoke('stopVpnService', 'Error stopping VPN: ');
-      this._setRunning('urlProtection', false);
+      await this.disableUrlProtection();
       if (this._running.has('smsProtection')) await this.disableSmsProtection();
       if (this._running.has('callProtection')) await this.disableCallProtection();
       await this._updateNotification();
