@@ -5,9 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../core/log';
 import { clipboardSlot } from '../platform/clipboard';
 import { protectionPluginSlot } from '../platform/protection_plugin';
+import { walletKitSlot } from '../platform/wallet_kit';
 import { ProtectionServiceFactory } from '../services/protection_service_factory';
 import { FakeClipboard } from '../testing/fake_clipboard';
 import { FakeProtectionPlugin } from '../testing/fake_protection_plugin';
+import { FakeWalletKit } from '../testing/fake_wallet_kit';
 import { renderWithProviders } from '../testing/render_with_providers';
 import { resetInstancesForTesting } from '../testing/reset';
 import { RealTimeDashboardScreen, _formatTime } from './realtime_dashboard_screen';
@@ -19,6 +21,7 @@ beforeEach(() => {
   plugin = new FakeProtectionPlugin();
   protectionPluginSlot.install(plugin);
   clipboardSlot.install(new FakeClipboard());
+  walletKitSlot.install(new FakeWalletKit()); // no wallet of any kind
   logged = captureLog();
 });
 
