@@ -157,12 +157,8 @@ export function StakingScreen({ wallet, chain }: StakingScreenProps = {}) {
           </Box>
         )}
       </Box>
-      {!view.isConnected && view.connection !== 'none' && (
-        <Button
-          variant="contained"
-          disabled={view.connection === null}
-          onClick={() => void state._safeOpenModal()}
-        >
+      {!view.isConnected && view.connection !== null && view.connection !== 'none' && (
+        <Button variant="contained" onClick={() => void state._safeOpenModal()}>
           Connect
         </Button>
       )}
@@ -287,7 +283,6 @@ export function StakingScreen({ wallet, chain }: StakingScreenProps = {}) {
 
   const _buildConnectPrompt = () => {
     const offer = view.connection === null ? null : connectOffer(view.connection);
-    const canConnect = offer === null || offer.buttonLabel !== null;
     return (
       <Panel sx={{ mt: 2, textAlign: 'center' }}>
         <AccountBalanceWalletIcon sx={{ fontSize: 48, color: colors.accent }} />
@@ -297,16 +292,18 @@ export function StakingScreen({ wallet, chain }: StakingScreenProps = {}) {
         <Typography sx={{ color: colors.secondaryText, mt: 1 }}>
           Stake ZELVAR tokens to earn rewards and help secure the network.
         </Typography>
-        {canConnect ? (
+        {offer === null ? (
+          // Until the page knows which wallets can connect it offers none.
+          <Box sx={{ minHeight: 48, mt: 2 }} />
+        ) : offer.buttonLabel !== null ? (
           <Button
             fullWidth
             variant="contained"
-            disabled={offer === null}
-            startIcon={offer?.qrCode ? <QrCodeIcon /> : <AccountBalanceWalletIcon />}
+            startIcon={offer.qrCode ? <QrCodeIcon /> : <AccountBalanceWalletIcon />}
             onClick={() => void state._safeOpenModal()}
             sx={{ ...fullWidthButton, mt: 2, bgcolor: colors.accent, color: colors.page }}
           >
-            {offer?.buttonLabel ?? 'Connect Wallet'}
+            {offer.buttonLabel}
           </Button>
         ) : (
           <Button
@@ -328,6 +325,26 @@ export function StakingScreen({ wallet, chain }: StakingScreenProps = {}) {
       </Panel>
     );
   };
+
+  /** The account's score as the staking contract computes it. */
+  const _buildScore = () => (
+    <Panel
+      sx={{ mt: 2, p: 2, display: 'flex', alignItems: 'center', gap: 1 }}
+      aria-label="Tavorn Score"
+      role="group"
+    >
+      <SecurityIcon sx={{ color: colors.accent }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ color: colors.secondaryText, fontSize: 13 }}>Tavorn Score</Typography>
+        <Typography sx={{ color: colors.secondaryText, fontSize: 12 }}>
+          On-chain, from your stake's size and age
+        </Typography>
+      </Box>
+      <Typography sx={{ fontSize: 18, fontWeight: 700 }}>
+        {view.score === null ? '-' : `${view.score} / 1000`}
+      </Typography>
+    </Panel>
+  );
 
   const _buildStakeTab = () => (
     <>
@@ -352,26 +369,9 @@ export function StakingScreen({ wallet, chain }: StakingScreenProps = {}) {
           colors.secondAccent,
         )}
       </Box>
-      {view.isConnected && (
-        <Panel
-          sx={{ mt: 1.5, p: 2, display: 'flex', alignItems: 'center', gap: 1 }}
-          aria-label="Tavorn Score"
-          role="group"
-        >
-          <SecurityIcon sx={{ color: colors.accent }} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ color: colors.secondaryText, fontSize: 13 }}>Tavorn Score</Typography>
-            <Typography sx={{ color: colors.secondaryText, fontSize: 12 }}>
-              On-chain, from your stake's size and age
-            </Typography>
-          </Box>
-          <Typography sx={{ fontSize: 18, fontWeight: 700 }}>
-            {view.score === null ? '-' : `${view.score} / 1000`}
-          </Typography>
-        </Panel>
-      )}
       {_buildWithdrawal()}
       {view.isConnected ? _buildStakeActions() : _buildConnectPrompt()}
+      {view.isConnected && _buildScore()}
     </>
   );
 
