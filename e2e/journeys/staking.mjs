@@ -103,6 +103,24 @@ export const journeys = [
     },
   },
   {
+    name: 'staking with no wallet of any kind: no connect offered, the way to the setup',
+    viewport: PHONE,
+    async run({ page, url, shot }) {
+      // A server without the dev chain, and a browser without a wallet.
+      await page.route('**/api/chain', (route) =>
+        route.fulfill({ json: { chainId: 3941, available: true, devChain: false } }),
+      );
+      await openStaking(page, url);
+      const setup = page.getByRole('button', { name: 'Wallet Setup' });
+      await setup.waitFor();
+      await page.getByText(/^No wallet can connect in this build/).waitFor();
+      assert.equal(await page.getByRole('button', { name: /^Connect/ }).count(), 0);
+      await shot('no-wallet');
+      await setup.click();
+      await page.getByRole('heading', { name: 'Wallet Setup', level: 1 }).waitFor();
+    },
+  },
+  {
     name: 'staking on a wide window: the three tabs',
     viewport: DESKTOP,
     async run({ page, url, shot }) {

@@ -154,7 +154,12 @@ export class ReownWalletService {
   /** What can connect a wallet in this build and on this page. */
   async availableConnection(): Promise<WalletConnection> {
     if (AppConfig.isReownConfigured) return 'walletConnect';
-    return (await walletKitSlot.get().hasLocalWallets()) ? 'local' : 'none';
+    try {
+      return (await walletKitSlot.get().hasLocalWallets()) ? 'local' : 'none';
+    } catch (error) {
+      log(`[ReownWallet] Looking for wallets failed: ${errorText(error)}`);
+      return 'none';
+    }
   }
 
   async initialize(context?: unknown): Promise<void> {
