@@ -230,7 +230,7 @@ export function StakingScreen({ wallet, chain }: StakingScreenProps = {}) {
 
   const _buildStakeActions = () => {
     const hasBalance = view.zelvarBalance > 0;
-    const hasRewards = view.position.pendingRewardsWei > 0n;
+    const hasRewards = view.pendingRewards > 0;
     const approved = view.allowanceWei > 0n;
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 2 }}>
@@ -400,7 +400,7 @@ export function StakingScreen({ wallet, chain }: StakingScreenProps = {}) {
           <Button
             fullWidth
             variant="contained"
-            disabled={busy || view.position.pendingRewardsWei <= 0n}
+            disabled={busy || view.pendingRewards <= 0}
             onClick={() => void state._claimRewards()}
             sx={{ ...fullWidthButton, mt: 2, bgcolor: colors.success, color: colors.page }}
           >

@@ -130,6 +130,7 @@ const bars = {
 };
 
 const CANCELLED = 'Transaction was cancelled or failed';
+
 function initialView(isConnected: boolean): StakingView {
   return {
     isConnected,
