@@ -3,7 +3,7 @@
 // sent and mined with nothing around them.
 import { startDevNode } from '../../chain/src/dev_node';
 import { AppConfig } from '../src/config/app_config';
-import { MAX_UINT256, StakingContract } from '../src/config/chain_config';
+import { StakingContract } from '../src/config/chain_config';
 import { Broadcast } from '../src/core/broadcast';
 import { setLogSink } from '../src/core/log';
 import { directStakingChain } from '../src/services/staking_position';
@@ -53,7 +53,7 @@ export async function run(): Promise<void> {
     let started = performance.now();
     await mined(
       node.url,
-      await send(accounts[2], tavornTokenAddress, StakingContract.encodeApprove(MAX_UINT256)),
+      await send(accounts[2], tavornTokenAddress, StakingContract.encodeApprove(100n * TOKEN)),
     );
     const approveMs = performance.now() - started;
     started = performance.now();
@@ -75,6 +75,8 @@ export async function run(): Promise<void> {
         initialize: async () => {},
         openModal: async () => {},
         sendTransaction: (data, to) => send(account, to, data),
+        availableConnection: async () => 'local',
+        refreshBalances: async () => {},
       },
       directStakingChain(),
       { showMessage: () => {}, showAlertDialog: async () => undefined },

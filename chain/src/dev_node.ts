@@ -179,6 +179,15 @@ export async function startDevNode(
   };
 }
 
+/** CHAIN_UNSTAKE_COOLDOWN as whole seconds; unset means the deployment's default. */
+export function cooldownFromEnv(value: string | undefined, fallback: bigint): bigint {
+  if (value === undefined || value.trim() === '') return fallback;
+  if (!/^\d{1,12}$/.test(value.trim())) {
+    throw new Error(`CHAIN_UNSTAKE_COOLDOWN must be a whole number of seconds, not "${value}"`);
+  }
+  return BigInt(value.trim());
+}
+
 /** CHAIN_PORT as a port number; unset means 8545. */
 export function portFromEnv(value: string | undefined): number {
   if (value === undefined || value.trim() === '') return 8545;

@@ -1,20 +1,26 @@
 /** Runs the dev chain until SIGTERM or SIGINT; prints one "ready at <url>" line once serving. */
 import { DEFAULT_COOLDOWN_SECONDS } from './deploy.js';
-import { portFromEnv, startDevNode } from './dev_node.js';
+import { cooldownFromEnv, portFromEnv, startDevNode } from './dev_node.js';
 
-const cooldown = process.env.CHAIN_UNSTAKE_COOLDOWN
-  ? BigInt(process.env.CHAIN_UNSTAKE_COOLDOWN)
-  : DEFAULT_COOLDOWN_SECONDS;
-
-startDevNode(portFromEnv(process.env.CHAIN_PORT), cooldown).then(
-  (node) => {
-    console.log(`Veltrix dev chain ready at ${node.url} (chain id 3941)`);
-    const stop = () => void node.close().then(() => process.exit(0));
-    process.on('SIGTERM', stop);
-    process.on('SIGINT', stop);
-  },
-  (error: unknown) => {
-    console.error('The dev chain failed to start:', error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+Promise.resolve()
+  .then(() =>
+    startDevNode(
+      portFromEnv(process.env.CHAIN_PORT),
+      cooldownFromEnv(process.env.CHAIN_UNSTAKE_COOLDOWN, DEFAULT_COOLDOWN_SECONDS),
+    ),
+  )
+  .then(
+    (node) => {
+      console.log(`Veltrix dev chain ready at ${node.url} (chain id 3941)`);
+      const stop = () => void node.close().then(() => process.exit(0));
+      process.on('SIGTERM', stop);
+      process.on('SIGINT', stop);
+    },
+    (error: unknown) => {
+      console.error(
+        'The dev chain failed to start:',
+        error instanceof Error ? error.message : error,
+      );
+      process.exit(1);
+    },
+  );

@@ -40,6 +40,8 @@ describe('DirectRpcService on the dev node', () => {
     expect(await service.getStakingInfo(account)).toEqual(StakingInfo.empty());
     expect(await service.getAllowance(account)).toBe(0n);
     expect(await service.getAPR()).toBe(12.5);
+    expect(await service.getUnstakeCooldown()).toBe(300);
+    expect(await service.getTavornScore(account)).toBe(0);
   });
 
   it('reads the position, allowance and totals after a stake made through the node', async () => {
@@ -69,6 +71,7 @@ describe('DirectRpcService on the dev node', () => {
     modal.isConnected = true;
     const contracts = new ContractService(modal);
     expect(await contracts.getTavornScore(account)).toBe(75); // 1,500 / 20, no age yet
+    expect(await DirectRpcService.instance.getTavornScore(account)).toBe(75);
     expect(await contracts.getZelvarBalance(account)).toBe('8500.0000');
   });
 

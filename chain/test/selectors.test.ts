@@ -1,6 +1,7 @@
 import { keccak_256 } from '@noble/hashes/sha3.js';
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../app/src/config/app_config.js';
+import { Selectors } from '../../app/src/config/chain_config.js';
 import { compileContracts } from '../src/compile.js';
 import { EXPECTED_ADDRESSES } from '../src/deploy.js';
 
@@ -19,8 +20,25 @@ describe('the staking contract interface the client calls', () => {
     ['getStakerCount()', '1319649d'],
     ['getAPR()', 'c89d5b8b'],
     ['completeUnstake()', selector('completeUnstake()')],
+    ['cooldown()', '787a08a6'],
   ])('has %s at 0x%s', (signature, expected) => {
     expect(staking[signature]).toBe(expected);
+  });
+
+  it('has every staking selector the client calls', () => {
+    const names: Partial<Record<keyof typeof Selectors, string>> = {
+      stake: 'stake(uint256)',
+      requestUnstake: 'requestUnstake(uint256)',
+      claimRewards: 'claimRewards()',
+      getStakingInfo: 'getStakingInfo(address)',
+      totalStaked: 'totalStaked()',
+      getStakerCount: 'getStakerCount()',
+      getAPR: 'getAPR()',
+      cooldown: 'cooldown()',
+    };
+    for (const [key, signature] of Object.entries(names)) {
+      expect(Selectors[key as keyof typeof Selectors], signature).toBe(`0x${staking[signature]}`);
+    }
   });
 
   it('has the client score selector: keccak-256 of the score function signature', () => {

@@ -33,6 +33,13 @@ describe('staking', () => {
     expect(await big(chain.staking.read1('rewardPool'))).toBe(REWARD_POOL);
     expect(await big(chain.staking.read1('totalStaked'))).toBe(0n);
     expect(await big(chain.staking.read1('getStakerCount'))).toBe(0n);
+    expect(await big(chain.staking.read1('cooldown'))).toBe(COOLDOWN);
+  });
+
+  it('has no minimum stake: one wei stakes, and an exact approval is used up by it', async () => {
+    await approveAndStake(user(), 1n);
+    expect((await info(user())).staked).toBe(1n);
+    expect(await big(chain.token.read1('allowance', [user(), chain.staking.address]))).toBe(0n);
   });
 
   it('stakes: moves the tokens, counts the staker once and emits Staked', async () => {

@@ -119,10 +119,16 @@ journeys.push({
       route.fulfill({ json: { chainId: 3941, available: true, devChain: false } }),
     );
     await openShell(page, url);
+    // Only now, with no wallet of any kind, the dashboard's wallet card asks for a project id.
+    await page.getByRole('main').getByText('Configure Reown Project ID in app_config').waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Connect Wallet' }).count(), 0);
     await mainNavigation(page).getByRole('button', { name: 'Wallet' }).click();
     await page.getByRole('heading', { name: 'Wallet Setup', level: 1 }).waitFor();
     await page.getByRole('heading', { name: 'Wallet is Optional' }).waitFor();
-    await page.getByText('Replace YOUR_REOWN_PROJECT_ID with your ID').waitFor();
+    // The real build setting and the command that rebuilds with it.
+    await page.getByText('Set VITE_REOWN_PROJECT_ID', { exact: true }).waitFor();
+    await page.getByText('VITE_REOWN_PROJECT_ID=your-project-id npm start').waitFor();
+    assert.equal(await page.getByText(/npx cap|lib\/config/).count(), 0);
     await shot('setup-guide');
     await page.getByRole('button', { name: 'Open Reown Cloud' }).click();
     await page.getByText('Visit cloud.reown.com').waitFor();

@@ -79,12 +79,14 @@ export const Selectors = {
   totalStaked: '0x817b1cd2',
   getStakerCount: '0x1319649d',
   getAPR: '0xc89d5b8b',
+  /** `cooldown()`: seconds between an unstake request and the withdrawal it unlocks. */
+  cooldown: '0x787a08a6',
 } as const;
 
 /** The score read's signature; `AppConfig.scoreSelector` is the first four bytes of its hash. */
 export const SCORE_FUNCTION_SIGNATURE = 'getTavornScore(address)';
 
-/** 2^256 − 1: the unlimited approval every approve transaction grants. */
+/** 2^256 − 1: an unlimited approval, which the scanner warns about and the app never asks for. */
 export const MAX_UINT256 = (1n << 256n) - 1n;
 
 /** Left-pads with "0" to 64 characters; a longer text stays as it is. */

@@ -7,10 +7,12 @@ import { clipboardSlot } from '../platform/clipboard';
 import { preferencesSlot } from '../platform/preferences';
 import { protectionPluginSlot } from '../platform/protection_plugin';
 import { PROTECTION_SWITCH_KEY } from '../services/android_protection_service';
+import { walletKitSlot } from '../platform/wallet_kit';
 import { ProtectionServiceFactory } from '../services/protection_service_factory';
 import { FakeClipboard } from '../testing/fake_clipboard';
 import { FakePreferences } from '../testing/fake_preferences';
 import { FakeProtectionPlugin } from '../testing/fake_protection_plugin';
+import { FakeWalletKit } from '../testing/fake_wallet_kit';
 import { renderWithProviders } from '../testing/render_with_providers';
 import { resetInstancesForTesting } from '../testing/reset';
 import { RealTimeDashboardScreen, _formatTime } from './realtime_dashboard_screen';
@@ -25,6 +27,7 @@ beforeEach(() => {
   protectionPluginSlot.install(plugin);
   clipboardSlot.install(new FakeClipboard());
   preferencesSlot.install(prefs);
+  walletKitSlot.install(new FakeWalletKit()); // no wallet of any kind
   logged = captureLog();
 });
 

@@ -16,7 +16,6 @@ import SearchIcon from '@mui/icons-material/Search';
 import SmsIcon from '@mui/icons-material/Sms';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import placeholderPicture from '../../assets/images/placeholder.png';
-import { AppConfig } from '../config/app_config';
 import type { ProtectionEvent, ProtectionEventType } from '../models/protection_event';
 import { isWatchingClipboard } from '../models/protection_state';
 import { useProtectionState } from '../providers/protection_state';
@@ -31,6 +30,7 @@ import {
   visuallyHidden,
 } from '../widgets/protection_parts';
 import { ScreenHeading } from '../widgets/shell_navigation';
+import { DashboardWalletLine } from './dashboard_wallet_line';
 
 const cardSx = { ...protectionCardSx, p: 2 } as const;
 
@@ -407,17 +407,7 @@ export function RealTimeDashboardScreen() {
       >
         {FEATURE_TAGS.map(_buildFeatureTag)}
       </Box>
-      <Typography
-        sx={{
-          fontSize: 13,
-          fontWeight: 600,
-          color: AppConfig.isReownConfigured ? colors.accent : colors.warning,
-        }}
-      >
-        {AppConfig.isReownConfigured
-          ? 'Tap the Wallet tab to connect'
-          : 'Configure Reown Project ID in app_config'}
-      </Typography>
+      <DashboardWalletLine />
     </Box>
   );
 

@@ -63,8 +63,12 @@ describe('ReownWalletScreen without a project id', () => {
       '• Earning rewards',
     ]);
 
+    // The guide names the real build setting and command, nothing that does not exist here.
+    expect(screen.getByText('Set VITE_REOWN_PROJECT_ID')).toBeInTheDocument();
+    expect(document.body).not.toHaveTextContent(/npx cap|lib\/config|YOUR_REOWN_PROJECT_ID/);
     await user.click(screen.getByRole('button', { name: 'Copy code' }));
-    expect(clipboard.writes).toEqual([CONFIG_SNIPPET]);
+    expect(clipboard.writes).toEqual(['VITE_REOWN_PROJECT_ID=your-project-id npm start']);
+    expect(CONFIG_SNIPPET).toBe(clipboard.writes[0]);
     await screen.findByText('Copied to clipboard');
   });
 

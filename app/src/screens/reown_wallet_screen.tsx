@@ -21,7 +21,6 @@ import { AppConfig } from '../config/app_config';
 import { SupportedNetworks, VELTRIX_NETWORK_NAME } from '../config/chain_config';
 import { log } from '../core/log';
 import { clipboardSlot } from '../platform/clipboard';
-import { walletKitSlot } from '../platform/wallet_kit';
 import {
   REOWN_CLOUD_HOST,
   ReownWalletService,
@@ -36,19 +35,18 @@ import { ScreenHeading } from '../widgets/shell_navigation';
 import { shortAddress } from '../widgets/short_address';
 import { WalletSheets } from '../widgets/wallet_sheets';
 import { GradientTile } from '../widgets/gradient_tile';
+import { connectOffer } from '../widgets/connect_offer';
 
 export const NOT_CONFIGURED = 'NOT_CONFIGURED';
-export const CONFIG_SNIPPET = "export const reownProjectId = 'YOUR_PROJECT_ID_HERE';";
+/** The build-time setting and the command that rebuilds the client with it. */
+export const CONFIG_SNIPPET = 'VITE_REOWN_PROJECT_ID=your-project-id npm start';
 /** Small and secondary text: a light grey with at least 4.5:1 contrast on the dark surfaces. */
 const readableGrey = colors.secondaryText;
-/** The toolkit's command-line tool named in the rebuild step. */
-const TOOLKIT_COMMAND = 'npx cap';
-
 const SETUP_STEPS: readonly [number: string, title: string, detail: string][] = [
   ['1', 'Get a Reown Project ID', `Go to ${REOWN_CLOUD_HOST} and create a free project`],
   ['2', 'Copy Project ID', 'Copy your Project ID from the dashboard'],
-  ['3', 'Update app_config', 'Replace YOUR_REOWN_PROJECT_ID with your ID'],
-  ['4', 'Rebuild the App', `Run ${TOOLKIT_COMMAND} clean && ${TOOLKIT_COMMAND} run`],
+  ['3', 'Set VITE_REOWN_PROJECT_ID', 'The client reads it when it is built'],
+  ['4', 'Rebuild the App', 'Run npm start: it rebuilds the client when the setting changes'],
 ];
 
 const OPTIONAL_USES = [
@@ -120,7 +118,7 @@ export function ReownWalletScreen() {
   const _initializeWallet = useCallback(async () => {
     // Without a project id the page can still offer a browser wallet or the development
     // wallet; with neither there is nothing to start, so the setup guide shows instead.
-    if (!AppConfig.isReownConfigured && !(await walletKitSlot.get().hasLocalWallets())) {
+    if ((await service.availableConnection()) === 'none') {
       if (!mounted.current) return;
       setLoading(false);
       setErrorText(NOT_CONFIGURED);
@@ -220,7 +218,7 @@ export function ReownWalletScreen() {
   );
 
   const _buildConnectCard = () => {
-    const walletConnect = AppConfig.isReownConfigured;
+    const offer = connectOffer(AppConfig.isReownConfigured ? 'walletConnect' : 'local');
     return (
       <Panel sx={{ textAlign: 'center', py: 4 }}>
         <Typography aria-hidden sx={{ fontSize: 48, mb: 1 }}>
@@ -230,24 +228,18 @@ export function ReownWalletScreen() {
           Connect Your Wallet
         </Typography>
         <Typography sx={{ color: readableGrey, whiteSpace: 'pre-line', mb: 3 }}>
-          {walletConnect
-            ? 'Scan QR code with MetaMask, Trust Wallet,\nor any WalletConnect compatible wallet'
-            : 'Use a wallet in this browser,\nor the development wallet of the local chain'}
+          {offer.intro}
         </Typography>
         <Button
           fullWidth
           variant="contained"
-          startIcon={walletConnect ? <QrCode2Icon /> : <AccountBalanceWalletIcon />}
+          startIcon={offer.qrCode ? <QrCode2Icon /> : <AccountBalanceWalletIcon />}
           onClick={() => void _connectWallet()}
           sx={{ minHeight: 52, fontWeight: 700, color: colors.page }}
         >
-          {walletConnect ? 'Connect Wallet (QR Code)' : 'Connect Wallet'}
+          {offer.buttonLabel}
         </Button>
-        <Typography sx={{ color: readableGrey, fontSize: 13, mt: 1.5 }}>
-          {walletConnect
-            ? 'Scan QR code with your mobile wallet app'
-            : 'Your wallet is asked to switch to Veltrix Mainnet'}
-        </Typography>
+        <Typography sx={{ color: readableGrey, fontSize: 13, mt: 1.5 }}>{offer.hint}</Typography>
       </Panel>
     );
   };
@@ -455,7 +447,7 @@ export function ReownWalletScreen() {
       >
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <Typography sx={{ color: readableGrey, fontSize: 13, fontFamily: 'monospace' }}>
-            lib/config/app_config
+            Terminal, in the project folder
           </Typography>
           <IconButton
             aria-label="Copy code"

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   formatApy,
+  formatDuration,
+  formatLockUp,
+  formatRewards,
   formatStakedAmount,
   formatStakerCount,
   formatTimeLeft,
@@ -18,8 +21,9 @@ describe('staking figures', () => {
     ['pending rewards', formatTokens2(0), '0.00 ZELVAR'],
     ['balance', formatTokens2(100.004), '100.00 ZELVAR'],
     ['balance, rounded up', formatTokens2(2.345678), '2.35 ZELVAR'],
-    ['total staked in millions', formatTotalStaked(1_234_567), '1.23M ZELVAR'],
-    ['small total staked', formatTotalStaked(100), '0.00M ZELVAR'],
+    ['pending rewards too small for two decimals', formatRewards(0.0004), '<0.01 ZELVAR'],
+    ['pending rewards that round to a cent', formatRewards(0.005), '0.01 ZELVAR'],
+    ['no pending rewards', formatRewards(0), '0.00 ZELVAR'],
     ['staker count', formatStakerCount(42), '42'],
     [
       'contract address',
@@ -28,6 +32,42 @@ describe('staking figures', () => {
     ],
   ])('%s', (_name, text, expected) => {
     expect(text).toBe(expected);
+  });
+
+  it.each([
+    ['nothing staked', 0, '0 ZELVAR'],
+    ['a few tokens, in plain digits', 850, '850 ZELVAR'],
+    ['a fraction', 12.345, '12.35 ZELVAR'],
+    ['thousands', 1_500, '1.5K ZELVAR'],
+    ['just under a million, rounded up a magnitude', 999_999, '1M ZELVAR'],
+    ['millions', 1_234_567, '1.23M ZELVAR'],
+    ['billions', 2_500_000_000, '2.5B ZELVAR'],
+  ])('total staked: %s', (_name, tokens, text) => {
+    expect(formatTotalStaked(tokens)).toBe(text);
+  });
+
+  it.each([
+    [null, "Withdrawals unlock after the staking contract's cooldown"],
+    [0, 'No lock-up period - unstake anytime'],
+    [1, 'Withdrawals unlock 1 second after an unstake request'],
+    [15, 'Withdrawals unlock 15 seconds after an unstake request'],
+    [60, 'Withdrawals unlock 1 minute after an unstake request'],
+    [90, 'Withdrawals unlock 1 minute 30 seconds after an unstake request'],
+    [300, 'Withdrawals unlock 5 minutes after an unstake request'],
+    [3_600, 'Withdrawals unlock 1 hour after an unstake request'],
+    [5_400, 'Withdrawals unlock 1 hour 30 minutes after an unstake request'],
+    [86_400 + 59, 'Withdrawals unlock 1 day after an unstake request'],
+    [7 * 86_400, 'Withdrawals unlock 7 days after an unstake request'],
+  ])('a cooldown of %s s reads "%s"', (seconds, text) => {
+    expect(formatLockUp(seconds)).toBe(text);
+  });
+
+  it.each([
+    [0, '0 seconds'],
+    [2 * 3_600 + 1, '2 hours'],
+    [2 * 86_400 + 3_600, '2 days 1 hour'],
+  ])('a duration of %s s reads "%s"', (seconds, text) => {
+    expect(formatDuration(seconds)).toBe(text);
   });
 
   it.each([

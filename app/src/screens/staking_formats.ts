@@ -3,11 +3,21 @@ import { formatFixed } from '../core/format';
 
 export const formatStakedAmount = (tokens: number) => `${formatFixed(tokens, 0)} ZELVAR`;
 export const formatApy = (percent: number) => `${formatFixed(percent, 1)}%`;
-/** Pending rewards and the ZELVAR balance. */
+/** The ZELVAR balance. */
 export const formatTokens2 = (tokens: number) => `${formatFixed(tokens, 2)} ZELVAR`;
-export const formatTotalStaked = (tokens: number) =>
-  `${formatFixed(tokens / 1_000_000, 2)}M ZELVAR`;
+
+/** Pending rewards: a positive amount too small for two decimals reads "<0.01", never "0.00". */
+export const formatRewards = (tokens: number) =>
+  tokens > 0 && tokens < 0.005 ? '<0.01 ZELVAR' : formatTokens2(tokens);
+
+const compact = new Intl.NumberFormat('en-US', { notation: 'compact', maximumFractionDigits: 2 });
+
+/** A total in its own magnitude: "850", "1.5K", "1.23M", "2.5B". */
+export const formatTotalStaked = (tokens: number) => `${compact.format(tokens)} ZELVAR`;
 export const formatStakerCount = (count: number) => String(Math.trunc(count));
+
+/** "1 second", "5 seconds": the count and the noun, plural unless the count is 1. */
+export const countOf = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;
 
 /** A contract address as its first 10 characters, "..." and its last 8. */
 export const shortenContractAddress = (address: string) =>
@@ -16,24 +26,50 @@ export const shortenContractAddress = (address: string) =>
 /** The first 20 characters of a transaction hash and "...". */
 export const shortHash = (hash: string) => `${hash.slice(0, 20)}...`;
 
-/** Time left until a withdrawal unlocks, in its two largest units: "2d 3h", "4m 10s", "9s". */
-export function formatTimeLeft(seconds: number): string {
-  const left = Math.max(0, Math.ceil(seconds));
-  const units: ReadonlyArray<[string, number]> = [
-    ['d', 86_400],
-    ['h', 3_600],
-    ['m', 60],
-    ['s', 1],
-  ];
-  const parts: string[] = [];
-  let rest = left;
-  for (const [unit, size] of units) {
+const UNITS: ReadonlyArray<readonly [short: string, long: string, seconds: number]> = [
+  ['d', 'day', 86_400],
+  ['h', 'hour', 3_600],
+  ['m', 'minute', 60],
+  ['s', 'second', 1],
+];
+
+/**
+ * A duration in whole seconds (rounded up) as its two largest units, the second left out when
+ * it is zero: 100 s is 1 minute and 40 seconds, 3,600 s is 1 hour, 86,430 s is 1 day.
+ */
+function durationParts(seconds: number): { count: number; short: string; long: string }[] {
+  let rest = Math.max(0, Math.ceil(seconds));
+  const parts: { count: number; short: string; long: string }[] = [];
+  for (const [short, long, size] of UNITS) {
     const count = Math.floor(rest / size);
     rest -= count * size;
-    if (count > 0 || parts.length > 0) parts.push(`${count}${unit}`);
+    if (count > 0 || parts.length > 0) parts.push({ count, short, long });
     if (parts.length === 2) break;
   }
-  return parts.length === 0
-    ? '0s'
-    : parts.filter((p, i) => i === 0 || !p.startsWith('0')).join(' ');
+  return parts.filter((part, index) => index === 0 || part.count > 0);
+}
+
+/** Time left until a withdrawal unlocks: "2d 3h", "4m 10s", "9s". */
+export function formatTimeLeft(seconds: number): string {
+  const parts = durationParts(seconds);
+  return parts.length === 0 ? '0s' : parts.map((p) => `${p.count}${p.short}`).join(' ');
+}
+
+/** A duration in words: "5 minutes", "1 hour 30 minutes", "7 days". */
+export function formatDuration(seconds: number): string {
+  const parts = durationParts(seconds);
+  return parts.length === 0 ? '0 seconds' : parts.map((p) => countOf(p.count, p.long)).join(' ');
+}
+
+/** The minimum stake line: the staking contract takes any amount above zero. */
+export const MIN_STAKE_TEXT = 'None';
+
+/**
+ * The lock-up line from the contract's unstake cooldown in seconds (null: not read). An unstake
+ * request moves tokens into a withdrawal that can be completed once the cooldown has passed.
+ */
+export function formatLockUp(cooldownSeconds: number | null): string {
+  if (cooldownSeconds === null) return "Withdrawals unlock after the staking contract's cooldown";
+  if (cooldownSeconds <= 0) return 'No lock-up period - unstake anytime';
+  return `Withdrawals unlock ${formatDuration(cooldownSeconds)} after an unstake request`;
 }

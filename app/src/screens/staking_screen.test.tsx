@@ -18,6 +18,7 @@ async function renderScreen(
 ) {
   const wallet = new FakeStakingWallet();
   const chain = new FakeStakingChain();
+  wallet.chain = chain;
   configure(wallet, chain);
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
   renderWithProviders(<StakingScreen wallet={wallet} chain={chain} />);
@@ -49,16 +50,57 @@ describe('StakingScreen', () => {
     expect(screen.getByRole('heading', { level: 1, name: 'ZELVAR Staking' })).toBeInTheDocument();
     expect(screen.getByText('Connect wallet to stake')).toBeInTheDocument();
     expect(within(stat('Balance')).getByText('-.--')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Connect Wallet (QR Code)' })).toBeInTheDocument();
+    // No WalletConnect in this build: the wallets of the page, and no QR code anywhere.
+    expect(screen.getByRole('button', { name: 'Connect Wallet' })).toBeInTheDocument();
+    expect(screen.queryByText(/QR Code/)).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('tab', { name: 'Rewards' }));
+    expect(screen.getByText('Withdrawals unlock 5 minutes after an unstake request')).toBeVisible();
+    expect(screen.queryByText(/unstake anytime/)).not.toBeInTheDocument();
 
     await user.click(screen.getByRole('tab', { name: 'Info' }));
     expect(screen.getByText('1.23M ZELVAR')).toBeInTheDocument();
     expect(screen.getByText('12.5%')).toBeInTheDocument();
-    expect(screen.getByText('1000 ZELVAR')).toBeInTheDocument();
+    expect(screen.getByText('Min Stake').nextSibling).toHaveTextContent('None');
     await user.click(screen.getByRole('button', { name: 'Copy Staking Contract address' }));
     expect(clipboard.text).toMatch(/^0x[0-9a-fA-F]{40}$/);
     expect(screen.getByText(`${clipboard.text.slice(0, 10)}...${clipboard.text.slice(-8)}`));
     expect(await screen.findByText('Address copied!')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['WalletConnect', 'walletConnect', 'Connect Wallet (QR Code)', 'Connect'],
+    ['no wallet at all', 'none', 'Wallet Setup', null],
+  ] as const)(
+    'offers to connect as the wallet page does: %s',
+    async (_name, connection, cardButton, headerButton) => {
+      await renderScreen((wallet) => {
+        wallet.isConnected = false;
+        wallet.connection = connection;
+      });
+      expect(screen.getByRole('button', { name: cardButton })).toBeEnabled();
+      expect(screen.queryAllByRole('button', { name: 'Connect' })).toHaveLength(
+        headerButton ? 1 : 0,
+      );
+    },
+  );
+
+  it('shows the on-chain score and the approval step as the chain says', async () => {
+    const { user, wallet, chain } = await renderScreen((_wallet, chain) => {
+      chain.score = 75;
+    });
+    expect(within(stat('Tavorn Score')).getByText('75 / 1000')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '1. Approve ZELVAR (Required First)' }));
+    const dialog = screen.getByRole('dialog', { name: 'Approve ZELVAR' });
+    await user.type(within(dialog).getByRole('textbox', { name: 'Amount to approve' }), '40');
+    chain.pendingPolls.set(wallet.hashOf(1), 1);
+    await user.click(within(dialog).getByRole('button', { name: 'Approve' }));
+    expect(wallet.sent).toEqual([
+      { data: StakingContract.encodeApprove(40n * TOKEN), to: expect.any(String) },
+    ]);
+    expect(screen.queryByRole('button', { name: /^1\. Approved/ })).not.toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(screen.getByRole('button', { name: '1. Approved: 40.0 ZELVAR' })).toBeEnabled();
   });
 
   it('with no ZELVAR and no rewards disables approve, stake and claim', async () => {

@@ -23,11 +23,12 @@ import LockIcon from '@mui/icons-material/Lock';
 import LockClockIcon from '@mui/icons-material/LockClock';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import QrCodeIcon from '@mui/icons-material/QrCode';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import RedeemIcon from '@mui/icons-material/Redeem';
 import SavingsIcon from '@mui/icons-material/Savings';
 import SecurityIcon from '@mui/icons-material/Security';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
-import { ContractAddresses, VELTRIX_CHAIN_ID } from '../config/chain_config';
+import { ContractAddresses, MAX_UINT256, VELTRIX_CHAIN_ID } from '../config/chain_config';
 import { formatTokenAmount } from '../core/token_amount';
 import { clipboardSlot } from '../platform/clipboard';
 import { ReownWalletService } from '../services/reown_wallet_service';
@@ -40,11 +41,14 @@ import { Panel } from '../widgets/panel';
 import { WalletSheets } from '../widgets/wallet_sheets';
 import {
   formatApy,
+  formatLockUp,
+  formatRewards,
   formatStakedAmount,
   formatStakerCount,
   formatTimeLeft,
   formatTokens2,
   formatTotalStaked,
+  MIN_STAKE_TEXT,
   shortenContractAddress,
 } from './staking_formats';
 import {
@@ -53,7 +57,8 @@ import {
   type StakingView,
   type StakingWallet,
 } from './staking_screen_state';
-import { ScreenHeading } from '../widgets/shell_navigation';
+import { SCREEN_PATHS, ScreenHeading, useShellNavigation } from '../widgets/shell_navigation';
+import { connectOffer } from '../widgets/connect_offer';
 
 interface StakingScreenProps {
   /** The wallet connection and the chain; the app's services unless a test says otherwise. */
@@ -76,6 +81,18 @@ const CONTRACTS: ReadonlyArray<{ label: string; address: () => string }> = [
 ];
 
 const fullWidthButton = { minHeight: 48, borderRadius: 3, textTransform: 'none', fontWeight: 600 };
+const WALLET_PATH = SCREEN_PATHS[3];
+
+/** The approval step's label: what the staking contract may take now, as the chain says. */
+function approvalLabel(allowanceWei: bigint, hasBalance: boolean): string {
+  if (allowanceWei > 0n) {
+    const amount = allowanceWei >= MAX_UINT256 / 2n ? 'unlimited' : formatTokenAmount(allowanceWei);
+    return `1. Approved: ${amount} ZELVAR`;
+  }
+  return hasBalance
+    ? '1. Approve ZELVAR (Required First)'
+    : '1. Approve ZELVAR (Get ZELVAR tokens first)';
+}
 
 export function StakingScreen({ wallet, chain }: StakingScreenProps = {}) {
   const showMessage = useMessageBar();
@@ -88,6 +105,7 @@ export function StakingScreen({ wallet, chain }: StakingScreenProps = {}) {
       }),
   );
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const navigation = useShellNavigation();
   const [tab, setTab] = useState(0);
 
   useEffect(() => {
@@ -139,7 +157,7 @@ export function StakingScreen({ wallet, chain }: StakingScreenProps = {}) {
           </Box>
         )}
       </Box>
-      {!view.isConnected && (
+      {!view.isConnected && view.connection !== null && view.connection !== 'none' && (
         <Button variant="contained" onClick={() => void state._safeOpenModal()}>
           Connect
         </Button>
@@ -213,15 +231,14 @@ export function StakingScreen({ wallet, chain }: StakingScreenProps = {}) {
   const _buildStakeActions = () => {
     const hasBalance = view.zelvarBalance > 0;
     const hasRewards = view.pendingRewards > 0;
+    const approved = view.allowanceWei > 0n;
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 2 }}>
         {_buildGreenWhenActive(
-          hasBalance
-            ? '1. Approve ZELVAR (Required First)'
-            : '1. Approve ZELVAR (Get ZELVAR tokens first)',
+          approvalLabel(view.allowanceWei, hasBalance),
           hasBalance,
-          <CheckCircleIcon />,
-          () => void state._approveZelvarTokens(),
+          approved ? <CheckCircleIcon /> : <RadioButtonUncheckedIcon />,
+          () => state._showApproveDialog(),
         )}
         <Button
           fullWidth
@@ -246,7 +263,7 @@ export function StakingScreen({ wallet, chain }: StakingScreenProps = {}) {
           Unstake
         </Button>
         {_buildGreenWhenActive(
-          `Claim Rewards (${formatTokens2(view.pendingRewards)})`,
+          `Claim Rewards (${formatRewards(view.pendingRewards)})`,
           hasRewards,
           <RedeemIcon />,
           () => void state._claimRewards(),
@@ -264,26 +281,67 @@ export function StakingScreen({ wallet, chain }: StakingScreenProps = {}) {
     );
   };
 
-  const _buildConnectPrompt = () => (
-    <Panel sx={{ mt: 2, textAlign: 'center' }}>
-      <AccountBalanceWalletIcon sx={{ fontSize: 48, color: colors.accent }} />
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mt: 1 }}>
-        Connect Wallet to Stake
-      </Typography>
-      <Typography sx={{ color: colors.secondaryText, mt: 1 }}>
-        Stake ZELVAR tokens to earn rewards and help secure the network.
-      </Typography>
-      <Button
-        fullWidth
-        variant="contained"
-        startIcon={<QrCodeIcon />}
-        onClick={() => void state._safeOpenModal()}
-        sx={{ ...fullWidthButton, mt: 2, bgcolor: colors.accent, color: colors.page }}
-      >
-        Connect Wallet (QR Code)
-      </Button>
-      <Typography sx={{ color: colors.secondaryText, fontSize: 12, mt: 1.5 }}>
-        Use MetaMask Mobile, Trust Wallet, or Rainbow
+  const _buildConnectPrompt = () => {
+    const offer = view.connection === null ? null : connectOffer(view.connection);
+    return (
+      <Panel sx={{ mt: 2, textAlign: 'center' }}>
+        <AccountBalanceWalletIcon sx={{ fontSize: 48, color: colors.accent }} />
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mt: 1 }}>
+          Connect Wallet to Stake
+        </Typography>
+        <Typography sx={{ color: colors.secondaryText, mt: 1 }}>
+          Stake ZELVAR tokens to earn rewards and help secure the network.
+        </Typography>
+        {offer === null ? (
+          // Until the page knows which wallets can connect it offers none.
+          <Box sx={{ minHeight: 48, mt: 2 }} />
+        ) : offer.buttonLabel !== null ? (
+          <Button
+            fullWidth
+            variant="contained"
+            startIcon={offer.qrCode ? <QrCodeIcon /> : <AccountBalanceWalletIcon />}
+            onClick={() => void state._safeOpenModal()}
+            sx={{ ...fullWidthButton, mt: 2, bgcolor: colors.accent, color: colors.page }}
+          >
+            {offer.buttonLabel}
+          </Button>
+        ) : (
+          <Button
+            fullWidth
+            variant="outlined"
+            onClick={() => navigation.open(WALLET_PATH)}
+            sx={{ ...fullWidthButton, mt: 2 }}
+          >
+            Wallet Setup
+          </Button>
+        )}
+        {offer && (
+          <Typography
+            sx={{ color: colors.secondaryText, fontSize: 12, mt: 1.5, whiteSpace: 'pre-line' }}
+          >
+            {offer.intro}
+          </Typography>
+        )}
+      </Panel>
+    );
+  };
+
+  /** The account's score as the staking contract computes it. */
+  const _buildScore = () => (
+    <Panel
+      sx={{ mt: 2, p: 2, display: 'flex', alignItems: 'center', gap: 1 }}
+      aria-label="Tavorn Score"
+      role="group"
+    >
+      <SecurityIcon sx={{ color: colors.accent }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ color: colors.secondaryText, fontSize: 13 }}>Tavorn Score</Typography>
+        <Typography sx={{ color: colors.secondaryText, fontSize: 12 }}>
+          On-chain, from your stake's size and age
+        </Typography>
+      </Box>
+      <Typography sx={{ fontSize: 18, fontWeight: 700 }}>
+        {view.score === null ? '-' : `${view.score} / 1000`}
       </Typography>
     </Panel>
   );
@@ -300,7 +358,7 @@ export function StakingScreen({ wallet, chain }: StakingScreenProps = {}) {
         {_buildStatCard('APY', formatApy(view.apy), <TrendingUpIcon />, colors.success)}
         {_buildStatCard(
           'Pending',
-          formatTokens2(view.pendingRewards),
+          formatRewards(view.pendingRewards),
           <AccessTimeIcon />,
           colors.warning,
         )}
@@ -313,6 +371,7 @@ export function StakingScreen({ wallet, chain }: StakingScreenProps = {}) {
       </Box>
       {_buildWithdrawal()}
       {view.isConnected ? _buildStakeActions() : _buildConnectPrompt()}
+      {view.isConnected && _buildScore()}
     </>
   );
 
@@ -335,7 +394,7 @@ export function StakingScreen({ wallet, chain }: StakingScreenProps = {}) {
         <CardGiftcardIcon sx={{ fontSize: 40, color: colors.success }} />
         <Typography sx={{ color: colors.secondaryText, mt: 1 }}>Total Rewards Earned</Typography>
         <Typography sx={{ fontSize: 28, fontWeight: 700, mt: 0.5 }}>
-          {formatTokens2(view.pendingRewards)}
+          {formatRewards(view.pendingRewards)}
         </Typography>
         {view.isConnected && (
           <Button
@@ -355,7 +414,7 @@ export function StakingScreen({ wallet, chain }: StakingScreenProps = {}) {
         </Typography>
         {_buildInfoCard(<AccessTimeIcon />, 'Rewards accumulate every block')}
         {_buildInfoCard(<TrendingUpIcon />, `Current APY: ${formatApy(view.apy)}`)}
-        {_buildInfoCard(<LockClockIcon />, 'No lock-up period - unstake anytime')}
+        {_buildInfoCard(<LockClockIcon />, formatLockUp(view.cooldownSeconds))}
         {_buildInfoCard(<SecurityIcon />, 'Helps secure the threat registry')}
       </Panel>
     </>
@@ -398,7 +457,7 @@ export function StakingScreen({ wallet, chain }: StakingScreenProps = {}) {
         <Divider />
         {_buildStatRow('Current APY', formatApy(view.apy))}
         <Divider />
-        {_buildStatRow('Min Stake', '1000 ZELVAR')}
+        {_buildStatRow('Min Stake', MIN_STAKE_TEXT)}
       </Panel>
       <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, mt: 3 }}>
         Contract Addresses
@@ -447,6 +506,12 @@ const DIALOG_TEXT: Readonly<
   Record<AmountDialog, { title: string; hint: string; action: string; color: string }>
 > = {
   stake: { title: 'Stake ZELVAR', hint: 'Amount to stake', action: 'Stake', color: colors.accent },
+  approve: {
+    title: 'Approve ZELVAR',
+    hint: 'Amount to approve',
+    action: 'Approve',
+    color: colors.success,
+  },
   unstake: {
     title: 'Unstake ZELVAR',
     hint: 'Amount to unstake',
@@ -468,6 +533,12 @@ function AmountEntryDialog({ state, view }: { state: StakingScreenState; view: S
     <Dialog open onClose={() => state.closeAmountDialog()} aria-labelledby="amount-dialog-title">
       <DialogTitle id="amount-dialog-title">{text.title}</DialogTitle>
       <DialogContent>
+        {dialog === 'approve' && (
+          <Typography sx={{ color: colors.secondaryText, mb: 1.5 }}>
+            Approve the amount you are about to stake: the staking contract may then take up to that
+            much, and no more.
+          </Typography>
+        )}
         {dialog === 'unstake' && (
           <Typography sx={{ color: colors.secondaryText, mb: 1.5 }}>
             Currently staked: {formatStakedAmount(view.stakedAmount)}

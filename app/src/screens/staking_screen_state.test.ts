@@ -33,6 +33,7 @@ async function mounted(
 ): Promise<Setup> {
   const wallet = new FakeStakingWallet();
   const chain = new FakeStakingChain();
+  wallet.chain = chain;
   configure(wallet, chain);
   const bars: MessageBarOptions[] = [];
   const dialogs: string[] = [];
@@ -61,7 +62,7 @@ afterEach(() => {
 });
 
 describe('stake', () => {
-  it('approves, keeps the fixed waits, waits for the approval receipt, then stakes', async () => {
+  it('approves exactly the amount, waits for the approval receipt, then stakes', async () => {
     const { state, wallet, chain, bars } = await mounted();
     const approvalHash = wallet.hashOf(1);
     chain.pendingPolls.set(approvalHash, 4);
@@ -70,23 +71,27 @@ describe('stake', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(wallet.sent).toEqual([
       {
-        data: StakingContract.encodeApprove(MAX_UINT256),
+        data: StakingContract.encodeApprove(100n * TOKEN),
         to: addresses.token(),
       },
     ]);
 
-    // 2 s + 3 s of fixed waits, then four polls without a receipt: still no stake.
+    // 2 s + 3 s of fixed waits, then four polls without a receipt: still no stake, and the
+    // approval step is not shown done while the chain has not mined it.
     await vi.advanceTimersByTimeAsync(5000 + 3000);
     expect(wallet.sent).toHaveLength(1);
     expect(state.view.progressText).toMatch(/^Waiting for the approval to be confirmed/);
     expect(state.view.processing).toBe(true);
+    expect(state.view.allowanceWei).toBe(0n);
 
+    chain.pendingPolls.set(wallet.hashOf(2), 1); // hold the stake for one poll
     await vi.advanceTimersByTimeAsync(1000);
+    expect(state.view.allowanceWei).toBe(100n * TOKEN); // mined: the step is done
     expect(wallet.sent[1]).toEqual({
       data: StakingContract.encodeStake(100n * TOKEN),
       to: addresses.staking(),
     });
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(1000);
 
     expect(texts(bars)).toEqual([
       'Step 1/2: Approving ZELVAR tokens...',
@@ -102,6 +107,9 @@ describe('stake', () => {
     expect(chain.fullLoads).toBe(2); // the first load and the reload after the stake
     expect(state.view.processing).toBe(false);
     expect(state.view.progressText).toBeNull();
+    // The stake spent the approval, and the wallet page's balances are read again.
+    expect(state.view).toMatchObject({ allowanceWei: 0n, stakedAmount: 100, zelvarBalance: 900 });
+    expect(wallet.refreshBalancesCalls).toBe(1);
   });
 
   it.each([
@@ -131,15 +139,33 @@ describe('stake', () => {
     expect(texts(bars).at(-1)).toBe(message);
     expect(bars.at(-1)?.backgroundColor).toBe('#ff4757');
     expect(state.view.processing).toBe(false);
+    expect(state.view.allowanceWei).toBe(0n);
   });
 
-  it('skips the approval when the allowance covers the amount', async () => {
+  it.each([
+    ['exactly the amount', 5n * TOKEN],
+    ['more than the amount', 7n * TOKEN],
+    ['an unlimited approval given earlier', MAX_UINT256],
+  ])('skips the approval when the allowance covers the amount: %s', async (_name, allowance) => {
     const { state, wallet, bars } = await mounted((_wallet, chain) => {
-      chain.allowance = MAX_UINT256;
+      chain.allowance = allowance;
     });
+    expect(state.view.allowanceWei).toBe(allowance);
     await state._stake(5n * TOKEN);
     expect(wallet.sent.map((tx) => tx.data)).toEqual([StakingContract.encodeStake(5n * TOKEN)]);
     expect(texts(bars)).toEqual(['Staking tokens...', 'Staked 5.0 ZELVAR!']);
+  });
+
+  it('replaces a too small allowance by the whole amount, not the difference', async () => {
+    const { state, wallet } = await mounted((_wallet, chain) => {
+      chain.allowance = 5n * TOKEN - 1n;
+    });
+    void state._stake(5n * TOKEN);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(wallet.sent.map((tx) => tx.data)).toEqual([
+      StakingContract.encodeApprove(5n * TOKEN),
+      StakingContract.encodeStake(5n * TOKEN),
+    ]);
   });
 
   it('refuses more than the balance before asking the wallet', async () => {
@@ -177,10 +203,54 @@ describe('stake', () => {
   });
 });
 
+describe('the approval step on its own', () => {
+  it('approves the typed amount and shows it done once the chain has mined it', async () => {
+    const { state, wallet, chain, bars } = await mounted();
+    chain.pendingPolls.set(wallet.hashOf(1), 3);
+    state._showApproveDialog();
+    expect(state.maxAmountText('approve')).toBe('1000.0');
+    expect(state.submitAmountDialog('250')).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wallet.sent).toEqual([
+      { data: StakingContract.encodeApprove(250n * TOKEN), to: addresses.token() },
+    ]);
+
+    await vi.advanceTimersByTimeAsync(2000); // submitted, two polls without a receipt
+    expect(state.view.allowanceWei).toBe(0n);
+    expect(texts(bars)).not.toContain('✅ ZELVAR Approved! You can now stake.');
+
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state.view.allowanceWei).toBe(250n * TOKEN);
+    expect(texts(bars).at(-1)).toBe('✅ ZELVAR Approved! You can now stake.');
+
+    // A stake of that much then needs no second approval.
+    await state._stake(250n * TOKEN);
+    expect(wallet.sent.map((tx) => tx.data).slice(1)).toEqual([
+      StakingContract.encodeStake(250n * TOKEN),
+    ]);
+  });
+
+  it('leaves the step undone when the approval is reverted', async () => {
+    const { state, wallet, bars } = await mounted((wallet, chain) => {
+      chain.receipts.set(wallet.hashOf(1), { status: '0x0', blockNumber: '0x9' });
+    });
+    await state._approveZelvarTokens(10n * TOKEN);
+    expect(wallet.sent).toHaveLength(1);
+    expect(state.view.allowanceWei).toBe(0n);
+    expect(texts(bars).at(-1)).toBe(
+      'Approval failed: Exception: The approval was reverted by the chain in block 9',
+    );
+  });
+});
+
 describe('every transaction is for Veltrix Mainnet', () => {
   it.each([
     ['stake', (state: StakingScreenState) => state._stake(TOKEN), 'Staking failed: '],
-    ['approve', (state: StakingScreenState) => state._approveZelvarTokens(), 'Approval failed: '],
+    [
+      'approve',
+      (state: StakingScreenState) => state._approveZelvarTokens(TOKEN),
+      'Approval failed: ',
+    ],
     ['unstake', (state: StakingScreenState) => state._unstake(TOKEN), 'Unstake failed: '],
     ['claim', (state: StakingScreenState) => state._claimRewards(), 'Claim failed: '],
   ])('%s on another chain is refused', async (_name, run, prefix) => {
@@ -321,13 +391,44 @@ describe('figures and connection', () => {
     });
   });
 
-  it('asks to connect a wallet instead of sending, and opens the wallet on "QR Code"', async () => {
-    const { state, wallet, dialogs } = await mounted((wallet) => {
-      wallet.isConnected = false;
-    }, 'qr');
-    await state._stake(TOKEN);
-    expect(dialogs).toEqual(['Connect Wallet']);
-    expect(wallet.sent).toEqual([]);
-    expect(wallet.openModalCalls).toBe(1);
+  it('reads the cooldown, the score and the allowance from the chain', async () => {
+    const { state } = await mounted((_wallet, chain) => {
+      chain.cooldown = 900;
+      chain.score = 412;
+      chain.allowance = 3n * TOKEN;
+    });
+    expect(state.view).toMatchObject({
+      cooldownSeconds: 900,
+      score: 412,
+      allowanceWei: 3n * TOKEN,
+    });
   });
+
+  it.each([
+    ['WalletConnect', 'walletConnect', ['Cancel', 'QR Code'], 1],
+    ['only wallets of this page', 'local', ['Cancel', 'Connect Wallet'], 1],
+    ['no wallet at all', 'none', ['OK'], 0],
+  ] as const)(
+    'asks to connect instead of sending, offering what can connect: %s',
+    async (_name, connection, labels, opened) => {
+      const asked: string[][] = [];
+      const wallet = new FakeStakingWallet();
+      wallet.isConnected = false;
+      wallet.connection = connection;
+      const state = new StakingScreenState(wallet, new FakeStakingChain(), {
+        showMessage: () => {},
+        showAlertDialog: async (options) => {
+          asked.push(options.actions.map((action) => action.label));
+          return options.actions.at(-1)?.value as never;
+        },
+      });
+      state.mount();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state.view.connection).toBe(connection);
+      await state._stake(TOKEN);
+      expect(asked).toEqual([labels]);
+      expect(wallet.sent).toEqual([]);
+      expect(wallet.openModalCalls).toBe(opened);
+    },
+  );
 });

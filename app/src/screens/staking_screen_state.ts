@@ -5,7 +5,6 @@
  */
 import {
   ContractAddresses,
-  MAX_UINT256,
   SupportedNetworks,
   StakingContract,
   VELTRIX_CAIP2_CHAIN_ID,
@@ -18,6 +17,7 @@ import { formatFixed } from '../core/format';
 import { log } from '../core/log';
 import { formatTokenAmount, parseTokenAmount } from '../core/token_amount';
 import { describeUnconfirmed, waitForReceipt } from '../services/receipt_wait';
+import type { WalletConnection } from '../services/reown_wallet_service';
 import {
   COMPLETE_UNSTAKE_CALL,
   EMPTY_POSITION,
@@ -26,6 +26,7 @@ import {
 } from '../services/staking_position';
 import type { ShowAlertDialog } from '../widgets/alert_dialog';
 import { colors } from '../widgets/colors';
+import { NO_WALLET_TEXT, connectOffer } from '../widgets/connect_offer';
 import type { MessageBarOptions } from '../widgets/message_bar';
 import { formatTimeLeft, shortHash } from './staking_formats';
 
@@ -39,6 +40,10 @@ export interface StakingWallet {
   initialize(context?: unknown): Promise<void>;
   openModal(): Promise<void>;
   sendTransaction(data: string, to: string): Promise<string | undefined>;
+  /** What can connect a wallet here; the connect card and dialog offer exactly that. */
+  availableConnection(): Promise<WalletConnection>;
+  /** Reads the wallet's balances again, for the other screens that show them. */
+  refreshBalances(): Promise<void>;
 }
 
 export interface StakingUi {
@@ -46,7 +51,7 @@ export interface StakingUi {
   showAlertDialog: ShowAlertDialog;
 }
 
-export type AmountDialog = 'stake' | 'unstake';
+export type AmountDialog = 'stake' | 'unstake' | 'approve';
 
 export interface StakingView {
   readonly isConnected: boolean;
@@ -67,6 +72,14 @@ export interface StakingView {
   readonly amountDialog: AmountDialog | null;
   /** The clock the withdrawal countdown is drawn against, in milliseconds. */
   readonly now: number;
+  /** What the staking contract may take from the wallet, as the chain last said. */
+  readonly allowanceWei: bigint;
+  /** The contract's unstake cooldown in seconds; null until read. */
+  readonly cooldownSeconds: number | null;
+  /** The account's on-chain score, 0 to 1000; null until read. */
+  readonly score: number | null;
+  /** How a wallet can connect; null until known. */
+  readonly connection: WalletConnection | null;
 }
 
 export const BLUE = '#1565c0';
@@ -134,6 +147,10 @@ function initialView(isConnected: boolean): StakingView {
     progressText: null,
     amountDialog: null,
     now: Date.now(),
+    allowanceWei: 0n,
+    cooldownSeconds: null,
+    score: null,
+    connection: null,
   };
 }
 
@@ -143,6 +160,8 @@ const ZERO_ACCOUNT = {
   zelvarBalance: 0,
   nativeBalance: 0,
   position: EMPTY_POSITION,
+  allowanceWei: 0n,
+  score: null,
 } as const;
 
 export class StakingScreenState {
@@ -233,6 +252,7 @@ export class StakingScreenState {
     void this.wallet.isDesktopApp;
     log('[Staking] Neither the web nor the desktop path applies');
     log('[Staking] Mobile native - normal Reown initialization');
+    void this._loadConnection();
     await this._loadGlobalStats();
     // The wallet starts once the first figures are drawn.
     this._later(0, () => void this._initializeWallet());
@@ -252,15 +272,22 @@ export class StakingScreenState {
     }
   }
 
+  private async _loadConnection(): Promise<WalletConnection> {
+    const connection = await this.wallet.availableConnection();
+    this._update({ connection });
+    return connection;
+  }
+
   async _loadGlobalStats(): Promise<void> {
     try {
       log('[Staking] Loading global contract stats...');
-      const [totalStaked, stakerCount, apy] = await Promise.all([
+      const [totalStaked, stakerCount, apy, cooldownSeconds] = await Promise.all([
         this.chain.getTotalStaked(),
         this.chain.getStakerCount(),
         this.chain.getAPR(),
+        this.chain.getUnstakeCooldown(),
       ]);
-      this._update({ totalStaked, stakerCount, apy });
+      this._update({ totalStaked, stakerCount, apy, cooldownSeconds });
       log('[Staking] Global stats loaded:');
       log(`[Staking]   Total Staked: ${totalStaked}`);
       log(`[Staking]   Staker Count: ${stakerCount}`);
@@ -287,9 +314,11 @@ export class StakingScreenState {
     if (!quiet) this._runningLoads++;
     this._update({});
     try {
-      const [data, position] = await Promise.all([
+      const [data, position, allowanceWei, score] = await Promise.all([
         this.chain.getFullStakingData(address),
         this.chain.getPosition(address),
+        this.chain.getAllowance(address),
+        this.chain.getTavornScore(address),
       ]);
       if (loadNumber > this._lastLoadApplied) {
         this._lastLoadApplied = loadNumber;
@@ -306,6 +335,8 @@ export class StakingScreenState {
           stakerCount: data.stakerCount > 0 ? data.stakerCount : previous.stakerCount,
           apy: data.apr > 0 ? data.apr : previous.apy,
           position: position ?? EMPTY_POSITION,
+          allowanceWei,
+          score,
           connectionLabel: 'Direct RPC',
         });
       }
@@ -374,26 +405,32 @@ export class StakingScreenState {
     }
   }
 
+  /** Offers what the wallet page offers: WalletConnect's QR code, the page's own wallets, or nothing. */
   async _showConnectWalletDialog(): Promise<void> {
+    const connection = this._view.connection ?? (await this._loadConnection());
+    if (connection === 'none') {
+      await this.ui.showAlertDialog({
+        title: 'Connect Wallet',
+        content: `${NO_WALLET_TEXT} ${connectOffer('none').hint}`,
+        actions: [{ label: 'OK', value: 'ok' as const }],
+      });
+      return;
+    }
     const choice = await this.ui.showAlertDialog({
       title: 'Connect Wallet',
       content: 'Please connect your wallet to stake ZELVAR tokens.',
       actions: [
         { label: 'Cancel', value: 'cancel' as const },
-        { label: 'QR Code', value: 'qr' as const, emphasised: true, color: colors.accent },
+        {
+          label: connection === 'walletConnect' ? 'QR Code' : 'Connect Wallet',
+          value: 'connect' as const,
+          emphasised: true,
+          color: colors.accent,
+        },
       ],
     });
-    if (choice !== 'qr') return;
-    try {
-      if (!this._walletInitialized) {
-        await this.wallet.initialize();
-        this._walletInitialized = true;
-      }
-      await this._safeOpenModal();
-    } catch (error) {
-      log(`[Staking] openModal error: ${failureText(error)}`);
-      this._show(bars.error(`Error opening wallet: ${failureText(error)}`));
-    }
+    if (choice !== 'connect') return;
+    await this._safeOpenModal();
   }
 
   // ---- amount dialogs -------------------------------------------------------------------------
@@ -406,6 +443,10 @@ export class StakingScreenState {
     this._update({ amountDialog: 'unstake' });
   }
 
+  _showApproveDialog(): void {
+    this._update({ amountDialog: 'approve' });
+  }
+
   closeAmountDialog(): void {
     this._update({ amountDialog: null });
   }
@@ -413,7 +454,7 @@ export class StakingScreenState {
   /** The text "Max" fills in: the whole ZELVAR balance, or the whole stake. */
   maxAmountText(dialog: AmountDialog): string {
     const { zelvarBalanceWei, stakedWei } = this._view.position;
-    return formatTokenAmount(dialog === 'stake' ? zelvarBalanceWei : stakedWei);
+    return formatTokenAmount(dialog === 'unstake' ? stakedWei : zelvarBalanceWei);
   }
 
   /**
@@ -427,6 +468,7 @@ export class StakingScreenState {
     if (!parsed.ok) return parsed.error;
     this._update({ amountDialog: null });
     if (dialog === 'stake') void this._stake(parsed.wei);
+    else if (dialog === 'approve') void this._approveZelvarTokens(parsed.wei);
     else void this._unstake(parsed.wei);
     return null;
   }
@@ -525,7 +567,7 @@ export class StakingScreenState {
         if (needsApproval) {
           log('[Staking] Insufficient allowance, requesting approval...');
           this._show(bars.info('Step 1/2: Approving ZELVAR tokens...', 2000));
-          const approvalHash = await this._approveTokens();
+          const approvalHash = await this._approveTokens(amountWei);
           if (!approvalHash) return;
           await sleep(BEFORE_STAKE_MS);
           const unconfirmed = await this._confirm(approvalHash, 'approval');
@@ -534,6 +576,7 @@ export class StakingScreenState {
             this._show(bars.error(`Approval failed: Exception: ${unconfirmed}`));
             return;
           }
+          await this._readAllowance(address);
         }
         this._show(
           bars.info(needsApproval ? 'Step 2/2: Staking tokens...' : 'Staking tokens...', 2000),
@@ -554,17 +597,20 @@ export class StakingScreenState {
         const unconfirmed = await this._confirm(hash, 'stake');
         if (unconfirmed) throw new StakingFlowError(unconfirmed);
         this._show(bars.success(`Staked ${amount} ZELVAR!`, hash));
-        await this._loadStakingData();
+        await this._reloadAfterTransaction();
       } finally {
         log(BANNER);
       }
     });
   }
 
-  /** The approval step of a stake: the submitted approval's hash, or undefined when there is none. */
-  async _approveTokens(): Promise<string | undefined> {
+  /**
+   * The approval step of a stake, for exactly the amount staked: the submitted approval's hash,
+   * or undefined when there is none.
+   */
+  async _approveTokens(amountWei: bigint): Promise<string | undefined> {
     const token = ContractAddresses.getTavornToken(VELTRIX_CHAIN_ID);
-    const data = StakingContract.encodeApprove(MAX_UINT256);
+    const data = StakingContract.encodeApprove(amountWei);
     log(`[Staking] Approving tokens on ${token}...`);
     log(`[Staking] Approve data: ${data}`);
     try {
@@ -583,7 +629,18 @@ export class StakingScreenState {
     }
   }
 
-  async _approveZelvarTokens(): Promise<void> {
+  /** The allowance as the chain now says, which marks the approval step done or not. */
+  private async _readAllowance(address: string): Promise<void> {
+    this._update({ allowanceWei: await this.chain.getAllowance(address) });
+  }
+
+  /** Every figure read again after a transaction, here and in the wallet's own balances. */
+  private async _reloadAfterTransaction(): Promise<void> {
+    await Promise.all([this._loadStakingData(), this.wallet.refreshBalances()]);
+  }
+
+  /** Approves the staking contract to take exactly this amount, the amount about to be staked. */
+  async _approveZelvarTokens(amountWei: bigint): Promise<void> {
     const token = ContractAddresses.getTavornToken(VELTRIX_CHAIN_ID);
     const staking = ContractAddresses.getStakingContract(VELTRIX_CHAIN_ID);
     await this._transactionFlow(
@@ -596,7 +653,7 @@ export class StakingScreenState {
         log(`[Staking] Staking Contract (spender): ${staking}`);
         log(`[Staking] User Address: ${address}`);
         try {
-          const data = StakingContract.encodeApprove(MAX_UINT256);
+          const data = StakingContract.encodeApprove(amountWei);
           log(`[Staking] Approve call data: ${data}`);
           this._requireVeltrix('No wallet connected');
           this._show(bars.info('Please confirm the approval in your wallet...', 3000));
@@ -609,6 +666,7 @@ export class StakingScreenState {
           }
           const unconfirmed = await this._confirm(hash, 'approval');
           if (unconfirmed) throw new StakingFlowError(unconfirmed);
+          await this._readAllowance(address);
           this._show(bars.success('✅ ZELVAR Approved! You can now stake.', hash));
         } finally {
           log(BANNER);
@@ -644,7 +702,7 @@ export class StakingScreenState {
           5000,
         ),
       );
-      await this._loadStakingData();
+      await this._reloadAfterTransaction();
     });
   }
 
@@ -672,7 +730,7 @@ export class StakingScreenState {
       this._show(bars.success(`Claimed ${formatFixed(claimed, 2)} ZELVAR!`, hash));
       this._update({ pendingRewards: 0 });
       // The claimed tokens land in the balance: read it again rather than show a stale figure.
-      await this._loadStakingData();
+      await this._reloadAfterTransaction();
     });
   }
 
@@ -711,7 +769,7 @@ export class StakingScreenState {
         const unconfirmed = await this._confirm(hash, 'withdrawal');
         if (unconfirmed) throw new StakingFlowError(unconfirmed);
         this._show(bars.success(`Withdrawal complete: ${amount} ZELVAR returned`, hash));
-        await this._loadStakingData();
+        await this._reloadAfterTransaction();
       },
     );
   }

@@ -12,7 +12,7 @@ import { parseAbi, parseAddress } from '../core/eth_address';
 import { log } from '../core/log';
 import { httpSlot } from '../platform/http';
 import type { WalletModal } from '../platform/wallet_kit';
-import { RPC_TIMEOUT_MS } from './direct_rpc_service';
+import { DirectRpcService, RPC_TIMEOUT_MS } from './direct_rpc_service';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -55,18 +55,12 @@ export class ContractService {
   }
 
   async getTavornScore(account: string): Promise<number> {
-    try {
-      const chainId = this.chainId;
-      if (!this.isOnVeltrix || !ContractAddresses.isStakingDeployed(chainId)) return 0;
-      const staking = ContractAddresses.getStakingContract(chainId);
-      const data = AppConfig.scoreSelector + addressWord(account);
-      log(`[ContractService] Calling getTavornScore on ${staking}`);
-      const digits = resultDigits(await this._rpcCall([{ to: staking, data }, 'latest']));
-      return digits ? Number(BigInt(`0x${digits}`)) : 0;
-    } catch (error) {
-      log(`[ContractService] Error getting tavorn score: ${errorText(error)}`);
-      return 0;
-    }
+    const chainId = this.chainId;
+    if (!this.isOnVeltrix || !ContractAddresses.isStakingDeployed(chainId)) return 0;
+    log(
+      `[ContractService] Calling getTavornScore on ${ContractAddresses.getStakingContract(chainId)}`,
+    );
+    return (await DirectRpcService.instance.getTavornScore(account)) ?? 0;
   }
 
   async getZelvarBalance(account: string): Promise<string> {

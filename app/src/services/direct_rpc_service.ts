@@ -186,6 +186,27 @@ export class DirectRpcService {
     }
   }
 
+  /** The staking contract's unstake cooldown in seconds; null when it cannot be read. */
+  getUnstakeCooldown(): Promise<number | null> {
+    return this._readStakingNumber(Selectors.cooldown, 'cooldown');
+  }
+
+  /** The account's score (0 to 1000) from the staking contract; null when it cannot be read. */
+  getTavornScore(account: string): Promise<number | null> {
+    return this._readStakingNumber(AppConfig.scoreSelector + addressWord(account), 'score');
+  }
+
+  /** One word read from the staking contract, as a number; null when there is no answer. */
+  private async _readStakingNumber(data: string, what: string): Promise<number | null> {
+    try {
+      const result = await this.ethCall(data, stakingAddress());
+      return result == null || result.length <= 2 ? null : Number(wordValue(result));
+    } catch (error) {
+      log(`[DirectRPC] ${what} read error: ${errorText(error)}`);
+      return null;
+    }
+  }
+
   /** The six reads leave together, so a refresh costs about one round trip. */
   async getFullStakingData(account: string): Promise<FullStakingData> {
     log(BANNER);

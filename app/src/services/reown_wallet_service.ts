@@ -31,6 +31,12 @@ export enum WalletEventType {
   error = 'error',
 }
 
+/**
+ * How this build can connect a wallet: WalletConnect (a project id is configured), only the
+ * wallets the page finds itself (browser wallets, the development wallet), or none at all.
+ */
+export type WalletConnection = 'walletConnect' | 'local' | 'none';
+
 export class WalletEvent {
   readonly timestamp: Date;
 
@@ -53,8 +59,8 @@ export const NOT_CONFIGURED_MESSAGE = [
   `1. Go to ${REOWN_CLOUD_URL}`,
   '2. Create a new project (free)',
   '3. Copy the Project ID',
-  '4. Open lib/config/app_config',
-  '5. Replace YOUR_REOWN_PROJECT_ID with your ID',
+  '4. Set VITE_REOWN_PROJECT_ID to it when building the app',
+  '5. Run npm start',
 ].join('\n');
 
 export const NOT_INITIALIZED_MESSAGE = 'Wallet not initialized. Call initialize() first.';
@@ -145,6 +151,17 @@ export class ReownWalletService {
     return false;
   }
 
+  /** What can connect a wallet in this build and on this page. */
+  async availableConnection(): Promise<WalletConnection> {
+    if (AppConfig.isReownConfigured) return 'walletConnect';
+    try {
+      return (await walletKitSlot.get().hasLocalWallets()) ? 'local' : 'none';
+    } catch (error) {
+      log(`[ReownWallet] Looking for wallets failed: ${errorText(error)}`);
+      return 'none';
+    }
+  }
+
   async initialize(context?: unknown): Promise<void> {
     log(BANNER);
     log('[ReownWallet] initialize() called');
@@ -163,12 +180,9 @@ export class ReownWalletService {
     this._isInitializing = true;
     log('[ReownWallet] Starting initialization...');
     try {
-      const loader = walletKitSlot.get();
-      if (!AppConfig.isReownConfigured && !(await loader.hasLocalWallets())) {
-        throw new Error(NOT_CONFIGURED_MESSAGE);
-      }
+      if ((await this.availableConnection()) === 'none') throw new Error(NOT_CONFIGURED_MESSAGE);
       this._setStatus(WalletConnectionStatus.connecting);
-      this._kit = await loader.load();
+      this._kit = await walletKitSlot.get().load();
       this._configureNetworks();
       this._walletModal = this._createModal(context);
       await this._initModal(this._walletModal);

@@ -88,6 +88,10 @@ export interface StakingChain {
   getTotalStaked(): Promise<number>;
   getStakerCount(): Promise<number>;
   getAPR(): Promise<number>;
+  /** Seconds from an unstake request until its withdrawal unlocks; null when unreadable. */
+  getUnstakeCooldown(): Promise<number | null>;
+  /** The account's on-chain score, 0 to 1000; null when unreadable. */
+  getTavornScore(account: string): Promise<number | null>;
   getFullStakingData(account: string): Promise<FullStakingData>;
   getAllowance(account: string): Promise<bigint>;
   getPosition(account: string): Promise<StakingPosition | null>;
@@ -101,6 +105,8 @@ export function directStakingChain(): StakingChain {
     getTotalStaked: () => rpc.getTotalStaked(),
     getStakerCount: () => rpc.getStakerCount(),
     getAPR: () => rpc.getAPR(),
+    getUnstakeCooldown: () => rpc.getUnstakeCooldown(),
+    getTavornScore: (account) => rpc.getTavornScore(account),
     getFullStakingData: (account) => rpc.getFullStakingData(account),
     getAllowance: (account) => rpc.getAllowance(account),
     getPosition: readStakingPosition,

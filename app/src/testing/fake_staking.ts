@@ -1,4 +1,4 @@
-import { weiToDouble } from '../config/chain_config';
+import { Selectors, weiToDouble } from '../config/chain_config';
 import { Broadcast } from '../core/broadcast';
 import type { FullStakingData } from '../services/direct_rpc_service';
 import { StakingInfo } from '../services/direct_rpc_service';
@@ -9,6 +9,7 @@ import {
   type StakingPosition,
 } from '../services/staking_position';
 import type { StakingWallet } from '../screens/staking_screen_state';
+import type { WalletConnection } from '../services/reown_wallet_service';
 
 export const TOKEN = 10n ** 18n;
 export const FAKE_ACCOUNT = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
@@ -26,6 +27,10 @@ export class FakeStakingWallet implements StakingWallet {
   answers: Answer[] = [];
   initializeCalls = 0;
   openModalCalls = 0;
+  refreshBalancesCalls = 0;
+  connection: WalletConnection = 'local';
+  /** The chain the sent transactions land on, once they are mined. */
+  chain: FakeStakingChain | undefined;
 
   async initialize(): Promise<void> {
     this.initializeCalls++;
@@ -35,10 +40,19 @@ export class FakeStakingWallet implements StakingWallet {
     this.openModalCalls++;
   }
 
+  async availableConnection(): Promise<WalletConnection> {
+    return this.connection;
+  }
+
+  async refreshBalances(): Promise<void> {
+    this.refreshBalancesCalls++;
+  }
+
   async sendTransaction(data: string, to: string): Promise<string | undefined> {
     this.sent.push({ data, to });
     const answer = this.answers.length > 0 ? this.answers.shift() : this.hashOf(this.sent.length);
     if (answer instanceof Error) throw answer;
+    if (answer !== undefined) this.chain?.submitted.set(answer, { data, to });
     return answer;
   }
 
@@ -47,9 +61,14 @@ export class FakeStakingWallet implements StakingWallet {
   }
 }
 
+const word = (data: string, index: number) =>
+  BigInt(`0x${data.slice(10 + index * 64, 74 + index * 64)}`);
+
 /**
  * A chain holding one account's position. Receipts are mined at once unless a hash is given a
- * number of polls to wait (`pendingPolls`) or a receipt of its own (`receipts`).
+ * number of polls to wait (`pendingPolls`) or a receipt of its own (`receipts`). A transaction
+ * sent by a wallet linked to this chain takes effect when its receipt is first handed out:
+ * an approval sets the allowance, a stake spends it and moves the balance into the stake.
  */
 export class FakeStakingChain implements StakingChain {
   position: StakingPosition = { ...EMPTY_POSITION, zelvarBalanceWei: 1000n * TOKEN };
@@ -57,6 +76,9 @@ export class FakeStakingChain implements StakingChain {
   totalStaked = 1_230_000;
   stakerCount = 3;
   apr = 12.5;
+  cooldown: number | null = 300;
+  score: number | null = 75;
+  readonly submitted = new Map<string, { data: string; to: string }>();
   readonly receipts = new Map<string, TransactionReceipt | null>();
   readonly pendingPolls = new Map<string, number>();
   readonly receiptPolls: string[] = [];
@@ -72,6 +94,14 @@ export class FakeStakingChain implements StakingChain {
 
   async getAPR() {
     return this.apr;
+  }
+
+  async getUnstakeCooldown() {
+    return this.cooldown;
+  }
+
+  async getTavornScore() {
+    return this.score;
   }
 
   async getAllowance() {
@@ -105,8 +135,25 @@ export class FakeStakingChain implements StakingChain {
       this.pendingPolls.set(hash, waits - 1);
       return null;
     }
-    return this.receipts.has(hash)
-      ? (this.receipts.get(hash) ?? null)
-      : { status: '0x1', blockNumber: '0x2' };
+    if (this.receipts.has(hash)) return this.receipts.get(hash) ?? null;
+    this._apply(hash);
+    return { status: '0x1', blockNumber: '0x2' };
+  }
+
+  private _apply(hash: string): void {
+    const tx = this.submitted.get(hash);
+    if (!tx) return;
+    this.submitted.delete(hash);
+    const selector = tx.data.slice(0, 10);
+    if (selector === Selectors.approve) this.allowance = word(tx.data, 1);
+    if (selector === Selectors.stake) {
+      const amount = word(tx.data, 0);
+      this.allowance -= amount;
+      this.position = {
+        ...this.position,
+        zelvarBalanceWei: this.position.zelvarBalanceWei - amount,
+        stakedWei: this.position.stakedWei + amount,
+      };
+    }
   }
 }
