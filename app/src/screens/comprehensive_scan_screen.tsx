@@ -38,6 +38,7 @@ import {
 import { shareOrCopy } from '../platform/share';
 import { preferencesSlot } from '../platform/preferences';
 import { ApiService } from '../services/api_service';
+import { failureText } from '../services/server_refusal';
 import { ScanHistory, withScan, type ScanHistoryEntry } from '../services/scan_history';
 import {
   ComprehensiveScanner,
@@ -509,12 +510,9 @@ export function ComprehensiveScanScreen() {
     try {
       await ApiService.instance.sendAppeal({ type, target, reason: appealReason(shown) });
       showMessage('Thanks — a moderator will review this');
-    } catch {
+    } catch (error) {
       setAppealed(null);
-      showMessage({
-        text: 'Could not send the report — try again',
-        backgroundColor: colors.danger,
-      });
+      showMessage({ text: failureText(error, 'appeal'), backgroundColor: colors.danger });
     }
   };
 

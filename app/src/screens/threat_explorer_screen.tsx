@@ -651,10 +651,10 @@ export function ThreatExplorerScreen({
   const _buildLiveError = () => (
     <Box role="alert" sx={{ textAlign: 'center', py: 8 }}>
       <Typography sx={{ fontSize: 18, fontWeight: 600, my: 1.5 }}>
-        Cannot reach the threat registry
+        The threat registry did not load
       </Typography>
       <Typography sx={{ color: colors.secondaryText, mb: 1.5 }}>
-        Check the connection and try again. The samples still work offline.
+        {live.failure}. The samples still work offline.
       </Typography>
       <Button variant="contained" onClick={live.retry}>
         Retry
@@ -663,7 +663,9 @@ export function ThreatExplorerScreen({
   );
 
   const _buildBody = () => {
-    if (source === 'live' && live.failed && live.threats.length === 0) return _buildLiveError();
+    if (source === 'live' && live.failure !== null && live.threats.length === 0) {
+      return _buildLiveError();
+    }
     if (loading) {
       return (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
@@ -676,6 +678,11 @@ export function ThreatExplorerScreen({
         <>
           {_buildThreatList()}
           <Box ref={sentinel} aria-hidden sx={{ height: 1 }} />
+          {live.failure !== null && (
+            <Typography role="alert" sx={{ textAlign: 'center', color: colors.secondaryText }}>
+              {live.failure}
+            </Typography>
+          )}
           {live.hasMore && (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
               <Button onClick={loadMore} disabled={live.isLoading} sx={{ minHeight: 44 }}>
