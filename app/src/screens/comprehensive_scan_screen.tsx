@@ -35,6 +35,7 @@ import {
   type ReportType,
   type ThreatType,
 } from '../models/threat_model';
+import { countOf } from '../core/format';
 import { shareOrCopy } from '../platform/share';
 import { preferencesSlot } from '../platform/preferences';
 import { ApiService } from '../services/api_service';
@@ -474,9 +475,7 @@ export function ComprehensiveScanScreen() {
       setLastResult({ result, tab: scanTab, values });
       const verdict = result.isSafe ? 'No Threats Detected' : 'Threats Found!';
       const count = result.threats.length;
-      setAnnouncement(
-        `${verdict} ${subjectText(scanTab, values)}. ${count} threat${count === 1 ? '' : 's'}.`,
-      );
+      setAnnouncement(`${verdict} ${subjectText(scanTab, values)}. ${countOf(count, 'threat')}.`);
       const entry = {
         kind: scanTab.kind,
         values,

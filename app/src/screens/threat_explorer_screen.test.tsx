@@ -349,6 +349,23 @@ describe('the live registry', () => {
     await waitFor(() => expect(titles().length).toBeGreaterThan(0));
   });
 
+  it('counts one threat with one confirmation in the singular, and claims no AI estimate', async () => {
+    httpSlot.install(
+      new FakeHttpClient(() => ({
+        status: 200,
+        body: JSON.stringify({ threats: [wire(0)], nextCursor: null }),
+      })),
+    );
+    const user = await renderLoaded();
+    await user.click(screen.getByRole('button', { name: 'Live registry' }));
+    await waitFor(() => expect(titles()).toEqual(['Registry threat 0']));
+    expect(screen.getByText('1 threat')).toBeInTheDocument();
+    expect(screen.getByText('1 confirmation')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Registry threat 0' }));
+    const sheet = await screen.findByRole('dialog');
+    expect(within(sheet).getByText(/^Reported by moderator · .* · 1 confirmation$/)).toBeVisible();
+  });
+
   it.each([
     [
       'the server cannot be reached',

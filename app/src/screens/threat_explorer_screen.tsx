@@ -26,6 +26,7 @@ import {
 } from '../models/threat_model';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import { countOf } from '../core/format';
 import { clipboardSlot } from '../platform/clipboard';
 import { useLiveRegistry } from './live_registry';
 import { BottomSheet, SheetOption, SheetOptions } from '../widgets/bottom_sheet';
@@ -402,11 +403,12 @@ export function ThreatExplorerScreen({
         <StorageIcon sx={{ fontSize: 16 }} />
         <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
           {source === 'live'
-            ? `${shown.length}${live.hasMore ? '+' : ''}`
+            ? live.hasMore
+              ? `${shown.length}+ threats`
+              : countOf(shown.length, 'threat')
             : narrowed && !isLoading
-              ? `${shown.length} of ${loaded.length}`
-              : loaded.length}{' '}
-          threats
+              ? `${shown.length} of ${countOf(loaded.length, 'threat')}`
+              : countOf(loaded.length, 'threat')}
         </Typography>
       </Box>
     </Box>
@@ -587,7 +589,7 @@ export function ThreatExplorerScreen({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
         {_buildStatChip(
           <VerifiedIcon sx={{ fontSize: 14 }} />,
-          `${threat.confirmations} confirmations`,
+          countOf(threat.confirmations, 'confirmation'),
           colors.success,
         )}
         {Number.isFinite(threat.aiConfidence) &&
@@ -801,8 +803,15 @@ export function ThreatExplorerScreen({
               {detail.target}
             </Typography>
             <Typography sx={{ color: colors.textMuted, fontSize: 13, mt: 1.5 }}>
-              Reported by {detail.reporter} · {timeAgo(detail.reportedAt)} · {detail.confirmations}{' '}
-              confirmations · AI: {Math.trunc(detail.aiConfidence * 100)}%
+              {[
+                `Reported by ${detail.reporter}`,
+                timeAgo(detail.reportedAt),
+                countOf(detail.confirmations, 'confirmation'),
+                // Registry threats carry no AI estimate.
+                ...(Number.isFinite(detail.aiConfidence)
+                  ? [`AI: ${Math.trunc(detail.aiConfidence * 100)}%`]
+                  : []),
+              ].join(' · ')}
             </Typography>
             <Button
               fullWidth
