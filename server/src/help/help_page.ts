@@ -205,10 +205,12 @@ and only when you use the feature:</p>
   )} are removed.</dd>
   <dt>Wallet and staking</dt>
   <dd>Reads of your balances and stake go to the chain through this server; the transactions
-  you confirm are sent by the wallet you connected.</dd>
+  you confirm are sent by the wallet you connected. A WalletConnect session, where the build
+  offers one, passes through the WalletConnect relay.</dd>
 </dl>
 <p>The server neither stores nor logs network (IP) addresses. To count limits and to tell independent
-reporters apart it keeps a keyed hash of the address, which cannot be turned back into it.</p>`,
+reporters apart it keeps a hash of the address, made with a secret key of the server’s own,
+in its place.</p>`,
     },
   ];
 }
