@@ -55,7 +55,10 @@ export class FetchHttpClient implements HttpClient {
         body: request.body,
         signal,
       });
-      const headers = Object.fromEntries(response.headers.entries());
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name] = value;
+      });
       return { status: response.status, body: await response.text(), headers };
     } catch (error) {
       if (signal.aborted) throw new HttpTimeoutError(request.url, request.timeoutMs);
