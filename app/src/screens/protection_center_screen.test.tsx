@@ -265,6 +265,9 @@ describe('ProtectionCenterScreen on its own', () => {
     ];
     for (const name of buttons) await user.click(screen.getByRole('button', { name }));
     expect(new Set(opener.opened).size).toBe(5);
+    await user.click(screen.getByRole('button', { name: 'How linking works' }));
+    // The help page of the server the app talks to.
+    expect(opener.opened.pop()).toBe('http://server.test/help#linking');
 
     opener.failing = true;
     await user.click(screen.getByRole('button', { name: 'Get iOS App' }));

@@ -20,6 +20,7 @@ import DevicesIcon from '@mui/icons-material/Devices';
 import ExtensionIcon from '@mui/icons-material/Extension';
 import FolderIcon from '@mui/icons-material/Folder';
 import GppGoodIcon from '@mui/icons-material/GppGood';
+import HelpOutlinedIcon from '@mui/icons-material/HelpOutlined';
 import LinkIcon from '@mui/icons-material/Link';
 import LinkOffIcon from '@mui/icons-material/LinkOff';
 import MessageIcon from '@mui/icons-material/Message';
@@ -742,6 +743,13 @@ export function ProtectionCenterScreen() {
               Link Device
             </Button>
           </Box>
+          <Button
+            startIcon={<HelpOutlinedIcon />}
+            onClick={() => void _openStorePage(AppConfig.helpUrl('linking'))}
+            sx={{ mt: 1, minHeight: 44, color: colors.accent }}
+          >
+            How linking works
+          </Button>
         </Box>
 
         <Box component="section">
