@@ -39,6 +39,19 @@ const smallTapTargets = (page) =>
       }),
   );
 
+/** Null when the page fits its width; else how far it scrolls sideways and what sticks out. */
+const sidewaysOverflow = (page) =>
+  page.evaluate(() => {
+    const width = window.innerWidth;
+    const scrollWidth = document.documentElement.scrollWidth;
+    if (scrollWidth <= width) return null;
+    const outside = [...document.querySelectorAll('body *')]
+      .filter((element) => element.getBoundingClientRect().right > width + 1)
+      .slice(0, 5)
+      .map((element) => `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`);
+    return { scrollWidth, width, outside };
+  });
+
 async function scanUrl(page, text) {
   const field = page.getByLabel('Enter URL');
   await field.fill(text);
@@ -63,6 +76,7 @@ export const journeys = [
         const levelOne = await page.locator('h1:visible').allInnerTexts();
         assert.equal(levelOne.length, 1, `one level-1 heading on ${path}: ${levelOne}`);
         assert.deepEqual(await smallTapTargets(page), [], `tap targets on ${path}`);
+        assert.deepEqual(await sidewaysOverflow(page), null, `no sideways scrolling on ${path}`);
         await shot(`screen-${path.split('/').pop()}`);
       }
     },

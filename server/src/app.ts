@@ -18,6 +18,7 @@ import { ReportStore } from './reports/report_store.js';
 import { adminRoutes } from './routes/admin.js';
 import { installClientAndNotFound } from './routes/client_app.js';
 import { deviceRoutes } from './routes/devices.js';
+import { helpRoutes } from './routes/help.js';
 import { reportRoutes } from './routes/reports.js';
 import { rpcProxyRoutes } from './routes/rpc_proxy.js';
 import { signaturesRoutes } from './routes/signatures.js';
@@ -182,6 +183,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       maxFrameBytes: limits.wsMaxFrameBytes,
       allowedOrigins: options.allowedOrigins ?? [],
     });
+    await app.register(helpRoutes, { facts: limits });
     await installClientAndNotFound(app, options.staticDir);
     await app.ready();
     retention.start();

@@ -64,3 +64,15 @@ describe('AppConfig chain settings', () => {
     expect(AppConfig.veltrixRpcUrl).toBe('https://rpc.veltrix.example');
   });
 });
+
+describe('AppConfig help and product pages', () => {
+  it('points at the help page of the server the app talks to, a section by its anchor', () => {
+    vi.stubGlobal('location', { origin: 'capacitor://localhost' });
+    vi.stubEnv('VITE_SERVER_ORIGIN', 'https://api.example');
+    expect(AppConfig.helpUrl()).toBe('https://api.example/help');
+    expect(AppConfig.helpUrl('linking')).toBe('https://api.example/help#linking');
+    expect(AppConfig.privacyUrl).toBe('https://api.example/help#data');
+    expect(AppConfig.veltrixExplorerUrl).toBeUndefined();
+    expect(AppConfig.termsUrl).toBeUndefined();
+  });
+});

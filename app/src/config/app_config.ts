@@ -4,6 +4,8 @@
  * the services elsewhere with `vi.stubEnv`.
  */
 
+import { HELP_PATH, HELP_SECTIONS, type HelpSection } from '@tavorn-zelvar/protocol/help';
+
 /** Used when there is no page to take the origin from (tests and tools under Node). */
 const NODE_FALLBACK_ORIGIN = 'http://127.0.0.1:8080';
 
@@ -71,8 +73,9 @@ export class AppConfig {
     return setting('VITE_VELTRIX_RPC_URL') ?? `${pageOrigin()}/rpc`;
   }
 
-  static get veltrixExplorerUrl(): string {
-    return setting('VITE_VELTRIX_EXPLORER_URL') ?? 'https://explorer.veltrix.example';
+  /** Unset unless the build names one: there is no explorer of the dev chain to point at. */
+  static get veltrixExplorerUrl(): string | undefined {
+    return setting('VITE_VELTRIX_EXPLORER_URL');
   }
 
   static get tavornTokenAddress(): string {
@@ -92,21 +95,28 @@ export class AppConfig {
     return setting('VITE_SCORE_SELECTOR') ?? '0x2138df51';
   }
 
-  // Product pages.
+  /** The server's own help page, or one of its sections. */
+  static helpUrl(section?: HelpSection): string {
+    const anchor = section === undefined ? '' : `#${HELP_SECTIONS[section]}`;
+    return `${AppConfig.serverOrigin}${HELP_PATH}${anchor}`;
+  }
+
+  // Product pages: the help page and its sections unless the build names pages of its own.
   static get websiteUrl(): string {
-    return setting('VITE_WEBSITE_URL') ?? 'https://tavornzelvar.example';
+    return setting('VITE_WEBSITE_URL') ?? AppConfig.helpUrl();
   }
 
   static get docsUrl(): string {
-    return setting('VITE_DOCS_URL') ?? 'https://tavornzelvar.example/docs';
+    return setting('VITE_DOCS_URL') ?? AppConfig.helpUrl();
   }
 
   static get privacyUrl(): string {
-    return setting('VITE_PRIVACY_URL') ?? 'https://tavornzelvar.example/privacy';
+    return setting('VITE_PRIVACY_URL') ?? AppConfig.helpUrl('data');
   }
 
-  static get termsUrl(): string {
-    return setting('VITE_TERMS_URL') ?? 'https://tavornzelvar.example/terms';
+  /** Unset unless the build names one: the product has no terms page of its own. */
+  static get termsUrl(): string | undefined {
+    return setting('VITE_TERMS_URL');
   }
 
   // Store pages of the browser extensions and the mobile apps.

@@ -159,7 +159,8 @@ export interface NetworkDescription {
   chainId: string;
   currency: string;
   rpcUrl: string;
-  explorerUrl: string;
+  /** Absent when no explorer is configured; wallets are then given none. */
+  explorerUrl?: string;
   extraRpcUrls: string[];
   isTestNetwork: boolean;
   icon?: string;

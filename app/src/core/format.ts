@@ -25,3 +25,8 @@ export function formatLocalIso(date: Date): string {
     `.${pad(date.getMilliseconds(), 3)}`
   );
 }
+
+/** A count with its noun agreeing: "1 threat", "0 threats", "2 confirmations". */
+export function countOf(count: number, noun: string, plural = `${noun}s`): string {
+  return `${count} ${count === 1 ? noun : plural}`;
+}

@@ -21,7 +21,9 @@ function toAppKitNetwork(network: NetworkDescription): AppKitNetwork {
     name: network.name,
     nativeCurrency: { name: network.currency, symbol: network.currency, decimals: 18 },
     rpcUrls: { default: { http: [network.rpcUrl, ...network.extraRpcUrls] } },
-    blockExplorers: { default: { name: network.name, url: network.explorerUrl } },
+    ...(network.explorerUrl === undefined
+      ? {}
+      : { blockExplorers: { default: { name: network.name, url: network.explorerUrl } } }),
     testnet: network.isTestNetwork,
     chainNamespace: 'eip155',
     caipNetworkId: `eip155:${network.chainId}`,

@@ -13,6 +13,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number;
   body: string;
+  /** Answer headers by lower-case name, where the client has them (Retry-After above all). */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export interface HttpClient {
@@ -29,6 +31,19 @@ export class HttpTimeoutError extends Error {
   }
 }
 
+/** The request never got an answer: no network, no such host, a refused connection. */
+export class HttpNetworkError extends Error {
+  constructor(
+    readonly url: string,
+    cause: unknown,
+  ) {
+    super(`Request to ${url} failed: ${cause instanceof Error ? cause.message : String(cause)}`, {
+      cause,
+    });
+    this.name = 'NetworkError';
+  }
+}
+
 /** fetch with a per-request time limit. */
 export class FetchHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -40,10 +55,14 @@ export class FetchHttpClient implements HttpClient {
         body: request.body,
         signal,
       });
-      return { status: response.status, body: await response.text() };
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name] = value;
+      });
+      return { status: response.status, body: await response.text(), headers };
     } catch (error) {
       if (signal.aborted) throw new HttpTimeoutError(request.url, request.timeoutMs);
-      throw error;
+      throw new HttpNetworkError(request.url, error);
     }
   }
 }

@@ -213,7 +213,9 @@ export class LocalWalletModal extends ModalEventHandlers implements WalletModal 
               decimals: 18,
             },
             rpcUrls: [network.rpcUrl],
-            blockExplorerUrls: [network.explorerUrl],
+            ...(network.explorerUrl === undefined
+              ? {}
+              : { blockExplorerUrls: [network.explorerUrl] }),
           },
         ],
       });

@@ -5,9 +5,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ComprehensiveScanScreen } from './comprehensive_scan_screen';
 import { ComprehensiveScanner, ScanResult } from '../services/comprehensive_scanner';
 import { clipboardSlot } from '../platform/clipboard';
+import { HttpNetworkError, httpSlot } from '../platform/http';
 import { shareSlot } from '../platform/share';
 import { preferencesSlot } from '../platform/preferences';
 import { FakeClipboard } from '../testing/fake_clipboard';
+import { FakeHttpClient, type FakeAnswer } from '../testing/fake_http';
 import { FakePreferences } from '../testing/fake_preferences';
 import { FakeShare } from '../testing/fake_share';
 import { renderWithProviders } from '../testing/render_with_providers';
@@ -299,6 +301,47 @@ describe('ComprehensiveScanScreen', () => {
       type: 'phone',
       target: '+1 (888) 555-0199',
     });
+  });
+});
+
+describe('an appeal of a wrong result', () => {
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'is taken',
+      () => ({ status: 201, body: '{"id":"a1","status":"pending"}' }),
+      'Thanks — a moderator will review this',
+    ],
+    [
+      'meets the per-network limit',
+      () => ({
+        status: 429,
+        body: '{"error":"rate_limited","message":"Too many appeals"}',
+        headers: { 'retry-after': '30' },
+      }),
+      'Too many appeals from this network — try again in a minute',
+    ],
+    [
+      'cannot reach the server',
+      () => {
+        throw new HttpNetworkError('http://server.test/api/reports/appeal', new TypeError('x'));
+      },
+      "Can't reach the server — check your connection",
+    ],
+  ])('%s: says so in words', async (name, reply, words) => {
+    const http = new FakeHttpClient(reply);
+    httpSlot.install(http);
+    const user = setup();
+    await openTab(user, '📞 Call');
+    await user.click(screen.getByRole('button', { name: '🧪 Load Test Scam Number' }));
+    await user.click(screen.getByRole('button', { name: 'Scan' }));
+    const panel = await screen.findByRole('region', { name: 'Scan result' });
+    const appeal = within(panel).getByRole('button', { name: 'Report wrong result' });
+    await user.click(appeal);
+    expect(await screen.findByText(words)).toBeInTheDocument();
+    expect(JSON.parse(http.requests[0].body as string)).toMatchObject({ type: 'phone' });
+    // A refused appeal can be sent again; a taken one cannot.
+    if (name === 'is taken') expect(appeal).toBeDisabled();
+    else expect(appeal).toBeEnabled();
   });
 });
 

@@ -35,9 +35,11 @@ import {
   type ReportType,
   type ThreatType,
 } from '../models/threat_model';
+import { countOf } from '../core/format';
 import { shareOrCopy } from '../platform/share';
 import { preferencesSlot } from '../platform/preferences';
 import { ApiService } from '../services/api_service';
+import { failureText } from '../services/server_refusal';
 import { ScanHistory, withScan, type ScanHistoryEntry } from '../services/scan_history';
 import {
   ComprehensiveScanner,
@@ -473,9 +475,7 @@ export function ComprehensiveScanScreen() {
       setLastResult({ result, tab: scanTab, values });
       const verdict = result.isSafe ? 'No Threats Detected' : 'Threats Found!';
       const count = result.threats.length;
-      setAnnouncement(
-        `${verdict} ${subjectText(scanTab, values)}. ${count} threat${count === 1 ? '' : 's'}.`,
-      );
+      setAnnouncement(`${verdict} ${subjectText(scanTab, values)}. ${countOf(count, 'threat')}.`);
       const entry = {
         kind: scanTab.kind,
         values,
@@ -509,12 +509,9 @@ export function ComprehensiveScanScreen() {
     try {
       await ApiService.instance.sendAppeal({ type, target, reason: appealReason(shown) });
       showMessage('Thanks — a moderator will review this');
-    } catch {
+    } catch (error) {
       setAppealed(null);
-      showMessage({
-        text: 'Could not send the report — try again',
-        backgroundColor: colors.danger,
-      });
+      showMessage({ text: failureText(error, 'appeal'), backgroundColor: colors.danger });
     }
   };
 

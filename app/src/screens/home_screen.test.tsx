@@ -121,14 +121,14 @@ describe('HomeScreen on a phone', () => {
     expect(share.shared[0].url).toBe(AppConfig.websiteUrl);
   });
 
-  it('"Help & Support" opens the documentation and stays on the screen', async () => {
+  it('"Help & Support" opens the help page and stays on the screen', async () => {
     const opener = new FakeUrlOpener();
     urlOpenerSlot.install(opener);
     const user = setup(false, '/home/wallet');
     await user.click(
       within(await openDrawer(user)).getByRole('button', { name: 'Help & Support' }),
     );
-    await waitFor(() => expect(opener.opened).toEqual([AppConfig.docsUrl]));
+    await waitFor(() => expect(opener.opened).toEqual([`${AppConfig.serverOrigin}/help`]));
     await drawerClosed();
     // "Wallet Setup" here: the test build has no project id and finds no wallet.
     expect(await screenHeading(/Wallet/)).toBeInTheDocument();

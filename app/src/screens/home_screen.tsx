@@ -253,7 +253,7 @@ export function HomeScreen() {
       }
     } else {
       try {
-        await urlOpenerSlot.get().open(AppConfig.docsUrl);
+        await urlOpenerSlot.get().open(AppConfig.helpUrl());
       } catch {
         showMessage({ text: 'Could not open the help pages', backgroundColor: colors.danger });
       }

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RegistryThreat } from '@tavorn-zelvar/protocol/threats';
 import type { Threat } from '../models/threat_model';
 import { ApiService } from '../services/api_service';
+import { failureText } from '../services/server_refusal';
 import { ThreatService } from '../services/threat_service';
 import type { ExplorerCriteria, ExplorerThreat } from './threat_explorer_screen';
 
@@ -38,8 +39,8 @@ const serverSort = (sort: ExplorerCriteria['sort']) => (sort === 'oldest' ? 'new
 export interface LiveRegistry {
   threats: ExplorerThreat[];
   isLoading: boolean;
-  /** Set when the server cannot be reached or refused. */
-  failed: boolean;
+  /** What went wrong with the last page asked for, in words; null once a page arrives. */
+  failure: string | null;
   hasMore: boolean;
   loadMore(): void;
   retry(): void;
@@ -49,7 +50,7 @@ export function useLiveRegistry(active: boolean, criteria: ExplorerCriteria): Li
   const [threats, setThreats] = useState<ExplorerThreat[]>([]);
   const [cursor, setCursor] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
   // Answers to an earlier search or filter arrive late and are dropped.
   const generation = useRef(0);
@@ -71,9 +72,9 @@ export function useLiveRegistry(active: boolean, criteria: ExplorerCriteria): Li
         const rows = page.threats.map((threat) => explorerThreatOf(threat));
         setThreats((current) => (after === null ? rows : [...current, ...rows]));
         setCursor(page.nextCursor);
-        setFailed(false);
-      } catch {
-        if (mine === generation.current) setFailed(true);
+        setFailure(null);
+      } catch (error) {
+        if (mine === generation.current) setFailure(failureText(error, 'registry'));
       } finally {
         if (mine === generation.current) setIsLoading(false);
       }
@@ -106,7 +107,7 @@ export function useLiveRegistry(active: boolean, criteria: ExplorerCriteria): Li
   return {
     threats,
     isLoading,
-    failed,
+    failure,
     hasMore: cursor !== null,
     loadMore: () => {
       if (!isLoading && cursor !== null) void fetchPage(cursor, generation.current);

@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../../../server/src/app';
 import { clipboardSlot } from '../platform/clipboard';
+import { HttpNetworkError } from '../platform/http';
 import { urlOpenerSlot } from '../platform/url_opener';
 import { DeviceBench } from '../testing/device_environment';
 import { FakeClipboard } from '../testing/fake_clipboard';
@@ -117,6 +118,32 @@ describe('ProtectionCenterScreen with the application server', () => {
   });
 });
 
+describe('ProtectionCenterScreen when the server refuses', () => {
+  let server: FastifyInstance;
+  afterEach(() => server.close());
+
+  it('says why "Get Link Code" was refused past the new-device limit, and when to try again', async () => {
+    // One new device per network an hour: the second device of the network is refused.
+    const hourStart = Date.parse('2025-03-01T12:00:00Z');
+    server = await buildServer({
+      signaturesSeed: 'none',
+      limits: { newDevicesPerAddress: 1 },
+      now: () => hourStart + 18 * 60_000,
+    });
+    bench = new DeviceBench(await server.listen({ host: '127.0.0.1', port: 0 }));
+    await (await bench.as('A')).generateLinkCode();
+
+    const user = await showAs('B');
+    await user.click(screen.getByRole('button', { name: 'Get Link Code' }));
+    expect(
+      await screen.findByText(
+        'Too many new devices from this network this hour — try again in 42 minutes',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: 'Link Code' })).toBeNull();
+  });
+});
+
 describe('ProtectionCenterScreen on its own', () => {
   let http: FakeHttpClient;
   const answer = (status: number, body: unknown) => ({ status, body: JSON.stringify(body) });
@@ -138,6 +165,41 @@ describe('ProtectionCenterScreen on its own', () => {
     await user.type(await screen.findByRole('textbox', { name: 'Link code' }), 'ab-1{Enter}');
     expect(await screen.findByText('Invalid code')).toBeInTheDocument();
     expect(http.requests.slice(asked)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a lost connection on "Get Link Code"',
+      'Get Link Code',
+      () => {
+        throw new HttpNetworkError('http://server.test/x', new TypeError('fetch failed'));
+      },
+      "Can't reach the server — check your connection",
+    ],
+    [
+      'a busy server on "Link"',
+      'Link Device',
+      () => answer(503, { error: 'busy', message: 'busy' }),
+      'The server is busy — try again shortly',
+    ],
+    [
+      'too many failed codes on "Link"',
+      'Link Device',
+      () => ({
+        ...answer(429, { error: 'rate_limited', message: 'Too many failed link code attempts' }),
+        headers: { 'retry-after': '480' },
+      }),
+      'Too many link attempts from this network — try again in 8 minutes',
+    ],
+  ])('puts %s in words', async (_name, button, reply, words) => {
+    http.answer = reply;
+    const user = await showAs('A', http);
+    await user.click(screen.getByRole('button', { name: button }));
+    if (button === 'Link Device') {
+      await user.type(await screen.findByRole('textbox', { name: 'Link code' }), 'ABC123{Enter}');
+    }
+    expect(await screen.findByText(words)).toBeInTheDocument();
+    expect(screen.queryByText('Invalid code')).toBeNull();
   });
 
   it('waits for the other device’s approval, then links', async () => {
@@ -217,6 +279,9 @@ describe('ProtectionCenterScreen on its own', () => {
     ];
     for (const name of buttons) await user.click(screen.getByRole('button', { name }));
     expect(new Set(opener.opened).size).toBe(5);
+    await user.click(screen.getByRole('button', { name: 'How linking works' }));
+    // The help page of the server the app talks to.
+    expect(opener.opened.pop()).toBe('http://server.test/help#linking');
 
     opener.failing = true;
     await user.click(screen.getByRole('button', { name: 'Get iOS App' }));

@@ -20,6 +20,7 @@ import DevicesIcon from '@mui/icons-material/Devices';
 import ExtensionIcon from '@mui/icons-material/Extension';
 import FolderIcon from '@mui/icons-material/Folder';
 import GppGoodIcon from '@mui/icons-material/GppGood';
+import HelpOutlinedIcon from '@mui/icons-material/HelpOutlined';
 import LinkIcon from '@mui/icons-material/Link';
 import LinkOffIcon from '@mui/icons-material/LinkOff';
 import MessageIcon from '@mui/icons-material/Message';
@@ -39,6 +40,7 @@ import {
   JOIN_POLL_INTERVAL_MS,
   type JoinRequest,
 } from '../services/device_sync_service';
+import { failureText } from '../services/server_refusal';
 import { colors, withOpacity } from '../widgets/colors';
 import { useMessageBar } from '../widgets/message_bar';
 import { textOn } from '../widgets/readable_text';
@@ -582,11 +584,24 @@ export function ProtectionCenterScreen() {
     [showMessage],
   );
 
+  const _showRefusal = (error: unknown, call: 'linkCode' | 'redeemCode' | 'decision') => {
+    if (shown.current) {
+      showMessage({
+        text: failureText(error, call),
+        backgroundColor: REFUSED_RED,
+        textColor: '#000000',
+      });
+    }
+  };
+
   const _generateLinkCode = async () => {
-    const code = await DeviceSyncService.instance.generateLinkCode();
-    if (shown.current && code !== undefined) {
+    try {
+      const code = await DeviceSyncService.instance.generateLinkCode();
+      if (!shown.current) return;
       setShownCode(code);
       setLinkCode(code);
+    } catch (error) {
+      _showRefusal(error, 'linkCode');
     }
   };
 
@@ -601,11 +616,18 @@ export function ProtectionCenterScreen() {
 
   const _linkDevice = async (code: string) => {
     setEnteringCode(false);
-    const linked = await DeviceSyncService.instance.useLinkCode(code, {
-      onAwaitingApproval: () => {
-        if (shown.current) setAwaitingApproval(true);
-      },
-    });
+    let linked: boolean;
+    try {
+      linked = await DeviceSyncService.instance.useLinkCode(code, {
+        onAwaitingApproval: () => {
+          if (shown.current) setAwaitingApproval(true);
+        },
+      });
+    } catch (error) {
+      if (shown.current) setAwaitingApproval(false);
+      _showRefusal(error, 'redeemCode');
+      return;
+    }
     if (!shown.current) return;
     setAwaitingApproval(false);
     showMessage(
@@ -617,7 +639,14 @@ export function ProtectionCenterScreen() {
 
   const _decide = async (request: JoinRequest, decision: 'allow' | 'deny') => {
     setJoinRequests((list) => list.filter((r) => r.requestId !== request.requestId));
-    const decided = await DeviceSyncService.instance.decideJoinRequest(request.requestId, decision);
+    let decided: boolean;
+    try {
+      decided = await DeviceSyncService.instance.decideJoinRequest(request.requestId, decision);
+    } catch (error) {
+      // A request still pending comes back with the next refresh.
+      _showRefusal(error, 'decision');
+      return;
+    }
     if (shown.current && decided && decision === 'allow') {
       showMessage({ text: 'Device linked!', backgroundColor: LINKED_GREEN, textColor: '#000000' });
     }
@@ -716,6 +745,13 @@ export function ProtectionCenterScreen() {
               Link Device
             </Button>
           </Box>
+          <Button
+            startIcon={<HelpOutlinedIcon />}
+            onClick={() => void _openStorePage(AppConfig.helpUrl('linking'))}
+            sx={{ mt: 1, minHeight: 44, color: colors.accent }}
+          >
+            How linking works
+          </Button>
         </Box>
 
         <Box component="section">

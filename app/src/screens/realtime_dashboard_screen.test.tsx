@@ -87,7 +87,7 @@ describe('RealTimeDashboardScreen', () => {
     expect(count('Threats Blocked')).toHaveTextContent(String(threats));
     expect(count('Items Scanned')).toHaveTextContent(String(scanned));
     expect(count('Clipboard')).toHaveTextContent(String(clipboard));
-    expect(screen.getByText('1 events')).toBeInTheDocument();
+    expect(screen.getByText('1 event')).toBeInTheDocument();
   });
 
   it('a copied address counts only as a clipboard check', async () => {

@@ -15,6 +15,7 @@ import PhoneDisabledIcon from '@mui/icons-material/PhoneDisabled';
 import SearchIcon from '@mui/icons-material/Search';
 import SmsIcon from '@mui/icons-material/Sms';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { countOf } from '../core/format';
 import placeholderPicture from '../../assets/images/placeholder.png';
 import type { ProtectionEvent, ProtectionEventType } from '../models/protection_event';
 import { isWatchingClipboard } from '../models/protection_state';
@@ -335,7 +336,7 @@ export function RealTimeDashboardScreen() {
           Activity Feed
         </Typography>
         <Typography sx={{ fontSize: 12, color: mutedText }}>
-          {state.events.length} events
+          {countOf(state.events.length, 'event')}
         </Typography>
       </Box>
       <Divider />

@@ -6,10 +6,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Broadcast } from '../core/broadcast';
 import { captureLog } from '../core/log';
 import { filePickerSlot } from '../platform/file_picker';
-import { httpSlot } from '../platform/http';
+import { HttpNetworkError, httpSlot } from '../platform/http';
 import { AIAnalysisEngine } from '../services/ai_analysis_engine';
 import { walletStatusSlot } from '../services/wallet_status_source';
-import { FakeHttpClient } from '../testing/fake_http';
+import { FakeHttpClient, type FakeAnswer } from '../testing/fake_http';
 import { FakeFilePicker, fileOf } from '../testing/fake_platform';
 import { renderWithProviders } from '../testing/render_with_providers';
 import { resetInstancesForTesting } from '../testing/reset';
@@ -170,23 +170,58 @@ describe('ReportThreatScreen', () => {
     expect(screen.queryByRole('region', { name: 'AI Analysis Result' })).toBeNull();
   });
 
-  it('keeps the form and says why when the server refuses the report', async () => {
-    http.answer = () => ({ status: 500, body: '{"error":"internal"}' });
-    const logged = captureLog();
-    const user = show();
-    await user.type(screen.getByLabelText('Malicious URL'), 'https://bad.xyz');
-    await user.click(button('Submit Report'));
-    expect(
-      await screen.findByText('Submission failed: ApiStatusError: Server answered with status 500'),
-    ).toBeInTheDocument();
-    expect(screen.getByLabelText('Malicious URL')).toHaveValue('https://bad.xyz');
-    expect(button('Submit Report')).toBeEnabled();
-    expect(screen.queryByRole('status')).toBeNull();
-    logged.restore();
-    expect(logged.lines).toEqual([
-      'Error reporting threat: ApiStatusError: Server answered with status 500',
-    ]);
-  });
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'too many reports from this network',
+      () => ({
+        status: 429,
+        body: '{"error":"rate_limited","message":"Too many reports"}',
+        headers: { 'retry-after': '40' },
+      }),
+      'Too many reports from this network — try again in a minute',
+    ],
+    [
+      'a busy server',
+      () => ({ status: 503, body: '{"error":"busy","message":"Too many reports right now"}' }),
+      'The server is busy — try again shortly',
+    ],
+    [
+      'a target the server does not take',
+      () => ({
+        status: 400,
+        body: '{"error":"invalid_target","message":"A URL report needs an http or https address"}',
+      }),
+      'A URL report needs an http or https address',
+    ],
+    [
+      'a lost connection',
+      () => {
+        throw new HttpNetworkError('http://server.test/api/report/threat', new TypeError('x'));
+      },
+      "Can't reach the server — check your connection",
+    ],
+    [
+      'a fault on the server',
+      () => ({ status: 500, body: '{"error":"internal_error","message":"Internal server error"}' }),
+      'Something went wrong on the server — try again later',
+    ],
+  ])(
+    'keeps the form and says so in words when the report meets %s',
+    async (_name, reply, words) => {
+      http.answer = reply;
+      const logged = captureLog();
+      const user = show();
+      await user.type(screen.getByLabelText('Malicious URL'), 'https://bad.xyz');
+      await user.click(button('Submit Report'));
+      expect(await screen.findByText(words)).toBeInTheDocument();
+      expect(screen.queryByText(/Error\b/)).toBeNull();
+      expect(screen.getByLabelText('Malicious URL')).toHaveValue('https://bad.xyz');
+      expect(button('Submit Report')).toBeEnabled();
+      expect(screen.queryByRole('status')).toBeNull();
+      logged.restore();
+      expect(logged.lines).toEqual([expect.stringMatching(/^Error reporting threat: /)]);
+    },
+  );
 
   it('enables both buttons for a target of blanks, but reports it missing', async () => {
     const user = show();

@@ -20,6 +20,7 @@ import { ReportType, severityColor, type ThreatSeverity } from '../models/threat
 import { filePickerSlot } from '../platform/file_picker';
 import { AIAnalysisEngine, type AIAnalysisResult } from '../services/ai_analysis_engine';
 import { ApiService, type JsonObject } from '../services/api_service';
+import { failureText } from '../services/server_refusal';
 import { walletStatusSlot } from '../services/wallet_status_source';
 import { colors, withOpacity } from '../widgets/colors';
 import { useMessageBar } from '../widgets/message_bar';
@@ -427,7 +428,9 @@ export function ReportThreatScreen({ prefill }: { prefill?: ReportPrefill }) {
       setFileHash(undefined);
       setFileName(undefined);
     } catch (error) {
-      if (shown.current) showMessage(`Submission failed: ${String(error)}`);
+      if (shown.current) {
+        showMessage({ text: failureText(error, 'report'), backgroundColor: colors.danger });
+      }
     } finally {
       if (shown.current) setSubmitting(false);
     }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../core/log';
 import { packageInfoSlot } from '../platform/package_info';
 import { preferencesSlot } from '../platform/preferences';
@@ -28,6 +28,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   resetInstancesForTesting();
+  vi.unstubAllEnvs();
 });
 
 const switchOf = (name: string) => screen.getByRole('switch', { name }) as HTMLInputElement;
@@ -102,23 +103,51 @@ describe('SettingsScreen', () => {
     expect(logged.lines[0]).toMatch(/^\[Settings\] Error loading settings: /);
   });
 
-  it('opens the tiles’ pages in order, and does nothing for one that cannot be opened', async () => {
+  it.each([
+    [
+      'by default: the help page, and no tile for what is not configured',
+      {},
+      [
+        ['Visit Website', `${window.location.origin}/help`],
+        ['Documentation', `${window.location.origin}/help`],
+        ['Privacy Policy', `${window.location.origin}/help#data`],
+      ],
+    ],
+    [
+      'with pages of its own configured',
+      {
+        VITE_WEBSITE_URL: 'https://tavorn.test',
+        VITE_VELTRIX_EXPLORER_URL: 'https://explorer.veltrix.test',
+        VITE_TERMS_URL: 'https://tavorn.test/terms',
+      },
+      [
+        ['Visit Website', 'https://tavorn.test'],
+        ['Veltrix Explorer', 'https://explorer.veltrix.test'],
+        ['Documentation', `${window.location.origin}/help`],
+        ['Privacy Policy', `${window.location.origin}/help#data`],
+        ['Terms of Service', 'https://tavorn.test/terms'],
+      ],
+    ],
+  ])('About tiles %s', async (_name, env: Record<string, string>, tiles) => {
+    for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
     const user = userEvent.setup();
     renderWithProviders(<SettingsScreen />);
-    const titles = [
-      'Visit Website',
-      'Veltrix Explorer',
-      'Documentation',
-      'Privacy Policy',
-      'Terms of Service',
-    ];
-    for (const title of titles) await user.click(screen.getByRole('button', { name: title }));
-    expect(opener.opened).toHaveLength(5);
-    expect(new Set(opener.opened).size).toBe(5);
+    const about = screen.getByRole('heading', { name: 'About' }).parentElement as HTMLElement;
+    expect(
+      within(about)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(tiles.map(([title]) => title));
+    for (const [title] of tiles) await user.click(screen.getByRole('button', { name: title }));
+    expect(opener.opened).toEqual(tiles.map(([, url]) => url));
+  });
 
-    opener.unopenable.add(opener.opened[2]);
-    await user.click(screen.getByRole('button', { name: 'Documentation' }));
-    expect(opener.opened).toHaveLength(5);
+  it('does nothing, and says nothing, for a tile whose page cannot be opened', async () => {
+    const user = userEvent.setup();
+    renderWithProviders(<SettingsScreen />);
+    opener.unopenable.add(`${window.location.origin}/help#data`);
+    await user.click(screen.getByRole('button', { name: 'Privacy Policy' }));
+    expect(opener.opened).toEqual([]);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -49,8 +49,11 @@ const _switchSections: readonly _SwitchSection[] = [
   },
 ];
 
-/** The About tiles and where each leads; addresses are read when tapped. */
-export const _linkTiles: readonly { title: string; url: () => string }[] = [
+/**
+ * The About tiles and where each leads; addresses are read when shown. A tile whose page is not
+ * configured (no explorer, no terms page) is not shown at all.
+ */
+export const _linkTiles: readonly { title: string; url: () => string | undefined }[] = [
   { title: 'Visit Website', url: () => AppConfig.websiteUrl },
   { title: 'Veltrix Explorer', url: () => AppConfig.veltrixExplorerUrl },
   { title: 'Documentation', url: () => AppConfig.docsUrl },
@@ -253,9 +256,12 @@ export function SettingsScreen() {
       ))}
       <Box component="section">
         <SectionHeader>About</SectionHeader>
-        {_linkTiles.map((tile) => (
-          <LinkTile key={tile.title} title={tile.title} onTap={() => void _openLink(tile.url())} />
-        ))}
+        {_linkTiles.flatMap((tile) => {
+          const url = tile.url();
+          return url === undefined
+            ? []
+            : [<LinkTile key={tile.title} title={tile.title} onTap={() => void _openLink(url)} />];
+        })}
       </Box>
       <AppInfo versionText={versionText} />
       <ChainLine />

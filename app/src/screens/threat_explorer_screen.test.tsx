@@ -10,7 +10,7 @@ import {
   type ExplorerCriteria,
 } from './threat_explorer_screen';
 import { clipboardSlot } from '../platform/clipboard';
-import { httpSlot } from '../platform/http';
+import { HttpNetworkError, httpSlot } from '../platform/http';
 import { Threat } from '../models/threat_model';
 import { ThreatService } from '../services/threat_service';
 import { FakeHttpClient } from '../testing/fake_http';
@@ -349,14 +349,47 @@ describe('the live registry', () => {
     await waitFor(() => expect(titles().length).toBeGreaterThan(0));
   });
 
-  it('says so when the server cannot be reached, and retries', async () => {
-    const http = new FakeHttpClient(() => {
-      throw new Error('offline');
-    });
+  it('counts one threat with one confirmation in the singular, and claims no AI estimate', async () => {
+    httpSlot.install(
+      new FakeHttpClient(() => ({
+        status: 200,
+        body: JSON.stringify({ threats: [wire(0)], nextCursor: null }),
+      })),
+    );
+    const user = await renderLoaded();
+    await user.click(screen.getByRole('button', { name: 'Live registry' }));
+    await waitFor(() => expect(titles()).toEqual(['Registry threat 0']));
+    expect(screen.getByText('1 threat')).toBeInTheDocument();
+    expect(screen.getByText('1 confirmation')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Registry threat 0' }));
+    const sheet = await screen.findByRole('dialog');
+    expect(within(sheet).getByText(/^Reported by moderator · .* · 1 confirmation$/)).toBeVisible();
+  });
+
+  it.each([
+    [
+      'the server cannot be reached',
+      () => {
+        throw new HttpNetworkError('http://server.test/api/threats', new TypeError('offline'));
+      },
+      "Can't reach the server — check your connection. The samples still work offline.",
+    ],
+    [
+      'the network is over its limit',
+      () => ({
+        status: 429,
+        body: '{"error":"rate_limited","message":"Rate limit exceeded"}',
+        headers: { 'retry-after': '20' },
+      }),
+      'Too many requests from this network — try again in a minute. The samples still work offline.',
+    ],
+  ])('says why when %s, and retries', async (_name, reply, words) => {
+    const http = new FakeHttpClient(reply);
     httpSlot.install(http);
     const user = await renderLoaded();
     await user.click(screen.getByRole('button', { name: 'Live registry' }));
-    expect(await screen.findByText('Cannot reach the threat registry')).toBeInTheDocument();
+    expect(await screen.findByText('The threat registry did not load')).toBeInTheDocument();
+    expect(screen.getByText(words)).toBeInTheDocument();
     http.answer = () => ({
       status: 200,
       body: JSON.stringify({ threats: [wire(1)], nextCursor: null }),

@@ -26,6 +26,7 @@ import {
 } from '../models/threat_model';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import { countOf } from '../core/format';
 import { clipboardSlot } from '../platform/clipboard';
 import { useLiveRegistry } from './live_registry';
 import { BottomSheet, SheetOption, SheetOptions } from '../widgets/bottom_sheet';
@@ -402,11 +403,12 @@ export function ThreatExplorerScreen({
         <StorageIcon sx={{ fontSize: 16 }} />
         <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
           {source === 'live'
-            ? `${shown.length}${live.hasMore ? '+' : ''}`
+            ? live.hasMore
+              ? `${shown.length}+ threats`
+              : countOf(shown.length, 'threat')
             : narrowed && !isLoading
-              ? `${shown.length} of ${loaded.length}`
-              : loaded.length}{' '}
-          threats
+              ? `${shown.length} of ${countOf(loaded.length, 'threat')}`
+              : countOf(loaded.length, 'threat')}
         </Typography>
       </Box>
     </Box>
@@ -587,7 +589,7 @@ export function ThreatExplorerScreen({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
         {_buildStatChip(
           <VerifiedIcon sx={{ fontSize: 14 }} />,
-          `${threat.confirmations} confirmations`,
+          countOf(threat.confirmations, 'confirmation'),
           colors.success,
         )}
         {Number.isFinite(threat.aiConfidence) &&
@@ -651,10 +653,10 @@ export function ThreatExplorerScreen({
   const _buildLiveError = () => (
     <Box role="alert" sx={{ textAlign: 'center', py: 8 }}>
       <Typography sx={{ fontSize: 18, fontWeight: 600, my: 1.5 }}>
-        Cannot reach the threat registry
+        The threat registry did not load
       </Typography>
       <Typography sx={{ color: colors.secondaryText, mb: 1.5 }}>
-        Check the connection and try again. The samples still work offline.
+        {live.failure}. The samples still work offline.
       </Typography>
       <Button variant="contained" onClick={live.retry}>
         Retry
@@ -663,7 +665,9 @@ export function ThreatExplorerScreen({
   );
 
   const _buildBody = () => {
-    if (source === 'live' && live.failed && live.threats.length === 0) return _buildLiveError();
+    if (source === 'live' && live.failure !== null && live.threats.length === 0) {
+      return _buildLiveError();
+    }
     if (loading) {
       return (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
@@ -676,6 +680,11 @@ export function ThreatExplorerScreen({
         <>
           {_buildThreatList()}
           <Box ref={sentinel} aria-hidden sx={{ height: 1 }} />
+          {live.failure !== null && (
+            <Typography role="alert" sx={{ textAlign: 'center', color: colors.secondaryText }}>
+              {live.failure}
+            </Typography>
+          )}
           {live.hasMore && (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
               <Button onClick={loadMore} disabled={live.isLoading} sx={{ minHeight: 44 }}>
@@ -794,8 +803,15 @@ export function ThreatExplorerScreen({
               {detail.target}
             </Typography>
             <Typography sx={{ color: colors.textMuted, fontSize: 13, mt: 1.5 }}>
-              Reported by {detail.reporter} · {timeAgo(detail.reportedAt)} · {detail.confirmations}{' '}
-              confirmations · AI: {Math.trunc(detail.aiConfidence * 100)}%
+              {[
+                `Reported by ${detail.reporter}`,
+                timeAgo(detail.reportedAt),
+                countOf(detail.confirmations, 'confirmation'),
+                // Registry threats carry no AI estimate.
+                ...(Number.isFinite(detail.aiConfidence)
+                  ? [`AI: ${Math.trunc(detail.aiConfidence * 100)}%`]
+                  : []),
+              ].join(' · ')}
             </Typography>
             <Button
               fullWidth

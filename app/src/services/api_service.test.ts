@@ -10,7 +10,8 @@ import {
   type LocalHttpServer,
 } from '../testing/local_http_server';
 import { resetInstancesForTesting } from '../testing/reset';
-import { ApiService, ApiStatusError, type ThreatReport } from './api_service';
+import { ApiService, type ThreatReport } from './api_service';
+import { ApiStatusError } from './server_refusal';
 
 let server: LocalHttpServer;
 let logLines: ReturnType<typeof captureLog>;

@@ -12,6 +12,7 @@ import { AppConfig } from '../config/app_config';
 import { log } from '../core/log';
 import { registerSingleton } from '../core/singletons';
 import { httpSlot, type HttpClient } from '../platform/http';
+import { refusalOf } from './server_refusal';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -24,14 +25,6 @@ export const CLIENT_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'X-Client-Platform': AppConfig.clientPlatform,
   'X-Client-Version': AppConfig.clientVersion,
 });
-
-/** The server answered, but not with success. */
-export class ApiStatusError extends Error {
-  constructor(readonly status: number) {
-    super(`Server answered with status ${status}`);
-    this.name = 'ApiStatusError';
-  }
-}
 
 export class ApiResponseError extends Error {
   constructor(message: string) {
@@ -101,9 +94,7 @@ export class ApiService {
         body: JSON.stringify(body),
         timeoutMs: REPORT_TIMEOUT_MS,
       });
-      if (response.status < 200 || response.status > 299) {
-        throw new ApiStatusError(response.status);
-      }
+      if (response.status < 200 || response.status > 299) throw refusalOf(response);
       return response.body.trim() === '' ? undefined : decodeObject(response.body);
     } catch (error) {
       log(`Error reporting threat: ${String(error)}`);
@@ -126,7 +117,7 @@ export class ApiService {
       body: JSON.stringify(body satisfies Omit<AppealRequest, 'type'> & { type: ReportTypeName }),
       timeoutMs: REPORT_TIMEOUT_MS,
     });
-    if (response.status < 200 || response.status > 299) throw new ApiStatusError(response.status);
+    if (response.status < 200 || response.status > 299) throw refusalOf(response);
     return response.body.trim() === '' ? undefined : decodeObject(response.body);
   }
 
@@ -142,7 +133,7 @@ export class ApiService {
       headers: CLIENT_HEADERS,
       timeoutMs: REPORT_TIMEOUT_MS,
     });
-    if (response.status !== 200) throw new ApiStatusError(response.status);
+    if (response.status !== 200) throw refusalOf(response);
     const answer = decodeObject(response.body) as unknown as ThreatRegistryAnswer;
     if (!Array.isArray(answer.threats)) throw new TypeError('registry answer without threats');
     return answer;

@@ -82,7 +82,7 @@ describe('DeviceSyncService against the application server', () => {
     expect(c.isLinked).toBe(false);
     expect(bench.prefs('C').entries.has(LINKED_DEVICES_KEY)).toBe(false);
     expect(bench.logged.lines).toEqual(['[DeviceSync] Device token refused']);
-    expect(await c.generateLinkCode()).toBeUndefined();
+    await expect(c.generateLinkCode()).rejects.toMatchObject({ status: 401 });
   });
 
   it('shows a device as Protected once it reports protection on, and not after it is off', async () => {
@@ -254,7 +254,7 @@ describe('DeviceSyncService on its own', () => {
 
     const again = await device();
     expect(again.deviceId).toBe(first.deviceId);
-    await again.generateLinkCode();
+    await again.generateLinkCode().catch(() => undefined);
     await again.syncDevices();
     await again.reportStatus({ isProtectionActive: false, activeFeatures: {} });
     expect(http.requests.map((r) => r.headers)).toEqual(
@@ -280,6 +280,17 @@ describe('DeviceSyncService on its own', () => {
     expect(bench.logged.lines).toContain(`[DeviceSync] Invalid code format: ${logged}`);
   });
 
+  const redeemed = (service: DeviceSyncService) => {
+    expect(JSON.parse(http.requests[0].body as string)).toEqual({
+      code: 'AB12CD',
+      deviceId: service.deviceId,
+      deviceName: 'Android Phone',
+      platform: 'android',
+    });
+    expect(http.requests[0].timeoutMs).toBe(10_000);
+    expect(service.isLinked).toBe(false);
+  };
+
   it.each([
     [answer(200, { success: false }), '[DeviceSync] Link code rejected by server'],
     [
@@ -287,29 +298,52 @@ describe('DeviceSyncService on its own', () => {
       '[DeviceSync] Invalid or expired link code (404)',
     ],
     [answer(400), '[DeviceSync] Invalid or expired link code (400)'],
-    [answer(429), '[DeviceSync] Server error: 429'],
-    [answer(401), '[DeviceSync] Device token refused'],
-    [
-      { status: 200, body: '<html>' },
-      expect.stringMatching(/^\[DeviceSync\] Use link code error: /),
-    ],
   ])(
     'a redeem answered %o yields false, leaves the device unlinked and logs',
     async (reply, line) => {
       http.answer = () => reply;
       const service = await device();
       expect(await service.useLinkCode('  ab12cd ')).toBe(false);
-      expect(JSON.parse(http.requests[0].body as string)).toEqual({
-        code: 'AB12CD',
-        deviceId: service.deviceId,
-        deviceName: 'Android Phone',
-        platform: 'android',
-      });
-      expect(http.requests[0].timeoutMs).toBe(10_000);
-      expect(service.isLinked).toBe(false);
+      redeemed(service);
       expect(bench.logged.lines).toContainEqual(line);
     },
   );
+
+  // Not a wrong code: the caller must be able to say what did happen.
+  it.each([
+    [answer(429), expect.objectContaining({ status: 429 }), '[DeviceSync] Server error: 429'],
+    [answer(503), expect.objectContaining({ status: 503 }), '[DeviceSync] Server error: 503'],
+    [answer(401), expect.objectContaining({ status: 401 }), '[DeviceSync] Device token refused'],
+    [
+      { status: 200, body: '<html>' },
+      expect.any(SyntaxError),
+      expect.stringMatching(/^\[DeviceSync\] Use link code error: /),
+    ],
+  ])(
+    'a redeem answered %o is thrown, leaves the device unlinked and logs',
+    async (reply, thrown, line) => {
+      http.answer = () => reply;
+      const service = await device();
+      await expect(service.useLinkCode('  ab12cd ')).rejects.toEqual(thrown);
+      redeemed(service);
+      expect(bench.logged.lines).toContainEqual(line);
+    },
+  );
+
+  it('passes a refusal of a link code on with its Retry-After', async () => {
+    http.answer = () => ({
+      ...answer(429, { error: 'rate_limited', message: 'Too many new devices from this address' }),
+      headers: { 'retry-after': '2520' },
+    });
+    const service = await device();
+    await expect(service.generateLinkCode()).rejects.toMatchObject({
+      status: 429,
+      retryAfterSeconds: 2520,
+    });
+    expect(bench.logged.lines).toContain(
+      '[DeviceSync] Generate link code error: ApiStatusError: Server answered with status 429',
+    );
+  });
 
   it('ignores a cached list that no longer decodes, with a log line', async () => {
     bench.prefs('A').entries.set(LINKED_DEVICES_KEY, '[{"deviceId": 7}]');

@@ -6,6 +6,7 @@ import { DeviceInfo } from '../models/device_info';
 import { httpSlot, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
 import { preferencesSlot, type Preferences } from '../platform/preferences';
 import { secureRandomSlot, type SecureRandom } from '../platform/secure_random';
+import { ApiStatusError, refusalOf } from './server_refusal';
 
 export const DEVICE_ID_KEY = 'device_id';
 export const DEVICE_TOKEN_KEY = 'device_token';
@@ -72,9 +73,10 @@ function base64Url(bytes: Uint8Array): string {
   return btoa(binary).replaceAll('+', '-').replaceAll('/', '_').replace(/=+$/, '');
 }
 
-class DeviceTokenRefused extends Error {
+class DeviceTokenRefused extends ApiStatusError {
   constructor() {
-    super('Device token refused');
+    super(401);
+    this.message = 'Device token refused';
   }
 }
 
@@ -196,7 +198,8 @@ export class DeviceSyncService {
     log(`[DeviceSync] Initialized with device ID: ${deviceId}`);
   }
 
-  async generateLinkCode(): Promise<string | undefined> {
+  /** A code for another device to join with; a refusal or a lost connection is thrown. */
+  async generateLinkCode(): Promise<string> {
     try {
       await this.initialize();
       const response = await this._send({
@@ -205,18 +208,21 @@ export class DeviceSyncService {
         body: { deviceId: this.deviceId, walletAddress: null },
         timeoutMs: STALLED_CALL_LIMIT_MS,
       });
-      if (response.status !== 200) return undefined;
-      const code = decodeObject(response.body).linkCode;
-      if (typeof code !== 'string') return undefined;
+      if (response.status !== 200) throw refusalOf(response);
+      const code = textMember(decodeObject(response.body), 'linkCode');
       this.ownCode = code;
       return code;
     } catch (error) {
       this._logFailure('Generate link code error', error);
-      return undefined;
+      throw error;
     }
   }
 
-  /** True once this device has joined the code's account. Never throws. */
+  /**
+   * True once this device has joined the code's account; false when the code is wrong, expired,
+   * its own, or the join was not approved. Any other refusal, a lost connection or an answer that
+   * cannot be read is thrown, so that it is not taken for a wrong code.
+   */
   async useLinkCode(code: string, options: UseLinkCodeOptions = {}): Promise<boolean> {
     const normalised = normaliseLinkCode(code);
     if (normalised.length !== 6 || !LINK_CODE_PATTERN.test(normalised)) {
@@ -248,13 +254,15 @@ export class DeviceSyncService {
       }
       if (response.status === 400 || response.status === 404) {
         log(`[DeviceSync] Invalid or expired link code (${response.status})`);
-      } else {
-        log(`[DeviceSync] Server error: ${response.status}`);
+        return false;
       }
-      return false;
+      log(`[DeviceSync] Server error: ${response.status}`);
+      throw refusalOf(response);
     } catch (error) {
-      this._logFailure('Use link code error', error);
-      return false;
+      if (!(error instanceof ApiStatusError) || error instanceof DeviceTokenRefused) {
+        this._logFailure('Use link code error', error);
+      }
+      throw error;
     }
   }
 
@@ -310,7 +318,10 @@ export class DeviceSyncService {
     }
   }
 
-  /** Lets another device into this account, or turns it away. Yields whether it was decided. */
+  /**
+   * Lets another device into this account, or turns it away. Yields whether it was decided; a
+   * refusal or a lost connection is thrown.
+   */
   async decideJoinRequest(requestId: string, decision: JoinDecision): Promise<boolean> {
     try {
       await this.initialize();
@@ -320,8 +331,9 @@ export class DeviceSyncService {
         body: { deviceId: this.deviceId, decision },
         timeoutMs: USE_CODE_TIMEOUT_MS,
       });
-      if (response.status !== 200 || decodeObject(response.body).success !== true) {
-        log(`[DeviceSync] Join decision not taken: ${response.status}`);
+      if (response.status !== 200) throw refusalOf(response);
+      if (decodeObject(response.body).success !== true) {
+        log('[DeviceSync] Join decision not taken');
         return false;
       }
       this.joinRequests = this.joinRequests.filter((request) => request.requestId !== requestId);
@@ -330,7 +342,7 @@ export class DeviceSyncService {
       return true;
     } catch (error) {
       this._logFailure('Join decision error', error);
-      return false;
+      throw error;
     }
   }
 

@@ -11,15 +11,19 @@ import { colors, withOpacity } from './colors';
  */
 export const mutedText = colors.secondaryText;
 
-/** Read by screen readers, not drawn: names the page where its visible title is a brand. */
+/**
+ * Read by screen readers, not drawn: names the page where its visible title is a brand. Sizes
+ * are strings: in `sx` a bare 1 means 100% and -1 one spacing unit, which made the box as wide
+ * as its page and pushed it sideways.
+ */
 export const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  width: '1px',
+  height: '1px',
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
-  margin: -1,
+  margin: '-1px',
   padding: 0,
   border: 0,
 } as const;
