@@ -1,5 +1,5 @@
 /** Text forms of the staking screen's figures: fixed decimals, rounded. */
-import { formatFixed } from '../core/format';
+import { countOf, formatFixed } from '../core/format';
 
 export const formatStakedAmount = (tokens: number) => `${formatFixed(tokens, 0)} ZELVAR`;
 export const formatApy = (percent: number) => `${formatFixed(percent, 1)}%`;
@@ -15,9 +15,6 @@ const compact = new Intl.NumberFormat('en-US', { notation: 'compact', maximumFra
 /** A total in its own magnitude: "850", "1.5K", "1.23M", "2.5B". */
 export const formatTotalStaked = (tokens: number) => `${compact.format(tokens)} ZELVAR`;
 export const formatStakerCount = (count: number) => String(Math.trunc(count));
-
-/** "1 second", "5 seconds": the count and the noun, plural unless the count is 1. */
-export const countOf = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;
 
 /** A contract address as its first 10 characters, "..." and its last 8. */
 export const shortenContractAddress = (address: string) =>
