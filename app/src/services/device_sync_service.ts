@@ -5,6 +5,7 @@ import { registerSingleton } from '../core/singletons';
 import { DeviceInfo } from '../models/device_info';
 import { httpSlot, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
 import { preferencesSlot, type Preferences } from '../platform/preferences';
+import { deviceName, runtimePlatformSlot } from '../platform/runtime_platform';
 import { secureRandomSlot, type SecureRandom } from '../platform/secure_random';
 
 export const DEVICE_ID_KEY = 'device_id';
@@ -27,7 +28,6 @@ export const JOIN_POLL_INTERVAL_MS = 3_000;
 export const JOIN_WAIT_LIMIT_MS = 120_000;
 
 export const LINK_CODE_PATTERN = /^[A-Z0-9]{6}$/;
-export const REDEEMING_DEVICE_NAME = 'Android Phone';
 const TOKEN_BYTES = 32;
 
 /** What a device tells the server about its own protection. */
@@ -235,8 +235,8 @@ export class DeviceSyncService {
         body: {
           code: normalised,
           deviceId: this.deviceId,
-          deviceName: REDEEMING_DEVICE_NAME,
-          platform: AppConfig.clientPlatform,
+          deviceName: deviceName(runtimePlatformSlot.get()),
+          platform: runtimePlatformSlot.get().kind,
         },
         timeoutMs: USE_CODE_TIMEOUT_MS,
       });
