@@ -61,8 +61,8 @@ function browserApi(permission: Permission, answer: Permission = permission) {
   return { api: FakePageNotification, made };
 }
 
-function workerWith(registration: unknown) {
-  return { getRegistration: vi.fn(async () => registration) };
+function workerWith(registration: object | undefined) {
+  return { getRegistration: vi.fn(async () => registration as never) };
 }
 
 afterEach(() => {
