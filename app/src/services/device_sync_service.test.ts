@@ -82,16 +82,16 @@ describe('DeviceSyncService against the application server', () => {
     ],
     ['an iPhone', new FakeRuntimePlatform('ios'), 'iPhone', 'ios'],
   ])(
-    '%s joins under its own name and platform, and the account lists it so',
-    async (_n, platform, name, kind) => {
-      const a = await bench.as('A');
+    '%s names itself, making the code or using it, and the account lists it so',
+    async (_name, platform, name, kind) => {
+      const a = await bench.as('A', undefined, platform);
       const code = (await a.generateLinkCode()) as string;
       const b = await bench.as('B', undefined, platform);
       expect(await b.useLinkCode(code)).toBe(true);
-      const aAgain = await bench.as('A');
-      await aAgain.syncDevices();
-      const joined = aAgain.devices.find((d) => d.deviceId === b.deviceId);
-      expect([joined?.deviceName, joined?.platform]).toEqual([name, kind]);
+      expect(b.devices.map((d) => [d.deviceName, d.platform])).toEqual([
+        [name, kind],
+        [name, kind],
+      ]);
     },
   );
 

@@ -202,7 +202,7 @@ export class DeviceSyncService {
       const response = await this._send({
         method: 'POST',
         path: GENERATE_PATH,
-        body: { deviceId: this.deviceId, walletAddress: null },
+        body: { deviceId: this.deviceId, walletAddress: null, ...this._profile() },
         timeoutMs: STALLED_CALL_LIMIT_MS,
       });
       if (response.status !== 200) return undefined;
@@ -235,8 +235,7 @@ export class DeviceSyncService {
         body: {
           code: normalised,
           deviceId: this.deviceId,
-          deviceName: deviceName(runtimePlatformSlot.get()),
-          platform: runtimePlatformSlot.get().kind,
+          ...this._profile(),
         },
         timeoutMs: USE_CODE_TIMEOUT_MS,
       });
@@ -388,6 +387,12 @@ export class DeviceSyncService {
       timeoutMs: USE_CODE_TIMEOUT_MS,
     });
     return response.status === 200;
+  }
+
+  /** How this device names itself to the others: "Chrome on Linux" on platform "web". */
+  private _profile(): { deviceName: string; platform: string } {
+    const platform = runtimePlatformSlot.get();
+    return { deviceName: deviceName(platform), platform: platform.kind };
   }
 
   private _decodeDevices(json: unknown): DeviceInfo[] {
