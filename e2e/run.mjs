@@ -32,11 +32,12 @@ const slug = (text) =>
 
 async function runJourney(browser, url, journey) {
   // Headless Chromium refuses every permission prompt: journeys play a user who allowed
-  // notifications unless they name the permissions they grant.
+  // notifications unless they name the permissions they grant. Granting replaces Chromium's
+  // own defaults, so writing to the clipboard is granted again beside them.
   const context = await browser.newContext({
     viewport: journey.viewport,
     locale: 'en-US',
-    permissions: journey.permissions ?? ['notifications'],
+    permissions: journey.permissions ?? ['notifications', 'clipboard-write'],
   });
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);
