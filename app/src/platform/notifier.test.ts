@@ -142,6 +142,26 @@ describe('BrowserNotifier', () => {
     logged.restore();
   });
 
+  it('hears a tap the service worker passes on to this window, and nothing else it posts', async () => {
+    const { api } = browserApi('granted');
+    let post: (event: { data?: unknown }) => void = () => {};
+    const workers = {
+      getRegistration: async () => undefined,
+      addEventListener: (_type: string, listener: typeof post) => (post = listener),
+    };
+    const notifier = new BrowserNotifier(
+      () => api as never,
+      () => workers,
+    );
+    const taps: string[] = [];
+    notifier.onTap((url) => taps.push(url));
+    post({ data: { type: 'notificationclick', url: '/home/protection-center' } });
+    post({ data: { type: 'update-ready' } });
+    post({ data: { type: 'notificationclick', url: 42 } });
+    post({});
+    expect(taps).toEqual(['/home/protection-center']);
+  });
+
   it('stops telling a listener of taps once it stops', async () => {
     const { api, made } = browserApi('granted');
     const notifier = new BrowserNotifier(

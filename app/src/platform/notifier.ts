@@ -61,7 +61,14 @@ interface WorkerRegistrationSource {
   getRegistration(): Promise<
     { showNotification(title: string, options: NotificationOptions): Promise<void> } | undefined
   >;
+  addEventListener?(type: 'message', listener: (event: { data?: unknown }) => void): void;
 }
+
+/**
+ * What the service worker may post to a window it focused for a tapped notification, so the
+ * app opens the address in place instead of reloading: `{ type: 'notificationclick', url }`.
+ */
+export const NOTIFICATION_CLICK_MESSAGE = 'notificationclick';
 
 const FROM_BROWSER = { granted: 'granted', denied: 'denied', default: 'prompt' } as const;
 
@@ -71,6 +78,7 @@ const FROM_BROWSER = { granted: 'granted', denied: 'denied', default: 'prompt' }
  */
 export class BrowserNotifier implements Notifier {
   private readonly taps = new TapListeners();
+  private hearingWorker = false;
 
   constructor(
     private readonly api: () => BrowserNotificationApi | undefined = () =>
@@ -111,6 +119,13 @@ export class BrowserNotifier implements Notifier {
   }
 
   onTap(listener: (url: string) => void): () => void {
+    if (!this.hearingWorker) {
+      this.hearingWorker = true;
+      this.workers()?.addEventListener?.('message', ({ data }) => {
+        const message = data as { type?: unknown; url?: unknown } | undefined;
+        if (message?.type === NOTIFICATION_CLICK_MESSAGE) this.taps.deliver(message.url);
+      });
+    }
     return this.taps.add(listener);
   }
 
