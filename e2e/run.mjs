@@ -31,7 +31,14 @@ const slug = (text) =>
     .replace(/^-|-$/g, '');
 
 async function runJourney(browser, url, journey) {
-  const context = await browser.newContext({ viewport: journey.viewport, locale: 'en-US' });
+  // Headless Chromium refuses every permission prompt: journeys play a user who allowed
+  // notifications unless they name the permissions they grant. Granting replaces Chromium's
+  // own defaults, so writing to the clipboard is granted again beside them.
+  const context = await browser.newContext({
+    viewport: journey.viewport,
+    locale: 'en-US',
+    permissions: journey.permissions ?? ['notifications', 'clipboard-write'],
+  });
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);
   const pageErrors = [];

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { rememberProtectionSimulatorRequest } from './platform/protection_simulator_switch';
 import { AppProviderScope, type AppProvider } from './providers/app_provider';
 import { ProtectionServiceFactory } from './services/protection_service_factory';
+import { NotificationHost } from './providers/notification_host';
 import { HomeScreen } from './screens/home_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { Router } from './widgets/router';
@@ -17,12 +18,17 @@ interface TavornZelvarAppProps {
   createAppProvider?: () => AppProvider;
 }
 
-/** The root: app-wide state on top, then the theme, then the splash and the "/home" route. */
+/**
+ * The root: app-wide state on top, then the theme, then the splash and the "/home" route, with
+ * the notifications running beside whichever screen shows.
+ */
 export function TavornZelvarApp({ createAppProvider }: TavornZelvarAppProps = {}) {
   return (
     <AppProviderScope create={createAppProvider}>
       <UiProviders>
-        <Router firstScreen={<SplashScreen />} routes={ROUTES} />
+        <Router firstScreen={<SplashScreen />} routes={ROUTES}>
+          <NotificationHost />
+        </Router>
       </UiProviders>
     </AppProviderScope>
   );

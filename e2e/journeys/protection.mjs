@@ -29,7 +29,9 @@ export const journeys = [
     name: 'protection: the simulator plays the phone and the dashboard counts what it reports',
     viewport: PHONE,
     async run({ page, url, shot }) {
-      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
+      await page
+        .context()
+        .grantPermissions(['clipboard-read', 'clipboard-write', 'notifications'], { origin: url });
       await openApp(page, url, '?simulator=protection');
       await page.getByText('No activity yet').waitFor();
       for (const label of ['Threats Blocked', 'Items Scanned', 'Clipboard']) {

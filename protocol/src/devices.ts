@@ -24,11 +24,18 @@ export type DeviceInfoWire = Static<typeof DeviceInfoWireSchema>;
 export const DeviceIdParamsSchema = Type.Object({ deviceId: DeviceId });
 export type DeviceIdParams = Static<typeof DeviceIdParamsSchema>;
 
+/** How a device names itself to the other devices of its account ("Chrome on Linux", "web"). */
+const DeviceProfile = {
+  deviceName: Type.Optional(lineText({ maxLength: 100 })),
+  platform: Type.Optional(lineText({ maxLength: 32 })),
+};
+
 /** POST /api/devices/generate-link-code */
 export const GenerateLinkCodeRequestSchema = Type.Object(
   {
     deviceId: DeviceId,
     walletAddress: Type.Optional(Type.Union([lineText({ maxLength: 128 }), Type.Null()])),
+    ...DeviceProfile,
   },
   { additionalProperties: false },
 );
@@ -44,8 +51,7 @@ export const UseLinkCodeRequestSchema = Type.Object(
   {
     code: Type.String({ pattern: LINK_CODE_PATTERN }),
     deviceId: DeviceId,
-    deviceName: Type.Optional(lineText({ maxLength: 100 })),
-    platform: Type.Optional(lineText({ maxLength: 32 })),
+    ...DeviceProfile,
   },
   { additionalProperties: false },
 );

@@ -72,6 +72,52 @@ describe.each(backends)('device linking on $name', (backend) => {
     expect(last[0].lastSeen).toBe(new Date(clock.now()).toISOString());
   });
 
+  it('keeps the name the code’s own device gives itself, and keeps it when a later call gives none', async () => {
+    server = await startServer(backend);
+    const a = { id: 'device_1735689600000_1', token: newDeviceToken() };
+    const b = { id: 'device_1735689600500_42', token: newDeviceToken() };
+    const named = await server.app.inject({
+      method: 'POST',
+      url: '/api/devices/generate-link-code',
+      payload: {
+        deviceId: a.id,
+        walletAddress: null,
+        deviceName: 'Chrome on Linux',
+        platform: 'web',
+      },
+      headers: { 'x-device-token': a.token },
+      remoteAddress: '10.1.0.1',
+    });
+    expect(named.statusCode).toBe(200);
+    const code = (await generate(a.id, a.token)).json().linkCode as string;
+    const joined = (await redeem(code, b.id, b.token)).json();
+    expect(
+      joined.devices.map((d: { deviceName: string; platform: string }) => [
+        d.deviceName,
+        d.platform,
+      ]),
+    ).toEqual([
+      ['Chrome on Linux', 'web'],
+      ['Android Phone', 'android'],
+    ]);
+  });
+
+  it.each([
+    ['a name too long', { deviceName: 'x'.repeat(101) }],
+    ['a platform too long', { platform: 'p'.repeat(33) }],
+    ['a name with a line break', { deviceName: 'Chrome\non Linux' }],
+  ])('refuses a code request giving %s', async (_name, profile) => {
+    server = await startServer(backend);
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/devices/generate-link-code',
+      payload: { deviceId: 'device_1735689600000_1', walletAddress: null, ...profile },
+      headers: { 'x-device-token': newDeviceToken() },
+      remoteAddress: '10.1.0.1',
+    });
+    expect(response.statusCode).toBe(400);
+  });
+
   const reportStatus = (deviceId: string, token: string | null, payload: unknown) =>
     server.app.inject({
       method: 'PUT',

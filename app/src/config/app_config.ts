@@ -55,7 +55,6 @@ export class AppConfig {
     return setting('VITE_WS_URL') ?? feedUrlFor(AppConfig.serverOrigin);
   }
 
-  static readonly clientPlatform = 'android';
   static readonly clientVersion = '1.0.0';
 
   /** WalletConnect cloud project id: 32 lower-case hexadecimal digits, or the placeholder. */

@@ -8,11 +8,13 @@ import { preferencesSlot } from '../platform/preferences';
 import { protectionPluginSlot } from '../platform/protection_plugin';
 import { PROTECTION_SWITCH_KEY } from '../services/android_protection_service';
 import { walletKitSlot } from '../platform/wallet_kit';
+import { runtimePlatformSlot, type PlatformKind } from '../platform/runtime_platform';
 import { ProtectionServiceFactory } from '../services/protection_service_factory';
 import { FakeClipboard } from '../testing/fake_clipboard';
 import { FakePreferences } from '../testing/fake_preferences';
 import { FakeProtectionPlugin } from '../testing/fake_protection_plugin';
 import { FakeWalletKit } from '../testing/fake_wallet_kit';
+import { FakeRuntimePlatform } from '../testing/fake_runtime_platform';
 import { renderWithProviders } from '../testing/render_with_providers';
 import { resetInstancesForTesting } from '../testing/reset';
 import { RealTimeDashboardScreen, _formatTime } from './realtime_dashboard_screen';
@@ -28,6 +30,8 @@ beforeEach(() => {
   clipboardSlot.install(new FakeClipboard());
   preferencesSlot.install(prefs);
   walletKitSlot.install(new FakeWalletKit()); // no wallet of any kind
+  // These cases play the phone app over its native plug-in.
+  runtimePlatformSlot.install(new FakeRuntimePlatform('android'));
   logged = captureLog();
 });
 
@@ -75,6 +79,69 @@ describe('RealTimeDashboardScreen', () => {
     expect(screen.getByText('Configure Reown Project ID in app_config')).toBeInTheDocument();
     expect(screen.getByLabelText('Processes (not available)')).toBeInTheDocument();
   });
+
+  const chips = () =>
+    within(screen.getByRole('list', { name: 'Platform Features' }))
+      .getAllByRole('listitem')
+      .map((chip) => chip.getAttribute('aria-label'));
+
+  it.each<[PlatformKind, string, string[]]>([
+    [
+      'web',
+      'Web',
+      [
+        'Clipboard',
+        'Files (not available)',
+        'Network (not available)',
+        'SMS (not available)',
+        'Calls (not available)',
+        'URLs',
+        'Processes (not available)',
+        'Background (not available)',
+      ],
+    ],
+    [
+      'android',
+      'Android',
+      [
+        'Clipboard',
+        'Files',
+        'Network',
+        'SMS',
+        'Calls',
+        'URLs',
+        'Processes (not available)',
+        'Background',
+      ],
+    ],
+    [
+      'ios',
+      'iOS',
+      [
+        'Clipboard',
+        'Files',
+        'Network',
+        'SMS',
+        'Calls',
+        'URLs',
+        'Processes (not available)',
+        'Background',
+      ],
+    ],
+  ])(
+    'on %s the header reads "Running on %s" and the chips show what it offers',
+    async (kind, name, offered) => {
+      runtimePlatformSlot.install(new FakeRuntimePlatform(kind));
+      await openDashboard();
+      expect(screen.getByText(`Running on ${name}`)).toBeInTheDocument();
+      expect(
+        within(screen.getByRole('heading', { name: 'Platform Features' }).parentElement!).getByText(
+          name,
+        ),
+      ).toBeInTheDocument();
+      expect(chips()).toEqual(offered);
+    },
+  );
 
   it.each([
     ['a blocked URL', { type: 'url_blocked', url: 'http://x.example' }, [1, 1, 0]],

@@ -20,6 +20,11 @@ import placeholderPicture from '../../assets/images/placeholder.png';
 import type { ProtectionEvent, ProtectionEventType } from '../models/protection_event';
 import { isWatchingClipboard } from '../models/protection_state';
 import { useProtectionState } from '../providers/protection_state';
+import {
+  PLATFORM_NAMES,
+  runtimePlatformSlot,
+  type PlatformKind,
+} from '../platform/runtime_platform';
 import { ProtectionServiceFactory } from '../services/protection_service_factory';
 import { colors, withOpacity } from '../widgets/colors';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -59,7 +64,9 @@ const EVENT_ICONS: Readonly<Record<ProtectionEventType, SvgIconComponent>> = {
   protectionDisabled: GppGoodOutlinedIcon,
 };
 
-const CAPABILITIES: ReadonlyArray<readonly [string, boolean]> = [
+type Capabilities = ReadonlyArray<readonly [string, boolean]>;
+
+const PHONE_CAPABILITIES: Capabilities = [
   ['Clipboard', true],
   ['Files', true],
   ['Network', true],
@@ -69,6 +76,19 @@ const CAPABILITIES: ReadonlyArray<readonly [string, boolean]> = [
   ['Processes', false],
   ['Background', true],
 ];
+
+// A web page can read the clipboard and check links while it is open, and nothing more:
+// no messages, calls, other apps, downloads, network traffic or work after it closes.
+const WEB_CAPABILITIES: Capabilities = PHONE_CAPABILITIES.map(([label]) => [
+  label,
+  label === 'Clipboard' || label === 'URLs',
+]);
+
+const CAPABILITIES: Readonly<Record<PlatformKind, Capabilities>> = {
+  android: PHONE_CAPABILITIES,
+  ios: PHONE_CAPABILITIES,
+  web: WEB_CAPABILITIES,
+};
 
 const FEATURE_TAGS = ['Transaction Monitoring', 'Stake ZELVAR', 'Report Threats', 'Earn Rewards'];
 
@@ -108,12 +128,13 @@ function _withEvent(state: _DashboardState, event: ProtectionEvent): _DashboardS
   };
 }
 
-function _detectPlatform(): string {
-  return 'Android';
+function _detectPlatform(): PlatformKind {
+  return runtimePlatformSlot.get().kind;
 }
 
 export function RealTimeDashboardScreen() {
-  const [platformName] = useState(_detectPlatform);
+  const [platform] = useState(_detectPlatform);
+  const platformName = PLATFORM_NAMES[platform];
   const [state, setState] = useState(EMPTY_STATE);
   const protection = useProtectionState();
   // The card claims monitoring only while the clipboard watcher really runs.
@@ -300,9 +321,10 @@ export function RealTimeDashboardScreen() {
       </Box>
       <Box
         component="ul"
+        aria-label="Platform Features"
         sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, listStyle: 'none', m: 0, p: 0 }}
       >
-        {CAPABILITIES.map(([label, available]) => _buildCapabilityChip(label, available))}
+        {CAPABILITIES[platform].map(([label, available]) => _buildCapabilityChip(label, available))}
       </Box>
     </Box>
   );

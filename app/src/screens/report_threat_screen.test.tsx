@@ -131,7 +131,7 @@ describe('ReportThreatScreen', () => {
         target: 'https://bad.xyz',
         severity: 'medium',
         metadata: { description: '', aiScore: 0.5, aiCategory: 'unknown', indicators: [] },
-        platform: 'android',
+        platform: 'web',
       }),
     );
     expect(screen.getByRole('status')).toHaveTextContent(

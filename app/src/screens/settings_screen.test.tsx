@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../core/log';
+import { notifierSlot } from '../platform/notifier';
 import { packageInfoSlot } from '../platform/package_info';
 import { preferencesSlot } from '../platform/preferences';
 import { urlOpenerSlot } from '../platform/url_opener';
+import { REFUSAL_TEXTS } from '../services/notification_service';
 import { SETTINGS_KEY, SettingsService } from '../services/settings_service';
+import { FakeNotifier } from '../testing/fake_notifier';
 import { FakePackageInfo, FakeUrlOpener } from '../testing/fake_platform';
 import { FakePreferences } from '../testing/fake_preferences';
 import { renderWithProviders } from '../testing/render_with_providers';
@@ -102,6 +105,35 @@ describe('SettingsScreen', () => {
     logged.restore();
     expect(logged.lines[0]).toMatch(/^\[Settings\] Error loading settings: /);
   });
+
+  it.each<[string, FakeNotifier, boolean, string | undefined]>([
+    ['allowed', new FakeNotifier('prompt', 'granted'), true, undefined],
+    ['refused', new FakeNotifier('prompt', 'denied'), false, REFUSAL_TEXTS.denied],
+    ['blocked before', new FakeNotifier('denied'), false, REFUSAL_TEXTS.denied],
+    ['impossible here', new FakeNotifier('unsupported'), false, REFUSAL_TEXTS.unsupported],
+  ])(
+    'turning Push Notifications on asks for the permission, %s',
+    async (_name, notifier, on, why) => {
+      notifierSlot.install(notifier);
+      prefs.entries.set(SETTINGS_KEY, JSON.stringify({ pushNotifications: false }));
+      const user = userEvent.setup();
+      renderWithProviders(<SettingsScreen />);
+      await waitFor(() => expect(switchOf('Push Notifications').checked).toBe(false));
+      await user.click(switchOf('Push Notifications'));
+      await waitFor(() => expect(notifier.requests).toBe(1));
+      await waitFor(() => expect(switchOf('Push Notifications').checked).toBe(on));
+      expect(JSON.parse(prefs.entries.get(SETTINGS_KEY) as string).pushNotifications).toBe(on);
+      if (why) expect(await screen.findByText(why)).toBeInTheDocument();
+      else expect(screen.queryByRole('alert')).toBeNull();
+
+      // Off never asks.
+      if (on) {
+        await user.click(switchOf('Push Notifications'));
+        await waitFor(() => expect(SettingsService.instance.pushNotifications).toBe(false));
+        expect(notifier.requests).toBe(1);
+      }
+    },
+  );
 
   it.each([
     [

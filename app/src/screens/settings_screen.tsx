@@ -13,7 +13,9 @@ import {
   type AppSettingKey,
   type AppSettings,
 } from '../services/settings_service';
+import { NotificationService } from '../services/notification_service';
 import { colors } from '../widgets/colors';
+import { useMessageBar } from '../widgets/message_bar';
 import { readableMutedText } from '../widgets/readable_text';
 import { ScreenHeading } from '../widgets/shell_navigation';
 
@@ -200,6 +202,7 @@ function ChainLine() {
 export function SettingsScreen() {
   const [settings, setSettings] = useState<AppSettings>(() => ({ ...DEFAULT_SETTINGS }));
   const [versionText, setVersionText] = useState(DEFAULT_VERSION_TEXT);
+  const showMessage = useMessageBar();
 
   useEffect(() => {
     let shown = true;
@@ -229,7 +232,14 @@ export function SettingsScreen() {
 
   const _toggle = (key: AppSettingKey, value: boolean) => {
     setSettings((current) => ({ ...current, [key]: value }));
-    void SettingsService.instance.set(key, value);
+    if (key === 'pushNotifications' && value) void _enableNotifications();
+    else void SettingsService.instance.set(key, value);
+  };
+
+  // On only once notifications may be shown; a refusal puts the switch back and says why.
+  const _enableNotifications = async () => {
+    const outcome = await NotificationService.instance.enable();
+    if (!outcome.enabled) showMessage({ text: outcome.reason, backgroundColor: colors.warning });
   };
 
   return (

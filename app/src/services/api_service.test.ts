@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../core/log';
 import { FetchHttpClient, HttpTimeoutError, httpSlot, type HttpRequest } from '../platform/http';
+import { runtimePlatformSlot, type PlatformKind } from '../platform/runtime_platform';
 import { FakeHttpClient } from '../testing/fake_http';
+import { FakeRuntimePlatform } from '../testing/fake_runtime_platform';
 import {
   json,
   never,
@@ -26,6 +28,7 @@ beforeEach(() => {
   server.requests.length = 0;
   vi.stubEnv('VITE_SERVER_ORIGIN', server.origin);
   logLines = captureLog();
+  runtimePlatformSlot.install(new FakeRuntimePlatform('android'));
   // The real client, recording what the service asks of it.
   const real = new FetchHttpClient();
   sent = [];
@@ -74,6 +77,14 @@ describe('ApiService.reportThreat', () => {
       metadata: null,
       platform: 'android',
     });
+  });
+
+  it.each<PlatformKind>(['web', 'ios'])('names the platform it runs on, %s', async (kind) => {
+    runtimePlatformSlot.install(new FakeRuntimePlatform(kind));
+    server.respond(json(200, {}));
+    await ApiService.instance.reportThreat(report);
+    expect(server.requests[0].headers['x-client-platform']).toBe(kind);
+    expect(JSON.parse(server.requests[0].body).platform).toBe(kind);
   });
 
   it.each([

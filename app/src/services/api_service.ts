@@ -13,6 +13,7 @@ import { log } from '../core/log';
 import { registerSingleton } from '../core/singletons';
 import { httpSlot, type HttpClient } from '../platform/http';
 import { refusalOf } from './server_refusal';
+import { runtimePlatformSlot } from '../platform/runtime_platform';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -20,11 +21,13 @@ export const REPORT_TIMEOUT_MS = 15_000;
 export const SIGNATURES_TIMEOUT_MS = 30_000;
 
 /** Identification sent with every request of this client. */
-export const CLIENT_HEADERS: Readonly<Record<string, string>> = Object.freeze({
-  'Content-Type': 'application/json',
-  'X-Client-Platform': AppConfig.clientPlatform,
-  'X-Client-Version': AppConfig.clientVersion,
-});
+export function clientHeaders(): Readonly<Record<string, string>> {
+  return {
+    'Content-Type': 'application/json',
+    'X-Client-Platform': runtimePlatformSlot.get().kind,
+    'X-Client-Version': AppConfig.clientVersion,
+  };
+}
 
 export class ApiResponseError extends Error {
   constructor(message: string) {
@@ -85,12 +88,12 @@ export class ApiService {
         target: report.target,
         severity: report.severity,
         metadata: report.metadata ?? null,
-        platform: AppConfig.clientPlatform,
+        platform: runtimePlatformSlot.get().kind,
       };
       const response = await this.http.send({
         method: 'POST',
         url: this.baseUrl + REPORT_PATH,
-        headers: CLIENT_HEADERS,
+        headers: clientHeaders(),
         body: JSON.stringify(body),
         timeoutMs: REPORT_TIMEOUT_MS,
       });
@@ -113,7 +116,7 @@ export class ApiService {
     const response = await this.http.send({
       method: 'POST',
       url: this.baseUrl + APPEAL_PATH,
-      headers: CLIENT_HEADERS,
+      headers: clientHeaders(),
       body: JSON.stringify(body satisfies Omit<AppealRequest, 'type'> & { type: ReportTypeName }),
       timeoutMs: REPORT_TIMEOUT_MS,
     });
@@ -130,7 +133,7 @@ export class ApiService {
     const response = await this.http.send({
       method: 'GET',
       url: `${this.baseUrl}${THREATS_PATH}?${params.toString()}`,
-      headers: CLIENT_HEADERS,
+      headers: clientHeaders(),
       timeoutMs: REPORT_TIMEOUT_MS,
     });
     if (response.status !== 200) throw refusalOf(response);
@@ -148,7 +151,7 @@ export class ApiService {
       const response = await this.http.send({
         method: 'GET',
         url: this.baseUrl + SIGNATURES_PATH,
-        headers: CLIENT_HEADERS,
+        headers: clientHeaders(),
         timeoutMs: SIGNATURES_TIMEOUT_MS,
       });
       if (response.status !== 200) return undefined;

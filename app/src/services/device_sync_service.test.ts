@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../../../server/src/app';
 import type { HttpRequest } from '../platform/http';
+import type { RuntimePlatform } from '../platform/runtime_platform';
 import { DeviceBench } from '../testing/device_environment';
+import { FakeRuntimePlatform, LINUX_CHROME_UA } from '../testing/fake_runtime_platform';
 import { FakeHttpClient } from '../testing/fake_http';
 import { until } from '../testing/local_ws_server';
 import { fakeTimersBesideLocalServers } from '../testing/store_environment';
@@ -65,6 +67,33 @@ describe('DeviceSyncService against the application server', () => {
     expect(restarted.isLinked).toBe(true);
     expect(current(restarted)).toEqual([aId]);
   });
+
+  it.each<[string, RuntimePlatform, string, string]>([
+    ['a browser', new FakeRuntimePlatform('web'), 'Chrome on Linux', 'web'],
+    [
+      'a browser with client hints',
+      new FakeRuntimePlatform('web', {
+        userAgent: LINUX_CHROME_UA,
+        brands: [{ brand: 'Not;A=Brand' }, { brand: 'Chromium' }],
+        platform: 'Linux',
+      }),
+      'Chromium on Linux',
+      'web',
+    ],
+    ['an iPhone', new FakeRuntimePlatform('ios'), 'iPhone', 'ios'],
+  ])(
+    '%s names itself, making the code or using it, and the account lists it so',
+    async (_name, platform, name, kind) => {
+      const a = await bench.as('A', undefined, platform);
+      const code = (await a.generateLinkCode()) as string;
+      const b = await bench.as('B', undefined, platform);
+      expect(await b.useLinkCode(code)).toBe(true);
+      expect(b.devices.map((d) => [d.deviceName, d.platform])).toEqual([
+        [name, kind],
+        [name, kind],
+      ]);
+    },
+  );
 
   it('refuses a device that presents someone else’s id without its token', async () => {
     const a = await bench.as('A');

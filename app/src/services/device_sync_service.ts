@@ -5,6 +5,7 @@ import { registerSingleton } from '../core/singletons';
 import { DeviceInfo } from '../models/device_info';
 import { httpSlot, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
 import { preferencesSlot, type Preferences } from '../platform/preferences';
+import { deviceName, runtimePlatformSlot } from '../platform/runtime_platform';
 import { secureRandomSlot, type SecureRandom } from '../platform/secure_random';
 import { ApiStatusError, refusalOf } from './server_refusal';
 
@@ -28,7 +29,6 @@ export const JOIN_POLL_INTERVAL_MS = 3_000;
 export const JOIN_WAIT_LIMIT_MS = 120_000;
 
 export const LINK_CODE_PATTERN = /^[A-Z0-9]{6}$/;
-export const REDEEMING_DEVICE_NAME = 'Android Phone';
 const TOKEN_BYTES = 32;
 
 /** What a device tells the server about its own protection. */
@@ -205,7 +205,7 @@ export class DeviceSyncService {
       const response = await this._send({
         method: 'POST',
         path: GENERATE_PATH,
-        body: { deviceId: this.deviceId, walletAddress: null },
+        body: { deviceId: this.deviceId, walletAddress: null, ...this._profile() },
         timeoutMs: STALLED_CALL_LIMIT_MS,
       });
       if (response.status !== 200) throw refusalOf(response);
@@ -241,8 +241,7 @@ export class DeviceSyncService {
         body: {
           code: normalised,
           deviceId: this.deviceId,
-          deviceName: REDEEMING_DEVICE_NAME,
-          platform: AppConfig.clientPlatform,
+          ...this._profile(),
         },
         timeoutMs: USE_CODE_TIMEOUT_MS,
       });
@@ -400,6 +399,12 @@ export class DeviceSyncService {
       timeoutMs: USE_CODE_TIMEOUT_MS,
     });
     return response.status === 200;
+  }
+
+  /** How this device names itself to the others: "Chrome on Linux" on platform "web". */
+  private _profile(): { deviceName: string; platform: string } {
+    const platform = runtimePlatformSlot.get();
+    return { deviceName: deviceName(platform), platform: platform.kind };
   }
 
   private _decodeDevices(json: unknown): DeviceInfo[] {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../core/log';
 import type { Threat } from '../models/threat_model';
+import { runtimePlatformSlot } from '../platform/runtime_platform';
 import { standardWebSocketConnector, webSocketSlot } from '../platform/websocket';
 import { unreachableOrigin } from '../testing/local_http_server';
 import {
@@ -10,6 +11,7 @@ import {
   type LocalWsServer,
 } from '../testing/local_ws_server';
 import { resetInstancesForTesting } from '../testing/reset';
+import { FakeRuntimePlatform } from '../testing/fake_runtime_platform';
 import { FakeWebSocketConnector } from '../testing/fake_websocket';
 import { fakeTimersBesideLocalServers } from '../testing/store_environment';
 import { WebSocketService, type JsonObject } from './websocket_service';
@@ -58,11 +60,12 @@ afterEach(async () => {
 });
 
 describe('connecting', () => {
-  it('identifies, then subscribes to everything', async () => {
+  it('identifies with the platform it runs on, then subscribes to everything', async () => {
+    runtimePlatformSlot.install(new FakeRuntimePlatform('ios'));
     await connected();
     expect(server.clients).toHaveLength(1);
     expect(server.clients[0].received).toEqual([
-      '{"type":"identify","platform":"android","version":"1.0.0"}',
+      '{"type":"identify","platform":"ios","version":"1.0.0"}',
       '{"type":"subscribe","types":["all"]}',
     ]);
     expect(feed().isConnected).toBe(true);
@@ -80,8 +83,9 @@ describe('connecting', () => {
     let newest: number | undefined;
     feed().setResumePoint(() => newest);
     await feed().connect();
+    // Under Node, Capacitor reports a browser.
     expect(connector.connections[0].sent).toEqual([
-      '{"type":"identify","platform":"android","version":"1.0.0"}',
+      '{"type":"identify","platform":"web","version":"1.0.0"}',
       '{"type":"subscribe","types":["all"]}',
     ]);
 

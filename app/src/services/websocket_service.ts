@@ -9,6 +9,7 @@ import {
   type WebSocketConnection,
   type WebSocketFrame,
 } from '../platform/websocket';
+import { runtimePlatformSlot } from '../platform/runtime_platform';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -181,7 +182,7 @@ export class WebSocketService {
   private _sendIdentification(): void {
     this._send({
       type: 'identify',
-      platform: AppConfig.clientPlatform,
+      platform: runtimePlatformSlot.get().kind,
       version: AppConfig.clientVersion,
     });
   }

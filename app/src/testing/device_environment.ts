@@ -2,8 +2,10 @@ import { vi } from 'vitest';
 import { captureLog } from '../core/log';
 import { httpSlot, type HttpClient } from '../platform/http';
 import { preferencesSlot } from '../platform/preferences';
+import { runtimePlatformSlot, type RuntimePlatform } from '../platform/runtime_platform';
 import { DeviceSyncService } from '../services/device_sync_service';
 import { FakePreferences } from './fake_preferences';
+import { FakeRuntimePlatform } from './fake_runtime_platform';
 import { resetInstancesForTesting } from './reset';
 
 /**
@@ -24,10 +26,18 @@ export class DeviceBench {
     return prefs;
   }
 
-  /** The named device's service, initialised; over `http` when given, else real requests. */
-  async as(name: string, http?: HttpClient): Promise<DeviceSyncService> {
+  /**
+   * The named device's service, initialised; over `http` when given, else real requests. Each
+   * device is an Android phone unless `platform` says otherwise.
+   */
+  async as(
+    name: string,
+    http?: HttpClient,
+    platform: RuntimePlatform = new FakeRuntimePlatform('android'),
+  ): Promise<DeviceSyncService> {
     resetInstancesForTesting();
     preferencesSlot.install(this.prefs(name));
+    runtimePlatformSlot.install(platform);
     if (http) httpSlot.install(http);
     const service = DeviceSyncService.instance;
     await service.initialize();

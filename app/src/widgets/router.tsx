@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -11,6 +12,13 @@ import {
 export interface Navigator {
   /** Shows the named route in place of the current screen; there is no way back. */
   replace(route: string): void;
+  /**
+   * Opens a same-origin address ("/home/protection-center") as a new history entry. The route
+   * already shown hears it as a history step (`popstate`); while the first screen still shows,
+   * the address waits for the route that replaces it. Other origins and unknown routes are
+   * ignored.
+   */
+  open(address: string): void;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -19,6 +27,8 @@ interface RouterProps {
   /** The screen shown before any navigation. */
   firstScreen: ReactNode;
   routes: Readonly<Record<string, () => ReactNode>>;
+  /** Shown beside every screen, with the navigator at hand (hosts without a view of their own). */
+  children?: ReactNode;
 }
 
 /** Whether the address is the route itself or one of its sub-addresses ("/home/scan"). */
@@ -31,23 +41,44 @@ const isWithin = (pathname: string, route: string) =>
  * address within the route that replaces it (a shared "/home/explorer" link), that address
  * stays, so the route can show what it names.
  */
-export function Router({ firstScreen, routes }: RouterProps) {
+export function Router({ firstScreen, routes, children }: RouterProps) {
   const [route, setRoute] = useState<string | null>(null);
+  const shownRoute = useRef<string | null>(null);
 
   const replace = useCallback(
     (next: string) => {
       if (!(next in routes)) throw new Error(`Unknown route "${next}"`);
       if (!isWithin(window.location.pathname, next)) window.history.replaceState(null, '', next);
+      shownRoute.current = next;
       // As a transition, the current screen stays until the next one has its code.
       startTransition(() => setRoute(next));
     },
     [routes],
   );
 
-  const navigator = useMemo<Navigator>(() => ({ replace }), [replace]);
+  const open = useCallback(
+    (address: string) => {
+      const url = new URL(address, window.location.href);
+      if (url.origin !== window.location.origin) return;
+      const target = Object.keys(routes).find((name) => isWithin(url.pathname, name));
+      if (target === undefined) return;
+      const path = url.pathname + url.search + url.hash;
+      if (shownRoute.current === null) {
+        window.history.replaceState(null, '', path);
+        return;
+      }
+      window.history.pushState(null, '', path);
+      if (shownRoute.current === target) window.dispatchEvent(new PopStateEvent('popstate'));
+      else replace(target);
+    },
+    [routes, replace],
+  );
+
+  const navigator = useMemo<Navigator>(() => ({ replace, open }), [replace, open]);
   return (
     <NavigatorContext.Provider value={navigator}>
       {route === null ? firstScreen : routes[route]()}
+      {children}
     </NavigatorContext.Provider>
   );
 }

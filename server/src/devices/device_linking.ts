@@ -1,6 +1,11 @@
 import { ApiError, unauthorized } from '../errors.js';
 import { sha256Hex, type KeyedHasher } from '../security.js';
-import { deviceInfo, type DeviceInfoJson, type DeviceStore } from './device_store.js';
+import {
+  deviceInfo,
+  type DeviceInfoJson,
+  type DeviceProfile,
+  type DeviceStore,
+} from './device_store.js';
 import { generateLinkCode } from './link_code.js';
 
 export interface LinkingLimits {
@@ -82,12 +87,15 @@ export class DeviceLinking {
     private readonly drawCode: () => string = generateLinkCode,
   ) {}
 
+  /** Issues a code for the device's account; the name it gives itself is kept for the others. */
   async generateCode(
     deviceId: string,
     token: string | undefined,
     caller: Caller,
+    profile: DeviceProfile = {},
   ): Promise<{ linkCode: string; expiresAt: string }> {
     const device = await this.device(deviceId, token, caller);
+    await this.store.setProfile(deviceId, profile);
     const expiresAt = this.now() + this.limits.linkCodeTtlMs;
     for (let draw = 0; draw < MAX_CODE_DRAWS; draw += 1) {
       const code = this.drawCode();
@@ -228,11 +236,7 @@ export class DeviceLinking {
     };
   }
 
-  private async join(
-    deviceId: string,
-    accountId: string,
-    profile: { deviceName?: string; platform?: string },
-  ): Promise<Joined> {
+  private async join(deviceId: string, accountId: string, profile: DeviceProfile): Promise<Joined> {
     await this.store.joinAccount(deviceId, accountId, profile);
     return { success: true, ...(await this.account(accountId)) };
   }

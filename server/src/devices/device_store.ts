@@ -18,6 +18,21 @@ export function deviceInfo(row: DevicesTable): DeviceInfoJson {
   };
 }
 
+/** How a device names itself; a member left out is not changed. */
+export interface DeviceProfile {
+  deviceName?: string;
+  platform?: string;
+}
+
+function profileColumns(
+  profile: DeviceProfile,
+): Partial<Pick<DevicesTable, 'device_name' | 'platform'>> {
+  return {
+    ...(profile.deviceName !== undefined ? { device_name: profile.deviceName } : {}),
+    ...(profile.platform !== undefined ? { platform: profile.platform } : {}),
+  };
+}
+
 export interface FailureCount {
   count: number;
   /** Time of the oldest failure counted, when there is one. */
@@ -77,20 +92,19 @@ export class DeviceStore {
     return { ...row, last_seen: now };
   }
 
-  async joinAccount(
-    deviceId: string,
-    accountId: string,
-    profile: { deviceName?: string; platform?: string },
-  ): Promise<void> {
+  async joinAccount(deviceId: string, accountId: string, profile: DeviceProfile): Promise<void> {
     await this.db
       .updateTable('devices')
-      .set({
-        account_id: accountId,
-        ...(profile.deviceName !== undefined ? { device_name: profile.deviceName } : {}),
-        ...(profile.platform !== undefined ? { platform: profile.platform } : {}),
-      })
+      .set({ account_id: accountId, ...profileColumns(profile) })
       .where('device_id', '=', deviceId)
       .execute();
+  }
+
+  /** Keeps the name and platform the device gives; what it leaves out stays as it was. */
+  async setProfile(deviceId: string, profile: DeviceProfile): Promise<void> {
+    const columns = profileColumns(profile);
+    if (Object.keys(columns).length === 0) return;
+    await this.db.updateTable('devices').set(columns).where('device_id', '=', deviceId).execute();
   }
 
   async setStatus(

@@ -44,7 +44,10 @@ export const deviceRoutes: FastifyPluginAsync<DeviceRoutesOptions> = async (app,
     '/api/devices/generate-link-code',
     { schema: { body: GenerateLinkCodeRequestSchema }, config: writeLimit },
     async (request) =>
-      linking.generateCode(request.body.deviceId, deviceToken(request), caller(request)),
+      linking.generateCode(request.body.deviceId, deviceToken(request), caller(request), {
+        deviceName: request.body.deviceName,
+        platform: request.body.platform,
+      }),
   );
 
   app.post<{ Body: UseLinkCodeRequest }>(
