@@ -1,26 +1,40 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appUpdatesSlot } from './platform/app_updates';
 import { rememberProtectionSimulatorRequest } from './platform/protection_simulator_switch';
 import { AppProviderScope, type AppProvider } from './providers/app_provider';
+import { ConnectionNotice } from './screens/connection_notice';
 import { HomeScreen } from './screens/home_screen';
 import { SplashScreen } from './screens/splash_screen';
+import { AppUpdatePrompt } from './widgets/app_update_prompt';
 import { Router } from './widgets/router';
 import { UiProviders } from './widgets/ui_providers';
 
 export const APP_TITLE = 'Tavorn Zelvar';
 
-const ROUTES = { '/home': () => <HomeScreen /> };
+const ROUTES = {
+  '/home': () => (
+    <>
+      <HomeScreen />
+      <ConnectionNotice />
+    </>
+  ),
+};
 
 interface TavornZelvarAppProps {
   /** Builds the app-wide state; tests hand in their own. */
   createAppProvider?: () => AppProvider;
 }
 
-/** The root: app-wide state on top, then the theme, then the splash and the "/home" route. */
+/**
+ * The root: app-wide state on top, then the theme, then the splash and the "/home" route, with
+ * the offer of a new version above every screen.
+ */
 export function TavornZelvarApp({ createAppProvider }: TavornZelvarAppProps = {}) {
   return (
     <AppProviderScope create={createAppProvider}>
       <UiProviders>
+        <AppUpdatePrompt />
         <Router firstScreen={<SplashScreen />} routes={ROUTES} />
       </UiProviders>
     </AppProviderScope>
@@ -33,6 +47,7 @@ export async function main(): Promise<void> {
   document.documentElement.lang = 'en-US';
   document.title = APP_TITLE;
   rememberProtectionSimulatorRequest();
+  appUpdatesSlot.get().start();
   createRoot(container).render(
     <StrictMode>
       <TavornZelvarApp />

@@ -36,6 +36,7 @@ export class AppProvider {
   private _protectionSettings = new ProtectionSettings();
   private _recentThreats: Threat[] = [];
   private _isLoading = true;
+  private _isFeedConnected = false;
   private _version = 0;
   private _disposed = false;
 
@@ -58,6 +59,11 @@ export class AppProvider {
 
   get isLoading(): boolean {
     return this._isLoading;
+  }
+
+  /** Whether the threat store hears the server's live feed right now. */
+  get isFeedConnected(): boolean {
+    return this._isFeedConnected;
   }
 
   /** Grows by one with every notification; React compares it to decide on a re-render. */
@@ -84,7 +90,11 @@ export class AppProvider {
       // Read early, so whatever follows the settings switches finds them loaded.
       void SettingsService.instance.load();
       await this.threatService.initialize();
-      this.threatService.statsStream.listen(() => this.notifyListeners());
+      this._isFeedConnected = this.threatService.stats.isConnected;
+      this.threatService.statsStream.listen((stats) => {
+        this._isFeedConnected = stats.isConnected;
+        this.notifyListeners();
+      });
       this.threatService.threatStream.listen((threat) => {
         this._recentThreats = [threat, ...this._recentThreats].slice(0, MAX_PROVIDER_THREATS);
         this.notifyListeners();

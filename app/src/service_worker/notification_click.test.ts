@@ -11,7 +11,11 @@ const ORIGIN = 'https://app.tavorn.test';
 describe('notificationTarget', () => {
   it.each([
     ['a screen', { url: '/home/protection' }, '/home/protection'],
-    ['a screen with a query and a fragment', { url: '/home/scan?tab=2#top' }, '/home/scan?tab=2#top'],
+    [
+      'a screen with a query and a fragment',
+      { url: '/home/scan?tab=2#top' },
+      '/home/scan?tab=2#top',
+    ],
     ['a path with dot segments, resolved', { url: '/home/../home/scan' }, '/home/scan'],
     ['an address on another origin', { url: 'https://elsewhere.test/home' }, null],
     ['the same origin written out in full', { url: `${ORIGIN}/home` }, null],

@@ -250,7 +250,8 @@ describe('reconnecting', () => {
 describe('when the network comes back', () => {
   let network: FakeNetworkStatus;
   let reachable: boolean;
-  const backLines = () => lines().filter((l) => l === '[WebSocket] Network is back: reconnecting now');
+  const backLines = () =>
+    lines().filter((l) => l === '[WebSocket] Network is back: reconnecting now');
 
   beforeEach(async () => {
     network = new FakeNetworkStatus(false);
