@@ -54,6 +54,7 @@ export class UpdateSignal {
 
 class ServiceWorkerUpdates extends UpdateSignal implements AppUpdates {
   private workbox: WorkboxInstance | undefined;
+  private registration: ServiceWorkerRegistration | undefined;
   private started = false;
 
   start(): void {
@@ -65,7 +66,7 @@ class ServiceWorkerUpdates extends UpdateSignal implements AppUpdates {
         // Also fires when a version fetched on an earlier visit is still waiting.
         workbox.addEventListener('waiting', () => this.announce());
         this.workbox = workbox;
-        await workbox.register();
+        this.registration = await workbox.register();
         setInterval(() => void workbox.update().catch(() => undefined), UPDATE_CHECK_INTERVAL_MS);
       })
       .catch((error: unknown) =>
@@ -75,7 +76,11 @@ class ServiceWorkerUpdates extends UpdateSignal implements AppUpdates {
 
   applyUpdate(): void {
     const workbox = this.workbox;
-    if (!workbox) return;
+    // Already taken over (from another tab of the app): only this page's code is old.
+    if (!workbox || !this.registration?.waiting) {
+      window.location.reload();
+      return;
+    }
     workbox.addEventListener('controlling', () => window.location.reload());
     workbox.messageSkipWaiting();
   }
