@@ -93,6 +93,28 @@ const offlineJourney = (viewport) => ({
       .waitFor({ timeout: SHELL_TIMEOUT_MS });
     await page.getByText('You’re offline — scans use the last synced signatures').waitFor();
     await shot('offline-scanner');
+    // Server answers are never kept: offline they fail, and no cache holds one.
+    const served = await page.evaluate(async () => {
+      const kept = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) {
+          kept.push(new URL(request.url).pathname);
+        }
+      }
+      // Past the browser's own HTTP cache, which may hold the list for its minute.
+      const answered = await fetch('/api/signatures', { cache: 'no-store' }).then(
+        () => true,
+        () => false,
+      );
+      return { kept, answered };
+    });
+    assert.equal(served.answered, false, '/api/signatures is not answered offline');
+    assert.deepEqual(
+      served.kept.filter((path) => /^\/(api|rpc|ws|help)(\/|$)/.test(path)),
+      [],
+      'no server answer is kept',
+    );
+    assert.ok(served.kept.includes('/index.html'));
     const result = await scan(page, `https://login.${host}/`);
     await result.getByText('Known Phishing Site').waitFor();
     await shot('offline-verdict');
