@@ -179,6 +179,10 @@ export const journeys = [
         const prompt = page.getByRole('alert').filter({ hasText: 'A new version is ready' });
         await prompt.waitFor({ timeout: 15_000 });
         await shot('update-offered');
+        for (const name of ['Reload', 'Dismiss']) {
+          const box = await prompt.getByRole('button', { name }).boundingBox();
+          assert.ok(box.width >= 44 && box.height >= 44, `"${name}" is ${box.width}×${box.height}`);
+        }
         const reloaded = page.waitForEvent('load');
         await prompt.getByRole('button', { name: 'Reload' }).click();
         await reloaded;

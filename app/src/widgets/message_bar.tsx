@@ -18,6 +18,8 @@ import { colors } from './colors';
 import { textOn } from './readable_text';
 
 export const DEFAULT_MESSAGE_DURATION_MS = 4000;
+/** The smallest control a finger hits reliably. */
+const TAP_TARGET_PX = 44;
 
 /** Black or white, whichever reads better on the bar; colours other than #rrggbb get black. */
 const barText = (background: string) =>
@@ -93,7 +95,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
         <Button
           color="inherit"
           size="small"
-          sx={{ fontWeight: 700 }}
+          sx={{ fontWeight: 700, minWidth: TAP_TARGET_PX }}
           onClick={() => {
             current.action?.onClick();
             setOpen(false);
@@ -107,6 +109,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
           color="inherit"
           size="small"
           aria-label="Dismiss"
+          sx={{ width: TAP_TARGET_PX, height: TAP_TARGET_PX }}
           onClick={() => setOpen(false)}
         >
           <CloseIcon fontSize="small" />
