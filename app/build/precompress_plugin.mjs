@@ -48,13 +48,26 @@ export async function precompressFiles(dir, files) {
   return written.sort();
 }
 
-/** The Vite plugin: compresses what the build has just written. */
-export function precompress() {
+/**
+ * The Vite plugin: compresses what the build has just written, then, once every other plugin
+ * has finished, the files named in `afterBuild` that they write late (the service worker,
+ * which is built after the client and given its precache list last).
+ */
+export function precompress({ afterBuild = [] } = {}) {
+  let outDir;
   return {
     name: 'tavorn-precompress',
     apply: 'build',
     async writeBundle(output, bundle) {
-      if (output.dir) await precompressFiles(output.dir, Object.keys(bundle));
+      outDir = output.dir;
+      if (outDir) await precompressFiles(outDir, Object.keys(bundle));
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        if (outDir) await precompressFiles(outDir, afterBuild);
+      },
     },
   };
 }

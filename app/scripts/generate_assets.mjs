@@ -1,11 +1,14 @@
-// Draws the app's two pictures as SVG and renders them to PNG in Chromium:
+// Draws the app's pictures and its home-screen icons as SVG and renders them to PNG in Chromium:
 //   node app/scripts/generate_assets.mjs
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../../e2e/support/chromium.mjs';
 
-const imagesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const imagesDir = join(appDir, 'assets', 'images');
+// Served as they are at fixed addresses, for the web app manifest to name.
+const iconsDir = join(appDir, 'public', 'icons');
 
 const ACCENT = '#00d9ff';
 const SECOND = '#7b2cbf';
@@ -67,10 +70,43 @@ const placeholder = {
     </svg>`,
 };
 
+const PAGE = '#0a0e1a';
+
+// The shield on the page colour. An "any" icon is drawn as it is, on a rounded square; a
+// maskable one fills its square and keeps the shield inside the central circle of 80 % that
+// every launcher mask leaves visible.
+function appIcon({ file, size, maskable }) {
+  const shieldHeight = maskable ? 0.56 : 0.74;
+  const scale = (size * shieldHeight) / 120;
+  const x = (size - 100 * scale) / 2;
+  const y = (size - 120 * scale) / 2;
+  const background = maskable
+    ? `<rect width="${size}" height="${size}" fill="${PAGE}"/>`
+    : `<rect width="${size}" height="${size}" rx="${size * 0.2}" fill="${PAGE}"/>`;
+  return {
+    file,
+    dir: iconsDir,
+    width: size,
+    height: size,
+    svg: `
+      <svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+        ${background}
+        <g transform="translate(${x} ${y}) scale(${scale})">${shield('mark')}</g>
+      </svg>`,
+  };
+}
+
+const icons = [
+  appIcon({ file: 'icon-192.png', size: 192, maskable: false }),
+  appIcon({ file: 'icon-512.png', size: 512, maskable: false }),
+  appIcon({ file: 'maskable-512.png', size: 512, maskable: true }),
+];
+
 mkdirSync(imagesDir, { recursive: true });
+mkdirSync(iconsDir, { recursive: true });
 const browser = await launchChromium();
 try {
-  for (const image of [fullLogo, placeholder]) {
+  for (const image of [fullLogo, placeholder, ...icons]) {
     const page = await browser.newPage({
       viewport: { width: image.width, height: image.height },
       deviceScaleFactor: 1,
@@ -80,7 +116,7 @@ try {
     );
     await page
       .locator('svg')
-      .screenshot({ path: join(imagesDir, image.file), omitBackground: true });
+      .screenshot({ path: join(image.dir ?? imagesDir, image.file), omitBackground: true });
     await page.close();
     console.log(`wrote ${image.file}`);
   }

@@ -1,17 +1,27 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appUpdatesSlot } from './platform/app_updates';
 import { rememberProtectionSimulatorRequest } from './platform/protection_simulator_switch';
 import { AppProviderScope, type AppProvider } from './providers/app_provider';
 import { ProtectionServiceFactory } from './services/protection_service_factory';
 import { NotificationHost } from './providers/notification_host';
+import { ConnectionNotice } from './screens/connection_notice';
 import { HomeScreen } from './screens/home_screen';
 import { SplashScreen } from './screens/splash_screen';
+import { AppUpdatePrompt } from './widgets/app_update_prompt';
 import { Router } from './widgets/router';
 import { UiProviders } from './widgets/ui_providers';
 
 export const APP_TITLE = 'Tavorn Zelvar';
 
-const ROUTES = { '/home': () => <HomeScreen /> };
+const ROUTES = {
+  '/home': () => (
+    <>
+      <HomeScreen />
+      <ConnectionNotice />
+    </>
+  ),
+};
 
 interface TavornZelvarAppProps {
   /** Builds the app-wide state; tests hand in their own. */
@@ -20,12 +30,14 @@ interface TavornZelvarAppProps {
 
 /**
  * The root: app-wide state on top, then the theme, then the splash and the "/home" route, with
- * the notifications running beside whichever screen shows.
+ * the notifications running beside whichever screen shows and the offer of a new version above
+ * every screen.
  */
 export function TavornZelvarApp({ createAppProvider }: TavornZelvarAppProps = {}) {
   return (
     <AppProviderScope create={createAppProvider}>
       <UiProviders>
+        <AppUpdatePrompt />
         <Router firstScreen={<SplashScreen />} routes={ROUTES}>
           <NotificationHost />
         </Router>
@@ -42,6 +54,7 @@ export async function main(): Promise<void> {
   rememberProtectionSimulatorRequest();
   // Protection resumes with the app, whichever screen opens, not with the first visit of one.
   void ProtectionServiceFactory.instance.resume();
+  appUpdatesSlot.get().start();
   createRoot(container).render(
     <StrictMode>
       <TavornZelvarApp />

@@ -2,50 +2,10 @@
 // phishing site; the user reports the result as wrong; once a moderator accepts the appeal the
 // feed clears the host and the same scan comes back safe.
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { checkAccessibility } from '../support/axe.mjs';
-import { E2E_ADMIN_TOKEN } from '../support/serve.mjs';
+import { api, confirmedHost } from '../support/community.mjs';
+import { openScanner, scan } from '../support/scanner.mjs';
 import { DESKTOP, PHONE, openShell } from '../support/shell.mjs';
-
-async function api(url, path, { method = 'GET', body, admin = false } = {}) {
-  const headers = body === undefined ? {} : { 'content-type': 'application/json' };
-  if (admin) headers.authorization = `Bearer ${E2E_ADMIN_TOKEN}`;
-  const response = await fetch(`${url}${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.ok(response.ok, `${method} ${path} answered ${response.status}`);
-  return response.json();
-}
-
-/** Lists a fresh host as a confirmed threat, the way the community does: reported, confirmed. */
-async function confirmedHost(url) {
-  const host = `journey-${randomBytes(4).toString('hex')}.example.org`;
-  const report = await api(url, '/api/report/threat', {
-    method: 'POST',
-    body: { type: 'url', target: host, severity: 'high' },
-  });
-  await api(url, `/api/admin/reports/${report.id}/confirm`, { method: 'POST', admin: true });
-  return host;
-}
-
-async function openScanner(page) {
-  await page.evaluate(() => {
-    window.history.pushState(null, '', '/home/scan');
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  });
-  await page.getByRole('main').getByRole('heading', { name: 'Security Scanner' }).waitFor();
-}
-
-async function scan(page, address) {
-  const field = page.getByLabel('Enter URL');
-  await field.fill(address);
-  await field.press('Enter');
-  const result = page.getByRole('region', { name: 'Scan result' });
-  await result.waitFor();
-  return result;
-}
 
 export const journeys = [PHONE, DESKTOP].map((viewport) => ({
   name: `blocklist: a host only the community lists is flagged, appealed and cleared (${viewport.width}px)`,

@@ -18,3 +18,20 @@ export const DEVICE_PATHS = {
 
 /** The most threats one feed "resume" replays. */
 export const RESUME_LIMIT = 100;
+
+/**
+ * Where the server answers itself: the API, the chain gateway, the feed and the help page.
+ * The client's own pages never live under these, and its offline copy never stands in for them.
+ */
+export const SERVER_PATH_PREFIXES: readonly string[] = ['/api', '/rpc', FEED_PATH, '/help'];
+
+/** Whether the path is one of the server's own or lies under one ("/api/signatures"). */
+export function isServerPath(path: string): boolean {
+  return SERVER_PATH_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+}
+
+/** A page the client draws itself ("/", "/home/scan"): not the server's, and not a file. */
+export function isClientPagePath(path: string): boolean {
+  if (!path.startsWith('/') || isServerPath(path)) return false;
+  return !path.slice(path.lastIndexOf('/') + 1).includes('.');
+}

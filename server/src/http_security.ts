@@ -39,6 +39,9 @@ export async function installSecurityHeaders(
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", feedOfSameHost('ws'), feedOfSameHost('wss'), ...connectSources],
+        // The offline copy: the app's own service worker and web app manifest.
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
         frameAncestors: ["'none'"],
         formAction: ["'self'"],

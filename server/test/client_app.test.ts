@@ -8,6 +8,8 @@ import { backends, startServer, type TestServer } from './helpers.js';
 const INDEX =
   '<!doctype html><title>shell</title><script type="module" src="/assets/main-1a2b.js">';
 const SCRIPT = 'export const greeting = "hello";\n'.repeat(200);
+const WORKER = 'self.addEventListener("install", () => {});\n'.repeat(50);
+const MANIFEST = JSON.stringify({ name: 'Tavorn Zelvar', start_url: '/home', icons: [] }).repeat(3);
 
 /** A built client as the build leaves it: text files with .br and .gz copies beside them. */
 function builtClient(): string {
@@ -20,6 +22,8 @@ function builtClient(): string {
   };
   writeWithCopies('index.html', INDEX);
   writeWithCopies('assets/main-1a2b.js', SCRIPT);
+  writeWithCopies('sw.js', WORKER);
+  writeWithCopies('manifest.webmanifest', MANIFEST);
   writeFileSync(join(dist, 'assets/logo-9f8e.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   return dist;
 }
@@ -49,6 +53,11 @@ describe('the built client over the wire', () => {
     ['/assets/main-1a2b.js', 'gzip', 'gzip', IMMUTABLE, SCRIPT],
     ['/assets/main-1a2b.js', 'identity', undefined, IMMUTABLE, SCRIPT],
     ['/assets/main-1a2b.js', '*', 'gzip', IMMUTABLE, SCRIPT],
+    // Fixed names: a new version must be seen at once.
+    ['/sw.js', 'gzip, deflate, br', 'br', 'no-cache', WORKER],
+    ['/sw.js', undefined, undefined, 'no-cache', WORKER],
+    ['/manifest.webmanifest', 'gzip, deflate, br', 'br', 'no-cache', MANIFEST],
+    ['/manifest.webmanifest', 'gzip', 'gzip', 'no-cache', MANIFEST],
   ])(
     'GET %s accepting %s is sent as %s, cached as "%s"',
     async (url, accept, sent, cache, text) => {
@@ -62,7 +71,11 @@ describe('the built client over the wire', () => {
       expect(response.headers['cache-control']).toBe(cache);
       expect(response.headers.vary).toMatch(/accept-encoding/i);
       expect(response.headers['content-type']).toMatch(
-        url.endsWith('.js') ? /javascript/ : /^text\/html/,
+        url.endsWith('.js')
+          ? /^application\/javascript/
+          : url.endsWith('.webmanifest')
+            ? /^application\/manifest\+json/
+            : /^text\/html/,
       );
       expect(decode(sent, response.rawPayload)).toBe(text);
     },
@@ -81,8 +94,13 @@ describe('the built client over the wire', () => {
     expect(response.rawPayload).toHaveLength(4);
   });
 
-  it('answers unknown files and API paths with the JSON not-found, whatever the encoding', async () => {
-    for (const url of ['/assets/missing-0000.js', '/api/nothing-here']) {
+  it('answers unknown files and the server’s own paths with the JSON not-found, whatever the encoding', async () => {
+    for (const url of [
+      '/assets/missing-0000.js',
+      '/api/nothing-here',
+      '/rpc',
+      '/help/nothing-here',
+    ]) {
       const response = await server.app.inject({
         method: 'GET',
         url,

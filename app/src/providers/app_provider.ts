@@ -47,6 +47,7 @@ export class AppProvider {
   private _protectionSettings = new ProtectionSettings();
   private _recentThreats: Threat[] = [];
   private _isLoading = true;
+  private _isFeedConnected = false;
   private _version = 0;
   private _disposed = false;
   private protectionSubscription: Subscription | undefined;
@@ -72,6 +73,11 @@ export class AppProvider {
 
   get isLoading(): boolean {
     return this._isLoading;
+  }
+
+  /** Whether the threat store hears the server's live feed right now. */
+  get isFeedConnected(): boolean {
+    return this._isFeedConnected;
   }
 
   /** Grows by one with every notification; React compares it to decide on a re-render. */
@@ -106,7 +112,11 @@ export class AppProvider {
       .then(() => this._reportProtection(this.protection.state));
     try {
       await this.threatService.initialize();
-      this.threatService.statsStream.listen(() => this.notifyListeners());
+      this._isFeedConnected = this.threatService.stats.isConnected;
+      this.threatService.statsStream.listen((stats) => {
+        this._isFeedConnected = stats.isConnected;
+        this.notifyListeners();
+      });
       this.threatService.threatStream.listen((threat) => {
         this._recentThreats = [threat, ...this._recentThreats].slice(0, MAX_PROVIDER_THREATS);
         this.notifyListeners();

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../core/log';
 import type { Threat } from '../models/threat_model';
 import { runtimePlatformSlot } from '../platform/runtime_platform';
+import { networkStatusSlot } from '../platform/network_status';
 import { standardWebSocketConnector, webSocketSlot } from '../platform/websocket';
+import { FakeNetworkStatus } from '../testing/fake_network_status';
 import { unreachableOrigin } from '../testing/local_http_server';
 import {
   startLocalWsServer,
@@ -246,6 +248,94 @@ describe('reconnecting', () => {
     expect(feed().reconnectAttempts).toBe(1);
     await vi.advanceTimersByTimeAsync(5_000);
     await until(() => server.clients.length === 2, 'reconnected');
+  });
+});
+
+describe('when the network comes back', () => {
+  let network: FakeNetworkStatus;
+  let reachable: boolean;
+  const backLines = () =>
+    lines().filter((l) => l === '[WebSocket] Network is back: reconnecting now');
+
+  beforeEach(async () => {
+    network = new FakeNetworkStatus(false);
+    networkStatusSlot.install(network);
+    const dead = (await unreachableOrigin()).replace('http', 'ws') + '/ws';
+    reachable = false;
+    webSocketSlot.install({
+      connect: (url) => standardWebSocketConnector.connect(reachable ? url : dead),
+    });
+  });
+
+  async function networkBack(): Promise<void> {
+    reachable = true;
+    network.set(true);
+    await until(() => feed().isConnected, 'reconnected');
+  }
+
+  it('a feed that gave up connects again at once, with a fresh count of attempts', async () => {
+    await feed().connect();
+    for (let attempt = 1; attempt <= 10; attempt++) {
+      await vi.advanceTimersByTimeAsync(attempt * 5_000);
+      await until(() => !feed().isConnecting, `attempt ${attempt}`);
+    }
+    expect(feed().offlineMode).toBe(true);
+
+    await networkBack();
+    expect(server.clients).toHaveLength(1);
+    expect(feed().offlineMode).toBe(false);
+    expect(feed().reconnectAttempts).toBe(0);
+    expect(backLines()).toHaveLength(1);
+
+    // A later loss backs off from the start again.
+    server.clients[0].socket.close();
+    await until(() => reconnectLines().length === 11, 'drop noticed');
+    expect(reconnectLines().at(-1)).toBe('[WebSocket] Reconnecting in 5s (attempt 1/10)');
+  });
+
+  it('a feed waiting out its back-off connects now, and the pending attempt is dropped', async () => {
+    await feed().connect();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await until(() => !feed().isConnecting, 'first retry');
+    expect(reconnectLines().at(-1)).toBe('[WebSocket] Reconnecting in 10s (attempt 2/10)');
+
+    await networkBack();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(server.clients).toHaveLength(1);
+    expect(lines().filter((l) => l.startsWith('[WebSocket] Connecting to'))).toHaveLength(3);
+  });
+
+  it.each([
+    [
+      'while connected',
+      async () => {
+        reachable = true;
+        await feed().connect();
+        await until(() => server.clients.length === 1);
+      },
+    ],
+    [
+      'after disconnect()',
+      async () => {
+        await feed().connect();
+        feed().disconnect();
+      },
+    ],
+  ])('does nothing %s', async (_name, arrange) => {
+    await arrange();
+    const connections = server.clients.length;
+    reachable = true;
+    network.set(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(server.clients).toHaveLength(connections);
+    expect(backLines()).toEqual([]);
+  });
+
+  it('stops listening to the network once disposed', async () => {
+    await feed().connect();
+    expect(network.listenerCount).toBe(1);
+    feed().dispose();
+    expect(network.listenerCount).toBe(0);
   });
 });
 

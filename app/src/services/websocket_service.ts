@@ -4,6 +4,7 @@ import { Broadcast } from '../core/broadcast';
 import { log } from '../core/log';
 import { registerSingleton } from '../core/singletons';
 import { Threat, ThreatType } from '../models/threat_model';
+import { networkStatusSlot } from '../platform/network_status';
 import {
   webSocketSlot,
   type WebSocketConnection,
@@ -78,6 +79,9 @@ export class WebSocketService {
   // Bumped by every connect() and disconnect(), so a superseded attempt can tell.
   private attemptId = 0;
   private resumePoint: (() => number | undefined) | undefined;
+  // Set by connect() and cleared by disconnect(): whether the holder wants a connection.
+  private wanted = false;
+  private stopWatchingNetwork: (() => void) | undefined;
 
   reconnectAttempts = 0;
   isConnected = false;
@@ -101,6 +105,10 @@ export class WebSocketService {
   }
 
   async connect(): Promise<void> {
+    this.wanted = true;
+    this.stopWatchingNetwork ??= networkStatusSlot
+      .get()
+      .listen((online) => online && this._onNetworkBack());
     if (this.isConnecting || this.isConnected || this.offlineMode) return;
     this.isConnecting = true;
     const attempt = ++this.attemptId;
@@ -146,6 +154,7 @@ export class WebSocketService {
   }
 
   disconnect(): void {
+    this.wanted = false;
     this.attemptId += 1;
     if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = undefined;
@@ -158,6 +167,8 @@ export class WebSocketService {
   }
 
   dispose(): void {
+    this.stopWatchingNetwork?.();
+    this.stopWatchingNetwork = undefined;
     this.disconnect();
     this.threatStream.close();
     this.syncStream.close();
@@ -266,6 +277,21 @@ export class WebSocketService {
     this.connectionStream.publish(false);
     this._stopPingTimer();
     this._scheduleReconnect();
+  }
+
+  /**
+   * The system says the network is back: a feed that is waiting out its back-off, or that gave
+   * up during a long outage, connects at once with a fresh count of attempts. Without this a
+   * phone offline for five minutes would stay without the feed until the app restarts.
+   */
+  private _onNetworkBack(): void {
+    if (!this.wanted || this.isConnected || this.isConnecting) return;
+    log('[WebSocket] Network is back: reconnecting now');
+    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    this.reconnectAttempts = 0;
+    this.offlineMode = false;
+    void this.connect();
   }
 
   private _scheduleReconnect(): void {

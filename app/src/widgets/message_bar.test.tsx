@@ -57,3 +57,57 @@ it('shows the icon and background colour it was given', async () => {
   expect(screen.getByRole('alert')).toHaveTextContent('✔Saved');
   expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#2ed573' });
 });
+
+it('runs a bar’s action when it is chosen, closes the bar and goes on to the next', async () => {
+  const onClick = vi.fn();
+  render(
+    <MessageBarProvider>
+      <Trigger messages={[{ text: 'Undo?', action: { label: 'Undo', onClick } }, 'Next']} />
+    </MessageBarProvider>,
+  );
+  fireEvent.click(screen.getByText('show'));
+  await advance(0);
+  fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+  expect(onClick).toHaveBeenCalledTimes(1);
+  await advance(500);
+  expect(shownText()).toBe('Next');
+});
+
+it('keeps a bar without a duration until it is acted on, letting later messages through first', async () => {
+  const reload = vi.fn();
+  function Later() {
+    const show = useMessageBar();
+    return <button onClick={() => show('Scan saved')}>later</button>;
+  }
+  render(
+    <MessageBarProvider>
+      <Trigger
+        messages={[
+          {
+            text: 'A new version is ready',
+            durationMs: null,
+            action: { label: 'Reload', onClick: reload },
+          },
+        ]}
+      />
+      <Later />
+    </MessageBarProvider>,
+  );
+  fireEvent.click(screen.getByText('show'));
+  await advance(0);
+  await advance(60_000);
+  expect(shownText()).toContain('A new version is ready');
+
+  // A transient message does not wait behind it: it shows, then the lasting bar returns.
+  fireEvent.click(screen.getByText('later'));
+  await advance(500);
+  expect(shownText()).toBe('Scan saved');
+  await advance(5000);
+  expect(shownText()).toContain('A new version is ready');
+
+  // Dismissed, it is gone for good.
+  fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
+  await advance(60_000);
+  expect(shownText()).toBeNull();
+  expect(reload).not.toHaveBeenCalled();
+});

@@ -2,17 +2,24 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import CloseIcon from '@mui/icons-material/Close';
 import { colors } from './colors';
 import { textOn } from './readable_text';
 
 export const DEFAULT_MESSAGE_DURATION_MS = 4000;
+/** The smallest control a finger hits reliably. */
+const TAP_TARGET_PX = 44;
 
 /** Black or white, whichever reads better on the bar; colours other than #rrggbb get black. */
 const barText = (background: string) =>
@@ -26,7 +33,10 @@ export interface MessageBarOptions {
   backgroundColor?: string;
   /** Text and icon colour; white unless a light background needs dark text to stay legible. */
   textColor?: string;
-  durationMs?: number;
+  /** How long the bar shows; null keeps it until its action is chosen or it is dismissed. */
+  durationMs?: number | null;
+  /** A button on the bar; choosing it runs `onClick` and closes the bar. */
+  action?: { label: string; onClick: () => void };
 }
 
 type ShowMessage = (message: MessageBarOptions | string) => void;
@@ -40,12 +50,26 @@ interface QueuedMessage extends MessageBarOptions {
 
 let nextKey = 0;
 
-/** Shows transient message bars one after another, each for its own duration. */
+const staysOpen = (message: MessageBarOptions) => message.durationMs === null;
+
+/**
+ * Shows message bars one after another, each for its own duration. A bar that stays until it
+ * is acted on steps aside for a transient one queued behind it and comes back afterwards, so
+ * it never holds other messages up.
+ */
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<QueuedMessage[]>([]);
   const [open, setOpen] = useState(true);
   const [lift, setLift] = useState(0);
   const current = queue[0];
+  const stepAside = useRef(false);
+
+  useEffect(() => {
+    if (!open || !current || !staysOpen(current)) return;
+    if (!queue.slice(1).some((message) => !staysOpen(message))) return;
+    stepAside.current = true;
+    setOpen(false);
+  }, [open, current, queue]);
 
   const show = useCallback<ShowMessage>((message) => {
     const options = typeof message === 'string' ? { text: message } : message;
@@ -59,9 +83,40 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   };
 
   const showNext = () => {
-    setQueue((pending) => pending.slice(1));
+    const requeue = stepAside.current;
+    stepAside.current = false;
+    setQueue((pending) => (requeue ? [...pending.slice(1), pending[0]] : pending.slice(1)));
     setOpen(true);
   };
+
+  const barAction = current && (current.action || staysOpen(current)) && (
+    <>
+      {current.action && (
+        <Button
+          color="inherit"
+          size="small"
+          sx={{ fontWeight: 700, minWidth: TAP_TARGET_PX }}
+          onClick={() => {
+            current.action?.onClick();
+            setOpen(false);
+          }}
+        >
+          {current.action.label}
+        </Button>
+      )}
+      {staysOpen(current) && (
+        <IconButton
+          color="inherit"
+          size="small"
+          aria-label="Dismiss"
+          sx={{ width: TAP_TARGET_PX, height: TAP_TARGET_PX }}
+          onClick={() => setOpen(false)}
+        >
+          <CloseIcon fontSize="small" />
+        </IconButton>
+      )}
+    </>
+  );
 
   return (
     <MessageBarContext.Provider value={show}>
@@ -70,13 +125,16 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
         <Snackbar
           key={current.key}
           open={open}
-          autoHideDuration={current.durationMs ?? DEFAULT_MESSAGE_DURATION_MS}
+          autoHideDuration={
+            current.durationMs === null ? null : (current.durationMs ?? DEFAULT_MESSAGE_DURATION_MS)
+          }
           onClose={close}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           sx={lift > 0 ? { bottom: { xs: lift + 8 } } : undefined}
           slotProps={{ transition: { onExited: showNext } }}
         >
           <SnackbarContent
+            action={barAction}
             sx={{
               backgroundColor: current.backgroundColor ?? colors.surface,
               border: current.backgroundColor ? undefined : `1px solid ${colors.border}`,

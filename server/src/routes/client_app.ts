@@ -1,24 +1,24 @@
 import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import { isClientPagePath } from '@tavorn-zelvar/protocol/paths';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { notFoundBody } from '../errors.js';
 
-/** Paths that belong to the API or the feed are never answered with the client. */
-const isServerPath = (path: string) =>
-  path === '/api' || path.startsWith('/api/') || path === '/ws';
-
-/** A request for a page route such as "/home" (no file extension) that the client routes itself. */
+/**
+ * A request for a page route such as "/home" (no file extension) that the client routes itself;
+ * the server's own paths (the API, the chain gateway, the feed, the help page) never are.
+ */
 function wantsClientPage(request: FastifyRequest, path: string): boolean {
-  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  if (isServerPath(path)) return false;
-  const lastSegment = path.slice(path.lastIndexOf('/') + 1);
-  return !lastSegment.includes('.');
+  return (request.method === 'GET' || request.method === 'HEAD') && isClientPagePath(path);
 }
 
 /** Build output under assets/ carries a content hash in its name, so it never changes. */
 export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
-/** Everything else (index.html above all) is checked again on every load. */
+/**
+ * Everything else is checked again on every load: index.html, and above all the service worker
+ * and the web app manifest, whose fixed names must never hide a new version.
+ */
 export const REVALIDATE_CACHE = 'no-cache';
 
 function cacheControlFor(staticDir: string, filePath: string): string {
