@@ -1,4 +1,5 @@
 /** Where each call goes. Plain constants, so the client takes them without the schemas. */
+import { HELP_PATH } from './help.js';
 
 export const REPORT_PATH = '/api/report/threat';
 export const APPEAL_PATH = '/api/reports/appeal';
@@ -23,7 +24,7 @@ export const RESUME_LIMIT = 100;
  * Where the server answers itself: the API, the chain gateway, the feed and the help page.
  * The client's own pages never live under these, and its offline copy never stands in for them.
  */
-export const SERVER_PATH_PREFIXES: readonly string[] = ['/api', '/rpc', FEED_PATH, '/help'];
+export const SERVER_PATH_PREFIXES: readonly string[] = ['/api', '/rpc', FEED_PATH, HELP_PATH];
 
 /** Whether the path is one of the server's own or lies under one ("/api/signatures"). */
 export function isServerPath(path: string): boolean {
