@@ -1,6 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { fastifyTrust } from './client_address.js';
+import { fastifyTrust, installStrictForwardedFor } from './client_address.js';
 import { checkSecuritySettings, defaultLimits, type ServerOptions } from './config.js';
 import { openDatabase } from './db/database.js';
 import { Retention } from './db/retention.js';
@@ -85,6 +85,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   try {
+    if (options.trustProxy) installStrictForwardedFor(app);
     await migrateToLatest(database);
     const hasher = new KeyedHasher(await loadServerSecret(database.db, options.reportSecret));
     const log = (message: string, error?: unknown) => app.log.warn({ err: error }, message);

@@ -40,7 +40,10 @@ export class KeyedHasher {
     return this.addressFingerprint(hostKey(address));
   }
 
-  /** The network around a client (an IPv4 /24 or an IPv6 /64), for limits on guessing. */
+  /**
+   * The network around a client (an IPv4 /24 or an IPv6 /48): one reporter when reports are
+   * counted, and the unit of the limits on guessing.
+   */
   networkFingerprint(address: string): string {
     return this.addressFingerprint(networkKey(address));
   }

@@ -20,7 +20,7 @@ describe.each(backends)('the live threat registry on $name', (backend) => {
       method,
       url,
       payload,
-      remoteAddress: `203.0.113.${from}`,
+      remoteAddress: `203.0.${from}.113`,
       headers: url.startsWith('/api/admin') ? { authorization: `Bearer ${ADMIN_TOKEN}` } : {},
     });
 
