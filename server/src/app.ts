@@ -13,7 +13,7 @@ import { feedPlugin } from './feed/feed_plugin.js';
 import { PgRelay } from './feed/pg_relay.js';
 import { ThreatBus } from './feed/threat_bus.js';
 import { answerClientError, installSecurityHeaders, refuseLongUrls } from './http_security.js';
-import { RateCounter, tooManyRequests } from './rate_counter.js';
+import { counterStore, RateCounter, tooManyRequests } from './rate_counter.js';
 import { ReportStore } from './reports/report_store.js';
 import { adminRoutes } from './routes/admin.js';
 import { installClientAndNotFound } from './routes/client_app.js';
@@ -136,7 +136,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     installValidation(app);
     await installSecurityHeaders(app, options.connectSources ?? []);
     refuseLongUrls(app);
-    await app.register(rateLimit, { global: false });
+    // Route limits are counted in the database too, by the client's fingerprint (never its address).
+    await app.register(rateLimit, {
+      global: false,
+      store: counterStore(counter),
+      keyGenerator: (request) => hasher.clientFingerprint(request.ip),
+    });
     await app.register(signaturesRoutes, {
       signatures,
       requestsPerMinute: limits.signaturesPerMinute,
