@@ -167,7 +167,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         bus,
         hasher,
         counter,
-        failures: { max: limits.adminFailuresPerAddress, windowMs: limits.adminFailureWindowMs },
+        failures: {
+          perToken: { max: limits.adminFailuresPerToken, windowMs: limits.adminFailureWindowMs },
+          perAddress: {
+            max: limits.adminFailuresPerAddress,
+            windowMs: limits.adminFailureWindowMs,
+          },
+          global: { max: limits.adminFailuresGlobal, windowMs: limits.adminFailureWindowMs },
+        },
       });
     }
     await app.register(deviceRoutes, {

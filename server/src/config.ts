@@ -37,8 +37,13 @@ export interface Limits {
   /** New device identities per client address within the window. */
   newDevicesPerAddress: number;
   newDeviceWindowMs: number;
-  /** Failed admin authentications per client address within the window. */
+  /**
+   * Failed admin authentications within the window: per client address and token prefix (a
+   * failing client's own token), per client address whatever the token, and from everyone.
+   */
+  adminFailuresPerToken: number;
   adminFailuresPerAddress: number;
+  adminFailuresGlobal: number;
   adminFailureWindowMs: number;
   /** Pending reports older than this, and devices unseen for longer than this, are removed. */
   pendingReportMaxAgeMs: number;
@@ -76,7 +81,9 @@ export const defaultLimits: Limits = {
   reportsPerMinuteGlobal: 600,
   newDevicesPerAddress: 10,
   newDeviceWindowMs: 60 * 60_000,
-  adminFailuresPerAddress: 10,
+  adminFailuresPerToken: 10,
+  adminFailuresPerAddress: 100,
+  adminFailuresGlobal: 1_000,
   adminFailureWindowMs: 15 * 60_000,
   pendingReportMaxAgeMs: 30 * DAY_MS,
   deviceMaxIdleMs: 180 * DAY_MS,

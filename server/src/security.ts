@@ -48,6 +48,11 @@ export class KeyedHasher {
     return this.addressFingerprint(networkKey(address));
   }
 
+  /** The start of a presented credential, telling one client's token from another's. */
+  credentialPrefix(text: string): string {
+    return this.hmac(`credential-prefix:${text}`).slice(0, 32);
+  }
+
   linkCodeHash(code: string): string {
     return this.hmac(`link-code:${code}`);
   }

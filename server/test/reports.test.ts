@@ -251,12 +251,12 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
     }
   });
 
-  it('stops comparing admin tokens from an address after repeated failures', async () => {
+  it('stops comparing a failing token, while the moderator on the same address still signs in', async () => {
     const clock = manualClock();
     server = await startServer(backend, {
       now: clock.now,
       adminToken: ADMIN_TOKEN,
-      limits: { adminFailuresPerAddress: 3 },
+      limits: { adminFailuresPerToken: 3, adminFailuresPerAddress: 6, adminFailuresGlobal: 40 },
     });
     const list = (token: string, remoteAddress: string) =>
       server.app.inject({
@@ -268,13 +268,22 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
     // Successful logins do not use the allowance up.
     for (let i = 0; i < 5; i += 1)
       expect((await list(ADMIN_TOKEN, '10.0.7.1')).statusCode).toBe(200);
+    // A client with a stale token fails three times and is then refused without a comparison…
     for (let i = 0; i < 3; i += 1) {
-      expect((await list(`guess-${i}-of-the-token`, '10.0.7.1')).statusCode).toBe(401);
+      expect((await list(`stale-token-${i}-of-a-client`, '10.0.7.1')).statusCode).toBe(401);
     }
-    const refused = await list(ADMIN_TOKEN, '10.0.7.1');
+    const refused = await list('stale-token-3-of-a-client', '10.0.7.1');
     expect(refused.statusCode).toBe(429);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    // …while the moderator behind the same address is not locked out by it.
+    expect((await list(ADMIN_TOKEN, '10.0.7.1')).statusCode).toBe(200);
+    // Guessing with ever new tokens still meets the address's own limit.
+    for (let i = 0; i < 2; i += 1) {
+      expect((await list(`other-${i}-guess-at-the-token`, '10.0.7.1')).statusCode).toBe(401);
+    }
+    expect((await list('third-guess-at-the-token', '10.0.7.1')).statusCode).toBe(429);
     expect((await list(ADMIN_TOKEN, '10.0.7.2')).statusCode).toBe(200);
+
     // Guesses sent all at once are counted before any is compared.
     const burst = await Promise.all(
       Array.from({ length: 20 }, (_, i) => list(`burst-${i}-of-the-token`, '10.0.7.3')),
@@ -282,6 +291,11 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
     const statuses = burst.map((r) => r.statusCode);
     expect(statuses.filter((s) => s === 401)).toHaveLength(3);
     expect(statuses.filter((s) => s === 429)).toHaveLength(17);
+    // Failures from everyone together past the global limit (27 so far) stop every comparison.
+    for (let i = 0; i < 13; i += 1) {
+      expect((await list(`spread-guess-at-the-token`, `10.0.8.${i}`)).statusCode).toBe(401);
+    }
+    expect((await list(ADMIN_TOKEN, '10.0.7.4')).statusCode).toBe(429);
     clock.advance(15 * 60_000);
     expect((await list(ADMIN_TOKEN, '10.0.7.1')).statusCode).toBe(200);
   });

@@ -88,7 +88,7 @@ describe.each(backends)('limits shared by two servers on one $name database', (b
     const [a, b] = await twoServers({
       writesPerMinute: 2,
       linkFailuresPerAddress: 2,
-      adminFailuresPerAddress: 2,
+      adminFailuresPerToken: 2,
     });
     const address = '10.4.0.1';
     const reportOn = (server: FastifyInstance, n: number) =>
@@ -124,6 +124,7 @@ describe.each(backends)('limits shared by two servers on one $name database', (b
       });
     expect((await adminOn(a, 'wrong-token-number-one')).statusCode).toBe(401);
     expect((await adminOn(b, 'wrong-token-number-two')).statusCode).toBe(401);
-    expect((await adminOn(a, ADMIN_TOKEN)).statusCode).toBe(429);
+    expect((await adminOn(a, 'wrong-token-number-three')).statusCode).toBe(429);
+    expect((await adminOn(b, ADMIN_TOKEN)).statusCode).toBe(200);
   });
 });
