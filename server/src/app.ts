@@ -48,6 +48,9 @@ const requestLogger = {
   },
 };
 
+/** What Node's HTTP server adds to the keep-alive timeout before it closes an idle socket. */
+const NODE_KEEP_ALIVE_GRACE_MS = 1_000;
+
 /** The whole server, ready to listen or to be injected into; the database is migrated. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   checkSecuritySettings(options);
@@ -57,13 +60,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const database = await openDatabase(options);
   const app = Fastify({
-    logger: options.logger ? requestLogger : false,
+    logger:
+      options.logger === 'warn'
+        ? { ...requestLogger, level: 'warn' }
+        : options.logger
+          ? requestLogger
+          : false,
     bodyLimit: limits.bodyLimitBytes,
     trustProxy: fastifyTrust(options.trustProxy ?? false),
     frameworkErrors: answerError,
     // A body trickled in a byte at a time must not hold its connection open for ever.
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.connectionTimeoutMs,
+    // Between requests on a kept-alive connection the same idle time holds (the framework's own
+    // is 72 s); Node waits a further second past the setting before it closes.
+    keepAliveTimeout: Math.max(1, limits.connectionTimeoutMs - NODE_KEEP_ALIVE_GRACE_MS),
     http: {
       headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
       // How often Node looks for requests over their time; the default (30 s) outlasts short limits.

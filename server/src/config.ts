@@ -116,7 +116,8 @@ export interface ServerOptions {
   allowedOrigins?: string[];
   /** Extra hosts the client page may connect to (the wallet kit's relay), for the CSP. */
   connectSources?: string[];
-  logger?: boolean;
+  /** true: every request and above; 'warn': warnings and errors only; false: nothing. */
+  logger?: boolean | 'warn';
   /** JSON-RPC endpoint of the Veltrix chain that POST /rpc forwards to. */
   chainRpcUrl?: string;
   /** The chain is the local dev chain started beside this server (its wallet methods pass). */
@@ -225,7 +226,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenS
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     allowedOrigins: parseOrigins(env.ALLOWED_ORIGINS),
     connectSources: parseSources(env.CSP_CONNECT_SOURCES),
-    logger: env.LOG_REQUESTS !== 'false',
+    // Without the request lines, warnings and errors are still written.
+    logger: env.LOG_REQUESTS === 'false' ? ('warn' as const) : true,
     limits: limitsFromEnv(env),
     chainRpcUrl: optional(env.VELTRIX_RPC_URL),
     devChain: env.VELTRIX_DEV_CHAIN === 'true',

@@ -142,6 +142,19 @@ describe('the HTTP edge', () => {
     expect(jsonOf(answer)).toEqual({ error: 'request_timeout', message: expect.any(String) });
   });
 
+  it('closes an idle keep-alive connection after the idle time, not the runtime’s own', async () => {
+    server = await startServer(sqlite, { limits: { connectionTimeoutMs: 1_500 } });
+    let sent = 0;
+    const answer = await rawExchange(server.origin, (socket) => {
+      socket.write('GET /api/chain HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n');
+      sent = performance.now();
+    });
+    const idle = performance.now() - sent;
+    expect(answer).toMatch(/^HTTP\/1.1 200/);
+    expect(idle).toBeGreaterThanOrEqual(1_400);
+    expect(idle).toBeLessThan(2_200);
+  });
+
   it.each([
     [
       'an oversized header',
