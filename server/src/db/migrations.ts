@@ -284,6 +284,15 @@ const migrationsFor = (dialect: DatabaseHandle['dialect']): Record<string, Migra
         .execute();
     },
   },
+  // A target cleared on appeal could still be confirmed again by reports: such threats go.
+  '0008_cleared_threats': {
+    async up(db: Kysely<unknown>) {
+      await sql`delete from threats where exists (select 1 from allowlist
+        where allowlist.type = threats.type and allowlist.target_key = threats.target_key)`.execute(
+        db,
+      );
+    },
+  },
 });
 
 /** Brings the schema up to date; concurrent starts are serialised by Kysely's migration lock. */

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { ExpressionBuilder, Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
+import { ApiError } from '../errors.js';
 import type { ReportsTable, Schema } from '../db/schema.js';
 import { mostSevere, reportKinds, type ReportType } from './report_kinds.js';
 import { targetKey, threatFromRow, threatToRow, type ThreatJson } from './threat_record.js';
@@ -99,7 +100,12 @@ export class ReportStore {
         .where('fingerprint', '=', input.fingerprint)
         .executeTakeFirstOrThrow();
       const confirmations = await this.reporterCount(trx, group);
-      if (report.status === 'pending' && confirmations >= this.threshold) {
+      // A target moderators cleared on appeal stays cleared, however many report it.
+      if (
+        report.status === 'pending' &&
+        confirmations >= this.threshold &&
+        !(await this.allowlisted(trx, group))
+      ) {
         const confirmedThreat = await this.confirmGroup(
           trx,
           group,
@@ -127,6 +133,13 @@ export class ReportStore {
       const report = await this.report(trx, reportId);
       if (!report) return null;
       const group = groupOf(report);
+      if (await this.allowlisted(trx, group)) {
+        throw new ApiError(
+          409,
+          'allowlisted',
+          'This target was cleared on appeal and is on the allowlist',
+        );
+      }
       if (report.status === 'rejected') {
         await trx
           .updateTable('reports')
@@ -295,6 +308,17 @@ export class ReportStore {
       .where('target_key', '=', group.targetKey)
       .executeTakeFirst();
     return row ? threatFromRow(row) : null;
+  }
+
+  /** Whether moderators cleared the group's target (only listed kinds can be). */
+  private async allowlisted(db: Executor, group: Group): Promise<boolean> {
+    const row = await db
+      .selectFrom('allowlist')
+      .select('target_key')
+      .where('type', '=', group.reportType)
+      .where('target_key', '=', group.targetKey)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   private report(db: Executor, id: string) {
