@@ -108,6 +108,36 @@ describe.each(backends)('"this is wrong" appeals on $name', (backend) => {
     expect(confirmed.json()).toMatchObject({ error: 'allowlisted' });
   });
 
+  it('shows moderators a non-ASCII host in punycode, marked when it passes for a Latin one', async () => {
+    server = await startServer(backend, { adminToken: ADMIN_TOKEN });
+    const homograph = 'аzukishop.live'; // its first letter is Cyrillic
+    await post('/api/reports/appeal', { type: 'url', target: homograph, reason: 'My shop' });
+    await post('/api/reports/appeal', { type: 'url', target: 'azukishop.live', reason: 'Mine' });
+    await post('/api/report/threat', {
+      type: 'url',
+      target: `${homograph}/login`,
+      severity: 'high',
+    });
+    const shown = {
+      punycode: 'xn--zukishop-06g.live',
+      mark: 'contains look-alike characters',
+    };
+    const appeals = (await admin('GET', '/api/admin/appeals')).json().appeals;
+    expect(appeals).toEqual([
+      expect.objectContaining({ target: homograph, ...shown }),
+      expect.not.objectContaining({ mark: expect.anything() }),
+    ]);
+    expect(appeals[1]).not.toHaveProperty('punycode');
+    const reports = (await admin('GET', '/api/admin/reports')).json().reports;
+    expect(reports).toEqual([
+      expect.objectContaining({
+        target: `${homograph}/login`,
+        punycode: `${shown.punycode}/login`,
+        mark: shown.mark,
+      }),
+    ]);
+  });
+
   it('allowlists a contract in lower case, and closes an sms appeal without listing it', async () => {
     server = await startServer(backend, { adminToken: ADMIN_TOKEN });
     const contract = await post('/api/reports/appeal', {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { AppealStatus } from '../db/schema.js';
+import { hostDisplay, type HostDisplay } from './host_display.js';
 import { reportKinds, type ReportType } from './report_kinds.js';
 import type { PageCursor } from './report_store.js';
 import { targetKey, threatFromRow, type ThreatJson } from './threat_record.js';
@@ -12,7 +13,7 @@ export interface NewAppeal {
   fingerprint: string;
 }
 
-export interface AppealSummary {
+export interface AppealSummary extends HostDisplay {
   id: string;
   type: ReportType;
   target: string;
@@ -53,6 +54,7 @@ const summaryOf = (row: {
   reason: row.reason,
   status: row.status,
   createdAt: Number(row.created_at),
+  ...hostDisplay(row.type, row.target),
 });
 
 /** "This is wrong" appeals against scan results, and the allowlist that accepting one extends. */

@@ -3,6 +3,7 @@ import type { ExpressionBuilder, Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import { ApiError } from '../errors.js';
 import type { ReportsTable, Schema } from '../db/schema.js';
+import { hostDisplay, type HostDisplay } from './host_display.js';
 import { mostSevere, reportKinds, type ReportType } from './report_kinds.js';
 import { targetKey, threatFromRow, threatToRow, type ThreatJson } from './threat_record.js';
 
@@ -28,7 +29,7 @@ export interface ReportOutcome {
   withdrawnThreat?: ThreatJson;
 }
 
-export interface ReportSummary {
+export interface ReportSummary extends HostDisplay {
   id: string;
   type: string;
   target: string;
@@ -212,6 +213,7 @@ export class ReportStore {
       severity: r.severity,
       status: r.status,
       createdAt: Number(r.created_at),
+      ...hostDisplay(r.report_type, r.normalized_target),
     }));
     const last = page[page.length - 1];
     return {
