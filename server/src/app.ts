@@ -140,7 +140,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         ),
     );
 
-    retention = new Retention(database.db, now, limits, log);
+    retention = new Retention(database, now, limits, log);
     app.decorate('feedHub', hub);
     app.decorate('retention', retention);
     installErrorHandler(app);

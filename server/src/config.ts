@@ -48,6 +48,9 @@ export interface Limits {
   /** Pending reports older than this, and devices unseen for longer than this, are removed. */
   pendingReportMaxAgeMs: number;
   deviceMaxIdleMs: number;
+  /** Undecided appeals older than this, and decided ones decided longer ago, are removed. */
+  pendingAppealMaxAgeMs: number;
+  decidedAppealMaxAgeMs: number;
   retentionIntervalMs: number;
   /** JSON-RPC forwarding: body size, calls per batch and requests per minute and address. */
   rpcBodyLimitBytes: number;
@@ -87,6 +90,8 @@ export const defaultLimits: Limits = {
   adminFailureWindowMs: 15 * 60_000,
   pendingReportMaxAgeMs: 30 * DAY_MS,
   deviceMaxIdleMs: 180 * DAY_MS,
+  pendingAppealMaxAgeMs: 30 * DAY_MS,
+  decidedAppealMaxAgeMs: 90 * DAY_MS,
   retentionIntervalMs: 60 * 60_000,
   rpcBodyLimitBytes: 32 * 1024,
   rpcBatchMax: 20,

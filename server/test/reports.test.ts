@@ -134,7 +134,8 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
       'contract',
       '0xdeadbeef00000000000000000000000000000001',
     ],
-    ['email', longEmail, 'email', longEmail.toLowerCase()],
+    // Of a message only its first 2 KB is kept, and that is what the threat carries.
+    ['email', longEmail, 'email', longEmail.toLowerCase().slice(0, 2_048)],
   ])('makes a confirmed %s report a threat of its kind', async (type, target, kind, normalized) => {
     server = await startServer(backend, { limits: { confirmThreshold: 2 } });
     feed = await connectFeed(server.wsUrl);

@@ -91,6 +91,7 @@ describe.each(backends)('the retention job on $name', (backend) => {
       linkFailures: 0,
       joinRequests: 0,
       rateCounters: 0,
+      appeals: 0,
     });
     const afterClose = vi.spyOn(server.app.retention, 'sweep');
     await server.app.close();

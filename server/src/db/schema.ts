@@ -107,6 +107,8 @@ export interface AppealsTable {
   fingerprint: string;
   status: AppealStatus;
   created_at: number;
+  /** When a moderator decided it; null while pending (and on appeals decided before it was kept). */
+  decided_at: number | null;
 }
 
 export interface SettingsTable {

@@ -4,7 +4,7 @@ import type { Db } from '../db/database.js';
 import { ApiError } from '../errors.js';
 import type { ReportsTable, Schema } from '../db/schema.js';
 import { hostDisplay, type HostDisplay } from './host_display.js';
-import { mostSevere, reportKinds, type ReportType } from './report_kinds.js';
+import { mostSevere, reportKinds, storedText, type ReportType } from './report_kinds.js';
 import { targetKey, threatFromRow, threatToRow, type ThreatJson } from './threat_record.js';
 
 export interface NewReport {
@@ -67,9 +67,10 @@ export class ReportStore {
 
   async submit(input: NewReport): Promise<ReportOutcome> {
     const normalizedTarget = reportKinds[input.reportType].normalize(input.target);
+    // Reports group by the digest of the whole text; of a message only its start is kept.
     const group: Group = {
       reportType: input.reportType,
-      normalizedTarget,
+      normalizedTarget: storedText(input.reportType, normalizedTarget),
       targetKey: targetKey(normalizedTarget),
     };
     const alreadyConfirmed = await this.threatOf(this.db, group);
@@ -79,8 +80,8 @@ export class ReportStore {
       .values({
         id: `report_${randomUUID()}`,
         report_type: input.reportType,
-        target: input.target,
-        normalized_target: normalizedTarget,
+        target: storedText(input.reportType, input.target),
+        normalized_target: group.normalizedTarget,
         target_key: group.targetKey,
         severity: input.severity,
         metadata: input.metadata === null ? null : JSON.stringify(input.metadata),
@@ -289,7 +290,7 @@ export class ReportStore {
     };
     const inserted = await trx
       .insertInto('threats')
-      .values(threatToRow(threat, confirmations))
+      .values(threatToRow(threat, confirmations, group.targetKey))
       .onConflict((oc) => oc.columns(['type', 'target_key']).doNothing())
       .returning('id')
       .executeTakeFirst();
