@@ -132,6 +132,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       hasher,
       now,
       limits,
+      counter,
       (caller) =>
         counter.take(
           `device:${caller.client}`,

@@ -8,7 +8,10 @@ export interface Limits {
   /** Different reporters that make a report a confirmed threat. */
   confirmThreshold: number;
   linkCodeTtlMs: number;
+  /** Wrong link codes per device id, client, network (IPv4 /24, IPv6 /48) and from everyone. */
+  linkFailuresPerDevice: number;
   linkFailuresPerAddress: number;
+  linkFailuresPerNetwork: number;
   linkFailuresGlobal: number;
   linkFailureWindowMs: number;
   /** Requests per minute and client address on each writing route. */
@@ -64,7 +67,9 @@ export const defaultLimits: Limits = {
   bodyLimitBytes: 64 * 1024,
   confirmThreshold: 3,
   linkCodeTtlMs: 10 * 60_000,
+  linkFailuresPerDevice: 10,
   linkFailuresPerAddress: 10,
+  linkFailuresPerNetwork: 50,
   linkFailuresGlobal: 1_000,
   linkFailureWindowMs: 10 * 60_000,
   writesPerMinute: 30,

@@ -88,7 +88,6 @@ describe.each(backends)('the retention job on $name', (backend) => {
       reports: 0,
       devices: 0,
       linkCodes: 0,
-      linkFailures: 0,
       joinRequests: 0,
       rateCounters: 0,
       appeals: 0,

@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import type { ServerOptions } from '../src/config.js';
 import { openDatabase, type DatabaseHandle } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrations.js';
 import { backends, manualClock } from './helpers.js';
 
 const ADMIN_TOKEN = 'moderator-token-for-storage-tests';
@@ -90,26 +90,28 @@ describe.each(backends)('what the server keeps on $name', (backend) => {
 
   it('cuts messages stored whole before down to 2 KB, and still groups with them', async () => {
     const location = ownDatabase(backend);
-    const options = { ...location, signaturesSeed: 'none' as const };
-    server = await buildServer(options);
-    await report('placeholder', '10.21.1.1');
-    await server.close();
-    // The row as the server stored it before: the whole text, keyed by its digest.
-    const whole = longEmail('kept whole');
     database = await openDatabase(location);
+    await migrateToLatest(database, '0010_link_failures_counted');
+    // A report as the server stored it before: the whole text, keyed by its digest.
+    const whole = longEmail('kept whole');
     await database.db
-      .updateTable('reports')
-      .set({
+      .insertInto('reports')
+      .values({
+        id: 'report_before',
+        report_type: 'email',
         target: whole,
         normalized_target: whole.toLowerCase(),
         target_key: sha256(whole.toLowerCase()),
+        severity: 'high',
+        metadata: null,
+        platform: null,
+        fingerprint: 'reporter-before',
+        status: 'pending',
+        created_at: Date.now(),
       })
       .execute();
-    await sql`delete from kysely_migration where name = '0010_message_excerpts'`.execute(
-      database.db,
-    );
 
-    server = await buildServer(options);
+    server = await buildServer({ ...location, signaturesSeed: 'none' });
     const row = await database.db
       .selectFrom('reports')
       .select(['target', 'normalized_target'])

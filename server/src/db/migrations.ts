@@ -300,9 +300,15 @@ const migrationsFor = (dialect: DatabaseHandle['dialect']): Record<string, Migra
       await db.schema.alterTable('appeals').addColumn('decided_at', 'bigint').execute();
     },
   },
+  // Wrong link codes are counted by the shared rate counters, per device, client and network.
+  '0010_link_failures_counted': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.dropTable('link_failures').execute();
+    },
+  },
   // Of an e-mail or SMS only its first 2 KB is kept: rows stored whole before are cut down, their
   // digests (of the whole text) staying as they are.
-  '0010_message_excerpts': {
+  '0011_message_excerpts': {
     async up(db: Kysely<unknown>) {
       // Two messages may share their first 2 KB: only the digests stay unique.
       if (dialect === 'sqlite') {
@@ -364,8 +370,11 @@ async function dropSqliteConstraint(db: Kysely<unknown>, table: string, constrai
   }
 }
 
-/** Brings the schema up to date; concurrent starts are serialised by Kysely's migration lock. */
-export async function migrateToLatest(database: DatabaseHandle): Promise<void> {
+/**
+ * Brings the schema up to date (or, for tests of a step, up to and including `through`);
+ * concurrent starts are serialised by Kysely's migration lock.
+ */
+export async function migrateToLatest(database: DatabaseHandle, through?: string): Promise<void> {
   const migrations = migrationsFor(database.dialect);
   const provider: MigrationProvider = { getMigrations: async () => migrations };
   const migrator = new Migrator({
@@ -373,7 +382,9 @@ export async function migrateToLatest(database: DatabaseHandle): Promise<void> {
     provider,
     ...(database.schema ? { migrationTableSchema: database.schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (through === undefined
+    ? migrator.migrateToLatest()
+    : migrator.migrateTo(through));
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, {

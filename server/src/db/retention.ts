@@ -6,8 +6,6 @@ import type { Schema } from './schema.js';
 export interface RetentionLimits {
   pendingReportMaxAgeMs: number;
   deviceMaxIdleMs: number;
-  /** Redemption attempts older than this no longer count and are dropped. */
-  linkFailureWindowMs: number;
   /** Undecided appeals older than this, and decided ones decided longer ago, are removed. */
   pendingAppealMaxAgeMs: number;
   decidedAppealMaxAgeMs: number;
@@ -18,7 +16,6 @@ export interface SweepCounts {
   reports: number;
   devices: number;
   linkCodes: number;
-  linkFailures: number;
   joinRequests: number;
   rateCounters: number;
   appeals: number;
@@ -134,9 +131,6 @@ export class Retention {
         ]),
       ),
     );
-    const linkFailures = await this.deleteInBatches('link_failures', (q) =>
-      q.where('at', '<=', now - limits.linkFailureWindowMs),
-    );
     const joinRequests = await this.deleteInBatches('join_requests', (q) =>
       q.where('expires_at', '<', now - JOIN_REQUEST_KEPT_MS),
     );
@@ -157,6 +151,6 @@ export class Retention {
         ]),
       ),
     );
-    return { reports, devices, linkCodes, linkFailures, joinRequests, rateCounters, appeals };
+    return { reports, devices, linkCodes, joinRequests, rateCounters, appeals };
   }
 }
