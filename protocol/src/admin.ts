@@ -25,7 +25,15 @@ export const AdminListQuerySchema = Type.Object(
 );
 export type AdminListQuery = Static<typeof AdminListQuerySchema>;
 
-export interface AdminReportSummary {
+/** Beside a url target whose host is not plain ASCII: its punycode form, and a mark if it may pass for another. */
+export interface HostDisplayWire {
+  punycode?: string;
+  mark?: typeof LOOKALIKE_MARK;
+}
+
+export const LOOKALIKE_MARK = 'contains look-alike characters';
+
+export interface AdminReportSummary extends HostDisplayWire {
   id: string;
   type: string;
   target: string;

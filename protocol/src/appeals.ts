@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { PageCursorSchema } from './admin.js';
+import { PageCursorSchema, type HostDisplayWire } from './admin.js';
 import { REPORT_TYPES, type ReportTypeName } from './enums.js';
 import { reportTargetSchemas } from './reports.js';
 import { filledMessageText } from './text.js';
@@ -45,7 +45,7 @@ export interface AppealAnswer {
 }
 
 /** One appeal as moderators list it (GET /api/admin/appeals). */
-export interface AppealSummaryWire {
+export interface AppealSummaryWire extends HostDisplayWire {
   id: string;
   type: ReportTypeName;
   target: string;

@@ -1,6 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { fastifyTrust } from './client_address.js';
+import { fastifyTrust, installStrictForwardedFor } from './client_address.js';
 import { checkSecuritySettings, defaultLimits, type ServerOptions } from './config.js';
 import { openDatabase } from './db/database.js';
 import { Retention } from './db/retention.js';
@@ -13,7 +13,7 @@ import { feedPlugin } from './feed/feed_plugin.js';
 import { PgRelay } from './feed/pg_relay.js';
 import { ThreatBus } from './feed/threat_bus.js';
 import { answerClientError, installSecurityHeaders, refuseLongUrls } from './http_security.js';
-import { RateCounter, tooManyRequests } from './rate_counter.js';
+import { counterStore, RateCounter, tooManyRequests } from './rate_counter.js';
 import { ReportStore } from './reports/report_store.js';
 import { adminRoutes } from './routes/admin.js';
 import { installClientAndNotFound } from './routes/client_app.js';
@@ -49,6 +49,9 @@ const requestLogger = {
   },
 };
 
+/** What Node's HTTP server adds to the keep-alive timeout before it closes an idle socket. */
+const NODE_KEEP_ALIVE_GRACE_MS = 1_000;
+
 /** The whole server, ready to listen or to be injected into; the database is migrated. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   checkSecuritySettings(options);
@@ -58,13 +61,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const database = await openDatabase(options);
   const app = Fastify({
-    logger: options.logger ? requestLogger : false,
+    logger:
+      options.logger === 'warn'
+        ? { ...requestLogger, level: 'warn' }
+        : options.logger
+          ? requestLogger
+          : false,
     bodyLimit: limits.bodyLimitBytes,
     trustProxy: fastifyTrust(options.trustProxy ?? false),
     frameworkErrors: answerError,
     // A body trickled in a byte at a time must not hold its connection open for ever.
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.connectionTimeoutMs,
+    // Between requests on a kept-alive connection the same idle time holds (the framework's own
+    // is 72 s); Node waits a further second past the setting before it closes.
+    keepAliveTimeout: Math.max(1, limits.connectionTimeoutMs - NODE_KEEP_ALIVE_GRACE_MS),
     http: {
       headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
       // How often Node looks for requests over their time; the default (30 s) outlasts short limits.
@@ -86,6 +97,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   try {
+    if (options.trustProxy) installStrictForwardedFor(app);
     await migrateToLatest(database);
     const hasher = new KeyedHasher(await loadServerSecret(database.db, options.reportSecret));
     const log = (message: string, error?: unknown) => app.log.warn({ err: error }, message);
@@ -121,6 +133,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       hasher,
       now,
       limits,
+      counter,
       (caller) =>
         counter.take(
           `device:${caller.client}`,
@@ -129,14 +142,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         ),
     );
 
-    retention = new Retention(database.db, now, limits, log);
+    retention = new Retention(database, now, limits, log);
     app.decorate('feedHub', hub);
     app.decorate('retention', retention);
     installErrorHandler(app);
     installValidation(app);
     await installSecurityHeaders(app, options.connectSources ?? []);
     refuseLongUrls(app);
-    await app.register(rateLimit, { global: false });
+    // Route limits are counted in the database too, by the client's fingerprint (never its address).
+    await app.register(rateLimit, {
+      global: false,
+      store: counterStore(counter),
+      keyGenerator: (request) => hasher.clientFingerprint(request.ip),
+    });
     await app.register(signaturesRoutes, {
       signatures,
       requestsPerMinute: limits.signaturesPerMinute,
@@ -162,7 +180,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         bus,
         hasher,
         counter,
-        failures: { max: limits.adminFailuresPerAddress, windowMs: limits.adminFailureWindowMs },
+        failures: {
+          perToken: { max: limits.adminFailuresPerToken, windowMs: limits.adminFailureWindowMs },
+          perAddress: {
+            max: limits.adminFailuresPerAddress,
+            windowMs: limits.adminFailureWindowMs,
+          },
+          global: { max: limits.adminFailuresGlobal, windowMs: limits.adminFailureWindowMs },
+        },
       });
     }
     await app.register(deviceRoutes, {

@@ -1,4 +1,5 @@
 import ipaddr from 'ipaddr.js';
+import type { FastifyInstance } from 'fastify';
 
 /**
  * Which hops in front of the server may be believed about the client address: none, a fixed
@@ -10,6 +11,8 @@ export type TrustProxy = false | number | string[];
 const IPV6_HOST_BITS = 64;
 /** Neighbouring IPv4 addresses are often one customer's, one data centre's or one NAT's. */
 const IPV4_NETWORK_BITS = 24;
+/** What one IPv6 site is given, and a guesser or a sock-puppet reporter gets cheaply. */
+const IPV6_NETWORK_BITS = 48;
 
 function parsed(address: string): ipaddr.IPv4 | ipaddr.IPv6 | null {
   if (!ipaddr.isValid(address)) return null;
@@ -34,13 +37,43 @@ export function hostKey(address: string): string {
 }
 
 /**
- * The network a guesser holds cheaply: an IPv4 /24 or an IPv6 /64. Limits that a distributed
- * guess must not spread across many addresses count by it.
+ * The network one party holds cheaply: an IPv4 /24 or an IPv6 /48. Independent reporters are
+ * counted by it, and limits that guessing must not spread across many addresses.
  */
 export function networkKey(address: string): string {
   const ip = parsed(address);
   if (!ip) return address;
-  return ip.kind() === 'ipv4' ? prefix(ip, IPV4_NETWORK_BITS) : prefix(ip, IPV6_HOST_BITS);
+  return ip.kind() === 'ipv4' ? prefix(ip, IPV4_NETWORK_BITS) : prefix(ip, IPV6_NETWORK_BITS);
+}
+
+/** "203.0.113.7:5000" and "[2001:db8::1]:443" name the address before the port. */
+const WITH_PORT = /^(?:\[([0-9a-f:.]+(?:%[\w.-]+)?)\]|(\d{1,3}(?:\.\d{1,3}){3})):\d{1,5}$/i;
+
+/** An X-Forwarded-For entry as a plain address, or null when it names none. */
+export function forwardedAddress(entry: string): string | null {
+  const text = entry.trim();
+  const bare = text.startsWith('[') && text.endsWith(']') ? text.slice(1, -1) : text;
+  if (ipaddr.isValid(bare)) return bare;
+  const withPort = WITH_PORT.exec(text);
+  const address = withPort?.[1] ?? withPort?.[2];
+  return address !== undefined && ipaddr.isValid(address) ? address : null;
+}
+
+/**
+ * X-Forwarded-For rewritten so that every entry is a plain address: a port is dropped, and an
+ * entry that names no address ends the list there, together with everything its writer was
+ * told. The hop that wrote such an entry then stands as the client, so no made-up text counts
+ * as an address of its own. Yields undefined when nothing usable remains.
+ */
+export function strictForwardedFor(header: string): string | undefined {
+  const entries = header.split(',');
+  const kept: string[] = [];
+  for (let i = entries.length - 1; i >= 0; i -= 1) {
+    const address = forwardedAddress(entries[i]);
+    if (address === null) break;
+    kept.unshift(address);
+  }
+  return kept.length > 0 ? kept.join(', ') : undefined;
 }
 
 /**
@@ -83,4 +116,18 @@ export function fastifyTrust(
   if (trust === false) return false;
   if (typeof trust === 'number') return (_address, hop) => hop < trust;
   return trust;
+}
+
+/**
+ * Makes the trusted proxies' X-Forwarded-For strict before anything reads the client address
+ * (the framework reads it lazily, from the header, on first use).
+ */
+export function installStrictForwardedFor(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    const header = request.raw.headers['x-forwarded-for'];
+    if (header === undefined) return;
+    const strict = strictForwardedFor(Array.isArray(header) ? header.join(',') : header);
+    if (strict === undefined) delete request.raw.headers['x-forwarded-for'];
+    else request.raw.headers['x-forwarded-for'] = strict;
+  });
 }

@@ -8,7 +8,10 @@ export interface Limits {
   /** Different reporters that make a report a confirmed threat. */
   confirmThreshold: number;
   linkCodeTtlMs: number;
+  /** Wrong link codes per device id, client, network (IPv4 /24, IPv6 /48) and from everyone. */
+  linkFailuresPerDevice: number;
   linkFailuresPerAddress: number;
+  linkFailuresPerNetwork: number;
   linkFailuresGlobal: number;
   linkFailureWindowMs: number;
   /** Requests per minute and client address on each writing route. */
@@ -37,12 +40,20 @@ export interface Limits {
   /** New device identities per client address within the window. */
   newDevicesPerAddress: number;
   newDeviceWindowMs: number;
-  /** Failed admin authentications per client address within the window. */
+  /**
+   * Failed admin authentications within the window: per client address and token prefix (a
+   * failing client's own token), per client address whatever the token, and from everyone.
+   */
+  adminFailuresPerToken: number;
   adminFailuresPerAddress: number;
+  adminFailuresGlobal: number;
   adminFailureWindowMs: number;
   /** Pending reports older than this, and devices unseen for longer than this, are removed. */
   pendingReportMaxAgeMs: number;
   deviceMaxIdleMs: number;
+  /** Undecided appeals older than this, and decided ones decided longer ago, are removed. */
+  pendingAppealMaxAgeMs: number;
+  decidedAppealMaxAgeMs: number;
   retentionIntervalMs: number;
   /** JSON-RPC forwarding: body size, calls per batch and requests per minute and address. */
   rpcBodyLimitBytes: number;
@@ -56,7 +67,9 @@ export const defaultLimits: Limits = {
   bodyLimitBytes: 64 * 1024,
   confirmThreshold: 3,
   linkCodeTtlMs: 10 * 60_000,
+  linkFailuresPerDevice: 10,
   linkFailuresPerAddress: 10,
+  linkFailuresPerNetwork: 50,
   linkFailuresGlobal: 1_000,
   linkFailureWindowMs: 10 * 60_000,
   writesPerMinute: 30,
@@ -76,10 +89,14 @@ export const defaultLimits: Limits = {
   reportsPerMinuteGlobal: 600,
   newDevicesPerAddress: 10,
   newDeviceWindowMs: 60 * 60_000,
-  adminFailuresPerAddress: 10,
+  adminFailuresPerToken: 10,
+  adminFailuresPerAddress: 100,
+  adminFailuresGlobal: 1_000,
   adminFailureWindowMs: 15 * 60_000,
   pendingReportMaxAgeMs: 30 * DAY_MS,
   deviceMaxIdleMs: 180 * DAY_MS,
+  pendingAppealMaxAgeMs: 30 * DAY_MS,
+  decidedAppealMaxAgeMs: 90 * DAY_MS,
   retentionIntervalMs: 60 * 60_000,
   rpcBodyLimitBytes: 32 * 1024,
   rpcBatchMax: 20,
@@ -109,7 +126,8 @@ export interface ServerOptions {
   allowedOrigins?: string[];
   /** Extra hosts the client page may connect to (the wallet kit's relay), for the CSP. */
   connectSources?: string[];
-  logger?: boolean;
+  /** true: every request and above; 'warn': warnings and errors only; false: nothing. */
+  logger?: boolean | 'warn';
   /** JSON-RPC endpoint of the Veltrix chain that POST /rpc forwards to. */
   chainRpcUrl?: string;
   /** The chain is the local dev chain started beside this server (its wallet methods pass). */
@@ -218,7 +236,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenS
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     allowedOrigins: parseOrigins(env.ALLOWED_ORIGINS),
     connectSources: parseSources(env.CSP_CONNECT_SOURCES),
-    logger: env.LOG_REQUESTS !== 'false',
+    // Without the request lines, warnings and errors are still written.
+    logger: env.LOG_REQUESTS === 'false' ? ('warn' as const) : true,
     limits: limitsFromEnv(env),
     chainRpcUrl: optional(env.VELTRIX_RPC_URL),
     devChain: env.VELTRIX_DEV_CHAIN === 'true',

@@ -1,3 +1,4 @@
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { Db } from './db/database.js';
 import { ApiError } from './errors.js';
 
@@ -21,7 +22,7 @@ export interface WindowLimit {
 export class RateCounter {
   constructor(
     private readonly db: Db,
-    private readonly now: () => number,
+    readonly now: () => number,
   ) {}
 
   /** Counts one event and yields the window's count including it. */
@@ -68,3 +69,35 @@ export class RateCounter {
 
 export const tooManyRequests = (message: string) => (retryAfter: number) =>
   new ApiError(429, 'rate_limited', message, retryAfter);
+
+type StoreCallback = Parameters<FastifyRateLimitStore['incr']>[1];
+
+/**
+ * The store the route limits (`config.rateLimit`) count in: the same database counter, one key
+ * per route and client, so that every server on the database shares each route's budget.
+ */
+export function counterStore(counter: RateCounter): FastifyRateLimitStoreCtor {
+  class CounterStore implements FastifyRateLimitStore {
+    constructor(
+      _options?: unknown,
+      private readonly scope = 'route',
+    ) {}
+
+    incr(key: string, callback: StoreCallback, timeWindow: number): void {
+      counter.hit(`${this.scope}:${key}`, timeWindow).then(
+        (window) =>
+          callback(null, {
+            current: window.count,
+            ttl: Math.max(0, window.resetsAt - counter.now()),
+          }),
+        (error: Error) => callback(error),
+      );
+    }
+
+    child(routeOptions: object): FastifyRateLimitStore {
+      const route = (routeOptions as { routeInfo?: { method?: unknown; url?: unknown } }).routeInfo;
+      return new CounterStore(undefined, `route:${String(route?.method)} ${String(route?.url)}`);
+    }
+  }
+  return CounterStore;
+}

@@ -40,9 +40,17 @@ export class KeyedHasher {
     return this.addressFingerprint(hostKey(address));
   }
 
-  /** The network around a client (an IPv4 /24 or an IPv6 /64), for limits on guessing. */
+  /**
+   * The network around a client (an IPv4 /24 or an IPv6 /48): one reporter when reports are
+   * counted, and the unit of the limits on guessing.
+   */
   networkFingerprint(address: string): string {
     return this.addressFingerprint(networkKey(address));
+  }
+
+  /** The start of a presented credential, telling one client's token from another's. */
+  credentialPrefix(text: string): string {
+    return this.hmac(`credential-prefix:${text}`).slice(0, 32);
   }
 
   linkCodeHash(code: string): string {

@@ -3,6 +3,7 @@ import {
   backends,
   connectFeed,
   ofType,
+  roundTrip,
   startServer,
   type FeedClient,
   type TestServer,
@@ -78,6 +79,63 @@ describe.each(backends)('"this is wrong" appeals on $name', (backend) => {
     expect((await signatures()).allow.filter((e) => e === 'wrongly.flagged.example')).toHaveLength(
       1,
     );
+  });
+
+  it('never confirms, pushes or lists a target cleared on appeal, however many report it', async () => {
+    server = await startServer(backend, { adminToken: ADMIN_TOKEN });
+    const appeal = { type: 'url', target: 'cleared.example', reason: 'Our shop' };
+    const { id } = (await post('/api/reports/appeal', appeal)).json() as { id: string };
+    await admin('POST', `/api/admin/appeals/${id}/accept`);
+
+    feed = await connectFeed(server.wsUrl);
+    await feed.next(ofType('connected'));
+    const report = { type: 'url', target: 'https://cleared.example/', severity: 'high' };
+    let last: { id: string; status: string; confirmations: number } | undefined;
+    for (const address of ['198.51.100.1', '198.51.101.1', '198.51.102.1', '198.51.103.1']) {
+      last = (await post('/api/report/threat', report, address)).json();
+    }
+    expect(last).toMatchObject({ status: 'pending', confirmations: 4 });
+    await roundTrip(feed);
+    expect(feed.received.filter((m) => m.type === 'newThreat')).toEqual([]);
+    const listed = await server.app.inject({ method: 'GET', url: '/api/threats' });
+    expect(listed.json()).toMatchObject({ threats: [] });
+    const after = await signatures();
+    expect(after.urls).not.toContain('cleared.example');
+    expect(after.allow).toEqual(['cleared.example']);
+    // A moderator cannot confirm it either while it stays cleared.
+    const confirmed = await admin('POST', `/api/admin/reports/${last!.id}/confirm`);
+    expect(confirmed.statusCode).toBe(409);
+    expect(confirmed.json()).toMatchObject({ error: 'allowlisted' });
+  });
+
+  it('shows moderators a non-ASCII host in punycode, marked when it passes for a Latin one', async () => {
+    server = await startServer(backend, { adminToken: ADMIN_TOKEN });
+    const homograph = 'аzukishop.live'; // its first letter is Cyrillic
+    await post('/api/reports/appeal', { type: 'url', target: homograph, reason: 'My shop' });
+    await post('/api/reports/appeal', { type: 'url', target: 'azukishop.live', reason: 'Mine' });
+    await post('/api/report/threat', {
+      type: 'url',
+      target: `${homograph}/login`,
+      severity: 'high',
+    });
+    const shown = {
+      punycode: 'xn--zukishop-06g.live',
+      mark: 'contains look-alike characters',
+    };
+    const appeals = (await admin('GET', '/api/admin/appeals')).json().appeals;
+    expect(appeals).toEqual([
+      expect.objectContaining({ target: homograph, ...shown }),
+      expect.not.objectContaining({ mark: expect.anything() }),
+    ]);
+    expect(appeals[1]).not.toHaveProperty('punycode');
+    const reports = (await admin('GET', '/api/admin/reports')).json().reports;
+    expect(reports).toEqual([
+      expect.objectContaining({
+        target: `${homograph}/login`,
+        punycode: `${shown.punycode}/login`,
+        mark: shown.mark,
+      }),
+    ]);
   });
 
   it('allowlists a contract in lower case, and closes an sms appeal without listing it', async () => {

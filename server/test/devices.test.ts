@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { ServerOptions } from '../src/config.js';
 import { backends, manualClock, newDeviceToken, startServer, type TestServer } from './helpers.js';
 
 const TEN_MINUTES = 10 * 60_000;
@@ -280,39 +281,75 @@ describe.each(backends)('device linking on $name', (backend) => {
     expect(statuses.filter((s) => s !== 404 && s !== 429)).toEqual([]);
   });
 
-  it('counts failures per IPv4 /24 and IPv6 /64, so spreading guesses over one network does not help', async () => {
+  it('locks out only the guessing neighbour, not the rest of its network', async () => {
     server = await startServer(backend, { limits: { writesPerMinute: 1000 } });
-    const guesser = { id: 'device_spread', token: newDeviceToken() };
-    const owner = { id: 'device_spread_owner', token: newDeviceToken() };
+    const owner = { id: 'device_net_owner', token: newDeviceToken() };
+    const guesser = { id: 'device_neighbour', token: newDeviceToken() };
+    const neighbour = { id: 'device_next_door', token: newDeviceToken() };
     const code = (await generate(owner.id, owner.token)).json().linkCode as string;
-    for (const [network, next] of [
-      ['10.9.9.', '10.9.9.250'],
-      ['2001:db8:7:7::', '2001:db8:7:7:ffff::1'],
-    ]) {
-      for (let i = 1; i <= 10; i += 1) {
-        const address = `${network}${i}`;
-        expect((await redeem('ZZZZZZ', guesser.id, guesser.token, address)).statusCode).toBe(404);
-      }
-      expect((await redeem(code, guesser.id, guesser.token, next)).statusCode).toBe(429);
+    for (let i = 0; i < 10; i += 1) {
+      expect((await redeem('ZZZZZZ', guesser.id, guesser.token, '10.9.9.9')).statusCode).toBe(404);
     }
-    const friend = { id: 'device_spread_friend', token: newDeviceToken() };
-    expect((await redeem(code, friend.id, friend.token, '10.9.10.1')).statusCode).toBe(200);
+    expect((await redeem(code, guesser.id, guesser.token, '10.9.9.9')).statusCode).toBe(429);
+    expect((await redeem(code, neighbour.id, neighbour.token, '10.9.9.10')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['IPv4 /24', (i: number) => `10.9.8.${i}`, '10.9.8.250', '10.9.7.1'],
+    ['IPv6 /48', (i: number) => `2001:db8:7:${i}::1`, '2001:db8:7:ffff::1', '2001:db8:8::1'],
+  ])(
+    'stops guessing spread over one %s at fifty wrong codes',
+    async (_name, address, inside, outside) => {
+      server = await startServer(backend, { limits: { writesPerMinute: 1000 } });
+      const owner = { id: 'device_spread_owner', token: newDeviceToken() };
+      const code = (await generate(owner.id, owner.token)).json().linkCode as string;
+      // Five addresses, each within its own allowance of ten.
+      for (let i = 1; i <= 50; i += 1) {
+        const device = { id: `device_spread_${i}`, token: newDeviceToken() };
+        const from = address(Math.ceil(i / 10));
+        expect((await redeem('ZZZZZZ', device.id, device.token, from)).statusCode).toBe(404);
+      }
+      const late = { id: 'device_spread_late', token: newDeviceToken() };
+      expect((await redeem(code, late.id, late.token, inside)).statusCode).toBe(429);
+      expect((await redeem(code, late.id, late.token, outside)).statusCode).toBe(200);
+    },
+  );
+
+  it('stops one device id guessing from many networks at ten wrong codes', async () => {
+    server = await startServer(backend, { limits: { writesPerMinute: 1000 } });
+    const owner = { id: 'device_roam_owner', token: newDeviceToken() };
+    const roamer = { id: 'device_roamer', token: newDeviceToken() };
+    const code = (await generate(owner.id, owner.token)).json().linkCode as string;
+    for (let i = 1; i <= 10; i += 1) {
+      expect((await redeem('ZZZZZZ', roamer.id, roamer.token, `10.40.${i}.1`)).statusCode).toBe(
+        404,
+      );
+    }
+    expect((await redeem(code, roamer.id, roamer.token, '10.40.11.1')).statusCode).toBe(429);
+    const other = { id: 'device_roam_other', token: newDeviceToken() };
+    expect((await redeem(code, other.id, other.token, '10.40.11.1')).statusCode).toBe(200);
   });
 
   describe('while guessing from many networks is under way', () => {
     /** A server whose global failure limit (3) is passed by guesses from four networks. */
-    const underAttack = async () => {
+    const underAttack = async (limits: Partial<ServerOptions['limits']> = {}) => {
       const clock = manualClock();
       server = await startServer(backend, {
         now: clock.now,
-        limits: { linkFailuresGlobal: 3, writesPerMinute: 1000 },
+        limits: {
+          linkFailuresGlobal: 3,
+          linkFailuresPerAddress: 3,
+          writesPerMinute: 1000,
+          ...limits,
+        },
       });
       const owner = { id: 'device_owner', token: newDeviceToken() };
       const code = (await generate(owner.id, owner.token)).json().linkCode as string;
       const guesser = { id: 'device_many', token: newDeviceToken() };
       for (let i = 1; i <= 4; i += 1) {
         const response = await redeem('ZZZZZZ', guesser.id, guesser.token, `10.${i}.0.1`);
-        expect(response.statusCode).toBe(404);
+        // The fourth passes the limit: from then on every code is answered alike.
+        expect(response.statusCode).toBe(i <= 3 ? 404 : 202);
       }
       clock.advance(1_000);
       return { clock, owner, code };
@@ -383,9 +420,80 @@ describe.each(backends)('device linking on $name', (backend) => {
       const after = (await linked(owner.id, owner.token)).json();
       expect(after).toMatchObject({ isLinked: true, joinRequests: [] });
 
-      // The approval used the code up.
+      // The approval used the code up; while guessing goes on it is answered like any other.
       expect((await decide(requestId, owner, 'allow')).statusCode).toBe(409);
-      expect((await redeem(code, stranger.id, stranger.token, '192.0.2.11')).statusCode).toBe(404);
+      const used = await redeem(code, stranger.id, stranger.token, '192.0.2.11');
+      expect(used.statusCode).toBe(202);
+      expect((await joinStatus(used.json().requestId, stranger)).json()).toEqual({
+        status: 'awaiting_approval',
+      });
+    });
+
+    it('answers a wrong code exactly as a correct one, and only the poll tells them apart', async () => {
+      const { clock, owner, code } = await underAttack();
+      const right = { id: 'device_right', token: newDeviceToken() };
+      const wrong = { id: 'device_wrong', token: newDeviceToken() };
+      const guess = code === 'ZZZZZY' ? 'ZZZZZX' : 'ZZZZZY';
+      const answers = [
+        await redeem(code, right.id, right.token, '192.0.2.20'),
+        await redeem(guess, wrong.id, wrong.token, '192.0.2.21'),
+      ];
+      for (const answer of answers) {
+        expect(answer.statusCode).toBe(202);
+        expect(answer.json()).toEqual({
+          status: 'awaiting_approval',
+          requestId: expect.any(String),
+        });
+        expect(Object.keys(answer.headers).sort()).toEqual(Object.keys(answers[0].headers).sort());
+      }
+      const [rightRequest, wrongRequest] = answers.map((a) => a.json().requestId as string);
+      for (const [requestId, device] of [
+        [rightRequest, right],
+        [wrongRequest, wrong],
+      ] as const) {
+        expect((await joinStatus(requestId, device)).json()).toEqual({
+          status: 'awaiting_approval',
+        });
+      }
+      // Only the real one reaches the account's devices.
+      const view = (await linked(owner.id, owner.token)).json();
+      expect(view.joinRequests.map((r: { requestId: string }) => r.requestId)).toEqual([
+        rightRequest,
+      ]);
+      expect((await decide(rightRequest, owner, 'deny')).statusCode).toBe(200);
+      expect((await joinStatus(rightRequest, right)).json()).toEqual({ status: 'denied' });
+      clock.advance(TEN_MINUTES);
+      expect((await joinStatus(wrongRequest, wrong)).json()).toEqual({ status: 'expired' });
+    });
+
+    it('counts a correct code like a wrong one, so the limits tell nothing either', async () => {
+      const { code } = await underAttack();
+      const sequences = {
+        withTheCode: [code, 'ZZZZZZ', 'ZZZZZZ'],
+        withoutIt: ['ZZZZZZ', 'ZZZZZZ', 'ZZZZZZ'],
+      };
+      const statuses: Record<string, number[]> = {};
+      for (const [name, codes] of Object.entries(sequences)) {
+        const device = { id: `device_${name}`, token: newDeviceToken() };
+        statuses[name] = [];
+        const from = name === 'withTheCode' ? '192.0.2.30' : '192.0.3.30';
+        for (const tried of [...codes, 'ZZZZZZ']) {
+          statuses[name].push((await redeem(tried, device.id, device.token, from)).statusCode);
+        }
+      }
+      expect(statuses.withTheCode).toEqual([202, 202, 202, 429]);
+      expect(statuses.withoutIt).toEqual([202, 202, 202, 429]);
+    });
+
+    it('keeps asking for approval for a code redeemed while guessing went on', async () => {
+      const { clock, code } = await underAttack({ linkCodeTtlMs: 3 * TEN_MINUTES });
+      const asker = { id: 'device_asker', token: newDeviceToken() };
+      expect((await redeem(code, asker.id, asker.token, '192.0.2.40')).statusCode).toBe(202);
+      // The guessing is over, yet the code may have been learnt meanwhile.
+      clock.advance(TEN_MINUTES);
+      const later = { id: 'device_later', token: newDeviceToken() };
+      expect((await redeem(code, later.id, later.token, '192.0.2.41')).statusCode).toBe(202);
+      expect((await redeem('ZZZZZZ', later.id, later.token, '192.0.2.41')).statusCode).toBe(404);
     });
 
     it('a denied request stays out, an undecided one lapses with its code', async () => {

@@ -58,6 +58,58 @@ describe.each(backends)('client addresses behind proxies on $name', (backend) =>
     },
   );
 
+  /** Reports the same target from each address; yields the confirmations of the last answer. */
+  const reportFrom = async (requests: { remoteAddress: string; forwardedFor?: string }[]) => {
+    let last: { status: string; confirmations: number } | undefined;
+    for (const { remoteAddress, forwardedFor } of requests) {
+      const response = await server!.app.inject({
+        method: 'POST',
+        url: '/api/report/threat',
+        payload: report,
+        remoteAddress,
+        headers: forwardedFor === undefined ? {} : { 'x-forwarded-for': forwardedFor },
+      });
+      expect(response.statusCode).toBe(200);
+      last = response.json();
+    }
+    return last!;
+  };
+
+  it.each([
+    ['three addresses of one IPv4 /24', 1, ['127.0.0.1', '127.0.0.2', '127.0.0.3']],
+    ['three IPv6 /64s of one /48', 1, ['2001:db8:1:1::1', '2001:db8:1:2::1', '2001:db8:1:ff::1']],
+    ['three IPv4 /24s', 3, ['127.0.1.1', '127.0.2.1', '127.0.3.1']],
+    ['three IPv6 /48s', 3, ['2001:db8:1::1', '2001:db8:2::1', '2001:db8:3::1']],
+  ])('counts %s as %i reporter(s)', async (_name, reporters, addresses) => {
+    server = await startServer(backend);
+    const answer = await reportFrom(addresses.map((remoteAddress) => ({ remoteAddress })));
+    expect(answer.confirmations).toBe(reporters);
+    expect(answer.status).toBe(reporters >= 3 ? 'confirmed' : 'pending');
+  });
+
+  it.each([
+    ['the same address with three ports', ['203.0.113.9:1', '203.0.113.9:2', '[203.0.113.9]:3']],
+    ['entries that are no addresses', ['reporter-1', 'reporter-2', 'unknown']],
+    ['a name before the proxy’s own entry', ['x, 10.0.0.7', 'y, 10.0.0.7', 'z, 10.0.0.7']],
+  ])('behind a trusted proxy, counts %s as one reporter', async (_name, headers) => {
+    server = await startServer(backend, { trustProxy: 1 });
+    const answer = await reportFrom(
+      headers.map((forwardedFor) => ({ remoteAddress: '10.0.0.5', forwardedFor })),
+    );
+    expect(answer).toMatchObject({ status: 'pending', confirmations: 1 });
+  });
+
+  it('behind a trusted proxy, still tells three client networks apart', async () => {
+    server = await startServer(backend, { trustProxy: ['10.0.0.0/8'] });
+    const answer = await reportFrom(
+      ['198.51.100.1:4000', '[2001:db8:9::1]:443', '203.0.113.1'].map((client) => ({
+        remoteAddress: '10.0.0.5',
+        forwardedFor: `${client}, 10.0.0.6`,
+      })),
+    );
+    expect(answer).toMatchObject({ status: 'confirmed', confirmations: 3 });
+  });
+
   it('refuses to trust the whole header', async () => {
     await expect(
       buildServer({ ...backend.freshDatabase(), trustProxy: true } as unknown as ServerOptions),
@@ -88,6 +140,19 @@ describe('the HTTP edge', () => {
     clearInterval(timer);
     expect(answer).toMatch(/^HTTP\/1.1 408/);
     expect(jsonOf(answer)).toEqual({ error: 'request_timeout', message: expect.any(String) });
+  });
+
+  it('closes an idle keep-alive connection after the idle time, not the runtime’s own', async () => {
+    server = await startServer(sqlite, { limits: { connectionTimeoutMs: 1_500 } });
+    let sent = 0;
+    const answer = await rawExchange(server.origin, (socket) => {
+      socket.write('GET /api/chain HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n');
+      sent = performance.now();
+    });
+    const idle = performance.now() - sent;
+    expect(answer).toMatch(/^HTTP\/1.1 200/);
+    expect(idle).toBeGreaterThanOrEqual(1_400);
+    expect(idle).toBeLessThan(2_200);
   });
 
   it.each([

@@ -43,7 +43,7 @@ describe.each(backends)('what the server accepts as input, on $name', (backend) 
       url,
       payload,
       headers: { 'content-type': 'application/json', ...headers },
-      remoteAddress: `10.9.${Math.floor(nextAddress / 250)}.${(nextAddress++ % 250) + 1}`,
+      remoteAddress: `10.${Math.floor(nextAddress / 250)}.${(nextAddress++ % 250) + 1}.9`,
     });
   const postReport = (body: unknown) => post('/api/report/threat', JSON.stringify(body));
 

@@ -16,7 +16,7 @@ interface Child {
 }
 
 /** Runs the real entry point as its own process and waits for its ready line. */
-function startProcess(env: Record<string, string>): Promise<Child> {
+function startProcess(env: Record<string, string>, log: string[] = []): Promise<Child> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: { ...process.env, PORT: '0', SIGNATURES_SEED: 'none', LOG_REQUESTS: 'false', ...env },
@@ -27,6 +27,7 @@ function startProcess(env: Record<string, string>): Promise<Child> {
     let output = '';
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
+      log.push(chunk.toString());
       const ready = /ready at (http:\/\/[^/\s]+)\//.exec(output);
       if (ready) resolve({ process: child, origin: ready[1], exited });
     };
@@ -75,6 +76,25 @@ describe('the server process', { timeout: PROCESS_TEST_MS }, () => {
     expect(await report(second.origin, 'kept.example')).toEqual(before);
   });
 
+  it('with LOG_REQUESTS=false writes no request lines but still its warnings', async () => {
+    const log: string[] = [];
+    // A chain that is not there: forwarding to it fails with a warning.
+    const child = await startProcess(
+      { DATA_DIR: dataDir, VELTRIX_RPC_URL: 'http://127.0.0.1:9' },
+      log,
+    );
+    children.push(child);
+    expect((await fetch(`${child.origin}/api/signatures`)).status).toBe(200);
+    const rpc = await fetch(`${child.origin}/rpc`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'eth_chainId', params: [] }),
+    });
+    expect(rpc.status).toBe(502);
+    await expect.poll(() => log.join('')).toMatch(/"level":40/);
+    expect(log.join('')).not.toMatch(/incoming request|request completed/);
+  });
+
   it.each([
     [{ SIGNATURES_SEED: 'all' }, /SIGNATURES_SEED/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY=true would believe any X-Forwarded-For/],
@@ -105,7 +125,7 @@ describe.skipIf(!postgres)(
           contracts: [],
         });
 
-        for (const address of ['10.5.0.1', '10.5.0.2', '10.5.0.3']) {
+        for (const address of ['10.5.1.1', '10.5.2.1', '10.5.3.1']) {
           await here.inject({
             method: 'POST',
             url: '/api/report/threat',

@@ -46,7 +46,7 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
     feed = await connectFeed(server.wsUrl);
     await feed.next(ofType('connected'));
     // Three spellings of one site; the same address twice counts once.
-    const first = await report('10.0.0.1', {
+    const first = await report('10.0.1.1', {
       type: 'url',
       target: 'HTTPS://Drainer.Example/',
       severity: 'medium',
@@ -55,13 +55,13 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
     });
     expect(first.statusCode).toBe(200);
     expect(first.json()).toMatchObject({ status: 'pending', confirmations: 1 });
-    const repeat = await report('10.0.0.1', {
+    const repeat = await report('10.0.1.1', {
       type: 'url',
       target: 'drainer.example',
       severity: 'low',
     });
     expect(repeat.json()).toEqual({ id: first.json().id, status: 'pending', confirmations: 1 });
-    const second = await report('10.0.0.2', {
+    const second = await report('10.0.2.1', {
       type: 'url',
       target: 'http://drainer.example',
       severity: 'critical',
@@ -72,7 +72,7 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
     expect(feed.received.filter(ofType('newThreat'))).toEqual([]);
     expect((await signatures()).urls).toEqual([]);
 
-    const third = await report('10.0.0.3', {
+    const third = await report('10.0.3.1', {
       type: 'url',
       target: 'drainer.example/',
       severity: 'high',
@@ -101,7 +101,7 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
     expect((await signatures()).urls).toEqual(['drainer.example']);
 
     // A fourth reporter joins the confirmed threat without a second push.
-    const fourth = await report('10.0.0.4', {
+    const fourth = await report('10.0.4.1', {
       type: 'url',
       target: 'drainer.example',
       severity: 'low',
@@ -116,7 +116,7 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
     feed = await connectFeed(server.wsUrl);
     const body = { type: 'url', target: 'rush.example', severity: 'high' };
     const answers = await Promise.all(
-      ['10.0.4.1', '10.0.4.2', '10.0.4.3'].map((address) => report(address, body)),
+      ['10.4.1.1', '10.4.2.1', '10.4.3.1'].map((address) => report(address, body)),
     );
     expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200]);
     await feed.next(ofType('newThreat'));
@@ -134,12 +134,13 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
       'contract',
       '0xdeadbeef00000000000000000000000000000001',
     ],
-    ['email', longEmail, 'email', longEmail.toLowerCase()],
+    // Of a message only its first 2 KB is kept, and that is what the threat carries.
+    ['email', longEmail, 'email', longEmail.toLowerCase().slice(0, 2_048)],
   ])('makes a confirmed %s report a threat of its kind', async (type, target, kind, normalized) => {
     server = await startServer(backend, { limits: { confirmThreshold: 2 } });
     feed = await connectFeed(server.wsUrl);
-    await report('10.0.1.1', { type, target, severity: 'high' });
-    await report('10.0.1.2', { type, target, severity: 'high' });
+    await report('10.1.1.1', { type, target, severity: 'high' });
+    await report('10.1.2.1', { type, target, severity: 'high' });
     const pushed = await feed.next(ofType('newThreat'));
     expect(pushed.data).toMatchObject({ type: kind, target: normalized });
     const served = await signatures();
@@ -150,7 +151,7 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
     server = await startServer(backend, { adminToken: ADMIN_TOKEN });
     feed = await connectFeed(server.wsUrl);
     const id = (
-      await report('10.0.2.1', { type: 'contract', target: badContract, severity: 'critical' })
+      await report('10.2.1.1', { type: 'contract', target: badContract, severity: 'critical' })
     ).json().id as string;
 
     expect((await admin(`/api/admin/reports/${id}/confirm`, null)).statusCode).toBe(401);
@@ -186,10 +187,10 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
     server = await startServer(backend, { adminToken: ADMIN_TOKEN });
     feed = await connectFeed(server.wsUrl);
     const body = { type: 'sms', target: 'Your  wallet is LOCKED', severity: 'high' };
-    const first = (await report('10.0.3.1', body)).json().id as string;
-    await report('10.0.3.2', body);
+    const first = (await report('10.3.1.1', body)).json().id as string;
+    await report('10.3.2.1', body);
     expect((await admin(`/api/admin/reports/${first}/reject`)).json().confirmations).toBe(1);
-    expect((await report('10.0.3.3', body)).json()).toMatchObject({
+    expect((await report('10.3.3.1', body)).json()).toMatchObject({
       status: 'pending',
       confirmations: 2,
     });
@@ -205,14 +206,14 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
     });
     const body = (n: number) => ({ type: 'url', target: `site-${n}.example`, severity: 'low' });
     for (let i = 1; i <= 3; i += 1) {
-      expect((await report(`10.0.5.${i}`, body(i))).statusCode).toBe(200);
+      expect((await report(`10.5.${i}.1`, body(i))).statusCode).toBe(200);
     }
-    const busy = await report('10.0.5.4', body(4));
+    const busy = await report('10.5.4.1', body(4));
     expect(busy.statusCode).toBe(503);
     expect(busy.json()).toMatchObject({ error: 'busy' });
     expect(Number(busy.headers['retry-after'])).toBeGreaterThan(0);
     clock.advance(60_000);
-    expect((await report('10.0.5.4', body(4))).statusCode).toBe(200);
+    expect((await report('10.5.4.1', body(4))).statusCode).toBe(200);
   });
 
   it('pages through every report newest first with a cursor, unaffected by reports arriving meanwhile', async () => {
@@ -222,7 +223,7 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
     for (let i = 0; i < 7; i += 1) {
       // Two reports share each instant, so the id breaks the ties.
       if (i % 2 === 0) clock.advance(1_000);
-      const response = await report(`10.0.6.${i}`, {
+      const response = await report(`10.6.${i}.1`, {
         type: 'url',
         target: `paged-${i}.example`,
         severity: 'low',
@@ -236,7 +237,7 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
       return response.json() as { reports: { id: string }[]; nextCursor: string | null };
     };
     const first = await page();
-    await report('10.0.6.99', { type: 'url', target: 'late.example', severity: 'low' });
+    await report('10.6.99.1', { type: 'url', target: 'late.example', severity: 'low' });
     const second = await page(first.nextCursor!);
     const third = await page(second.nextCursor!);
     expect([first, second, third].map((p) => p.reports.length)).toEqual([3, 3, 1]);
@@ -251,12 +252,12 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
     }
   });
 
-  it('stops comparing admin tokens from an address after repeated failures', async () => {
+  it('stops comparing a failing token, while the moderator on the same address still signs in', async () => {
     const clock = manualClock();
     server = await startServer(backend, {
       now: clock.now,
       adminToken: ADMIN_TOKEN,
-      limits: { adminFailuresPerAddress: 3 },
+      limits: { adminFailuresPerToken: 3, adminFailuresPerAddress: 6, adminFailuresGlobal: 40 },
     });
     const list = (token: string, remoteAddress: string) =>
       server.app.inject({
@@ -268,13 +269,22 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
     // Successful logins do not use the allowance up.
     for (let i = 0; i < 5; i += 1)
       expect((await list(ADMIN_TOKEN, '10.0.7.1')).statusCode).toBe(200);
+    // A client with a stale token fails three times and is then refused without a comparison…
     for (let i = 0; i < 3; i += 1) {
-      expect((await list(`guess-${i}-of-the-token`, '10.0.7.1')).statusCode).toBe(401);
+      expect((await list(`stale-token-${i}-of-a-client`, '10.0.7.1')).statusCode).toBe(401);
     }
-    const refused = await list(ADMIN_TOKEN, '10.0.7.1');
+    const refused = await list('stale-token-3-of-a-client', '10.0.7.1');
     expect(refused.statusCode).toBe(429);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    // …while the moderator behind the same address is not locked out by it.
+    expect((await list(ADMIN_TOKEN, '10.0.7.1')).statusCode).toBe(200);
+    // Guessing with ever new tokens still meets the address's own limit.
+    for (let i = 0; i < 2; i += 1) {
+      expect((await list(`other-${i}-guess-at-the-token`, '10.0.7.1')).statusCode).toBe(401);
+    }
+    expect((await list('third-guess-at-the-token', '10.0.7.1')).statusCode).toBe(429);
     expect((await list(ADMIN_TOKEN, '10.0.7.2')).statusCode).toBe(200);
+
     // Guesses sent all at once are counted before any is compared.
     const burst = await Promise.all(
       Array.from({ length: 20 }, (_, i) => list(`burst-${i}-of-the-token`, '10.0.7.3')),
@@ -282,6 +292,11 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
     const statuses = burst.map((r) => r.statusCode);
     expect(statuses.filter((s) => s === 401)).toHaveLength(3);
     expect(statuses.filter((s) => s === 429)).toHaveLength(17);
+    // Failures from everyone together past the global limit (27 so far) stop every comparison.
+    for (let i = 0; i < 13; i += 1) {
+      expect((await list(`spread-guess-at-the-token`, `10.0.8.${i}`)).statusCode).toBe(401);
+    }
+    expect((await list(ADMIN_TOKEN, '10.0.7.4')).statusCode).toBe(429);
     clock.advance(15 * 60_000);
     expect((await list(ADMIN_TOKEN, '10.0.7.1')).statusCode).toBe(200);
   });

@@ -32,12 +32,12 @@ describe.each(backends)('the retention job on $name', (backend) => {
     const regular = { id: 'device_regular', token: newDeviceToken() };
     await visit(stale.id, stale.token);
     await visit(regular.id, regular.token);
-    await report('10.3.0.1', 'old-pending.example');
-    await report('10.3.0.1', 'confirmed.example');
-    await report('10.3.0.2', 'confirmed.example');
+    await report('10.3.1.1', 'old-pending.example');
+    await report('10.3.1.1', 'confirmed.example');
+    await report('10.3.2.1', 'confirmed.example');
 
     clock.advance(29 * DAY);
-    await report('10.3.0.3', 'recent-pending.example');
+    await report('10.3.3.1', 'recent-pending.example');
     expect((await server.app.retention.sweep()).reports).toBe(0);
     clock.advance(2 * DAY);
     expect(await server.app.retention.sweep()).toMatchObject({ reports: 1, devices: 0 });
@@ -88,9 +88,9 @@ describe.each(backends)('the retention job on $name', (backend) => {
       reports: 0,
       devices: 0,
       linkCodes: 0,
-      linkFailures: 0,
       joinRequests: 0,
       rateCounters: 0,
+      appeals: 0,
     });
     const afterClose = vi.spyOn(server.app.retention, 'sweep');
     await server.app.close();

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import type { ServerOptions } from '../src/config.js';
@@ -40,11 +40,55 @@ describe.each(backends)('limits shared by two servers on one $name database', (b
     return servers;
   }
 
+  const device = (n: number) => ({ id: `device_shared_${n}`, token: newDeviceToken() });
+  const known = device(0);
+  const routeLimits: [string, ServerOptions['limits'], (n: number) => InjectOptions][] = [
+    ['GET /api/signatures', { signaturesPerMinute: 2 }, () => ({ url: '/api/signatures' })],
+    ['GET /api/threats', { readsPerMinute: 2 }, () => ({ url: '/api/threats' })],
+    [
+      'POST /api/devices/generate-link-code',
+      { writesPerMinute: 2 },
+      () => ({
+        method: 'POST',
+        url: '/api/devices/generate-link-code',
+        payload: { deviceId: known.id, walletAddress: null },
+        headers: { 'x-device-token': known.token },
+      }),
+    ],
+    [
+      'new device ids',
+      { newDevicesPerAddress: 2 },
+      (n) => {
+        const fresh = device(n);
+        return {
+          url: `/api/devices/linked/${fresh.id}`,
+          headers: { 'x-device-token': fresh.token },
+        };
+      },
+    ],
+  ];
+
+  it.each(routeLimits)('counts one address’s %s on both', async (_name, limits, request) => {
+    const [a, b] = await twoServers(limits);
+    const send = (server: FastifyInstance, n: number) =>
+      server.inject({ method: 'GET', ...request(n), remoteAddress: '10.4.0.9' });
+    expect((await send(a, 1)).statusCode).toBe(200);
+    expect((await send(b, 2)).statusCode).toBe(200);
+    const refused = await send(a, 3);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ error: 'rate_limited' });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    // Another client keeps its own budget.
+    expect(
+      (await b.inject({ method: 'GET', ...request(4), remoteAddress: '10.5.0.9' })).statusCode,
+    ).toBe(200);
+  });
+
   it('counts one address’s reports, failed link codes and failed admin logins on both', async () => {
     const [a, b] = await twoServers({
       writesPerMinute: 2,
       linkFailuresPerAddress: 2,
-      adminFailuresPerAddress: 2,
+      adminFailuresPerToken: 2,
     });
     const address = '10.4.0.1';
     const reportOn = (server: FastifyInstance, n: number) =>
@@ -80,6 +124,7 @@ describe.each(backends)('limits shared by two servers on one $name database', (b
       });
     expect((await adminOn(a, 'wrong-token-number-one')).statusCode).toBe(401);
     expect((await adminOn(b, 'wrong-token-number-two')).statusCode).toBe(401);
-    expect((await adminOn(a, ADMIN_TOKEN)).statusCode).toBe(429);
+    expect((await adminOn(a, 'wrong-token-number-three')).statusCode).toBe(429);
+    expect((await adminOn(b, ADMIN_TOKEN)).statusCode).toBe(200);
   });
 });

@@ -20,7 +20,7 @@ describe.each(backends)('the live threat registry on $name', (backend) => {
       method,
       url,
       payload,
-      remoteAddress: `203.0.113.${from}`,
+      remoteAddress: `203.0.${from}.113`,
       headers: url.startsWith('/api/admin') ? { authorization: `Bearer ${ADMIN_TOKEN}` } : {},
     });
 
@@ -112,5 +112,20 @@ describe.each(backends)('the live threat registry on $name', (backend) => {
     server = await startServer(backend);
     const answer = await inject(`/api/threats?${query}`);
     expect(answer.statusCode).toBe(400);
+  });
+
+  const cursorOf = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+  it.each([
+    ['a confirmation count past 32 bits', 'confirmations', [2 ** 31, 0, 'threat_x']],
+    ['a severity rank below 32 bits', 'severity', [-(2 ** 31) - 1, 0, 'threat_x']],
+    ['a sort key past 2^53', 'confirmations', [2 ** 53, 0, 'threat_x']],
+    ['a time past 2^53', 'newest', [null, 2 ** 53, 'threat_x']],
+    ['a fractional time', 'newest', [null, 1.5, 'threat_x']],
+  ])('refuses a cursor with %s', async (_name, sort, cursor) => {
+    server = await startServer(backend);
+    const answer = await inject(`/api/threats?sort=${sort}&cursor=${cursorOf(cursor)}`);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toMatchObject({ error: 'invalid_request' });
   });
 });

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
+import { MESSAGE_EXCERPT_BYTES, storedText } from '../reports/report_kinds.js';
 import type { DatabaseHandle } from './database.js';
 
 /** Every schema change, in order. Never edit a released step: add a new one. */
@@ -284,10 +285,96 @@ const migrationsFor = (dialect: DatabaseHandle['dialect']): Record<string, Migra
         .execute();
     },
   },
+  // A target cleared on appeal could still be confirmed again by reports: such threats go.
+  '0008_cleared_threats': {
+    async up(db: Kysely<unknown>) {
+      await sql`delete from threats where exists (select 1 from allowlist
+        where allowlist.type = threats.type and allowlist.target_key = threats.target_key)`.execute(
+        db,
+      );
+    },
+  },
+  // Decided appeals are kept for a while after their decision, undecided ones after they came.
+  '0009_appeal_decisions': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('appeals').addColumn('decided_at', 'bigint').execute();
+    },
+  },
+  // Wrong link codes are counted by the shared rate counters, per device, client and network.
+  '0010_link_failures_counted': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.dropTable('link_failures').execute();
+    },
+  },
+  // Of an e-mail or SMS only its first 2 KB is kept: rows stored whole before are cut down, their
+  // digests (of the whole text) staying as they are.
+  '0011_message_excerpts': {
+    async up(db: Kysely<unknown>) {
+      // Two messages may share their first 2 KB: only the digests stay unique.
+      if (dialect === 'sqlite') {
+        await dropSqliteConstraint(db, 'reports', 'reports_one_per_reporter');
+        await dropSqliteConstraint(db, 'threats', 'threats_one_per_target');
+      }
+      const tables = [
+        { table: 'reports', types: ['email', 'sms'], columns: ['target', 'normalized_target'] },
+        { table: 'appeals', types: ['email', 'sms'], columns: ['target'] },
+        { table: 'threats', types: ['email', 'sms'], columns: ['target'] },
+      ];
+      for (const { table, types, columns } of tables) {
+        const typeColumn = table === 'reports' ? 'report_type' : 'type';
+        // A character takes at most four bytes: shorter texts fit already.
+        const long = columns.map((c) => sql`length(${sql.ref(c)}) > ${MESSAGE_EXCERPT_BYTES / 4}`);
+        let after = '';
+        for (;;) {
+          const rows = await sql<Record<string, string>>`
+            select ${sql.join([sql.ref('id'), ...columns.map((c) => sql.ref(c))])}
+            from ${sql.table(table)}
+            where ${sql.ref(typeColumn)} in (${sql.join(types)}) and id > ${after}
+              and (${sql.join(long, sql` or `)})
+            order by id limit 500`.execute(db);
+          for (const row of rows.rows) {
+            const cut = columns.map((c) => sql`${sql.ref(c)} = ${storedText('email', row[c])}`);
+            await sql`update ${sql.table(table)} set ${sql.join(cut)} where id = ${row.id}`.execute(
+              db,
+            );
+          }
+          if (rows.rows.length < 500) break;
+          after = rows.rows[rows.rows.length - 1].id;
+        }
+      }
+    },
+  },
 });
 
-/** Brings the schema up to date; concurrent starts are serialised by Kysely's migration lock. */
-export async function migrateToLatest(database: DatabaseHandle): Promise<void> {
+/**
+ * SQLite cannot drop a table constraint: the table is made again without it, its rows copied
+ * over and its indexes made anew.
+ */
+async function dropSqliteConstraint(db: Kysely<unknown>, table: string, constraint: string) {
+  const schema = await sql<{ type: string; sql: string | null }>`
+    select type, sql from sqlite_master where tbl_name = ${table}`.execute(db);
+  const create = schema.rows.find((row) => row.type === 'table')?.sql;
+  if (!create) throw new Error(`no table ${table}`);
+  const clause = new RegExp(`,\\s*constraint\\s+"?${constraint}"?\\s+unique\\s*\\([^)]*\\)`, 'i');
+  if (!clause.test(create)) return;
+  const copy = `${table}_rebuilt`;
+  const rebuilt = create
+    .replace(clause, '')
+    .replace(/^create table\s+("?)[\w]+\1/i, `create table "${copy}"`);
+  await sql.raw(rebuilt).execute(db);
+  await sql`insert into ${sql.table(copy)} select * from ${sql.table(table)}`.execute(db);
+  await sql`drop table ${sql.table(table)}`.execute(db);
+  await sql`alter table ${sql.table(copy)} rename to ${sql.table(table)}`.execute(db);
+  for (const index of schema.rows) {
+    if (index.type === 'index' && index.sql) await sql.raw(index.sql).execute(db);
+  }
+}
+
+/**
+ * Brings the schema up to date (or, for tests of a step, up to and including `through`);
+ * concurrent starts are serialised by Kysely's migration lock.
+ */
+export async function migrateToLatest(database: DatabaseHandle, through?: string): Promise<void> {
   const migrations = migrationsFor(database.dialect);
   const provider: MigrationProvider = { getMigrations: async () => migrations };
   const migrator = new Migrator({
@@ -295,7 +382,9 @@ export async function migrateToLatest(database: DatabaseHandle): Promise<void> {
     provider,
     ...(database.schema ? { migrationTableSchema: database.schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (through === undefined
+    ? migrator.migrateToLatest()
+    : migrator.migrateTo(through));
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, {

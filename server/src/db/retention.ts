@@ -1,10 +1,14 @@
-import type { Db } from './database.js';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { sql, type SelectQueryBuilder } from 'kysely';
+import type { Db, DatabaseHandle } from './database.js';
+import type { Schema } from './schema.js';
 
 export interface RetentionLimits {
   pendingReportMaxAgeMs: number;
   deviceMaxIdleMs: number;
-  /** Redemption attempts older than this no longer count and are dropped. */
-  linkFailureWindowMs: number;
+  /** Undecided appeals older than this, and decided ones decided longer ago, are removed. */
+  pendingAppealMaxAgeMs: number;
+  decidedAppealMaxAgeMs: number;
   retentionIntervalMs: number;
 }
 
@@ -12,30 +16,48 @@ export interface SweepCounts {
   reports: number;
   devices: number;
   linkCodes: number;
-  linkFailures: number;
   joinRequests: number;
   rateCounters: number;
+  appeals: number;
 }
 
 /** Decided and lapsed join requests are kept this long, so the asking device can read the outcome. */
 const JOIN_REQUEST_KEPT_MS = 24 * 60 * 60_000;
 
-const deleted = (result: { numDeletedRows: bigint }) => Number(result.numDeletedRows);
+/**
+ * Rows removed by one statement. SQLite runs on the event loop: a large deletion in one go would
+ * hold every request up, so the sweep deletes a batch at a time and lets others in between.
+ */
+export const RETENTION_BATCH_ROWS = 1_000;
+
+type Table = keyof Schema;
+/** The rows of a table to remove, as a query selecting their row ids. */
+type Selection<T extends Table> = (
+  from: SelectQueryBuilder<Schema, T, object>,
+) => SelectQueryBuilder<Schema, T, object>;
 
 /**
- * Keeps the database from growing without bound: old pending reports, long-unseen devices and
- * every expired code, attempt, request and counter are removed, now and then every interval.
+ * Keeps the database from growing without bound: old pending reports, long-unseen devices, old
+ * appeals and every expired code, attempt, request and counter are removed, now and then every
+ * interval.
  */
 export class Retention {
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<SweepCounts> | null = null;
+  private readonly db: Db;
+  /** Every table here has one, so batches need no key of their own. */
+  private readonly rowId;
 
   constructor(
-    private readonly db: Db,
+    database: Pick<DatabaseHandle, 'db' | 'dialect'>,
     private readonly now: () => number,
     private readonly limits: RetentionLimits,
     private readonly log: (message: string, error?: unknown) => void,
-  ) {}
+    private readonly batchRows = RETENTION_BATCH_ROWS,
+  ) {
+    this.db = database.db;
+    this.rowId = sql.raw<string>(database.dialect === 'sqlite' ? 'rowid' : 'ctid');
+  }
 
   start(): void {
     this.stop();
@@ -62,22 +84,40 @@ export class Retention {
     return this.running;
   }
 
+  /** Deletes the selected rows a batch at a time, yielding to the event loop between batches. */
+  private async deleteInBatches<T extends Table>(table: T, select: Selection<T>): Promise<number> {
+    let total = 0;
+    for (;;) {
+      const batch = select(
+        this.db.selectFrom(table as Table) as unknown as SelectQueryBuilder<Schema, T, object>,
+      )
+        .select(this.rowId.as('row_id'))
+        .limit(this.batchRows);
+      const result =
+        await sql`delete from ${sql.table(table)} where ${this.rowId} in (${batch})`.execute(
+          this.db,
+        );
+      const deleted = Number(result.numAffectedRows ?? 0);
+      total += deleted;
+      if (deleted < this.batchRows) return total;
+      await nextTurn();
+    }
+  }
+
   private async sweepOnce(): Promise<SweepCounts> {
     const now = this.now();
-    const db = this.db;
-    const reports = await db
-      .deleteFrom('reports')
-      .where('status', '=', 'pending')
-      .where('created_at', '<', now - this.limits.pendingReportMaxAgeMs)
-      .executeTakeFirst();
-    const devices = await db
-      .deleteFrom('devices')
-      .where('last_seen', '<', now - this.limits.deviceMaxIdleMs)
-      .executeTakeFirst();
+    const limits = this.limits;
+    const reports = await this.deleteInBatches('reports', (q) =>
+      q
+        .where('status', '=', 'pending')
+        .where('created_at', '<', now - limits.pendingReportMaxAgeMs),
+    );
+    const devices = await this.deleteInBatches('devices', (q) =>
+      q.where('last_seen', '<', now - limits.deviceMaxIdleMs),
+    );
     // Codes that expired, or whose issuing device is gone.
-    const linkCodes = await db
-      .deleteFrom('link_codes')
-      .where((eb) =>
+    const linkCodes = await this.deleteInBatches('link_codes', (q) =>
+      q.where((eb) =>
         eb.or([
           eb('expires_at', '<=', now),
           eb.not(
@@ -89,27 +129,28 @@ export class Retention {
             ),
           ),
         ]),
-      )
-      .executeTakeFirst();
-    const linkFailures = await db
-      .deleteFrom('link_failures')
-      .where('at', '<=', now - this.limits.linkFailureWindowMs)
-      .executeTakeFirst();
-    const joinRequests = await db
-      .deleteFrom('join_requests')
-      .where('expires_at', '<', now - JOIN_REQUEST_KEPT_MS)
-      .executeTakeFirst();
-    const rateCounters = await db
-      .deleteFrom('rate_counters')
-      .where('expires_at', '<=', now)
-      .executeTakeFirst();
-    return {
-      reports: deleted(reports),
-      devices: deleted(devices),
-      linkCodes: deleted(linkCodes),
-      linkFailures: deleted(linkFailures),
-      joinRequests: deleted(joinRequests),
-      rateCounters: deleted(rateCounters),
-    };
+      ),
+    );
+    const joinRequests = await this.deleteInBatches('join_requests', (q) =>
+      q.where('expires_at', '<', now - JOIN_REQUEST_KEPT_MS),
+    );
+    const rateCounters = await this.deleteInBatches('rate_counters', (q) =>
+      q.where('expires_at', '<=', now),
+    );
+    const appeals = await this.deleteInBatches('appeals', (q) =>
+      q.where((eb) =>
+        eb.or([
+          eb.and([
+            eb('status', '=', 'pending'),
+            eb('created_at', '<', now - limits.pendingAppealMaxAgeMs),
+          ]),
+          eb.and([
+            eb('status', '!=', 'pending'),
+            eb(eb.fn.coalesce('decided_at', 'created_at'), '<', now - limits.decidedAppealMaxAgeMs),
+          ]),
+        ]),
+      ),
+    );
+    return { reports, devices, linkCodes, joinRequests, rateCounters, appeals };
   }
 }

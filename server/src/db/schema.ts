@@ -53,13 +53,6 @@ export interface LinkCodesTable {
   created_at: number;
 }
 
-/** Failed redemptions, and redemptions still being checked (released when they succeed). */
-export interface LinkFailuresTable {
-  fingerprint: string;
-  at: number;
-  attempt_id: string | null;
-}
-
 /** Events counted per key in fixed windows, shared by every server on the database. */
 export interface RateCountersTable {
   key: string;
@@ -107,6 +100,8 @@ export interface AppealsTable {
   fingerprint: string;
   status: AppealStatus;
   created_at: number;
+  /** When a moderator decided it; null while pending (and on appeals decided before it was kept). */
+  decided_at: number | null;
 }
 
 export interface SettingsTable {
@@ -119,7 +114,6 @@ export interface Schema {
   threats: ThreatsTable;
   devices: DevicesTable;
   link_codes: LinkCodesTable;
-  link_failures: LinkFailuresTable;
   settings: SettingsTable;
   rate_counters: RateCountersTable;
   join_requests: JoinRequestsTable;

@@ -1,4 +1,5 @@
 import { ApiError, unauthorized } from '../errors.js';
+import type { RateCounter, WindowCount } from '../rate_counter.js';
 import { sha256Hex, type KeyedHasher } from '../security.js';
 import {
   deviceInfo,
@@ -10,9 +11,11 @@ import { generateLinkCode } from './link_code.js';
 
 export interface LinkingLimits {
   linkCodeTtlMs: number;
-  /** Failed redemptions allowed per client network (IPv4 /24, IPv6 /64) within the window. */
+  /** Wrong codes allowed within the window: per device id, per client (an IPv4 address or an IPv6 /64), and per network (IPv4 /24, IPv6 /48). */
+  linkFailuresPerDevice: number;
   linkFailuresPerAddress: number;
-  /** Failed redemptions from everyone together past which a correct code needs approval. */
+  linkFailuresPerNetwork: number;
+  /** Wrong codes from everyone together past which every code needs approval. */
   linkFailuresGlobal: number;
   linkFailureWindowMs: number;
 }
@@ -75,6 +78,17 @@ const noSuchRequest = () => new ApiError(404, 'not_found', 'No such join request
 
 const invalidCode = () => new ApiError(404, 'invalid_link_code', 'Invalid or expired link code');
 
+/** Stands in for the account of a join request made with a code that matched none. */
+const NO_ACCOUNT = '';
+
+/** One redemption attempt, counted against every limit before its code is looked at. */
+interface CountedAttempt {
+  /** Wrong codes from everyone together are over their limit: every code needs approval. */
+  approvalMode: boolean;
+  /** Takes the attempt back out of every count: it was no wrong guess. */
+  release(): Promise<void>;
+}
+
 /** Device identity by token, link codes and the accounts they join. */
 export class DeviceLinking {
   constructor(
@@ -82,6 +96,7 @@ export class DeviceLinking {
     private readonly hasher: KeyedHasher,
     private readonly now: () => number,
     private readonly limits: LinkingLimits,
+    private readonly counter: RateCounter,
     /** Lets a caller add a new device identity, or throws (the per-address creation limit). */
     private readonly mayCreateDevice: (caller: Caller) => Promise<void>,
     private readonly drawCode: () => string = generateLinkCode,
@@ -108,50 +123,39 @@ export class DeviceLinking {
   }
 
   /**
-   * Joins the caller's device to the code's account. While failed redemptions from everyone
-   * together are over their limit (someone is guessing from many networks), a correct code only
-   * opens a join request that a device of the account must allow.
+   * Joins the caller's device to the code's account. While wrong codes from everyone together
+   * are over their limit (someone is guessing from many networks), every well-formed code is
+   * answered alike, with a join request: a correct one waits for a device of the account to
+   * allow it, a wrong one for nothing, and only the asking device's poll tells them apart once
+   * decided. A code asked for that way keeps needing approval afterwards.
    */
   async redeemCode(redemption: Redemption): Promise<Joined | AwaitingApproval | SelfRedemption> {
     const redeemer = await this.device(redemption.deviceId, redemption.token, redemption.caller);
-    // Counted before the check, so that guesses sent together cannot all pass it.
-    const attempt = await this.store.recordAttempt(
-      redemption.caller.network,
-      this.now() - this.limits.linkFailureWindowMs,
-    );
-    let failed = false;
-    try {
-      const underAttack = await this.checkFailureLimits(redemption.caller.network);
-      const codeHash = this.hasher.linkCodeHash(redemption.code);
-      // A device of the code's own account links nothing new; the code stays for the other device.
-      if ((await this.store.codeAccount(codeHash)) === redeemer.account_id) {
-        return { success: false, message: 'This device already belongs to the code’s account' };
-      }
-      if (underAttack) {
-        const code = await this.store.liveCode(codeHash);
-        if (!code) {
-          failed = true;
-          throw invalidCode();
-        }
-        const request = await this.store.openJoinRequest({
-          code_hash: codeHash,
-          account_id: code.account_id,
-          device_id: redemption.deviceId,
-          device_name: redemption.deviceName ?? null,
-          platform: redemption.platform ?? null,
-          expires_at: Number(code.expires_at),
-        });
-        return { status: 'awaiting_approval', requestId: request.request_id };
-      }
-      const taken = await this.store.takeCode(codeHash);
-      if (!taken) {
-        failed = true;
-        throw invalidCode();
-      }
-      return await this.join(redemption.deviceId, taken.accountId, redemption);
-    } finally {
-      if (!failed) await this.store.releaseAttempt(attempt);
+    const attempt = await this.countAttempt(redemption.deviceId, redemption.caller);
+    const codeHash = this.hasher.linkCodeHash(redemption.code);
+    const code = await this.store.liveCode(codeHash);
+    // A device of the code's own account links nothing new; the code stays for the other device.
+    if (code?.account_id === redeemer.account_id) {
+      await attempt.release();
+      return { success: false, message: 'This device already belongs to the code’s account' };
     }
+    if (attempt.approvalMode || (code && (await this.store.askedForApproval(codeHash)))) {
+      const request = await this.store.openJoinRequest({
+        code_hash: codeHash,
+        account_id: code?.account_id ?? NO_ACCOUNT,
+        device_id: redemption.deviceId,
+        device_name: redemption.deviceName ?? null,
+        platform: redemption.platform ?? null,
+        expires_at: code ? Number(code.expires_at) : this.now() + this.limits.linkCodeTtlMs,
+      });
+      // Under attack a correct code counts like any other, or the limits would tell it apart.
+      if (!attempt.approvalMode) await attempt.release();
+      return { status: 'awaiting_approval', requestId: request.request_id };
+    }
+    const taken = await this.store.takeCode(codeHash);
+    if (!taken) throw invalidCode();
+    await attempt.release();
+    return await this.join(redemption.deviceId, taken.accountId, redemption);
   }
 
   /** What became of a join request, asked by the device that made it. */
@@ -168,6 +172,10 @@ export class DeviceLinking {
       return { status: 'approved', success: true, ...(await this.account(request.account_id)) };
     }
     if (request.status === 'denied') return { status: 'denied' };
+    // Asked with a code that matched none: it waits as a real one would, until its time is up.
+    if (request.account_id === NO_ACCOUNT) {
+      return { status: Number(request.expires_at) > this.now() ? 'awaiting_approval' : 'expired' };
+    }
     return {
       status: (await this.store.requestStillOpen(request)) ? 'awaiting_approval' : 'expired',
     };
@@ -258,18 +266,35 @@ export class DeviceLinking {
   }
 
   /**
-   * Refuses a network over its own failure limit; yields whether everyone's failures together
-   * are over theirs. Both counts include the attempt being checked.
+   * Counts an attempt per device id, client, network and everyone before its code is judged, so
+   * that guesses sent together cannot all pass; refuses it when the device, the client or the
+   * network is over its limit. A neighbour's guesses use up their own client's allowance, and
+   * lock a network out only once several of its clients guess.
    */
-  private async checkFailureLimits(network: string): Promise<boolean> {
-    const since = this.now() - this.limits.linkFailureWindowMs;
-    const failures = await this.store.failuresSince(network, since);
-    if (failures.count > this.limits.linkFailuresPerAddress) {
-      const freesAt = (failures.oldest ?? this.now()) + this.limits.linkFailureWindowMs;
-      const retryAfter = Math.max(1, Math.ceil((freesAt - this.now()) / 1000));
-      throw new ApiError(429, 'rate_limited', 'Too many failed link code attempts', retryAfter);
+  private async countAttempt(deviceId: string, caller: Caller): Promise<CountedAttempt> {
+    const { linkFailureWindowMs: windowMs } = this.limits;
+    const counted: [string, number][] = [
+      [`link-failure:device:${deviceId}`, this.limits.linkFailuresPerDevice],
+      [`link-failure:client:${caller.client}`, this.limits.linkFailuresPerAddress],
+      [`link-failure:network:${caller.network}`, this.limits.linkFailuresPerNetwork],
+      ['link-failure:*', this.limits.linkFailuresGlobal],
+    ];
+    const windows: WindowCount[] = [];
+    for (const [key] of counted) windows.push(await this.counter.hit(key, windowMs));
+    const release = async () => {
+      for (const [i, [key]] of counted.entries()) {
+        await this.counter.release(key, windows[i].windowStart);
+      }
+    };
+    const over = windows.slice(0, 3).filter((window, i) => window.count > counted[i][1]);
+    if (over.length > 0) {
+      throw new ApiError(
+        429,
+        'rate_limited',
+        'Too many failed link code attempts',
+        this.counter.secondsUntil(Math.max(...over.map((window) => window.resetsAt))),
+      );
     }
-    const everyone = await this.store.failuresSince(null, since);
-    return everyone.count > this.limits.linkFailuresGlobal;
+    return { approvalMode: windows[3].count > this.limits.linkFailuresGlobal, release };
   }
 }

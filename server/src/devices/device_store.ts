@@ -33,12 +33,6 @@ function profileColumns(
   };
 }
 
-export interface FailureCount {
-  count: number;
-  /** Time of the oldest failure counted, when there is one. */
-  oldest: number | null;
-}
-
 /** Devices, accounts, link codes and failed redemptions. */
 export class DeviceStore {
   constructor(
@@ -169,17 +163,6 @@ export class DeviceStore {
     }
   }
 
-  /** The account a live code belongs to, without consuming it. */
-  async codeAccount(codeHash: string): Promise<string | null> {
-    const row = await this.db
-      .selectFrom('link_codes')
-      .select(['account_id', 'expires_at'])
-      .where('code_hash', '=', codeHash)
-      .executeTakeFirst();
-    if (!row || Number(row.expires_at) <= this.now()) return null;
-    return row.account_id;
-  }
-
   /** Consumes a code: it can be taken once, and only before it expires. */
   async takeCode(codeHash: string): Promise<{ accountId: string } | null> {
     const row = await this.db
@@ -191,33 +174,15 @@ export class DeviceStore {
     return { accountId: row.account_id };
   }
 
-  /** Failed or pending redemptions since a time, from one address fingerprint or (null) anyone. */
-  async failuresSince(fingerprint: string | null, since: number): Promise<FailureCount> {
-    let query = this.db
-      .selectFrom('link_failures')
-      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min<number>('at').as('oldest')])
-      .where('at', '>', since);
-    if (fingerprint !== null) query = query.where('fingerprint', '=', fingerprint);
-    const row = await query.executeTakeFirstOrThrow();
-    return { count: Number(row.n), oldest: row.oldest === null ? null : Number(row.oldest) };
-  }
-
-  /**
-   * Writes a redemption attempt down before it is judged: it stays as a failure unless it is
-   * released. Yields the attempt's id.
-   */
-  async recordAttempt(fingerprint: string, forgetBefore: number): Promise<string> {
-    const attemptId = randomUUID();
-    await this.db.deleteFrom('link_failures').where('at', '<=', forgetBefore).execute();
-    await this.db
-      .insertInto('link_failures')
-      .values({ fingerprint, at: this.now(), attempt_id: attemptId })
-      .execute();
-    return attemptId;
-  }
-
-  async releaseAttempt(attemptId: string): Promise<void> {
-    await this.db.deleteFrom('link_failures').where('attempt_id', '=', attemptId).execute();
+  /** Whether a device of the code's account was ever asked to allow a join with it. */
+  async askedForApproval(codeHash: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('join_requests')
+      .select('request_id')
+      .where('code_hash', '=', codeHash)
+      .where('account_id', '!=', '')
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /** A code that can still be redeemed, left in place. */

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { AppealStatus } from '../db/schema.js';
-import { reportKinds, type ReportType } from './report_kinds.js';
+import { hostDisplay, type HostDisplay } from './host_display.js';
+import { reportKinds, storedText, type ReportType } from './report_kinds.js';
 import type { PageCursor } from './report_store.js';
 import { targetKey, threatFromRow, type ThreatJson } from './threat_record.js';
 
@@ -12,7 +13,7 @@ export interface NewAppeal {
   fingerprint: string;
 }
 
-export interface AppealSummary {
+export interface AppealSummary extends HostDisplay {
   id: string;
   type: ReportType;
   target: string;
@@ -53,6 +54,7 @@ const summaryOf = (row: {
   reason: row.reason,
   status: row.status,
   createdAt: Number(row.created_at),
+  ...hostDisplay(row.type, row.target),
 });
 
 /** "This is wrong" appeals against scan results, and the allowlist that accepting one extends. */
@@ -64,8 +66,9 @@ export class AppealStore {
 
   /** Stores an appeal; a repeat by the same reporter answers with the first. */
   async submit(input: NewAppeal): Promise<AppealSummary> {
-    const normalized = reportKinds[input.type].normalize(input.target);
-    const key = targetKey(normalized);
+    const whole = reportKinds[input.type].normalize(input.target);
+    const normalized = storedText(input.type, whole);
+    const key = targetKey(whole);
     await this.db
       .insertInto('appeals')
       .values({
@@ -77,6 +80,7 @@ export class AppealStore {
         fingerprint: input.fingerprint,
         status: 'pending',
         created_at: this.now(),
+        decided_at: null,
       })
       .onConflict((conflict) => conflict.columns(['type', 'target_key', 'fingerprint']).doNothing())
       .execute();
@@ -127,13 +131,17 @@ export class AppealStore {
         .where('id', '=', id)
         .executeTakeFirst();
       if (!row) return null;
-      await trx.updateTable('appeals').set({ status: 'accepted' }).where('id', '=', id).execute();
-      // Every appeal against the same target is answered by this decision.
+      // This appeal and every pending one against the same target are answered by this decision.
       await trx
         .updateTable('appeals')
-        .set({ status: 'accepted' })
-        .where('type', '=', row.type)
-        .where('target_key', '=', row.target_key)
+        .set({ status: 'accepted', decided_at: this.now() })
+        .where('status', '=', 'pending')
+        .where((eb) =>
+          eb.or([
+            eb('id', '=', id),
+            eb.and([eb('type', '=', row.type), eb('target_key', '=', row.target_key)]),
+          ]),
+        )
         .execute();
       const appeal = summaryOf({ ...row, status: 'accepted' });
       const listedType = row.type;

@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { ExpressionBuilder, Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
+import { ApiError } from '../errors.js';
 import type { ReportsTable, Schema } from '../db/schema.js';
-import { mostSevere, reportKinds, type ReportType } from './report_kinds.js';
+import { hostDisplay, type HostDisplay } from './host_display.js';
+import { mostSevere, reportKinds, storedText, type ReportType } from './report_kinds.js';
 import { targetKey, threatFromRow, threatToRow, type ThreatJson } from './threat_record.js';
 
 export interface NewReport {
@@ -27,7 +29,7 @@ export interface ReportOutcome {
   withdrawnThreat?: ThreatJson;
 }
 
-export interface ReportSummary {
+export interface ReportSummary extends HostDisplay {
   id: string;
   type: string;
   target: string;
@@ -65,9 +67,10 @@ export class ReportStore {
 
   async submit(input: NewReport): Promise<ReportOutcome> {
     const normalizedTarget = reportKinds[input.reportType].normalize(input.target);
+    // Reports group by the digest of the whole text; of a message only its start is kept.
     const group: Group = {
       reportType: input.reportType,
-      normalizedTarget,
+      normalizedTarget: storedText(input.reportType, normalizedTarget),
       targetKey: targetKey(normalizedTarget),
     };
     const alreadyConfirmed = await this.threatOf(this.db, group);
@@ -77,8 +80,8 @@ export class ReportStore {
       .values({
         id: `report_${randomUUID()}`,
         report_type: input.reportType,
-        target: input.target,
-        normalized_target: normalizedTarget,
+        target: storedText(input.reportType, input.target),
+        normalized_target: group.normalizedTarget,
         target_key: group.targetKey,
         severity: input.severity,
         metadata: input.metadata === null ? null : JSON.stringify(input.metadata),
@@ -99,7 +102,12 @@ export class ReportStore {
         .where('fingerprint', '=', input.fingerprint)
         .executeTakeFirstOrThrow();
       const confirmations = await this.reporterCount(trx, group);
-      if (report.status === 'pending' && confirmations >= this.threshold) {
+      // A target moderators cleared on appeal stays cleared, however many report it.
+      if (
+        report.status === 'pending' &&
+        confirmations >= this.threshold &&
+        !(await this.allowlisted(trx, group))
+      ) {
         const confirmedThreat = await this.confirmGroup(
           trx,
           group,
@@ -127,6 +135,13 @@ export class ReportStore {
       const report = await this.report(trx, reportId);
       if (!report) return null;
       const group = groupOf(report);
+      if (await this.allowlisted(trx, group)) {
+        throw new ApiError(
+          409,
+          'allowlisted',
+          'This target was cleared on appeal and is on the allowlist',
+        );
+      }
       if (report.status === 'rejected') {
         await trx
           .updateTable('reports')
@@ -199,6 +214,7 @@ export class ReportStore {
       severity: r.severity,
       status: r.status,
       createdAt: Number(r.created_at),
+      ...hostDisplay(r.report_type, r.normalized_target),
     }));
     const last = page[page.length - 1];
     return {
@@ -274,7 +290,7 @@ export class ReportStore {
     };
     const inserted = await trx
       .insertInto('threats')
-      .values(threatToRow(threat, confirmations))
+      .values(threatToRow(threat, confirmations, group.targetKey))
       .onConflict((oc) => oc.columns(['type', 'target_key']).doNothing())
       .returning('id')
       .executeTakeFirst();
@@ -295,6 +311,17 @@ export class ReportStore {
       .where('target_key', '=', group.targetKey)
       .executeTakeFirst();
     return row ? threatFromRow(row) : null;
+  }
+
+  /** Whether moderators cleared the group's target (only listed kinds can be). */
+  private async allowlisted(db: Executor, group: Group): Promise<boolean> {
+    const row = await db
+      .selectFrom('allowlist')
+      .select('target_key')
+      .where('type', '=', group.reportType)
+      .where('target_key', '=', group.targetKey)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   private report(db: Executor, id: string) {

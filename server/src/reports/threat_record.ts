@@ -26,10 +26,15 @@ export function threatFromRow(
 /** The digest a target is indexed by: texts such as a pasted e-mail are too long to index. */
 export const targetKey = (target: string): string => sha256Hex(target);
 
-export function threatToRow(threat: ThreatJson, confirmations = 1): ThreatsTable {
+/** `key` is the digest of the whole target, where only the start of a message is kept. */
+export function threatToRow(
+  threat: ThreatJson,
+  confirmations = 1,
+  key = targetKey(threat.target),
+): ThreatsTable {
   return {
     ...threat,
-    target_key: targetKey(threat.target),
+    target_key: key,
     metadata: threat.metadata === null ? null : JSON.stringify(threat.metadata),
     confirmations,
     severity_rank: SEVERITIES.indexOf(threat.severity),

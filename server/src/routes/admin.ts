@@ -25,9 +25,12 @@ export interface AdminRoutesOptions {
   bus: ThreatBus;
   hasher: KeyedHasher;
   counter: RateCounter;
-  /** Failed authentications allowed per client address within the window. */
-  failures: WindowLimit;
+  /** Failed authentications allowed within the window: per address and token prefix, per address, and from everyone. */
+  failures: { perToken: WindowLimit; perAddress: WindowLimit; global: WindowLimit };
 }
+
+/** How much of a presented credential tells one client's token from another's. */
+const TOKEN_PREFIX_LENGTH = 'Bearer '.length + 6;
 
 const encodeCursor = (cursor: PageCursor) =>
   Buffer.from(JSON.stringify([cursor.createdAt, cursor.id])).toString('base64url');
@@ -55,22 +58,32 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, o
   const expected = `Bearer ${options.adminToken}`;
 
   // Every attempt is counted before its token is compared, so that guesses sent all at once
-  // cannot pass the limit together; an address over it is refused without a comparison, and
-  // a correct token takes its count back.
+  // cannot pass the limits together; a count over its limit is refused without a comparison,
+  // and a correct token takes its counts back. A client failing with its own (stale) token is
+  // counted apart from the moderator's token on the same address, so it cannot lock them out.
   app.addHook('onRequest', async (request) => {
-    const key = `admin-failure:${hasher.clientFingerprint(request.ip)}`;
-    const attempt = await counter.hit(key, failures.windowMs);
-    if (attempt.count > failures.max) {
+    const given = request.headers.authorization ?? '';
+    const client = hasher.clientFingerprint(request.ip);
+    const prefix = hasher.credentialPrefix(given.slice(0, TOKEN_PREFIX_LENGTH));
+    const counted: [string, WindowLimit][] = [
+      [`admin-failure:${client}:${prefix}`, failures.perToken],
+      [`admin-failure:${client}`, failures.perAddress],
+      ['admin-failure:*', failures.global],
+    ];
+    const attempts = [];
+    for (const [key, limit] of counted)
+      attempts.push({ key, ...(await counter.hit(key, limit.windowMs)) });
+    const over = attempts.filter((attempt, i) => attempt.count > counted[i][1].max);
+    if (over.length > 0) {
       throw new ApiError(
         429,
         'rate_limited',
         'Too many failed admin authentications',
-        counter.secondsUntil(attempt.resetsAt),
+        counter.secondsUntil(Math.max(...over.map((attempt) => attempt.resetsAt))),
       );
     }
-    const given = request.headers.authorization;
-    if (given === undefined || !constantTimeEqual(given, expected)) throw unauthorized();
-    await counter.release(key, attempt.windowStart);
+    if (!constantTimeEqual(given, expected)) throw unauthorized();
+    for (const attempt of attempts) await counter.release(attempt.key, attempt.windowStart);
   });
 
   const answer = (outcome: ReportOutcome | null) => {

@@ -56,7 +56,8 @@ export const reportRoutes: FastifyPluginAsync<ReportRoutesOptions> = async (app,
         severity: body.severity,
         metadata: body.metadata ?? null,
         platform: body.platform ?? null,
-        fingerprint: hasher.clientFingerprint(request.ip),
+        // Addresses of one network are one reporter: a /24 or /48 costs a single party little.
+        fingerprint: hasher.networkFingerprint(request.ip),
       });
       if (outcome.confirmedThreat) await bus.threatConfirmed(outcome.confirmedThreat);
       const answer: ReportAnswer = {

@@ -18,13 +18,17 @@ const DEFAULT_LIMIT = 30;
 const encodeCursor = (cursor: RegistryCursor) =>
   Buffer.from(JSON.stringify([cursor.key, cursor.timestamp, cursor.id])).toString('base64url');
 
+/** The sort keys (confirmations, severity rank) are 32-bit integer columns. */
+const isInt32 = (value: unknown) =>
+  Number.isInteger(value) && (value as number) >= -(2 ** 31) && (value as number) < 2 ** 31;
+
 function decodeCursor(text: string): RegistryCursor {
   try {
     const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
     if (
       Array.isArray(value) &&
       value.length === 3 &&
-      (value[0] === null || Number.isSafeInteger(value[0])) &&
+      (value[0] === null || isInt32(value[0])) &&
       Number.isSafeInteger(value[1]) &&
       typeof value[2] === 'string' &&
       value[2].length <= 128

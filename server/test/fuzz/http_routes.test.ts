@@ -262,7 +262,9 @@ describe('every route under hostile input', () => {
       limits: {
         writesPerMinute: UNLIMITED,
         readsPerMinute: UNLIMITED,
+        linkFailuresPerDevice: UNLIMITED,
         linkFailuresPerAddress: UNLIMITED,
+        linkFailuresPerNetwork: UNLIMITED,
         linkFailuresGlobal: UNLIMITED,
         signaturesPerMinute: UNLIMITED,
         reportsPerMinuteGlobal: UNLIMITED,
