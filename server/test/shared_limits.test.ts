@@ -28,8 +28,13 @@ describe.each(backends)('limits shared by two servers on one $name database', (b
 
   async function twoServers(limits: ServerOptions['limits']) {
     const database = sharedDatabase(backend);
+    // Limits count in fixed windows; a clock started at the top of an hour keeps each case's
+    // requests inside one window however slowly the machine runs them.
+    const started = Date.now();
+    const topOfHour = started - (started % 3_600_000);
     const options = {
       ...database,
+      now: () => topOfHour + (Date.now() - started),
       signaturesSeed: 'none' as const,
       adminToken: ADMIN_TOKEN,
       limits,
