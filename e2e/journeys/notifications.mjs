@@ -17,7 +17,10 @@ const main = (page) => page.getByRole('main');
 const feed = (page) => page.getByRole('region', { name: 'Activity Feed' });
 const pushSwitch = (page) => page.getByRole('switch', { name: 'Push Notifications' });
 
-/** Page notifications are recorded as they are made, so the journey can read and tap them. */
+/**
+ * Notifications are recorded as they are made — page notifications and the service worker's —
+ * so the journey can read and tap them.
+ */
 function recordNotifications() {
   const Real = window.Notification;
   const made = [];
@@ -27,6 +30,21 @@ function recordNotifications() {
       super(title, options);
       made.push({ title, options, notification: this });
     }
+  };
+  const show = ServiceWorkerRegistration.prototype.showNotification;
+  ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+    made.push({ title, options });
+    return show.call(this, title, options);
+  };
+  // A tap: a page notification is clicked; the worker's tells the page what to open, as the
+  // worker does with the window it brings forward.
+  window.__tapNotification = (index) => {
+    const { notification, options } = made[index];
+    if (notification) notification.dispatchEvent(new Event('click'));
+    else
+      navigator.serviceWorker.dispatchEvent(
+        new MessageEvent('message', { data: { type: 'notificationclick', url: options.data.url } }),
+      );
   };
 }
 
@@ -89,9 +107,7 @@ export const journeys = [
       await nav(page).getByRole('button', { name: 'Settings' }).click();
       await main(page).getByRole('heading', { name: 'Settings', level: 1 }).waitFor();
       assert.equal(await pushSwitch(page).isChecked(), true);
-      await page.evaluate(() =>
-        window.__notifications[0].notification.dispatchEvent(new Event('click')),
-      );
+      await page.evaluate(() => window.__tapNotification(0));
       await main(page).getByRole('heading', { name: 'Dashboard', level: 1 }).waitFor();
       assert.equal(new URL(page.url()).pathname, '/home');
       await shot('tapped');

@@ -103,7 +103,7 @@ describe('BrowserNotifier', () => {
 
   it('shows through the service worker’s registration, data and tag included', async () => {
     const { api, made } = browserApi('granted');
-    const registration = { showNotification: vi.fn(async () => {}) };
+    const registration = { active: {}, showNotification: vi.fn(async () => {}) };
     const notifier = new BrowserNotifier(
       () => api as never,
       () => workerWith(registration),
@@ -119,6 +119,19 @@ describe('BrowserNotifier', () => {
 
   it.each([
     ['no registration', () => workerWith(undefined)],
+    [
+      'a registration whose first worker is still installing',
+      () =>
+        workerWith({ showNotification: async () => Promise.reject(new TypeError('no active')) }),
+    ],
+    [
+      'a worker that fails to notify',
+      () =>
+        workerWith({
+          active: {},
+          showNotification: async () => Promise.reject(new TypeError('failed')),
+        }),
+    ],
     ['no service workers', () => undefined],
     [
       'service workers refused on this page',

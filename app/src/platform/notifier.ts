@@ -2,6 +2,7 @@ import { log } from '../core/log';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { createSlot } from '../core/slot';
 import { runtimePlatformSlot } from './runtime_platform';
+import { NOTIFICATION_CLICK_MESSAGE } from '../service_worker/notification_click';
 
 /**
  * Whether system notifications may be shown: "prompt" is not decided yet (asking will show the
@@ -59,16 +60,15 @@ interface BrowserNotificationApi {
 
 interface WorkerRegistrationSource {
   getRegistration(): Promise<
-    { showNotification(title: string, options: NotificationOptions): Promise<void> } | undefined
+    | {
+        /** The worker in charge; a registration still installing its first one has none. */
+        active?: unknown;
+        showNotification(title: string, options: NotificationOptions): Promise<void>;
+      }
+    | undefined
   >;
   addEventListener?(type: 'message', listener: (event: { data?: unknown }) => void): void;
 }
-
-/**
- * What the service worker may post to a window it focused for a tapped notification, so the
- * app opens the address in place instead of reloading: `{ type: 'notificationclick', url }`.
- */
-export const NOTIFICATION_CLICK_MESSAGE = 'notificationclick';
 
 const FROM_BROWSER = { granted: 'granted', denied: 'denied', default: 'prompt' } as const;
 
@@ -104,9 +104,15 @@ export class BrowserNotifier implements Notifier {
   async show({ title, body, tag, data }: SystemNotification): Promise<void> {
     const options: NotificationOptions = { body, tag, data };
     const registration = await this.registration();
-    if (registration) {
-      await registration.showNotification(title, options);
-      return;
+    if (registration?.active) {
+      try {
+        await registration.showNotification(title, options);
+        return;
+      } catch (error) {
+        log(
+          `[Notifier] Service worker could not notify, showing a page notification: ${String(error)}`,
+        );
+      }
     }
     const api = this.api();
     if (!api) throw new Error('This browser has no notifications');

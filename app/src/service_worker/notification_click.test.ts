@@ -34,12 +34,18 @@ describe('notificationTarget', () => {
 });
 
 /** Window clients that record what the worker asked of them. */
-function windowsOf(...specs: Array<{ url: string; focused?: boolean; controlled?: boolean }>) {
+function windowsOf(
+  ...specs: Array<{ url: string; focused?: boolean; controlled?: boolean; listening?: boolean }>
+) {
   const calls: string[] = [];
   const windows: WindowClientLike[] = specs.map((spec, index) => ({
     url: `${ORIGIN}${spec.url}`,
     focused: spec.focused ?? false,
     focus: async () => calls.push(`focus ${index}`),
+    postMessage: (message) => {
+      if (spec.listening === false) throw new TypeError('cannot take messages');
+      calls.push(`tell ${index} ${message.type} ${message.url}`);
+    },
     navigate: async (url: string) => {
       if (spec.controlled === false) throw new TypeError('not controlled by this worker');
       calls.push(`navigate ${index} ${url}`);
@@ -57,16 +63,22 @@ describe('openNotificationTarget', () => {
     ['no window open: opens one at the target', [], '/home/protection', ['open /home/protection']],
     ['no window and no target: opens the app', [], null, ['open /home']],
     [
-      'one window: focuses it and moves it',
+      'one window: focuses it and asks the app there to open the target in place',
       [{ url: '/home' }],
       '/home/protection',
-      ['focus 0', 'navigate 0 /home/protection'],
+      ['focus 0', 'tell 0 notificationclick /home/protection'],
     ],
     [
       'several windows: the focused one is used',
       [{ url: '/home' }, { url: '/home/scan', focused: true }],
       '/home/protection',
-      ['focus 1', 'navigate 1 /home/protection'],
+      ['focus 1', 'tell 1 notificationclick /home/protection'],
+    ],
+    [
+      'a window that cannot be told: moved to the target',
+      [{ url: '/home', listening: false }],
+      '/home/protection',
+      ['focus 0', 'navigate 0 /home/protection'],
     ],
     [
       'already at the target: only focused',
@@ -77,7 +89,7 @@ describe('openNotificationTarget', () => {
     ['no acceptable target: only focused', [{ url: '/home/scan' }], null, ['focus 0']],
     [
       'a window this worker cannot move: a new one at the target',
-      [{ url: '/home', controlled: false }],
+      [{ url: '/home', controlled: false, listening: false }],
       '/home/protection',
       ['focus 0', 'open /home/protection'],
     ],

@@ -4,11 +4,18 @@
 /** Where a notification leads when its own address is missing or not acceptable. */
 export const NOTIFICATION_FALLBACK_PATH = '/home';
 
+/**
+ * What the worker posts to the window it brought forward, so the app opens the address in
+ * place, keeping its state, instead of loading the page again: `{ type, url }`.
+ */
+export const NOTIFICATION_CLICK_MESSAGE = 'notificationclick';
+
 /** The parts of a window client the click handling uses. */
 export interface WindowClientLike {
   readonly url: string;
   readonly focused?: boolean;
   focus(): Promise<unknown>;
+  postMessage(message: { type: string; url: string }): void;
   /** Rejects when this worker does not control the window. */
   navigate(url: string): Promise<unknown>;
 }
@@ -47,8 +54,9 @@ const pathOf = (url: string, origin: string) => {
 
 /**
  * Brings the app forward at `target` (or, without one, just brings it forward): focuses an
- * open window of this origin, the focused one first, and moves it to the target; with no
- * window open, or one this worker cannot move, opens a new one there.
+ * open window of this origin, the focused one first, and asks the app there to open the
+ * target; when the window cannot be told, moves it there; with no window open, or one this
+ * worker can neither tell nor move, opens a new one there.
  */
 export async function openNotificationTarget(
   clients: ClientsLike,
@@ -64,6 +72,12 @@ export async function openNotificationTarget(
   // Focus first: the browser lets a worker raise a window only while it handles the click.
   await open.focus();
   if (target === null || pathOf(open.url, origin) === target) return;
+  try {
+    open.postMessage({ type: NOTIFICATION_CLICK_MESSAGE, url: target });
+    return;
+  } catch {
+    // A window that cannot take messages is moved instead.
+  }
   try {
     await open.navigate(target);
   } catch {
