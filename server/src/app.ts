@@ -12,7 +12,13 @@ import { FeedHub } from './feed/feed_hub.js';
 import { feedPlugin } from './feed/feed_plugin.js';
 import { PgRelay } from './feed/pg_relay.js';
 import { ThreatBus } from './feed/threat_bus.js';
-import { answerClientError, installSecurityHeaders, refuseLongUrls } from './http_security.js';
+import {
+  answerClientError,
+  DEFAULT_ALLOWED_HOSTS,
+  installSecurityHeaders,
+  refuseForeignHosts,
+  refuseLongUrls,
+} from './http_security.js';
 import { RateCounter, tooManyRequests } from './rate_counter.js';
 import { ReportStore } from './reports/report_store.js';
 import { adminRoutes } from './routes/admin.js';
@@ -135,6 +141,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     installValidation(app);
     await installSecurityHeaders(app, options.connectSources ?? []);
     refuseLongUrls(app);
+    refuseForeignHosts(app, options.allowedHosts ?? DEFAULT_ALLOWED_HOSTS);
     await app.register(rateLimit, { global: false });
     await app.register(signaturesRoutes, {
       signatures,
@@ -175,7 +182,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       devChain: options.devChain ?? false,
       bodyLimitBytes: limits.rpcBodyLimitBytes,
       batchMax: limits.rpcBatchMax,
-      requestsPerMinute: limits.rpcPerMinute,
+      callsPerMinute: limits.rpcPerMinute,
+      counter,
+      gasCap: limits.rpcGasCap,
+      batchGasCap: limits.rpcBatchGasCap,
     });
     await app.register(feedPlugin, {
       hub,

@@ -44,10 +44,13 @@ export interface Limits {
   pendingReportMaxAgeMs: number;
   deviceMaxIdleMs: number;
   retentionIntervalMs: number;
-  /** JSON-RPC forwarding: body size, calls per batch and requests per minute and address. */
+  /** JSON-RPC forwarding: body size, calls per batch and calls per minute and address. */
   rpcBodyLimitBytes: number;
   rpcBatchMax: number;
   rpcPerMinute: number;
+  /** Gas one forwarded eth_call / eth_estimateGas may use, and one batch's calls together. */
+  rpcGasCap: number;
+  rpcBatchGasCap: number;
 }
 
 const DAY_MS = 24 * 60 * 60_000;
@@ -84,6 +87,8 @@ export const defaultLimits: Limits = {
   rpcBodyLimitBytes: 32 * 1024,
   rpcBatchMax: 20,
   rpcPerMinute: 600,
+  rpcGasCap: 10_000_000,
+  rpcBatchGasCap: 20_000_000,
 };
 
 /** Shortest admin token accepted: a short one falls to guessing. */
@@ -105,6 +110,8 @@ export interface ServerOptions {
   staticDir?: string;
   /** Which proxies in front of the server may name the client address in X-Forwarded-For. */
   trustProxy?: TrustProxy;
+  /** Host names the server answers to on the routes that act, besides its own address. */
+  allowedHosts?: string[];
   /** Page origins besides the server's own whose pages may open the feed (packaged apps). */
   allowedOrigins?: string[];
   /** Extra hosts the client page may connect to (the wallet kit's relay), for the CSP. */
@@ -165,6 +172,20 @@ function parseOrigins(value: string | undefined): string[] {
   });
 }
 
+/** Host names as a Host header carries them: a name or an address, an optional port. */
+function parseHosts(value: string | undefined): string[] | undefined {
+  const entries = parseList(value);
+  if (entries.length === 0) return undefined;
+  return entries.map((entry) => {
+    if (!/^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[?[0-9a-f:.]+\]?)(?::\d{1,5})?$/i.test(entry)) {
+      throw new Error(
+        `ALLOWED_HOSTS entries are host names such as tavorn.example, not "${entry}"`,
+      );
+    }
+    return entry.toLowerCase();
+  });
+}
+
 /** Hosts for the page's connect-src; each a bare CSP source without spaces or separators. */
 function parseSources(value: string | undefined): string[] {
   return parseList(value).map((source) => {
@@ -183,7 +204,11 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
     ['feedMaxConnections', 'FEED_MAX_CONNECTIONS'],
     ['maxConnections', 'MAX_CONNECTIONS'],
     ['reportsPerMinuteGlobal', 'REPORTS_PER_MINUTE_GLOBAL'],
+    // The older name counted requests; it is read as the call limit it has become.
     ['rpcPerMinute', 'RPC_REQUESTS_PER_MINUTE'],
+    ['rpcPerMinute', 'RPC_CALLS_PER_MINUTE'],
+    ['rpcGasCap', 'RPC_GAS_CAP'],
+    ['rpcBatchGasCap', 'RPC_BATCH_GAS_CAP'],
     ['newDevicesPerAddress', 'NEW_DEVICES_PER_ADDRESS'],
   ];
   const limits: Partial<Limits> = {};
@@ -217,6 +242,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenS
     staticDir: optional(env.STATIC_DIR) && resolve(optional(env.STATIC_DIR) as string),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     allowedOrigins: parseOrigins(env.ALLOWED_ORIGINS),
+    allowedHosts: parseHosts(env.ALLOWED_HOSTS),
     connectSources: parseSources(env.CSP_CONNECT_SOURCES),
     logger: env.LOG_REQUESTS !== 'false',
     limits: limitsFromEnv(env),

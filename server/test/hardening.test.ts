@@ -81,7 +81,7 @@ describe('the HTTP edge', () => {
     let timer: NodeJS.Timeout | undefined;
     const answer = await rawExchange(server.origin, (socket) => {
       socket.write(
-        'POST /api/report/threat HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+        'POST /api/report/threat HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
       );
       timer = setInterval(() => socket.writable && socket.write(' '), 50);
     });
