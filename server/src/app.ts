@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { fastifyTrust } from './client_address.js';
+import { limitConnectionsPerClient, trustedPeer } from './connection_limit.js';
 import { checkSecuritySettings, defaultLimits, type ServerOptions } from './config.js';
 import { openDatabase } from './db/database.js';
 import { Retention } from './db/retention.js';
@@ -82,6 +83,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   // Past this the kernel refuses nothing on our behalf: the process would run out of descriptors.
   app.server.maxConnections = limits.maxConnections;
+  limitConnectionsPerClient(
+    app.server,
+    limits.maxConnectionsPerAddress,
+    trustedPeer(options.trustProxy ?? false),
+  );
   let relay: PgRelay | undefined;
   let retention: Retention | undefined;
   app.addHook('onClose', async () => {

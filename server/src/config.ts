@@ -26,6 +26,8 @@ export interface Limits {
   feedMaxConnections: number;
   /** Open TCP connections the HTTP server accepts at once (feed sockets included). */
   maxConnections: number;
+  /** Open TCP connections from one client (IPv4 address or IPv6 /64); trusted proxies are exempt. */
+  maxConnectionsPerAddress: number;
   /** Whole request, headers alone, and an idle socket. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
@@ -72,6 +74,7 @@ export const defaultLimits: Limits = {
   feedMaxPerAddress: 20,
   feedMaxConnections: 10_000,
   maxConnections: 11_000,
+  maxConnectionsPerAddress: 256,
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
   connectionTimeoutMs: 60_000,
@@ -203,6 +206,7 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
     ['feedMaxPerAddress', 'FEED_MAX_PER_ADDRESS'],
     ['feedMaxConnections', 'FEED_MAX_CONNECTIONS'],
     ['maxConnections', 'MAX_CONNECTIONS'],
+    ['maxConnectionsPerAddress', 'MAX_CONNECTIONS_PER_ADDRESS'],
     ['reportsPerMinuteGlobal', 'REPORTS_PER_MINUTE_GLOBAL'],
     // The older name counted requests; it is read as the call limit it has become.
     ['rpcPerMinute', 'RPC_REQUESTS_PER_MINUTE'],
