@@ -19,8 +19,13 @@ export interface Limits {
   wsMessagesPerWindow: number;
   wsMessageWindowMs: number;
   wsSilenceMs: number;
-  /** A feed socket whose unsent data passes this is closed: its reader has stalled. */
+  /** A feed socket whose unconfirmed data passes this is closed: its reader has stalled. */
   wsMaxBufferedBytes: number;
+  /** A feed reader that confirms nothing sent to it for this long is dropped. */
+  wsDrainTimeoutMs: number;
+  /** One resume replay per client within this window, and at most this many at once in all. */
+  feedResumeWindowMs: number;
+  feedMaxConcurrentReplays: number;
   /** Feed connections per client (IPv4 address or IPv6 /64), and from everyone together. */
   feedMaxPerAddress: number;
   feedMaxConnections: number;
@@ -71,6 +76,9 @@ export const defaultLimits: Limits = {
   wsMessageWindowMs: 10_000,
   wsSilenceMs: 90_000,
   wsMaxBufferedBytes: 1024 * 1024,
+  wsDrainTimeoutMs: 20_000,
+  feedResumeWindowMs: 10_000,
+  feedMaxConcurrentReplays: 20,
   feedMaxPerAddress: 20,
   feedMaxConnections: 10_000,
   maxConnections: 11_000,
@@ -205,6 +213,7 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
   const entries: [keyof Limits, string][] = [
     ['feedMaxPerAddress', 'FEED_MAX_PER_ADDRESS'],
     ['feedMaxConnections', 'FEED_MAX_CONNECTIONS'],
+    ['feedMaxConcurrentReplays', 'FEED_MAX_CONCURRENT_REPLAYS'],
     ['maxConnections', 'MAX_CONNECTIONS'],
     ['maxConnectionsPerAddress', 'MAX_CONNECTIONS_PER_ADDRESS'],
     ['reportsPerMinuteGlobal', 'REPORTS_PER_MINUTE_GLOBAL'],
