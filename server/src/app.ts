@@ -11,6 +11,7 @@ import { DeviceStore } from './devices/device_store.js';
 import { answerError, installErrorHandler } from './errors.js';
 import { FeedHub } from './feed/feed_hub.js';
 import { feedPlugin } from './feed/feed_plugin.js';
+import { FeedSlots } from './feed/feed_slots.js';
 import { PgRelay } from './feed/pg_relay.js';
 import { ThreatBus } from './feed/threat_bus.js';
 import {
@@ -90,8 +91,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   );
   let relay: PgRelay | undefined;
   let retention: Retention | undefined;
+  let slots: FeedSlots | undefined;
   app.addHook('onClose', async () => {
     await retention?.close();
+    await slots?.close().catch(() => undefined);
     await relay?.close();
     await database.close();
   });
@@ -196,8 +199,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       gasCap: limits.rpcGasCap,
       batchGasCap: limits.rpcBatchGasCap,
     });
+    slots = new FeedSlots(database.db, now, log);
+    slots.start();
     await app.register(feedPlugin, {
       hub,
+      slots,
+      maxPerClient: limits.feedMaxPerAddress,
+      fingerprint: (address) => hasher.clientFingerprint(address),
+      log,
       maxFrameBytes: limits.wsMaxFrameBytes,
       allowedOrigins: options.allowedOrigins ?? [],
     });

@@ -213,7 +213,7 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
   const entries: [keyof Limits, string][] = [
     ['feedMaxPerAddress', 'FEED_MAX_PER_ADDRESS'],
     ['feedMaxConnections', 'FEED_MAX_CONNECTIONS'],
-    ['feedMaxConcurrentReplays', 'FEED_MAX_CONCURRENT_REPLAYS'],
+    ['feedMaxConcurrentReplays', 'FEED_MAX_REPLAYS'],
     ['maxConnections', 'MAX_CONNECTIONS'],
     ['maxConnectionsPerAddress', 'MAX_CONNECTIONS_PER_ADDRESS'],
     ['reportsPerMinuteGlobal', 'REPORTS_PER_MINUTE_GLOBAL'],

@@ -109,6 +109,16 @@ export interface AppealsTable {
   created_at: number;
 }
 
+/** One open feed connection, so that servers sharing the database share the per-client cap. */
+export interface FeedSlotsTable {
+  id: string;
+  /** The client's keyed fingerprint (IPv4 address or IPv6 /64), never the address itself. */
+  client_key: string;
+  server_id: string;
+  /** Refreshed while the server lives; a crashed server's slots lapse after a while. */
+  seen_at: number;
+}
+
 export interface SettingsTable {
   key: string;
   value: string;
@@ -125,4 +135,5 @@ export interface Schema {
   join_requests: JoinRequestsTable;
   allowlist: AllowlistTable;
   appeals: AppealsTable;
+  feed_slots: FeedSlotsTable;
 }
