@@ -141,6 +141,7 @@ describe('POST /rpc', () => {
   it.each([
     ['no gas', [{ to: '0x1' }], [CAP]],
     ['less than the cap, kept', [{ to: '0x1', gas: '0x5208' }], [21_000]],
+    ['leading zeros, read as the number', [{ to: '0x1', gas: '0x005208' }], [21_000]],
     ['more than the cap, lowered', [{ to: '0x1', gas: '0x1000000' }], [CAP]],
     ['an enormous gas, lowered', [{ gas: `0x${'f'.repeat(64)}` }], [CAP]],
     [
@@ -173,7 +174,8 @@ describe('POST /rpc', () => {
     ['no parameters', []],
     ['a text instead of a transaction', ['0xabc']],
     ['a gas that is not a quantity', [{ to: '0x1', gas: 100 }]],
-    ['a gas with a leading zero', [{ to: '0x1', gas: '0x0100' }]],
+    ['a gas that is not hexadecimal', [{ to: '0x1', gas: '0xfeedme' }]],
+    ['a gas longer than a word', [{ to: '0x1', gas: `0x1${'0'.repeat(64)}` }]],
   ])('refuses eth_call with %s', async (_name, params) => {
     const response = await rpc(await server(), call('eth_call', 9, params));
     expect(response.json()).toMatchObject({ id: 9, error: { code: -32602 } });

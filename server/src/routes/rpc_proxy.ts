@@ -96,7 +96,8 @@ function parseCall(item: unknown): RpcCall | ReturnType<typeof rpcError> {
   return { id, method: call.method, params: (call.params as unknown[] | undefined) ?? [] };
 }
 
-const QUANTITY = /^0x(?:0|[1-9a-f][0-9a-f]*)$/i;
+/** A JSON-RPC quantity; leading zeros are tolerated, as some wallets send them. */
+const QUANTITY = /^0x[0-9a-f]{1,64}$/i;
 
 /**
  * The call with its gas bounded by `allowance`: a missing gas is set to it and a larger one
