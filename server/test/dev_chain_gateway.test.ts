@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { generatePrivateKey, mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 import { DEV_WALLET_ACCOUNT } from '../src/routes/rpc_proxy.js';
 import { backends, startServer, type TestServer } from './helpers.js';
 
@@ -11,6 +12,8 @@ const ACCOUNT_7 = '0x14dC79964da2C08b23698B3D3cc7Ca32193d9955';
 /** Init code that jumps back to its own first byte until the gas runs out. */
 const LOOP = '0x5b600056';
 const MB = 1024 * 1024;
+/** The dev chain's accounts follow from this public mnemonic, so anyone can sign as them. */
+const DEV_MNEMONIC = 'test test test test test test test test test test test junk';
 
 let chain: ChildProcess;
 let chainUrl: string;
@@ -130,6 +133,49 @@ describe.each(backends)('the chain gateway before the real dev chain, on $name',
     expect(hash).toMatch(/^0x[0-9a-f]{64}$/);
     const receipt = await rpc(call('eth_getTransactionReceipt', [hash]));
     expect(receipt.body).toMatchObject({ result: { status: '0x1' } });
+  }, 30_000);
+
+  /** A transfer of 1 wei signed by `account`, as a browser wallet would send it. */
+  async function signedTransfer(account: ReturnType<typeof privateKeyToAccount>) {
+    const ask = async (method: string, params: unknown[]) =>
+      ((await rpc(call(method, params))).body as { result: string }).result;
+    return account.signTransaction({
+      chainId: 3941,
+      type: 'eip1559',
+      to: ACCOUNT_7,
+      value: 1n,
+      gas: 21_000n,
+      nonce: Number(await ask('eth_getTransactionCount', [account.address, 'latest'])),
+      maxFeePerGas: 2n * BigInt(await ask('eth_gasPrice', [])),
+      maxPriorityFeePerGas: 1n,
+    });
+  }
+
+  it.each([
+    ['account #0', 0],
+    ['account #7', 7],
+  ])(
+    'refuses a transaction signed with the public key of %s',
+    async (_name, index) => {
+      server = await gateway();
+      const raw = await signedTransfer(mnemonicToAccount(DEV_MNEMONIC, { addressIndex: index }));
+      expect((await rpc(call('eth_sendRawTransaction', [raw]))).body).toMatchObject({
+        error: { code: 4100 },
+      });
+    },
+    30_000,
+  );
+
+  it('passes signed transactions of the development wallet and of accounts of the chain’s users', async () => {
+    server = await gateway();
+    const wallet = mnemonicToAccount(DEV_MNEMONIC, { addressIndex: 1 });
+    expect(wallet.address).toBe(DEV_WALLET_ACCOUNT);
+    const sent = await rpc(call('eth_sendRawTransaction', [await signedTransfer(wallet)]));
+    expect(sent.body).toMatchObject({ result: expect.stringMatching(/^0x[0-9a-f]{64}$/) });
+    // A key of the user's own reaches the node, which judges it (this one holds nothing).
+    const stranger = privateKeyToAccount(generatePrivateKey());
+    const judged = await rpc(call('eth_sendRawTransaction', [await signedTransfer(stranger)]));
+    expect(judged.body).toMatchObject({ error: { message: expect.stringMatching(/fund/i) } });
   }, 30_000);
 
   it('answers a call with a state override from the override, not from a cached plain call', async () => {

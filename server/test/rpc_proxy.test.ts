@@ -124,6 +124,20 @@ describe('POST /rpc', () => {
     expect(received).toHaveLength(0);
   });
 
+  it('reads a signed transaction only for the dev chain, where an unreadable one is refused', async () => {
+    const garbage = call('eth_sendRawTransaction', 2, ['0xdeadbeef']);
+    expect((await rpc(await server(), garbage)).json()).toMatchObject({
+      result: 'answer:eth_sendRawTransaction',
+    });
+    await app!.close();
+    received.length = 0;
+    expect((await rpc(await server({ devChain: true }), garbage)).json()).toMatchObject({
+      id: 2,
+      error: { code: -32602 },
+    });
+    expect(received).toHaveLength(0);
+  });
+
   it('sends from the development wallet in any letter case, and only to the dev chain', async () => {
     const tx = { from: DEV_WALLET_ACCOUNT.toLowerCase(), to: '0x1' };
     const dev = await server({ devChain: true });

@@ -132,17 +132,69 @@ export const rpcProxyRoutes: FastifyPluginAsync<RpcProxyOptions> = async (app, o
   const allowed = (method: string) =>
     PUBLIC_RPC_METHODS.has(method) || (options.devChain && DEV_WALLET_RPC_METHODS.has(method));
 
+  /** The dev chain's unlocked accounts, asked for once. */
+  let devAccounts: Promise<Set<string>> | undefined;
+  function unlockedAccounts(upstream: string): Promise<Set<string>> {
+    devAccounts ??= forward(upstream, { id: 0, method: 'eth_accounts', params: [] }).then(
+      (answer) => {
+        const list = (answer as { result?: unknown }).result;
+        if (!Array.isArray(list)) throw new Error('The dev chain listed no accounts');
+        return new Set(list.map((account) => String(account).toLowerCase()));
+      },
+    );
+    devAccounts.catch(() => (devAccounts = undefined));
+    return devAccounts;
+  }
+
+  /**
+   * Whether a signed transaction comes from one of the dev chain's accounts other than the
+   * development wallet's: their keys follow from the public development mnemonic, so anyone
+   * could sign as them. Null when the transaction cannot be read.
+   */
+  async function signedByOtherDevAccount(upstream: string, call: RpcCall): Promise<boolean | null> {
+    const raw = call.params[0];
+    if (typeof raw !== 'string' || !/^0x(?:[0-9a-f]{2})+$/i.test(raw)) return null;
+    // Loaded only on the dev chain, and only once a signed transaction arrives.
+    const { recoverTransactionAddress } = await import('viem');
+    let sender: string;
+    try {
+      sender = await recoverTransactionAddress({
+        serializedTransaction: raw as Parameters<
+          typeof recoverTransactionAddress
+        >[0]['serializedTransaction'],
+      });
+    } catch {
+      return null;
+    }
+    if (sender.toLowerCase() === DEV_WALLET_ACCOUNT.toLowerCase()) return false;
+    return (await unlockedAccounts(upstream)).has(sender.toLowerCase());
+  }
+
+  const onlyDevWallet = (id: RpcId) =>
+    rpcError(
+      id,
+      UNAUTHORIZED,
+      `Transactions are sent only from the development wallet's account ${DEV_WALLET_ACCOUNT}`,
+    );
+
   /** The call as it may go upstream, or the JSON-RPC error refusing it. */
-  function admit(call: RpcCall, gasAllowance: number): RpcCall | ReturnType<typeof rpcError> {
+  async function admit(
+    upstream: string,
+    call: RpcCall,
+    gasAllowance: number,
+  ): Promise<RpcCall | ReturnType<typeof rpcError>> {
     if (!allowed(call.method)) {
       return rpcError(call.id, -32601, `Method not allowed: ${call.method}`);
     }
     if (call.method === 'eth_sendTransaction' && !fromDevWallet(call)) {
-      return rpcError(
-        call.id,
-        UNAUTHORIZED,
-        `Transactions are sent only from the development wallet's account ${DEV_WALLET_ACCOUNT}`,
-      );
+      return onlyDevWallet(call.id);
+    }
+    if (call.method === 'eth_sendRawTransaction' && options.devChain) {
+      const other = await signedByOtherDevAccount(upstream, call);
+      if (other === null) {
+        return rpcError(call.id, INVALID_PARAMS, 'The parameter must be a signed transaction');
+      }
+      if (other) return onlyDevWallet(call.id);
     }
     if (!METERED_METHODS.has(call.method)) return call;
     return (
@@ -206,8 +258,8 @@ export const rpcProxyRoutes: FastifyPluginAsync<RpcProxyOptions> = async (app, o
     let answers: unknown[];
     try {
       answers = await Promise.all(
-        calls.map((parsed) => {
-          const call = 'method' in parsed ? admit(parsed, allowance) : parsed;
+        calls.map(async (parsed) => {
+          const call = 'method' in parsed ? await admit(upstream, parsed, allowance) : parsed;
           return 'method' in call ? forward(upstream, call) : call;
         }),
       );
