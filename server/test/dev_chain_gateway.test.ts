@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { LocalAccount } from 'viem';
 import { generatePrivateKey, mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 import { DEV_WALLET_ACCOUNT } from '../src/routes/rpc_proxy.js';
 import { backends, startServer, type TestServer } from './helpers.js';
@@ -136,7 +137,7 @@ describe.each(backends)('the chain gateway before the real dev chain, on $name',
   }, 30_000);
 
   /** A transfer of 1 wei signed by `account`, as a browser wallet would send it. */
-  async function signedTransfer(account: ReturnType<typeof privateKeyToAccount>) {
+  async function signedTransfer(account: Pick<LocalAccount, 'address' | 'signTransaction'>) {
     const ask = async (method: string, params: unknown[]) =>
       ((await rpc(call(method, params))).body as { result: string }).result;
     return account.signTransaction({
