@@ -37,7 +37,19 @@ export const NODE_GAS_CAP = 1_000_000;
  */
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as (options?: { type: 'minor' | 'major' }) => void;
-const releaseTraces = () => collectGarbage({ type: 'minor' });
+
+/** The node, collecting after every request that ran the EVM (answers from the cache do not). */
+function releasingTraces(provider: RpcProvider): RpcProvider {
+  return {
+    async request(args) {
+      try {
+        return await provider.request(args);
+      } finally {
+        if (GAS_METERED.has(args.method)) collectGarbage({ type: 'minor' });
+      }
+    },
+  };
+}
 
 /** Methods whose first parameter is a transaction the node runs with the gas it carries. */
 const GAS_METERED = new Set(['eth_call', 'eth_estimateGas', 'eth_sendTransaction']);
@@ -148,12 +160,7 @@ async function answerOne(
   }
   try {
     const params = capGas(request.method, Array.isArray(request.params) ? request.params : []);
-    let result: unknown;
-    try {
-      result = await cache.request(provider, request.method, params);
-    } finally {
-      if (GAS_METERED.has(request.method)) releaseTraces();
-    }
+    const result = await cache.request(provider, request.method, params);
     return { jsonrpc: '2.0', id, result: result ?? null };
   } catch (error) {
     const failure = error as { code?: number; message?: string; data?: unknown };
@@ -196,7 +203,7 @@ export async function startDevNode(
   port: number,
   cooldownSeconds: bigint,
 ): Promise<{ url: string; close(): Promise<void> }> {
-  const provider = await inProcessChain();
+  const provider = releasingTraces(await inProcessChain());
   await deployVeltrix(provider, { cooldownSeconds });
   // Deployment needs more; from here on no block (so no signed transaction) may exceed the cap.
   await provider.request({
