@@ -4,6 +4,8 @@
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { deployVeltrix } from './deploy.js';
 import { inProcessChain } from './in_process.js';
 import type { RpcProvider } from './rpc.js';
@@ -18,6 +20,43 @@ interface RpcRequest {
   method?: unknown;
   params?: unknown;
 }
+
+/**
+ * Most gas one call or transaction may use on this node. The node records a trace of every
+ * EVM step it runs (about 1 KB a step, kept until the answer is collected, and no setting turns
+ * it off), so gas is what bounds its memory: a call that loops until its gas runs out takes
+ * ≈ 120 MB and 0.2 s at this cap, against 2.5 GB and 4 s at 10,000,000. Our contracts' calls
+ * and transactions use under 300,000.
+ */
+export const NODE_GAS_CAP = 1_000_000;
+
+/**
+ * The node's answers hold their step traces outside the JavaScript heap, so the collector never
+ * feels their weight and lets them pile up (forty looping calls: 2.5 GB). A young-generation
+ * collection after each call that ran the EVM frees them; it takes under a millisecond.
+ */
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as (options?: { type: 'minor' | 'major' }) => void;
+
+/** The node, collecting after every request that ran the EVM (answers from the cache do not). */
+function releasingTraces(provider: RpcProvider): RpcProvider {
+  return {
+    async request(args) {
+      try {
+        return await provider.request(args);
+      } finally {
+        if (GAS_METERED.has(args.method)) collectGarbage({ type: 'minor' });
+      }
+    },
+  };
+}
+
+/** Methods whose first parameter is a transaction the node runs with the gas it carries. */
+const GAS_METERED = new Set(['eth_call', 'eth_estimateGas', 'eth_sendTransaction']);
+
+/** Answers remembered at once, and the largest remembered; a burst of distinct reads must not grow the node without end. */
+const MAX_CACHED_ANSWERS = 1_000;
+const MAX_CACHED_ANSWER_CHARS = 64 * 1024;
 
 /** Reads whose answer is fixed for a given chain state. */
 const CACHEABLE = new Set([
@@ -72,7 +111,13 @@ export class ReadCache {
     const generation = this.generation;
     const result = await provider.request({ method, params });
     // A change that ran meanwhile may have made this answer stale.
-    if (generation === this.generation) this.answers.set(key, result);
+    if (
+      generation === this.generation &&
+      this.answers.size < MAX_CACHED_ANSWERS &&
+      (typeof result !== 'string' || result.length <= MAX_CACHED_ANSWER_CHARS)
+    ) {
+      this.answers.set(key, result);
+    }
     return result;
   }
 
@@ -80,13 +125,28 @@ export class ReadCache {
     if (!CACHEABLE.has(method)) return undefined;
     const tag = method === 'eth_chainId' || method === 'net_version' ? 'latest' : params[1];
     if (tag !== undefined && tag !== 'latest') return undefined;
-    return JSON.stringify([method, params[0] ?? null]);
+    // Every parameter is part of the question: a call with a state override (the third) must
+    // never be answered with what the same call returned without one.
+    const rest = params.slice(2);
+    return JSON.stringify([method, params[0] ?? null, ...rest]);
   }
 
   private invalidate(): void {
     this.generation += 1;
     this.answers.clear();
   }
+}
+
+/** The parameters with the transaction's gas set to at most the node's cap. */
+export function capGas(method: string, params: unknown[]): unknown[] {
+  const tx = params[0];
+  if (!GAS_METERED.has(method) || typeof tx !== 'object' || tx === null) return params;
+  const given = (tx as { gas?: unknown }).gas;
+  let gas = NODE_GAS_CAP;
+  if (typeof given === 'string' && /^0x[0-9a-f]+$/i.test(given)) {
+    gas = Math.min(Number(BigInt(given)), NODE_GAS_CAP);
+  }
+  return [{ ...tx, gas: `0x${gas.toString(16)}` }, ...params.slice(1)];
 }
 
 async function answerOne(
@@ -99,7 +159,7 @@ async function answerOne(
     return { jsonrpc: '2.0', id, error: { code: -32600, message: 'Invalid request' } };
   }
   try {
-    const params = Array.isArray(request.params) ? request.params : [];
+    const params = capGas(request.method, Array.isArray(request.params) ? request.params : []);
     const result = await cache.request(provider, request.method, params);
     return { jsonrpc: '2.0', id, result: result ?? null };
   } catch (error) {
@@ -143,8 +203,13 @@ export async function startDevNode(
   port: number,
   cooldownSeconds: bigint,
 ): Promise<{ url: string; close(): Promise<void> }> {
-  const provider = await inProcessChain();
+  const provider = releasingTraces(await inProcessChain());
   await deployVeltrix(provider, { cooldownSeconds });
+  // Deployment needs more; from here on no block (so no signed transaction) may exceed the cap.
+  await provider.request({
+    method: 'evm_setBlockGasLimit',
+    params: [`0x${NODE_GAS_CAP.toString(16)}`],
+  });
   const cache = new ReadCache();
   // Reads run at the latest block, so without new blocks pending rewards would stand still.
   // Mined from here rather than by the node's own timer, so the cache sees every new block.

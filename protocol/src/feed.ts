@@ -28,7 +28,8 @@ export const PingMessageSchema = Type.Object({ type: Type.Literal('ping') });
  * Sent after "subscribe" by a client that already holds threats: "since" is the time of the
  * newest one. The server replays, as "newThreat" messages of the subscribed kinds, the newest
  * RESUME_LIMIT threats confirmed after it, oldest first, before anything else it sends; once
- * per connection.
+ * per connection, and once per client address within ten seconds (a repeat gets live messages
+ * only). The replay goes at the pace the client reads it.
  */
 export const ResumeMessageSchema = Type.Object({
   type: Type.Literal('resume'),

@@ -105,6 +105,7 @@ export async function benchFanout(clientCounts: number[]): Promise<FanoutResult[
       feedMaxPerAddress: 50_000,
       feedMaxConnections: 50_000,
       maxConnections: 60_000,
+      maxConnectionsPerAddress: 60_000,
     },
   });
   const ourUrl = `${(await app.listen({ host: '127.0.0.1', port: 0 })).replace('http', 'ws')}/ws`;

@@ -1,6 +1,7 @@
 // Server benchmarks: feed fan-out and the signatures route, each beside its bare baseline.
-// BENCH_ONLY=signatures, BENCH_ONLY=fanout or BENCH_ONLY=threats runs just one of them.
+// BENCH_ONLY=signatures, BENCH_ONLY=fanout, BENCH_ONLY=threats or BENCH_ONLY=rpc runs just one.
 import { benchFanout } from './fanout.js';
+import { benchRpcGateway } from './rpc_gateway.js';
 import { benchSignatures } from './signatures.js';
 import { benchThreatRegistry } from './threat_registry.js';
 
@@ -9,8 +10,18 @@ const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 async function main(): Promise<void> {
   const only = process.env.BENCH_ONLY;
   if (only === undefined || only === 'fanout') await fanout();
-  if (only !== 'fanout' && only !== 'threats') await signatures();
+  if (only === undefined || only === 'signatures') await signatures();
   if (only === undefined || only === 'threats') await threats();
+  if (only === undefined || only === 'rpc') await rpcGateway();
+}
+
+async function rpcGateway(): Promise<void> {
+  const r = await benchRpcGateway();
+  console.log('POST /rpc: 20 eth_calls before a stand-in node that answers at once (SQLite)');
+  console.log(
+    `  one batch of 20 ${r.batchCallsPerSecond.toFixed(0)} calls/s | 20 single requests at once` +
+      ` ${r.singleCallsPerSecond.toFixed(0)} calls/s | ratio ${(r.batchCallsPerSecond / r.singleCallsPerSecond).toFixed(2)}`,
+  );
 }
 
 async function threats(): Promise<void> {

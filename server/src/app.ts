@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { fastifyTrust, installStrictForwardedFor } from './client_address.js';
+import { limitConnectionsPerClient, trustedPeer } from './connection_limit.js';
 import { checkSecuritySettings, defaultLimits, type ServerOptions } from './config.js';
 import { openDatabase } from './db/database.js';
 import { Retention } from './db/retention.js';
@@ -10,9 +11,16 @@ import { DeviceStore } from './devices/device_store.js';
 import { answerError, installErrorHandler } from './errors.js';
 import { FeedHub } from './feed/feed_hub.js';
 import { feedPlugin } from './feed/feed_plugin.js';
+import { FeedSlots } from './feed/feed_slots.js';
 import { PgRelay } from './feed/pg_relay.js';
 import { ThreatBus } from './feed/threat_bus.js';
-import { answerClientError, installSecurityHeaders, refuseLongUrls } from './http_security.js';
+import {
+  answerClientError,
+  DEFAULT_ALLOWED_HOSTS,
+  installSecurityHeaders,
+  refuseForeignHosts,
+  refuseLongUrls,
+} from './http_security.js';
 import { counterStore, RateCounter, tooManyRequests } from './rate_counter.js';
 import { ReportStore } from './reports/report_store.js';
 import { adminRoutes } from './routes/admin.js';
@@ -88,10 +96,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   // Past this the kernel refuses nothing on our behalf: the process would run out of descriptors.
   app.server.maxConnections = limits.maxConnections;
+  limitConnectionsPerClient(
+    app.server,
+    limits.maxConnectionsPerAddress,
+    trustedPeer(options.trustProxy ?? false),
+  );
   let relay: PgRelay | undefined;
   let retention: Retention | undefined;
+  let slots: FeedSlots | undefined;
   app.addHook('onClose', async () => {
     await retention?.close();
+    await slots?.close().catch(() => undefined);
     await relay?.close();
     await database.close();
   });
@@ -114,8 +129,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         messagesPerWindow: limits.wsMessagesPerWindow,
         messageWindowMs: limits.wsMessageWindowMs,
         maxBufferedBytes: limits.wsMaxBufferedBytes,
+        drainTimeoutMs: limits.wsDrainTimeoutMs,
         maxPerClient: limits.feedMaxPerAddress,
         maxConnections: limits.feedMaxConnections,
+        resumeWindowMs: limits.feedResumeWindowMs,
+        maxConcurrentReplays: limits.feedMaxConcurrentReplays,
       },
       now,
       (since, limit) => reports.threatsSince(since, limit),
@@ -149,6 +167,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     installValidation(app);
     await installSecurityHeaders(app, options.connectSources ?? []);
     refuseLongUrls(app);
+    refuseForeignHosts(app, options.allowedHosts ?? DEFAULT_ALLOWED_HOSTS);
     // Route limits are counted in the database too, by the client's fingerprint (never its address).
     await app.register(rateLimit, {
       global: false,
@@ -201,10 +220,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       devChain: options.devChain ?? false,
       bodyLimitBytes: limits.rpcBodyLimitBytes,
       batchMax: limits.rpcBatchMax,
-      requestsPerMinute: limits.rpcPerMinute,
+      callsPerMinute: limits.rpcPerMinute,
+      counter,
+      gasCap: limits.rpcGasCap,
+      batchGasCap: limits.rpcBatchGasCap,
     });
+    slots = new FeedSlots(database.db, now, log);
+    slots.start();
     await app.register(feedPlugin, {
       hub,
+      slots,
+      maxPerClient: limits.feedMaxPerAddress,
+      fingerprint: (address) => hasher.clientFingerprint(address),
+      log,
       maxFrameBytes: limits.wsMaxFrameBytes,
       allowedOrigins: options.allowedOrigins ?? [],
     });

@@ -27,7 +27,33 @@ describe('settings from the environment', () => {
     expect(settingsFromEnv({}).limits).toEqual({});
   });
 
+  it('reads the gateway and connection limits, the older call-limit name included', () => {
+    const settings = settingsFromEnv({
+      ALLOWED_HOSTS: 'Tavorn.Example, 10.0.0.5:8080, ::1',
+      RPC_GAS_CAP: '5000000',
+      RPC_BATCH_GAS_CAP: '9000000',
+      RPC_REQUESTS_PER_MINUTE: '100',
+      MAX_CONNECTIONS_PER_ADDRESS: '64',
+      FEED_MAX_REPLAYS: '5',
+    });
+    expect(settings).toMatchObject({
+      allowedHosts: ['tavorn.example', '10.0.0.5:8080', '::1'],
+      limits: {
+        rpcGasCap: 5_000_000,
+        rpcBatchGasCap: 9_000_000,
+        rpcPerMinute: 100,
+        maxConnectionsPerAddress: 64,
+        feedMaxConcurrentReplays: 5,
+      },
+    });
+    const both = { RPC_REQUESTS_PER_MINUTE: '100', RPC_CALLS_PER_MINUTE: '200' };
+    expect(settingsFromEnv(both).limits).toEqual({ rpcPerMinute: 200 });
+    expect(settingsFromEnv({}).allowedHosts).toBeUndefined();
+  });
+
   it.each([
+    [{ ALLOWED_HOSTS: 'https://tavorn.example' }, /ALLOWED_HOSTS/],
+    [{ RPC_GAS_CAP: '-1' }, /RPC_GAS_CAP/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY=true/],
     [{ ADMIN_TOKEN: 'a' }, /ADMIN_TOKEN must be at least 16/],
     [{ ADMIN_TOKEN: '123456789012345' }, /ADMIN_TOKEN/],

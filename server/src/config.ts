@@ -22,13 +22,20 @@ export interface Limits {
   wsMessagesPerWindow: number;
   wsMessageWindowMs: number;
   wsSilenceMs: number;
-  /** A feed socket whose unsent data passes this is closed: its reader has stalled. */
+  /** A feed socket whose unconfirmed data passes this is closed: its reader has stalled. */
   wsMaxBufferedBytes: number;
+  /** A feed reader that confirms nothing sent to it for this long is dropped. */
+  wsDrainTimeoutMs: number;
+  /** One resume replay per client within this window, and at most this many at once in all. */
+  feedResumeWindowMs: number;
+  feedMaxConcurrentReplays: number;
   /** Feed connections per client (IPv4 address or IPv6 /64), and from everyone together. */
   feedMaxPerAddress: number;
   feedMaxConnections: number;
   /** Open TCP connections the HTTP server accepts at once (feed sockets included). */
   maxConnections: number;
+  /** Open TCP connections from one client (IPv4 address or IPv6 /64); trusted proxies are exempt. */
+  maxConnectionsPerAddress: number;
   /** Whole request, headers alone, and an idle socket. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
@@ -55,10 +62,13 @@ export interface Limits {
   pendingAppealMaxAgeMs: number;
   decidedAppealMaxAgeMs: number;
   retentionIntervalMs: number;
-  /** JSON-RPC forwarding: body size, calls per batch and requests per minute and address. */
+  /** JSON-RPC forwarding: body size, calls per batch and calls per minute and address. */
   rpcBodyLimitBytes: number;
   rpcBatchMax: number;
   rpcPerMinute: number;
+  /** Gas one forwarded eth_call / eth_estimateGas may use, and one batch's calls together. */
+  rpcGasCap: number;
+  rpcBatchGasCap: number;
 }
 
 const DAY_MS = 24 * 60 * 60_000;
@@ -79,9 +89,13 @@ export const defaultLimits: Limits = {
   wsMessageWindowMs: 10_000,
   wsSilenceMs: 90_000,
   wsMaxBufferedBytes: 1024 * 1024,
+  wsDrainTimeoutMs: 20_000,
+  feedResumeWindowMs: 10_000,
+  feedMaxConcurrentReplays: 20,
   feedMaxPerAddress: 20,
   feedMaxConnections: 10_000,
   maxConnections: 11_000,
+  maxConnectionsPerAddress: 256,
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
   connectionTimeoutMs: 60_000,
@@ -101,6 +115,8 @@ export const defaultLimits: Limits = {
   rpcBodyLimitBytes: 32 * 1024,
   rpcBatchMax: 20,
   rpcPerMinute: 600,
+  rpcGasCap: 10_000_000,
+  rpcBatchGasCap: 20_000_000,
 };
 
 /** Shortest admin token accepted: a short one falls to guessing. */
@@ -122,6 +138,8 @@ export interface ServerOptions {
   staticDir?: string;
   /** Which proxies in front of the server may name the client address in X-Forwarded-For. */
   trustProxy?: TrustProxy;
+  /** Host names the server answers to on the routes that act, besides its own address. */
+  allowedHosts?: string[];
   /** Page origins besides the server's own whose pages may open the feed (packaged apps). */
   allowedOrigins?: string[];
   /** Extra hosts the client page may connect to (the wallet kit's relay), for the CSP. */
@@ -183,6 +201,20 @@ function parseOrigins(value: string | undefined): string[] {
   });
 }
 
+/** Host names as a Host header carries them: a name or an address, an optional port. */
+function parseHosts(value: string | undefined): string[] | undefined {
+  const entries = parseList(value);
+  if (entries.length === 0) return undefined;
+  return entries.map((entry) => {
+    if (!/^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[?[0-9a-f:.]+\]?)(?::\d{1,5})?$/i.test(entry)) {
+      throw new Error(
+        `ALLOWED_HOSTS entries are host names such as tavorn.example, not "${entry}"`,
+      );
+    }
+    return entry.toLowerCase();
+  });
+}
+
 /** Hosts for the page's connect-src; each a bare CSP source without spaces or separators. */
 function parseSources(value: string | undefined): string[] {
   return parseList(value).map((source) => {
@@ -199,9 +231,15 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
   const entries: [keyof Limits, string][] = [
     ['feedMaxPerAddress', 'FEED_MAX_PER_ADDRESS'],
     ['feedMaxConnections', 'FEED_MAX_CONNECTIONS'],
+    ['feedMaxConcurrentReplays', 'FEED_MAX_REPLAYS'],
     ['maxConnections', 'MAX_CONNECTIONS'],
+    ['maxConnectionsPerAddress', 'MAX_CONNECTIONS_PER_ADDRESS'],
     ['reportsPerMinuteGlobal', 'REPORTS_PER_MINUTE_GLOBAL'],
+    // The older name counted requests; it is read as the call limit it has become.
     ['rpcPerMinute', 'RPC_REQUESTS_PER_MINUTE'],
+    ['rpcPerMinute', 'RPC_CALLS_PER_MINUTE'],
+    ['rpcGasCap', 'RPC_GAS_CAP'],
+    ['rpcBatchGasCap', 'RPC_BATCH_GAS_CAP'],
     ['newDevicesPerAddress', 'NEW_DEVICES_PER_ADDRESS'],
   ];
   const limits: Partial<Limits> = {};
@@ -235,6 +273,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenS
     staticDir: optional(env.STATIC_DIR) && resolve(optional(env.STATIC_DIR) as string),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     allowedOrigins: parseOrigins(env.ALLOWED_ORIGINS),
+    allowedHosts: parseHosts(env.ALLOWED_HOSTS),
     connectSources: parseSources(env.CSP_CONNECT_SOURCES),
     // Without the request lines, warnings and errors are still written.
     logger: env.LOG_REQUESTS === 'false' ? ('warn' as const) : true,

@@ -52,6 +52,46 @@ export async function installSecurityHeaders(
   });
 }
 
+/** Host names a local server answers to when ALLOWED_HOSTS is not set. */
+export const DEFAULT_ALLOWED_HOSTS: readonly string[] = ['localhost', '127.0.0.1', '::1'];
+
+/** The host name of a Host header, without port or IPv6 brackets, lower-cased. */
+export function hostName(header: string): string {
+  const text = header.trim().toLowerCase();
+  if (text.startsWith('[')) {
+    const end = text.indexOf(']');
+    return text.slice(1, end < 0 ? undefined : end);
+  }
+  const colon = text.indexOf(':');
+  // A bare IPv6 address (as written in ALLOWED_HOSTS) has several colons and no port.
+  if (colon < 0 || text.indexOf(':', colon + 1) >= 0) return text;
+  return text.slice(0, colon);
+}
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * Answers 421 to a request that acts (any write, the chain gateway, the feed) under a Host the
+ * server does not go by: a page on another site that rebinds its own name to this address must
+ * not reach a local server through a visitor's browser. The address the connection arrived on
+ * is always the server's own.
+ */
+export function refuseForeignHosts(app: FastifyInstance, allowedHosts: readonly string[]): void {
+  const allowed = new Set(allowedHosts.map(hostName));
+  app.addHook('onRequest', async (request) => {
+    const path = request.url.split('?', 1)[0];
+    if (SAFE_METHODS.has(request.method) && path !== '/ws' && path !== '/rpc') return;
+    const name = hostName(request.headers.host ?? '');
+    const local = request.socket?.localAddress?.replace(/^::ffff:/, '').toLowerCase();
+    if (allowed.has(name) || (local !== undefined && name === local)) return;
+    throw new ApiError(
+      421,
+      'misdirected_request',
+      'This server does not answer for that host name',
+    );
+  });
+}
+
 /** Refuses request targets longer than any route needs, in the one error shape. */
 export function refuseLongUrls(app: FastifyInstance): void {
   app.addHook('onRequest', async (request) => {

@@ -25,16 +25,16 @@ export class RateCounter {
     readonly now: () => number,
   ) {}
 
-  /** Counts one event and yields the window's count including it. */
-  async hit(key: string, windowMs: number): Promise<WindowCount> {
+  /** Counts one event (or `amount` at once) and yields the window's count including it. */
+  async hit(key: string, windowMs: number, amount = 1): Promise<WindowCount> {
     const start = this.windowStart(windowMs);
     const row = await this.db
       .insertInto('rate_counters')
-      .values({ key, window_start: start, count: 1, expires_at: start + windowMs })
+      .values({ key, window_start: start, count: amount, expires_at: start + windowMs })
       .onConflict((oc) =>
         oc
           .columns(['key', 'window_start'])
-          .doUpdateSet((eb) => ({ count: eb('rate_counters.count', '+', 1) })),
+          .doUpdateSet((eb) => ({ count: eb('rate_counters.count', '+', amount) })),
       )
       .returning('count')
       .executeTakeFirstOrThrow();

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import { NewThreatMessageSchema } from '@tavorn-zelvar/protocol/feed';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ThreatJson } from '../src/reports/threat_record.js';
@@ -178,6 +179,89 @@ describe.each(backends)('the /ws feed on $name', (backend) => {
     await roundTrip(current);
     expect(current.received.filter(ofType('newThreat'))).toEqual([]);
   }, 30_000);
+
+  /** Confirms `count` e-mail threats of about 2 KB each, a second apart. */
+  async function confirmBulky(count: number, clock?: ReturnType<typeof manualClock>) {
+    for (let i = 0; i < count; i += 1) {
+      clock?.advance(1_000);
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/api/report/threat',
+        payload: {
+          type: 'email',
+          target: `Message ${i}: ${'your account is locked, verify it now. '.repeat(50)}`,
+          severity: 'high',
+        },
+      });
+      expect(response.statusCode).toBe(200);
+    }
+  }
+
+  const ALLOWANCE = 64 * 1024;
+  it('drops 400 resumers that stop reading, each having been sent no more than the backlog allowance', async () => {
+    // Real time: a reader is dropped once it has confirmed nothing for the drain timeout.
+    server = await startServer(backend, {
+      trustProxy: 1,
+      limits: {
+        confirmThreshold: 1,
+        writesPerMinute: 1_000,
+        wsMaxBufferedBytes: ALLOWANCE,
+        wsDrainTimeoutMs: 200,
+        feedMaxConcurrentReplays: 100,
+      },
+    });
+    await confirmBulky(100);
+    const stalled = await Promise.all(
+      Array.from({ length: 400 }, async (_, i) => {
+        const client = await connectFeed(server.wsUrl, {
+          headers: { 'x-forwarded-for': `10.9.${i >> 8}.${i & 255}` },
+        });
+        clients.push(client);
+        await client.next(ofType('connected'));
+        const raw = (client.socket as unknown as { _socket: Socket })._socket;
+        raw.pause();
+        client.socket.send(JSON.stringify({ type: 'resume', since: 0 }));
+        return { client, raw };
+      }),
+    );
+    // Each replay is over 200 KB; no reader confirms, so each is dropped at the allowance.
+    await expect
+      .poll(() => server.app.feedHub.clients().length, { timeout: 30_000, interval: 100 })
+      .toBe(0);
+    const received = await Promise.all(
+      stalled.map(({ client, raw }) => {
+        raw.resume();
+        return client.closed.then(() => raw.bytesRead);
+      }),
+    );
+    expect(Math.max(...received)).toBeLessThanOrEqual(ALLOWANCE + 1024);
+    expect(Math.min(...received)).toBeGreaterThan(ALLOWANCE / 2);
+  }, 90_000);
+
+  it('replays to one address once within the resume window; a repeat gets live pushes only', async () => {
+    const clock = manualClock();
+    server = await startServer(backend, {
+      now: clock.now,
+      limits: { confirmThreshold: 1, writesPerMinute: 1_000 },
+    });
+    await confirmBulky(3, clock);
+    const resumer = async () => {
+      const client = await connect();
+      client.socket.send(JSON.stringify({ type: 'resume', since: 0 }));
+      await roundTrip(client);
+      return client;
+    };
+    const first = await resumer();
+    expect(first.received.filter(ofType('newThreat'))).toHaveLength(3);
+    const repeats = [];
+    for (let i = 0; i < 5; i += 1) repeats.push(await resumer());
+    for (const repeat of repeats) expect(repeat.received.filter(ofType('newThreat'))).toEqual([]);
+    server.app.feedHub.broadcastThreat(threat('url'));
+    await roundTrip(repeats[4]);
+    expect(repeats[4].received.filter(ofType('newThreat'))).toHaveLength(1);
+    clock.advance(10_000);
+    expect((await resumer()).received.filter(ofType('newThreat'))).toHaveLength(3);
+  }, 30_000);
 });
 
 describe('feed connection limits', () => {
@@ -242,7 +326,9 @@ describe('feed connection limits', () => {
       await new Promise((resolve) => setImmediate(resolve));
     }
     expect(server.app.feedHub.clients()).toHaveLength(1);
-    expect(sentToBoth).toBeGreaterThan(8);
+    // The kernel would take much more; what counts is what the reader has not confirmed.
+    const frameBytes = Buffer.byteLength(JSON.stringify(big));
+    expect(sentToBoth).toBe(Math.floor((256 * 1024 - 100) / frameBytes));
     await roundTrip(reader);
     expect(reader.socket.readyState).toBe(reader.socket.OPEN);
   });

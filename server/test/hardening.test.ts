@@ -133,7 +133,7 @@ describe('the HTTP edge', () => {
     let timer: NodeJS.Timeout | undefined;
     const answer = await rawExchange(server.origin, (socket) => {
       socket.write(
-        'POST /api/report/threat HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+        'POST /api/report/threat HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
       );
       timer = setInterval(() => socket.writable && socket.write(' '), 50);
     });
@@ -189,6 +189,56 @@ describe('the HTTP edge', () => {
     feeds.pop()!.close();
     await expect.poll(() => server!.app.feedHub.clients().length).toBe(1);
     feeds.push(await connectFeed(feedUrl));
+  });
+
+  describe('connections per client', () => {
+    const sockets: Socket[] = [];
+    afterEach(() => sockets.splice(0).forEach((socket) => socket.destroy()));
+
+    /** Opens a TCP connection from the given loopback address; resolves once it is open. */
+    const open = (from: string) =>
+      new Promise<{ socket: Socket; closed: Promise<void> }>((resolve, reject) => {
+        const { port } = new URL(server!.origin);
+        const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress: from });
+        sockets.push(socket);
+        const closed = new Promise<void>((done) => socket.once('close', () => done()));
+        socket.once('connect', () => resolve({ socket, closed }));
+        socket.once('error', reject);
+      });
+    const ask = async (socket: Socket) => {
+      const answer = new Promise<string>((resolve) => socket.once('data', (d) => resolve(`${d}`)));
+      socket.write('GET /api/chain HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      return answer;
+    };
+
+    it('closes an address’s connections past its cap at once and keeps serving the others', async () => {
+      // Room for 300 in all: without a per-address cap the first address would take every slot.
+      server = await startServer(sqlite, { limits: { maxConnections: 300 } });
+      const first = [];
+      for (let i = 0; i < 300; i += 1) first.push(await open('127.0.0.1'));
+      const closedAtOnce = await Promise.all(
+        first.map(({ closed }) =>
+          Promise.race([closed.then(() => 1), new Promise<number>((r) => setTimeout(r, 1_000, 0))]),
+        ),
+      );
+      expect(closedAtOnce.reduce((a, b) => a + b, 0)).toBe(300 - 256);
+      const other = await open('127.0.0.2');
+      expect(await ask(other.socket)).toMatch(/^HTTP\/1.1 200/);
+      const kept = first.find((connection, i) => closedAtOnce[i] === 0)!;
+      expect(await ask(kept.socket)).toMatch(/^HTTP\/1.1 200/);
+    });
+
+    it('does not count a trusted proxy’s connections as one client’s', async () => {
+      server = await startServer(sqlite, {
+        trustProxy: ['127.0.0.1'],
+        limits: { maxConnectionsPerAddress: 2 },
+      });
+      const fromProxy = await Promise.all([1, 2, 3, 4].map(() => open('127.0.0.1')));
+      for (const { socket } of fromProxy) expect(await ask(socket)).toMatch(/^HTTP\/1.1 200/);
+      const direct = await Promise.all([1, 2, 3].map(() => open('127.0.0.3')));
+      await direct[2].closed;
+      expect(await ask(direct[0].socket)).toMatch(/^HTTP\/1.1 200/);
+    });
   });
 
   it('sends security headers with a CSP that lets the page reach its own feed and the configured hosts', async () => {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import type { ServerOptions } from '../src/config.js';
+import { DEV_WALLET_ACCOUNT } from '../src/routes/rpc_proxy.js';
 
 /** A stand-in node: records each call and answers with its method as the result. */
 let node: Server;
@@ -63,7 +64,7 @@ describe('POST /rpc', () => {
   });
 
   it('passes a node error through as the answer', async () => {
-    const response = await rpc(await server(), call('eth_call', 'a'));
+    const response = await rpc(await server(), call('eth_call', 'a', [{ to: '0x1' }, 'latest']));
     expect(response.json()).toEqual({
       jsonrpc: '2.0',
       id: 'a',
@@ -93,12 +94,158 @@ describe('POST /rpc', () => {
 
   it('lets the dev wallet methods through to the dev chain only', async () => {
     const dev = await server({ devChain: true });
-    for (const method of ['eth_accounts', 'eth_sendTransaction']) {
-      expect((await rpc(dev, call(method))).json()).toMatchObject({ result: `answer:${method}` });
+    const send = call('eth_sendTransaction', 1, [{ from: DEV_WALLET_ACCOUNT, to: '0x1' }]);
+    for (const request of [call('eth_accounts'), send]) {
+      expect((await rpc(dev, request)).json()).toMatchObject({
+        result: `answer:${request.method}`,
+      });
     }
     expect((await rpc(dev, call('hardhat_mine'))).json()).toMatchObject({
       error: { code: -32601 },
     });
+  });
+
+  it.each([
+    ['account #0 (the deployer)', '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266'],
+    ['account #7', '0x14dC79964da2C08b23698B3D3cc7Ca32193d9955'],
+    ['no account', undefined],
+    ['a non-text account', 1],
+  ])('refuses eth_sendTransaction from %s, sending nothing', async (_name, from) => {
+    const dev = await server({ devChain: true });
+    const response = await rpc(dev, call('eth_sendTransaction', 4, [{ from, to: '0x1' }]));
+    expect(response.json()).toEqual({
+      jsonrpc: '2.0',
+      id: 4,
+      error: {
+        code: 4100,
+        message: `Transactions are sent only from the development wallet's account ${DEV_WALLET_ACCOUNT}`,
+      },
+    });
+    expect(received).toHaveLength(0);
+  });
+
+  it('reads a signed transaction only for the dev chain, where an unreadable one is refused', async () => {
+    const garbage = call('eth_sendRawTransaction', 2, ['0xdeadbeef']);
+    expect((await rpc(await server(), garbage)).json()).toMatchObject({
+      result: 'answer:eth_sendRawTransaction',
+    });
+    await app!.close();
+    received.length = 0;
+    expect((await rpc(await server({ devChain: true }), garbage)).json()).toMatchObject({
+      id: 2,
+      error: { code: -32602 },
+    });
+    expect(received).toHaveLength(0);
+  });
+
+  it('sends from the development wallet in any letter case, and only to the dev chain', async () => {
+    const tx = { from: DEV_WALLET_ACCOUNT.toLowerCase(), to: '0x1' };
+    const dev = await server({ devChain: true });
+    expect((await rpc(dev, call('eth_sendTransaction', 1, [tx]))).json()).toMatchObject({
+      result: 'answer:eth_sendTransaction',
+    });
+    await dev.close();
+    const other = await server({ devChain: false });
+    expect((await rpc(other, call('eth_sendTransaction', 1, [tx]))).json()).toMatchObject({
+      error: { code: -32601 },
+    });
+  });
+
+  const CAP = 10_000_000;
+  it.each([
+    ['no gas', [{ to: '0x1' }], [CAP]],
+    ['less than the cap, kept', [{ to: '0x1', gas: '0x5208' }], [21_000]],
+    ['leading zeros, read as the number', [{ to: '0x1', gas: '0x005208' }], [21_000]],
+    ['more than the cap, lowered', [{ to: '0x1', gas: '0x1000000' }], [CAP]],
+    ['an enormous gas, lowered', [{ gas: `0x${'f'.repeat(64)}` }], [CAP]],
+    [
+      'a batch of four, sharing the batch cap',
+      Array(4).fill({ to: '0x1' }),
+      Array(4).fill(5_000_000),
+    ],
+    [
+      'a batch of two, each at most the call cap',
+      [
+        { to: '0x1', gas: '0x1000000' },
+        { to: '0x1', gas: '0x5208' },
+      ],
+      [CAP, 21_000],
+    ],
+  ])('forwards eth_call and eth_estimateGas with %s', async (_name, txs, gases) => {
+    const gateway = await server({ limits: { rpcGasCap: CAP, rpcBatchGasCap: 20_000_000 } });
+    for (const method of ['eth_call', 'eth_estimateGas']) {
+      received.length = 0;
+      const calls = txs.map((tx, i) => call(method, i, [tx, 'latest']));
+      await rpc(gateway, calls.length === 1 ? calls[0] : calls);
+      const forwarded = received.map((c) => Number((c.params as [{ gas: string }])[0].gas));
+      expect(forwarded.sort()).toEqual([...gases].sort());
+      // The rest of the call goes upstream untouched.
+      expect((received[0].params as unknown[])[1]).toBe('latest');
+    }
+  });
+
+  it.each([
+    ['no parameters', []],
+    ['a text instead of a transaction', ['0xabc']],
+    ['a gas that is not a quantity', [{ to: '0x1', gas: 100 }]],
+    ['a gas that is not hexadecimal', [{ to: '0x1', gas: '0xfeedme' }]],
+    ['a gas longer than a word', [{ to: '0x1', gas: `0x1${'0'.repeat(64)}` }]],
+  ])('refuses eth_call with %s', async (_name, params) => {
+    const response = await rpc(await server(), call('eth_call', 9, params));
+    expect(response.json()).toMatchObject({ id: 9, error: { code: -32602 } });
+    expect(received).toHaveLength(0);
+  });
+
+  it.each([
+    ['the chain gateway', 'POST', '/rpc'],
+    ['a report', 'POST', '/api/report/threat'],
+    ['the feed', 'GET', '/ws'],
+  ])('answers %s under a foreign Host with 421', async (_name, method, url) => {
+    const gateway = await server();
+    for (const host of ['evil.example', 'evil.example:8080', '127.0.0.1.evil.example']) {
+      const response = await gateway.inject({
+        method: method as 'GET',
+        url,
+        headers: { host },
+        payload: method === 'POST' ? call('eth_chainId') : undefined,
+      });
+      expect(response.statusCode).toBe(421);
+      expect(response.json()).toEqual({
+        error: 'misdirected_request',
+        message: 'This server does not answer for that host name',
+      });
+    }
+    expect(received).toHaveLength(0);
+  });
+
+  it.each([
+    ['localhost with a port', 'localhost:8080', undefined],
+    ['127.0.0.1', '127.0.0.1', undefined],
+    ['IPv6 loopback', '[::1]:8080', undefined],
+    ['a configured name', 'Tavorn.Example', ['tavorn.example']],
+    ['a configured name with its port', 'tavorn.example:443', ['tavorn.example:443']],
+  ])('serves the chain gateway under %s', async (_name, host, allowedHosts) => {
+    const gateway = await server({ allowedHosts });
+    const response = await gateway.inject({
+      method: 'POST',
+      url: '/rpc',
+      headers: { host },
+      payload: call('eth_chainId'),
+    });
+    expect(response.json()).toMatchObject({ result: 'answer:eth_chainId' });
+  });
+
+  it('serves reads under any Host but acts only under its own names', async () => {
+    const gateway = await server({ allowedHosts: ['tavorn.example'] });
+    const read = await gateway.inject({ url: '/api/chain', headers: { host: 'other.example' } });
+    expect(read.statusCode).toBe(200);
+    const local = await gateway.inject({
+      method: 'POST',
+      url: '/rpc',
+      headers: { host: 'localhost' },
+      payload: call('eth_chainId'),
+    });
+    expect(local.statusCode).toBe(421);
   });
 
   it('answers a batch in order, refusing and rejecting items one by one', async () => {
@@ -123,7 +270,7 @@ describe('POST /rpc', () => {
     expect(received.map((c) => c.method)).toEqual(['eth_chainId', 'eth_blockNumber']);
   });
 
-  it('limits batch size, body size and request rate', async () => {
+  it('limits batch size, body size and calls per minute, counting each call of a batch', async () => {
     const limited = await server({
       limits: { rpcBatchMax: 3, rpcBodyLimitBytes: 512, rpcPerMinute: 4 },
     });
@@ -136,9 +283,13 @@ describe('POST /rpc', () => {
     const heavy = await rpc(limited, call('eth_call', 1, [{ data: `0x${'0'.repeat(600)}` }]));
     expect(heavy.statusCode).toBe(413);
     expect(received).toHaveLength(0);
-    const statuses = [];
-    for (let i = 0; i < 3; i++) statuses.push((await rpc(limited, call('eth_chainId'))).statusCode);
-    expect(statuses).toEqual([200, 200, 429]);
+    const three = Array.from({ length: 3 }, (_, i) => call('eth_chainId', i));
+    expect((await rpc(limited, three)).statusCode).toBe(200);
+    expect((await rpc(limited, call('eth_chainId'))).statusCode).toBe(200);
+    const over = await rpc(limited, call('eth_chainId'));
+    expect(over.statusCode).toBe(429);
+    expect(over.json()).toMatchObject({ error: 'rate_limited' });
+    expect(received).toHaveLength(4);
   });
 
   it('answers 503 with no chain configured and 502 when the chain is down', async () => {

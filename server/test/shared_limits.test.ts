@@ -5,7 +5,15 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import type { ServerOptions } from '../src/config.js';
-import { backends, newDeviceToken } from './helpers.js';
+import { SLOT_LAPSE_MS } from '../src/feed/feed_slots.js';
+import {
+  backends,
+  connectFeed,
+  manualClock,
+  newDeviceToken,
+  ofType,
+  type FeedClient,
+} from './helpers.js';
 
 const ADMIN_TOKEN = 'moderator-token-for-tests';
 const dirs: string[] = [];
@@ -26,7 +34,7 @@ describe.each(backends)('limits shared by two servers on one $name database', (b
     servers = [];
   });
 
-  async function twoServers(limits: ServerOptions['limits']) {
+  async function twoServers(limits: ServerOptions['limits'], clocks?: (() => number)[]) {
     const database = sharedDatabase(backend);
     // Limits count in fixed windows; a clock started at the top of an hour keeps each case's
     // requests inside one window however slowly the machine runs them.
@@ -34,14 +42,15 @@ describe.each(backends)('limits shared by two servers on one $name database', (b
     const topOfHour = started - (started % 3_600_000);
     const options = {
       ...database,
-      now: () => topOfHour + (Date.now() - started),
       signaturesSeed: 'none' as const,
       adminToken: ADMIN_TOKEN,
+      trustProxy: 1,
       limits,
     };
     // One after the other: the first creates the schema and the shared secret.
-    servers.push(await buildServer(options));
-    servers.push(await buildServer(options));
+    const now = () => topOfHour + (Date.now() - started);
+    servers.push(await buildServer({ ...options, now: clocks?.[0] ?? now }));
+    servers.push(await buildServer({ ...options, now: clocks?.[1] ?? now }));
     return servers;
   }
 
@@ -87,6 +96,69 @@ describe.each(backends)('limits shared by two servers on one $name database', (b
     expect(
       (await b.inject({ method: 'GET', ...request(4), remoteAddress: '10.5.0.9' })).statusCode,
     ).toBe(200);
+  });
+
+  const feeds: FeedClient[] = [];
+  afterEach(() => feeds.splice(0).forEach((feed) => feed.close()));
+
+  it('caps one address’s feed connections across both servers, and frees a slot when one closes', async () => {
+    const [a, b] = await twoServers({ feedMaxPerAddress: 2 });
+    const urls = await Promise.all(
+      [a, b].map(
+        async (s) => `${(await s.listen({ host: '127.0.0.1', port: 0 })).replace('http', 'ws')}/ws`,
+      ),
+    );
+    const open = async (url: string, address = '198.51.100.7') => {
+      const feed = await connectFeed(url, { headers: { 'x-forwarded-for': address } });
+      feeds.push(feed);
+      return feed;
+    };
+    const first = await open(urls[0]);
+    await first.next(ofType('connected'));
+    // Sent at once, before the slot is confirmed: it must not be lost.
+    const second = await open(urls[1]);
+    second.socket.send(JSON.stringify({ type: 'ping' }));
+    await second.next(ofType('pong'));
+    for (const url of urls) {
+      expect(await (await open(url)).closed).toEqual({
+        code: 1013,
+        reason: 'Too many connections from this address',
+      });
+    }
+    await (await open(urls[1], '198.51.100.8')).next(ofType('connected'));
+    first.close();
+    await first.closed;
+    await expect
+      .poll(async () => {
+        const again = await open(urls[1]);
+        return Promise.race([
+          again.next(ofType('connected')).then(() => 'open'),
+          again.closed.then(() => 'closed'),
+        ]);
+      })
+      .toBe('open');
+  });
+
+  it('stops counting the slots of a server that stopped refreshing them', async () => {
+    const clockA = manualClock();
+    const clockB = manualClock();
+    const [a, b] = await twoServers({ feedMaxPerAddress: 1 }, [clockA.now, clockB.now]);
+    const [urlA, urlB] = await Promise.all(
+      [a, b].map(
+        async (s) => `${(await s.listen({ host: '127.0.0.1', port: 0 })).replace('http', 'ws')}/ws`,
+      ),
+    );
+    const held = await connectFeed(urlA);
+    feeds.push(held);
+    await held.next(ofType('connected'));
+    const refused = await connectFeed(urlB);
+    feeds.push(refused);
+    expect((await refused.closed).code).toBe(1013);
+    // Server A's clock stands still, as if it had died: its slot lapses for server B.
+    clockB.advance(SLOT_LAPSE_MS + 1);
+    const taken = await connectFeed(urlB);
+    feeds.push(taken);
+    await taken.next(ofType('connected'));
   });
 
   it('counts one address’s reports, failed link codes and failed admin logins on both', async () => {

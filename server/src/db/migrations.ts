@@ -344,6 +344,28 @@ const migrationsFor = (dialect: DatabaseHandle['dialect']): Record<string, Migra
       }
     },
   },
+  // Feed connections per client are counted here, so servers sharing the database share the cap.
+  '0012_feed_slots': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('feed_slots')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('client_key', 'text', (c) => c.notNull())
+        .addColumn('server_id', 'text', (c) => c.notNull())
+        .addColumn('seen_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('feed_slots_by_client')
+        .on('feed_slots')
+        .columns(['client_key', 'seen_at'])
+        .execute();
+      await db.schema
+        .createIndex('feed_slots_by_server')
+        .on('feed_slots')
+        .column('server_id')
+        .execute();
+    },
+  },
 });
 
 /**

@@ -104,6 +104,16 @@ export interface AppealsTable {
   decided_at: number | null;
 }
 
+/** One open feed connection, so that servers sharing the database share the per-client cap. */
+export interface FeedSlotsTable {
+  id: string;
+  /** The client's keyed fingerprint (IPv4 address or IPv6 /64), never the address itself. */
+  client_key: string;
+  server_id: string;
+  /** Refreshed while the server lives; a crashed server's slots lapse after a while. */
+  seen_at: number;
+}
+
 export interface SettingsTable {
   key: string;
   value: string;
@@ -119,4 +129,5 @@ export interface Schema {
   join_requests: JoinRequestsTable;
   allowlist: AllowlistTable;
   appeals: AppealsTable;
+  feed_slots: FeedSlotsTable;
 }

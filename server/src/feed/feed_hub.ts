@@ -9,11 +9,20 @@ export interface FeedLimits {
   silenceMs: number;
   messagesPerWindow: number;
   messageWindowMs: number;
-  /** Unsent bytes a socket may hold before it counts as stalled and is dropped. */
+  /**
+   * Bytes a connection may have outstanding (sent but not yet confirmed read, plus held back)
+   * before it counts as stalled and is dropped.
+   */
   maxBufferedBytes: number;
+  /** A reader that confirms nothing for this long while data waits for it is dropped. */
+  drainTimeoutMs: number;
   /** Connections per client key and in all. */
   maxPerClient: number;
   maxConnections: number;
+  /** One replay per client key within this window; a later resume gets live pushes only. */
+  resumeWindowMs: number;
+  /** Replays being looked up or sent at once, from everyone together. */
+  maxConcurrentReplays: number;
 }
 
 export interface FeedClient {
@@ -24,6 +33,12 @@ export interface FeedClient {
   types: string[] | null;
 }
 
+/** What a connection replays: waiting for a slot, being looked up, or being sent. */
+type Replay =
+  | { state: 'waiting'; since: number }
+  | { state: 'loading' }
+  | { state: 'sending'; threats: ThreatJson[]; next: number; frame: Buffer | null };
+
 interface Connection extends FeedClient {
   readonly socket: WebSocket;
   readonly clientKey: string;
@@ -31,12 +46,21 @@ interface Connection extends FeedClient {
   windowStart: number;
   windowCount: number;
   resumed: boolean;
-  /** Frames held back while a resume is replayed, so nothing overtakes the older threats. */
-  held: { frame: Buffer; threatId?: string }[] | null;
+  replay: Replay | null;
+  /** Frames waiting to be written: behind a replay, or behind a reader that has not caught up. */
+  outbox: { frame: Buffer; threatId?: string }[];
+  outboxBytes: number;
+  /** Bytes written to the socket, and how many of them the reader has confirmed. */
+  sent: number;
+  confirmed: number;
+  /** The unanswered ping asking the reader to confirm: the byte count it was sent after. */
+  probe: { at: number; since: number } | null;
 }
 
-/** Frames kept for one connection while its resume is looked up. */
+/** Frames kept for one connection behind its replay or its reader. */
 const MAX_HELD_FRAMES = 1_000;
+/** Ask the reader to confirm once this share of the backlog allowance is unconfirmed. */
+const PROBE_SHARE = 4;
 
 /** The newest `limit` threats confirmed after `since`, oldest first. */
 export type LoadThreatsSince = (since: number, limit: number) => Promise<ThreatJson[]>;
@@ -51,6 +75,10 @@ export const CLOSE_TRY_AGAIN_LATER = 1013;
 export class FeedHub {
   private readonly connections = new Set<Connection>();
   private readonly perClient = new Map<string, number>();
+  /** When each client key last had a replay, for the resume window. */
+  private readonly lastReplay = new Map<string, number>();
+  private readonly waitingReplays: Connection[] = [];
+  private activeReplays = 0;
   private sweepTimer: NodeJS.Timeout | undefined;
 
   constructor(
@@ -93,7 +121,12 @@ export class FeedHub {
       windowStart: now,
       windowCount: 0,
       resumed: false,
-      held: null,
+      replay: null,
+      outbox: [],
+      outboxBytes: 0,
+      sent: 0,
+      confirmed: 0,
+      probe: null,
     };
     this.connections.add(connection);
     this.perClient.set(clientKey, held + 1);
@@ -103,6 +136,8 @@ export class FeedHub {
     socket.on('ping', () => {
       connection.lastActivity = this.now();
     });
+    // A pong comes back only once the reader has read everything sent before its ping.
+    socket.on('pong', (data: Buffer) => this.onConfirmed(connection, data));
     // ws closes the socket itself after an error; the listener above keeps it from being thrown.
     socket.on('close', () => this.detach(connection));
     this.send(connection, { type: 'connected', clientId: connection.id });
@@ -131,7 +166,8 @@ export class FeedHub {
 
   startSweeping(): void {
     this.stopSweeping();
-    const every = Math.max(10, Math.min(5_000, Math.floor(this.limits.silenceMs / 3)));
+    const shortest = Math.min(this.limits.silenceMs, this.limits.drainTimeoutMs);
+    const every = Math.max(10, Math.min(5_000, Math.floor(shortest / 3)));
     this.sweepTimer = setInterval(() => this.closeSilent(), every);
     this.sweepTimer.unref();
   }
@@ -141,11 +177,19 @@ export class FeedHub {
     this.sweepTimer = undefined;
   }
 
+  /** Closes silent connections and drops readers that stopped confirming what they were sent. */
   closeSilent(): void {
-    const cutoff = this.now() - this.limits.silenceMs;
+    const now = this.now();
+    const cutoff = now - this.limits.silenceMs;
     for (const connection of this.connections) {
-      if (connection.lastActivity <= cutoff) connection.socket.close(CLOSE_NORMAL, 'Idle timeout');
+      if (connection.probe && now - connection.probe.since >= this.limits.drainTimeoutMs) {
+        this.drop(connection);
+      } else if (connection.lastActivity <= cutoff) {
+        connection.socket.close(CLOSE_NORMAL, 'Idle timeout');
+      }
     }
+    const windowStart = now - this.limits.resumeWindowMs;
+    for (const [key, at] of this.lastReplay) if (at <= windowStart) this.lastReplay.delete(key);
   }
 
   closeAll(code: number, reason: string): void {
@@ -185,60 +229,163 @@ export class FeedHub {
     }
   }
 
-  /** Replays what the client missed, once per connection; a failed look-up replays nothing. */
+  /**
+   * Replays what the client missed, once per connection and once per client key within the
+   * resume window (a repeated request gets live pushes only). A failed look-up replays nothing.
+   */
   private resume(connection: Connection, since: number): void {
     if (connection.resumed || !this.threatsSince) return;
     connection.resumed = true;
-    connection.held = [];
-    const release = (missed: ThreatJson[]) => {
-      const held = connection.held ?? [];
-      connection.held = null;
-      const live = new Set(held.map((h) => h.threatId));
-      for (const threat of missed) {
-        if (live.has(threat.id) || !wantsThreatType(connection.types, threat.type)) continue;
-        this.send(connection, { type: 'newThreat', data: threat });
-      }
-      for (const { frame } of held) this.deliver(connection, frame);
-    };
-    this.threatsSince(since, RESUME_LIMIT).then(release, () => release([]));
+    const now = this.now();
+    const last = this.lastReplay.get(connection.clientKey);
+    if (last !== undefined && now - last < this.limits.resumeWindowMs) return;
+    this.lastReplay.set(connection.clientKey, now);
+    connection.replay = { state: 'waiting', since };
+    this.waitingReplays.push(connection);
+    this.startReplays();
+  }
+
+  /** Starts waiting replays while fewer than the allowed number run. */
+  private startReplays(): void {
+    while (this.activeReplays < this.limits.maxConcurrentReplays) {
+      const connection = this.waitingReplays.shift();
+      if (!connection) return;
+      const replay = connection.replay;
+      if (replay?.state !== 'waiting' || !this.connections.has(connection)) continue;
+      this.activeReplays += 1;
+      connection.replay = { state: 'loading' };
+      const begin = (threats: ThreatJson[]) => {
+        if (connection.replay?.state !== 'loading') return;
+        connection.replay = { state: 'sending', threats, next: 0, frame: null };
+        this.pump(connection);
+      };
+      this.threatsSince!(replay.since, RESUME_LIMIT).then(begin, () => begin([]));
+    }
+  }
+
+  private endReplay(connection: Connection): void {
+    const replay = connection.replay;
+    connection.replay = null;
+    if (replay?.state === 'loading' || replay?.state === 'sending') {
+      this.activeReplays -= 1;
+      this.startReplays();
+    }
+  }
+
+  /** The replay's next frame: a missed threat of a subscribed kind not already pushed live. */
+  private nextReplayFrame(connection: Connection, replay: Replay & { state: 'sending' }) {
+    while (!replay.frame && replay.next < replay.threats.length) {
+      const threat = replay.threats[replay.next];
+      replay.next += 1;
+      if (!wantsThreatType(connection.types, threat.type)) continue;
+      if (connection.outbox.some((held) => held.threatId === threat.id)) continue;
+      replay.frame = Buffer.from(JSON.stringify({ type: 'newThreat', data: threat }));
+    }
+    return replay.frame;
   }
 
   private send(connection: Connection, message: object): void {
     this.deliver(connection, Buffer.from(JSON.stringify(message)));
   }
 
-  /** Holds frames while a resume replay is being looked up, so they follow the replay. */
+  /**
+   * Writes a frame, or queues it behind a replay or a reader that has not confirmed enough. A
+   * connection whose backlog would pass the limit is dropped at once (a closing handshake would
+   * only queue behind the backlog).
+   */
   private deliver(connection: Connection, frame: Buffer, threatId?: string): boolean {
-    if (connection.held) {
-      // A look-up that hangs must not make a client's backlog grow without end.
-      if (connection.held.length >= MAX_HELD_FRAMES) {
-        connection.held = null;
-        connection.socket.terminate();
-        return false;
-      }
-      connection.held.push({ frame, threatId });
+    if (connection.socket.readyState !== WebSocket.OPEN) return false;
+    const queued = connection.replay !== null || connection.outbox.length > 0;
+    if (!queued && this.fits(connection, frame)) {
+      this.write(connection, frame);
       return true;
     }
-    if (connection.socket.readyState !== WebSocket.OPEN) return false;
-    return this.write(connection, frame);
-  }
-
-  /**
-   * A reader that stopped reading keeps every frame sent to it in memory; past the limit its
-   * socket is dropped at once (a closing handshake would only queue behind the backlog).
-   */
-  private write(connection: Connection, frame: Buffer | string): boolean {
-    const socket = connection.socket;
-    if (socket.bufferedAmount + frame.length > this.limits.maxBufferedBytes) {
-      socket.terminate();
+    // Behind a replay only what is held counts: the replay itself is paced by the reader.
+    const backlog = connection.outboxBytes + (connection.replay ? 0 : this.unconfirmed(connection));
+    if (
+      connection.outbox.length >= MAX_HELD_FRAMES ||
+      backlog + frame.length > this.limits.maxBufferedBytes
+    ) {
+      this.drop(connection);
       return false;
     }
-    socket.send(frame, { binary: false });
+    connection.outbox.push({ frame, threatId });
+    connection.outboxBytes += frame.length;
+    this.pump(connection);
     return true;
+  }
+
+  /** Writes the replay, then what is held, for as long as the reader keeps up. */
+  private pump(connection: Connection): void {
+    for (;;) {
+      if (connection.socket.readyState !== WebSocket.OPEN) return;
+      const replay = connection.replay;
+      if (replay && replay.state !== 'sending') return;
+      const frame = replay ? this.nextReplayFrame(connection, replay) : connection.outbox[0]?.frame;
+      if (!frame) {
+        if (!replay) return;
+        this.endReplay(connection);
+        continue;
+      }
+      if (!this.fits(connection, frame)) {
+        this.probe(connection);
+        return;
+      }
+      if (replay) {
+        replay.frame = null;
+      } else {
+        connection.outbox.shift();
+        connection.outboxBytes -= frame.length;
+      }
+      this.write(connection, frame);
+    }
+  }
+
+  /** Bytes sent that the reader has not confirmed; ws's own buffer is a part of them. */
+  private unconfirmed(connection: Connection): number {
+    return Math.max(connection.sent - connection.confirmed, connection.socket.bufferedAmount);
+  }
+
+  private fits(connection: Connection, frame: Buffer): boolean {
+    return this.unconfirmed(connection) + frame.length <= this.limits.maxBufferedBytes;
+  }
+
+  private write(connection: Connection, frame: Buffer): void {
+    connection.socket.send(frame, { binary: false });
+    connection.sent += frame.length;
+    if (this.unconfirmed(connection) >= this.limits.maxBufferedBytes / PROBE_SHARE) {
+      this.probe(connection);
+    }
+  }
+
+  /** Asks the reader to confirm what it has read so far, unless a question is already out. */
+  private probe(connection: Connection): void {
+    if (connection.probe || connection.sent === connection.confirmed) return;
+    connection.probe = { at: connection.sent, since: this.now() };
+    connection.socket.ping(String(connection.sent));
+  }
+
+  private onConfirmed(connection: Connection, data: Buffer): void {
+    const probe = connection.probe;
+    if (!probe || data.toString() !== String(probe.at)) return;
+    connection.confirmed = probe.at;
+    connection.probe = null;
+    this.pump(connection);
+    if (this.unconfirmed(connection) >= this.limits.maxBufferedBytes / PROBE_SHARE) {
+      this.probe(connection);
+    }
+  }
+
+  private drop(connection: Connection): void {
+    connection.outbox = [];
+    connection.outboxBytes = 0;
+    this.endReplay(connection);
+    connection.socket.terminate();
   }
 
   private detach(connection: Connection): void {
     if (!this.connections.delete(connection)) return;
+    this.endReplay(connection);
     const held = (this.perClient.get(connection.clientKey) ?? 1) - 1;
     if (held <= 0) this.perClient.delete(connection.clientKey);
     else this.perClient.set(connection.clientKey, held);

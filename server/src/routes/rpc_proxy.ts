@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { hostKey } from '../client_address.js';
 import { ApiError } from '../errors.js';
+import { tooManyRequests, type RateCounter } from '../rate_counter.js';
 
 /** Methods anyone may send through: reads, fee estimates and already-signed transactions. */
 export const PUBLIC_RPC_METHODS: ReadonlySet<string> = new Set([
@@ -29,9 +31,19 @@ export const DEV_WALLET_RPC_METHODS: ReadonlySet<string> = new Set([
   'eth_sendTransaction',
 ]);
 
+/** The development wallet's account (#1 of the dev chain's mnemonic): the only one that sends. */
+export const DEV_WALLET_ACCOUNT = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
+
+/** Calls that run the EVM on the node and so are metered by the gas they are given. */
+const METERED_METHODS: ReadonlySet<string> = new Set(['eth_call', 'eth_estimateGas']);
+
 export const VELTRIX_CHAIN_ID = 3941;
 const UPSTREAM_TIMEOUT_MS = 10_000;
 const MAX_METHOD_LENGTH = 64;
+const CALL_WINDOW_MS = 60_000;
+/** JSON-RPC codes: invalid params, and EIP-1193's "unauthorized" for an account we do not act for. */
+const INVALID_PARAMS = -32602;
+const UNAUTHORIZED = 4100;
 
 export interface RpcProxyOptions {
   /** JSON-RPC endpoint of the chain; unset means no chain is configured. */
@@ -40,7 +52,12 @@ export interface RpcProxyOptions {
   devChain: boolean;
   bodyLimitBytes: number;
   batchMax: number;
-  requestsPerMinute: number;
+  /** JSON-RPC calls (not HTTP requests) per minute and client, counted in the database. */
+  callsPerMinute: number;
+  counter: RateCounter;
+  /** Most gas one eth_call / eth_estimateGas may burn, and all of a batch's together. */
+  gasCap: number;
+  batchGasCap: number;
 }
 
 type RpcId = string | number | null;
@@ -79,19 +96,114 @@ function parseCall(item: unknown): RpcCall | ReturnType<typeof rpcError> {
   return { id, method: call.method, params: (call.params as unknown[] | undefined) ?? [] };
 }
 
+/** A JSON-RPC quantity; leading zeros are tolerated, as some wallets send them. */
+const QUANTITY = /^0x[0-9a-f]{1,64}$/i;
+
+/**
+ * The call with its gas bounded by `allowance`: a missing gas is set to it and a larger one
+ * lowered to it, so the node never runs longer than the gateway lets it. Null when the
+ * transaction object is malformed.
+ */
+function meteredCall(call: RpcCall, allowance: number): RpcCall | null {
+  const tx = call.params[0];
+  if (typeof tx !== 'object' || tx === null || Array.isArray(tx)) return null;
+  const given = (tx as { gas?: unknown }).gas;
+  if (given !== undefined && (typeof given !== 'string' || !QUANTITY.test(given))) return null;
+  const gas = given === undefined ? allowance : Math.min(Number(BigInt(given)), allowance);
+  return {
+    ...call,
+    params: [{ ...tx, gas: `0x${gas.toString(16)}` }, ...call.params.slice(1)],
+  };
+}
+
+/** Whether the transaction is sent from the development wallet's account. */
+function fromDevWallet(call: RpcCall): boolean {
+  const tx = call.params[0] as { from?: unknown } | null | undefined;
+  return typeof tx?.from === 'string' && tx.from.toLowerCase() === DEV_WALLET_ACCOUNT.toLowerCase();
+}
+
 /**
  * POST /rpc forwards JSON-RPC to the configured Veltrix node, so the client reads the chain on
  * its own origin. Only listed methods pass; the dev wallet's methods only to the dev chain.
  * GET /api/chain tells the client which chain stands behind it.
  */
 export const rpcProxyRoutes: FastifyPluginAsync<RpcProxyOptions> = async (app, options) => {
+  const { counter } = options;
   const allowed = (method: string) =>
     PUBLIC_RPC_METHODS.has(method) || (options.devChain && DEV_WALLET_RPC_METHODS.has(method));
 
-  async function forward(upstream: string, call: RpcCall): Promise<unknown> {
+  /** The dev chain's unlocked accounts, asked for once. */
+  let devAccounts: Promise<Set<string>> | undefined;
+  function unlockedAccounts(upstream: string): Promise<Set<string>> {
+    devAccounts ??= forward(upstream, { id: 0, method: 'eth_accounts', params: [] }).then(
+      (answer) => {
+        const list = (answer as { result?: unknown }).result;
+        if (!Array.isArray(list)) throw new Error('The dev chain listed no accounts');
+        return new Set(list.map((account) => String(account).toLowerCase()));
+      },
+    );
+    devAccounts.catch(() => (devAccounts = undefined));
+    return devAccounts;
+  }
+
+  /**
+   * Whether a signed transaction comes from one of the dev chain's accounts other than the
+   * development wallet's: their keys follow from the public development mnemonic, so anyone
+   * could sign as them. Null when the transaction cannot be read.
+   */
+  async function signedByOtherDevAccount(upstream: string, call: RpcCall): Promise<boolean | null> {
+    const raw = call.params[0];
+    if (typeof raw !== 'string' || !/^0x(?:[0-9a-f]{2})+$/i.test(raw)) return null;
+    // Loaded only on the dev chain, and only once a signed transaction arrives.
+    const { recoverTransactionAddress } = await import('viem');
+    let sender: string;
+    try {
+      sender = await recoverTransactionAddress({
+        serializedTransaction: raw as Parameters<
+          typeof recoverTransactionAddress
+        >[0]['serializedTransaction'],
+      });
+    } catch {
+      return null;
+    }
+    if (sender.toLowerCase() === DEV_WALLET_ACCOUNT.toLowerCase()) return false;
+    return (await unlockedAccounts(upstream)).has(sender.toLowerCase());
+  }
+
+  const onlyDevWallet = (id: RpcId) =>
+    rpcError(
+      id,
+      UNAUTHORIZED,
+      `Transactions are sent only from the development wallet's account ${DEV_WALLET_ACCOUNT}`,
+    );
+
+  /** The call as it may go upstream, or the JSON-RPC error refusing it. */
+  async function admit(
+    upstream: string,
+    call: RpcCall,
+    gasAllowance: number,
+  ): Promise<RpcCall | ReturnType<typeof rpcError>> {
     if (!allowed(call.method)) {
       return rpcError(call.id, -32601, `Method not allowed: ${call.method}`);
     }
+    if (call.method === 'eth_sendTransaction' && !fromDevWallet(call)) {
+      return onlyDevWallet(call.id);
+    }
+    if (call.method === 'eth_sendRawTransaction' && options.devChain) {
+      const other = await signedByOtherDevAccount(upstream, call);
+      if (other === null) {
+        return rpcError(call.id, INVALID_PARAMS, 'The parameter must be a signed transaction');
+      }
+      if (other) return onlyDevWallet(call.id);
+    }
+    if (!METERED_METHODS.has(call.method)) return call;
+    return (
+      meteredCall(call, gasAllowance) ??
+      rpcError(call.id, INVALID_PARAMS, 'The first parameter must be a transaction object')
+    );
+  }
+
+  async function forward(upstream: string, call: RpcCall): Promise<unknown> {
     const response = await fetch(upstream, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -119,35 +231,42 @@ export const rpcProxyRoutes: FastifyPluginAsync<RpcProxyOptions> = async (app, o
     devChain: options.upstreamUrl !== undefined && options.devChain,
   }));
 
-  app.post(
-    '/rpc',
-    {
-      bodyLimit: options.bodyLimitBytes,
-      config: { rateLimit: { max: options.requestsPerMinute, timeWindow: 60_000 } },
-    },
-    async (request, reply) => {
-      const upstream = options.upstreamUrl;
-      if (!upstream) throw new ApiError(503, 'chain_unavailable', 'No chain is configured');
-      const body = request.body;
-      const batch = Array.isArray(body);
-      const items: unknown[] = batch ? body : [body];
-      if (batch && items.length === 0) return rpcError(null, -32600, 'Empty batch');
-      if (items.length > options.batchMax) {
-        throw new ApiError(413, 'batch_too_large', `At most ${options.batchMax} calls per batch`);
-      }
-      let answers: unknown[];
-      try {
-        answers = await Promise.all(
-          items.map((item) => {
-            const call = parseCall(item);
-            return 'method' in call ? forward(upstream, call) : call;
-          }),
-        );
-      } catch (error) {
-        request.log.warn({ err: error }, 'chain request failed');
-        throw new ApiError(502, 'chain_unreachable', 'The chain did not answer');
-      }
-      return reply.type('application/json').send(batch ? answers : answers[0]);
-    },
-  );
+  app.post('/rpc', { bodyLimit: options.bodyLimitBytes }, async (request, reply) => {
+    const upstream = options.upstreamUrl;
+    if (!upstream) throw new ApiError(503, 'chain_unavailable', 'No chain is configured');
+    const body = request.body;
+    const batch = Array.isArray(body);
+    const items: unknown[] = batch ? body : [body];
+    if (batch && items.length === 0) return rpcError(null, -32600, 'Empty batch');
+    if (items.length > options.batchMax) {
+      throw new ApiError(413, 'batch_too_large', `At most ${options.batchMax} calls per batch`);
+    }
+    // A batch is as many calls as it holds: the limit counts calls, not requests.
+    const counted = await counter.hit(`rpc:${hostKey(request.ip)}`, CALL_WINDOW_MS, items.length);
+    if (counted.count > options.callsPerMinute) {
+      throw tooManyRequests('Too many chain calls from this address')(
+        counter.secondsUntil(counted.resetsAt),
+      );
+    }
+    const calls = items.map(parseCall);
+    const metered = calls.filter((c) => 'method' in c && METERED_METHODS.has(c.method)).length;
+    // The batch's gas is shared out evenly, so a batch costs the node no more than its cap.
+    const allowance = Math.min(
+      options.gasCap,
+      Math.floor(options.batchGasCap / Math.max(1, metered)),
+    );
+    let answers: unknown[];
+    try {
+      answers = await Promise.all(
+        calls.map(async (parsed) => {
+          const call = 'method' in parsed ? await admit(upstream, parsed, allowance) : parsed;
+          return 'method' in call ? forward(upstream, call) : call;
+        }),
+      );
+    } catch (error) {
+      request.log.warn({ err: error }, 'chain request failed');
+      throw new ApiError(502, 'chain_unreachable', 'The chain did not answer');
+    }
+    return reply.type('application/json').send(batch ? answers : answers[0]);
+  });
 };
