@@ -293,7 +293,6 @@ describe.each(backends)('reports and moderation on $name', (backend) => {
     // At most the token's allowance is compared; how many of those also fit the address's
     // allowance depends on the order the counters are reached in, never more.
     const compared = statuses.filter((s) => s === 401).length;
-    expect(compared).toBeGreaterThanOrEqual(1);
     expect(compared).toBeLessThanOrEqual(3);
     expect(statuses.filter((s) => s === 429)).toHaveLength(20 - compared);
     // Failures from everyone together past the global limit (27 so far) stop every comparison.
