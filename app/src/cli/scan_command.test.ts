@@ -56,6 +56,12 @@ describe('runScan', () => {
           metadata: null,
         }),
       ],
+      // The deep checks' verdict rides beside the rules' fields.
+      deep: {
+        isSafe: false,
+        riskScore: 60,
+        threats: [expect.objectContaining({ name: 'Look-alike Brand Name', severity: 'high' })],
+      },
     });
   });
 });

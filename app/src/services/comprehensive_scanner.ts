@@ -50,6 +50,7 @@ import {
   type Finding,
   beforeFirst,
 } from './scan_rules';
+import { NO_DEEP_FINDINGS, type DeepVerdict } from './deep_verdict';
 import {
   EMPTY_THREAT_LOOKUP,
   parseAddress,
@@ -59,14 +60,29 @@ import {
 
 type ThreatJson = ReturnType<Threat['toJson']>;
 
+type DeepChecks = typeof import('./deep_checks');
+let deepChecks: DeepChecks | undefined;
+let loadingDeepChecks: Promise<DeepChecks> | undefined;
+
+/** The deep checks, loaded on the first scan: their domain tables stay out of the first bundle. */
+async function loadDeepChecks(): Promise<DeepChecks> {
+  if (deepChecks !== undefined) return deepChecks;
+  loadingDeepChecks ??= import('./deep_checks');
+  deepChecks = await loadingDeepChecks;
+  return deepChecks;
+}
+
 /** Result of the web-address and contract scanners. */
 export class ScanResult {
   readonly isSafe: boolean;
   readonly threats: readonly Threat[];
+  /** The deep checks' own verdict on the same input, beside the rules' threats. */
+  readonly deep: DeepVerdict;
 
-  constructor(fields: { isSafe: boolean; threats: readonly Threat[] }) {
+  constructor(fields: { isSafe: boolean; threats: readonly Threat[]; deep?: DeepVerdict }) {
     this.isSafe = fields.isSafe;
     this.threats = fields.threats;
+    this.deep = fields.deep ?? NO_DEEP_FINDINGS;
     Object.freeze(this);
   }
 
@@ -81,6 +97,7 @@ export interface ScoredScanFields {
   warnings: readonly string[];
   /** Whole number from 0 to 100. */
   riskScore: number;
+  deep?: DeepVerdict;
 }
 
 /** A result with softer warnings and a weighted risk score beside its threats. */
@@ -89,12 +106,14 @@ abstract class ScoredScanResult {
   readonly threats: readonly Threat[];
   readonly warnings: readonly string[];
   readonly riskScore: number;
+  readonly deep: DeepVerdict;
 
   protected constructor(fields: ScoredScanFields) {
     this.isSafe = fields.isSafe;
     this.threats = fields.threats;
     this.warnings = fields.warnings;
     this.riskScore = fields.riskScore;
+    this.deep = fields.deep ?? NO_DEEP_FINDINGS;
   }
 
   toJson(): { isSafe: boolean; threats: ThreatJson[]; warnings: string[]; riskScore: number } {
@@ -260,6 +279,13 @@ export class ComprehensiveScanner {
   // Web addresses
 
   async scanUrl(url: string): Promise<ScanResult> {
+    const { threats } = this._scanUrlRules(url);
+    const deep = (deepChecks ?? (await loadDeepChecks())).deepUrlVerdict(url, this.lists);
+    return new ScanResult({ isSafe: threats.length === 0, threats, deep });
+  }
+
+  /** The rule tables' verdict on a web address, as links inside messages are judged. */
+  private _scanUrlRules(url: string): ScanResult {
     const address = parseAddress(url);
     const listed = this.lists.addressVerdict(address);
     // A brand's own site, or one the allowlist clears, is what the look-alike rules protect,
@@ -377,7 +403,7 @@ export class ComprehensiveScanner {
         warnings.push('Message contains shortened URL which may hide destination');
         score += SMS_SCORE.shortenedLink;
       }
-      const linkResult = await this.scanUrl(link);
+      const linkResult = this._scanUrlRules(link);
       if (!linkResult.isSafe) {
         threats.push(...linkResult.threats);
         score += SMS_SCORE.unsafeLink;
@@ -388,11 +414,13 @@ export class ComprehensiveScanner {
       warnings.push('Message uses urgency tactics common in scams');
       score += SMS_SCORE.urgency;
     }
+    const deep = (await loadDeepChecks()).deepSmsVerdict(message, sender, this.lists);
     return new SmsScanResult({
       isSafe: threats.length === 0,
       threats,
       warnings,
       riskScore: toRiskScore(score),
+      deep,
     });
   }
 
@@ -424,18 +452,20 @@ export class ComprehensiveScanner {
       score += EMAIL_SCORE.bodyRule;
     }
     for (const link of this._extractLinks(body)) {
-      const linkResult = await this.scanUrl(link);
+      const linkResult = this._scanUrlRules(link);
       if (!linkResult.isSafe) {
         threats.push(...linkResult.threats);
         score += EMAIL_SCORE.unsafeLink;
       }
       if (isKnownBad(linkResult)) score = BLOCKLISTED_SCORE;
     }
+    const deep = (await loadDeepChecks()).deepEmailVerdict(sender, subject, body, this.lists);
     return new EmailScanResult({
       isSafe: threats.length === 0,
       threats,
       warnings,
       riskScore: toRiskScore(score),
+      deep,
     });
   }
 
@@ -506,11 +536,13 @@ export class ComprehensiveScanner {
       warnings.push('Call from country with high scam activity');
       score += CALL_SCORE.highRiskCountry;
     }
+    const deep = (await loadDeepChecks()).deepCallVerdict(number, this.lists);
     return new CallScanResult({
       isSafe: threats.length === 0 && score < CALL_SCORE.unsafeFrom,
       threats,
       warnings,
       riskScore: toRiskScore(score),
+      deep,
     });
   }
 
@@ -597,12 +629,14 @@ export class ComprehensiveScanner {
       score = TRANSACTION_SCORE.drainer;
     }
     if (isKnownBad(destination)) score = BLOCKLISTED_SCORE;
+    const deep = (await loadDeepChecks()).deepTransactionVerdict(to, data);
     return new TransactionScanResult({
       isSafe: threats.length === 0,
       threats,
       warnings,
       riskScore: toRiskScore(score),
       value,
+      deep,
     });
   }
 

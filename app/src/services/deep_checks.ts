@@ -1,0 +1,713 @@
+/**
+ * Deep checks: a second layer beside the scanners' own rules, built from the techniques
+ * phishing kits and scam messages use (look-alike names, brands joined with bait words, hidden
+ * destinations, message families, unreadable call data). Loaded on first use, so the
+ * registrable-domain tables stay out of the first bundle.
+ */
+import { parse as parseDomain } from 'tldts';
+import { Threat, type ThreatType } from '../models/threat_model';
+import {
+  BAIT_WORDS,
+  BRANDS,
+  CALLBACK_AREA_CODES,
+  CALL_SELECTORS,
+  CELEBRITY_WORDS,
+  CODE_WARNING,
+  CONFUSABLES,
+  CRYPTO_WORDS,
+  DEEP_FINDINGS,
+  GIVEAWAY_WORDS,
+  LINK_IN_TEXT,
+  LOOK_ALIKE_SPELLINGS,
+  MESSAGE_FAMILIES,
+  PREMIUM_RATE_PREFIXES,
+  REPLY_REQUEST,
+  RISKY_TLDS,
+  SHORTENER_DOMAINS,
+  UNLIMITED_FROM,
+  URGENCY,
+  WALLET_PATH_WORDS,
+  type Brand,
+  type DeepFinding,
+  type MessageFamily,
+} from './deep_rules';
+import { DeepVerdict, NO_DEEP_FINDINGS, deepVerdictOf } from './deep_verdict';
+import { canonicalNumber } from './phone_numbers';
+import { decodePunycodeLabel } from './punycode_label';
+import {
+  EMPTY_THREAT_LOOKUP,
+  parseAddress,
+  pathOfAddress,
+  type ThreatLookup,
+} from './threat_lookup';
+
+/** A finding before it becomes a threat: what fired, on what, and why in words. */
+interface Hit {
+  readonly finding: DeepFinding;
+  readonly target: string;
+  readonly why: string;
+}
+
+const hit = (finding: DeepFinding, target: string, why: string): Hit => ({ finding, target, why });
+
+/** Identical findings become one threat with their count. */
+function threatsOf(hits: readonly Hit[]): Threat[] {
+  const counts = new Map<string, { hit: Hit; count: number }>();
+  for (const one of hits) {
+    const key = `${one.finding.name}\u0000${one.why}`;
+    const held = counts.get(key);
+    if (held === undefined) counts.set(key, { hit: one, count: 1 });
+    else held.count += 1;
+  }
+  const now = new Date();
+  return Array.from(counts.values(), ({ hit: { finding, target, why }, count }) => {
+    return new Threat({
+      id: String(now.getTime()),
+      type: finding.type,
+      severity: finding.severity,
+      name: finding.name,
+      description: why,
+      target,
+      timestamp: now,
+      metadata: { deep: true, advice: finding.advice, ...(count > 1 ? { count } : {}) },
+    });
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Web addresses
+
+const OFFICIAL = new Map<string, Brand>();
+for (const brand of BRANDS) for (const domain of brand.domains) OFFICIAL.set(domain, brand);
+
+interface Needle {
+  readonly text: string;
+  readonly brand: Brand;
+  /** Edits a look-alike may have: none for short names, more for long ones. */
+  readonly edits: number;
+  /** Pieces one of which survives any allowed edits unchanged: a cheap first test. */
+  readonly pieces: readonly string[];
+}
+
+function piecesOf(text: string, count: number): string[] {
+  const size = Math.floor(text.length / count);
+  return Array.from({ length: count }, (_, i) =>
+    text.slice(i * size, i === count - 1 ? text.length : (i + 1) * size),
+  );
+}
+
+/** Edits allowed by the length of the name: "google" in "google.ca" is no misspelling. */
+const editsFor = (length: number) => (length >= 9 ? 2 : length >= 6 ? 1 : 0);
+
+const STRONG: readonly Needle[] = BRANDS.flatMap((brand) =>
+  brand.tokens.map((text) => {
+    const edits = editsFor(text.length);
+    return { text, brand, edits, pieces: piecesOf(text, edits + 1) };
+  }),
+);
+const WEAK: ReadonlyArray<readonly [string, Brand]> = BRANDS.flatMap((brand) =>
+  (brand.words ?? []).map((word) => [word, brand] as const),
+);
+const RISKY = new Set(RISKY_TLDS);
+const SHORTENERS = new Set(SHORTENER_DOMAINS);
+const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}$/;
+const MARKS = /\p{M}/gu;
+const NON_ASCII = /[^\x00-\x7f]/gu;
+const SCHEME = /^\s*[a-z][a-z0-9+.-]*:\/\//i;
+
+/** The label as it reads on screen, with look-alike letters turned into the Latin ones. */
+export function skeletonOf(label: string): { text: string; lookAlike: boolean; latin?: string } {
+  const unicode = label.startsWith('xn--') ? (decodePunycodeLabel(label.slice(4)) ?? label) : label;
+  let ascii = true;
+  for (let i = 0; i < unicode.length; i++) {
+    if (unicode.charCodeAt(i) > 127) {
+      ascii = false;
+      break;
+    }
+  }
+  if (ascii) return { text: unicode, lookAlike: false };
+  let text = '';
+  for (const char of unicode.normalize('NFD').replace(MARKS, '').toLowerCase()) {
+    text += CONFUSABLES[char] ?? char;
+  }
+  return { text, lookAlike: true, latin: unicode.replace(NON_ASCII, '') };
+}
+
+/** Optimal string alignment distance, giving up once it is past `bound`. */
+export function editDistance(first: string, second: string, bound: number): number {
+  if (Math.abs(first.length - second.length) > bound) return bound + 1;
+  const width = second.length + 1;
+  let before = new Array<number>(width).fill(0);
+  let previous = Array.from({ length: width }, (_, i) => i);
+  let current = new Array<number>(width).fill(0);
+  for (let row = 1; row <= first.length; row++) {
+    current[0] = row;
+    let best = row;
+    for (let column = 1; column <= second.length; column++) {
+      const same = first.charCodeAt(row - 1) === second.charCodeAt(column - 1);
+      let cell = Math.min(
+        previous[column] + 1,
+        current[column - 1] + 1,
+        previous[column - 1] + (same ? 0 : 1),
+      );
+      if (
+        row > 1 &&
+        column > 1 &&
+        first.charCodeAt(row - 1) === second.charCodeAt(column - 2) &&
+        first.charCodeAt(row - 2) === second.charCodeAt(column - 1)
+      ) {
+        cell = Math.min(cell, before[column - 2] + 1);
+      }
+      current[column] = cell;
+      if (cell < best) best = cell;
+    }
+    if (best > bound) return bound + 1;
+    [before, previous, current] = [previous, current, before];
+  }
+  return previous[second.length];
+}
+
+/** The label with digit and letter-pair look-alikes read as the letters they imitate. */
+function respelled(text: string): string {
+  let result = text;
+  for (const [from, to] of LOOK_ALIKE_SPELLINGS) {
+    if (result.includes(from)) result = result.replaceAll(from, to);
+  }
+  return result;
+}
+
+const withoutDoubles = (text: string) => text.replace(/(.)\1+/g, '$1');
+
+function containsAny(text: string, words: readonly string[]): string | undefined {
+  return words.find((word) => text.includes(word));
+}
+
+/** The brand a text is a near miss of, trying the whole text and its start and end. */
+function nearMiss(text: string): Needle | undefined {
+  for (const needle of STRONG) {
+    if (needle.edits === 0) continue;
+    const { text: name, edits } = needle;
+    if (text.length < name.length - edits) continue;
+    if (!needle.pieces.some((piece) => text.includes(piece))) continue;
+    const windows =
+      text.length <= name.length + edits
+        ? [text]
+        : [-1, 0, 1].flatMap((d) => [
+            text.slice(0, name.length + d),
+            text.slice(text.length - name.length - d),
+          ]);
+    for (const window of windows) {
+      if (window === name) continue;
+      // A one-letter slip keeps the first letter: "finance" is a word, not a misspelt brand.
+      if (edits === 1 && window.charCodeAt(0) !== name.charCodeAt(0)) continue;
+      if (editDistance(window, name, edits) <= edits) return needle;
+    }
+  }
+  return undefined;
+}
+
+interface Label {
+  readonly text: string;
+  readonly parts: readonly string[];
+  readonly joined: string;
+}
+
+function labelOf(text: string): Label {
+  const parts = text.split('-').filter((part) => part !== '');
+  return { text, parts, joined: parts.join('') };
+}
+
+interface BrandSighting {
+  readonly brand: Brand;
+  readonly label: Label;
+  readonly token: string;
+  readonly inMain: boolean;
+}
+
+function strongSighting(label: Label, inMain: boolean): BrandSighting | undefined {
+  for (const needle of STRONG) {
+    if (label.joined.includes(needle.text)) {
+      return { brand: needle.brand, label, token: needle.text, inMain };
+    }
+  }
+  return undefined;
+}
+
+function weakSighting(label: Label, inMain: boolean): BrandSighting | undefined {
+  for (const [word, brand] of WEAK) {
+    if (label.parts.includes(word)) return { brand, label, token: word, inMain };
+  }
+  return undefined;
+}
+
+const officialOf = (brand: Brand) => brand.domains[0];
+
+/** What is left of the label once the brand's name is taken out, for the bait-word test. */
+const rest = (sighting: BrandSighting) => sighting.label.joined.replace(sighting.token, '');
+
+/** The findings on one web address; the allowlist and the brands' own domains come first. */
+export function deepUrlHits(url: string, lookup: ThreatLookup = EMPTY_THREAT_LOOKUP): Hit[] {
+  const address = parseAddress(url);
+  const { host } = address;
+  if (host === '' || lookup.addressVerdict(address) === 'allowed') return [];
+  const hits: Hit[] = [];
+  if (address.hasUserPart) {
+    const scheme = SCHEME.exec(url)?.[0].length ?? 0;
+    const shown = url.slice(scheme, url.lastIndexOf('@', address.pathStart)).trim();
+    if (shown.includes('.') || strongSighting(labelOf(shown.toLowerCase()), true)) {
+      hits.push(
+        hit(
+          DEEP_FINDINGS.disguisedAddress,
+          url,
+          `Shows ${shown} but opens ${host}: the part before "@" is only a user name`,
+        ),
+      );
+    }
+  }
+  if (IPV4.test(host) || host.startsWith('[')) {
+    const path = pathOfAddress(address);
+    const word =
+      containsAny(path, WALLET_PATH_WORDS) ?? STRONG.find((n) => path.includes(n.text))?.text;
+    if (word !== undefined) {
+      hits.push(
+        hit(
+          DEEP_FINDINGS.walletPageOnIp,
+          url,
+          `A page about "${word}" on the bare IP address ${host}`,
+        ),
+      );
+    }
+    return hits;
+  }
+  const parsed = parseDomain(host, { allowPrivateDomains: true, extractHostname: false });
+  const domain = parsed.domain ?? host;
+  if (SHORTENERS.has(domain)) {
+    hits.push(
+      hit(DEEP_FINDINGS.shortener, url, `${domain} is a link shortener: it hides where it leads`),
+    );
+    return hits;
+  }
+  const icann = parsed.isPrivate ? parseDomain(host, { extractHostname: false }).domain : domain;
+  if (OFFICIAL.has(domain) || (icann !== null && OFFICIAL.has(icann))) return hits;
+  const suffix = parsed.publicSuffix ?? '';
+  const lastLabel = suffix.slice(suffix.lastIndexOf('.') + 1);
+  const subdomain = parsed.subdomain ?? '';
+  const insideSub = subdomain === '' ? undefined : brandDomainIn(subdomain);
+  if (insideSub !== undefined) {
+    hits.push(
+      hit(
+        DEEP_FINDINGS.brandDomainAsSubdomain,
+        url,
+        `Starts with ${insideSub} but the site is ${domain}, not ${insideSub}`,
+      ),
+    );
+    return hits;
+  }
+  const mainText = parsed.domainWithoutSuffix ?? host;
+  const rawLabels = [mainText, ...(subdomain === '' ? [] : subdomain.split('.'))].filter(
+    (label) => label !== '' && label !== 'www',
+  );
+  let lookAlike = false;
+  // What a look-alike label reads as once its foreign letters are dropped ("unisëwp": "uniswp").
+  const latinForms: string[] = [];
+  const labels = rawLabels.map((raw) => {
+    const skeleton = skeletonOf(raw);
+    lookAlike ||= skeleton.lookAlike;
+    if (skeleton.latin !== undefined) latinForms.push(labelOf(skeleton.latin).joined);
+    return labelOf(skeleton.text);
+  });
+  const [main] = labels;
+  const sighting =
+    strongSighting(main, true) ??
+    labels
+      .slice(1)
+      .reduce<BrandSighting | undefined>(
+        (found, l) => found ?? strongSighting(l, false),
+        undefined,
+      );
+  if (lookAlike) {
+    const imitated =
+      sighting?.brand ??
+      [...labels.map((l) => l.joined), ...latinForms].map(nearMiss).find(Boolean)?.brand;
+    if (imitated !== undefined) {
+      hits.push(
+        hit(
+          DEEP_FINDINGS.homograph,
+          url,
+          `Letters from other alphabets make ${host} read like ${officialOf(imitated)}`,
+        ),
+      );
+      return hits;
+    }
+  }
+  const bait = (s: BrandSighting) =>
+    containsAny(rest(s), BAIT_WORDS) ??
+    labels
+      .map((l) => (l === s.label ? undefined : containsAny(l.joined, BAIT_WORDS)))
+      .find(Boolean);
+  if (sighting !== undefined) {
+    const official = officialOf(sighting.brand);
+    const word = bait(sighting);
+    if (sighting.inMain && sighting.label.joined === sighting.token) {
+      hits.push(
+        hit(
+          DEEP_FINDINGS.brandOnOtherDomain,
+          url,
+          `Uses the ${sighting.brand.name} name on ${domain}, not ${official}`,
+        ),
+      );
+    } else if (word !== undefined) {
+      hits.push(
+        hit(
+          DEEP_FINDINGS.brandWithBait,
+          url,
+          `Joins the ${sighting.brand.name} name with "${word}" on ${domain}, not ${official}`,
+        ),
+      );
+    } else if (!sighting.inMain && sighting.label.joined === sighting.token) {
+      hits.push(
+        hit(
+          DEEP_FINDINGS.brandOnOtherDomain,
+          url,
+          `Puts the ${sighting.brand.name} name in front of ${domain}, not ${official}`,
+        ),
+      );
+    } else {
+      hits.push(
+        hit(
+          DEEP_FINDINGS.brandMention,
+          url,
+          `Uses the ${sighting.brand.name} name on ${domain}, which is not ${official}`,
+        ),
+      );
+    }
+    return hits;
+  }
+  for (const label of labels) {
+    const imitated = nearMiss(label.joined) ?? nearMissOfParts(label) ?? respelledSighting(label);
+    if (imitated !== undefined) {
+      hits.push(
+        hit(
+          DEEP_FINDINGS.lookAlikeBrand,
+          url,
+          `${label.text} is spelt like ${imitated.text} with letters changed; the real site is ${officialOf(imitated.brand)}`,
+        ),
+      );
+      return hits;
+    }
+  }
+  for (const label of labels) {
+    const weak = weakSighting(label, label === main);
+    if (weak === undefined) continue;
+    const word =
+      bait(weak) ??
+      labels.map((l) => containsAny(l.joined, CRYPTO_WORDS)).find(Boolean) ??
+      (RISKY.has(lastLabel) ? `.${lastLabel}` : undefined);
+    if (word !== undefined) {
+      hits.push(
+        hit(
+          DEEP_FINDINGS.brandWithBait,
+          url,
+          `Joins the ${weak.brand.name} name with "${word}" on ${domain}, not ${officialOf(weak.brand)}`,
+        ),
+      );
+      return hits;
+    }
+  }
+  for (const label of labels) {
+    const lure = giveawayIn(label.joined);
+    if (lure !== undefined) {
+      hits.push(hit(DEEP_FINDINGS.cryptoGiveaway, url, `${label.text} promises ${lure}`));
+      return hits;
+    }
+  }
+  return hits;
+}
+
+function nearMissOfParts(label: Label): Needle | undefined {
+  if (label.parts.length < 2) return undefined;
+  for (const part of label.parts) {
+    const found = nearMiss(part);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+/** A brand's name written with digits or letter pairs for its letters, or doubled letters. */
+function respelledSighting(label: Label): Needle | undefined {
+  const forms = new Set([
+    respelled(label.joined),
+    withoutDoubles(label.joined),
+    withoutDoubles(respelled(label.joined)),
+  ]);
+  forms.delete(label.joined);
+  for (const form of forms) {
+    const needle = STRONG.find((n) => form.includes(n.text) && !label.joined.includes(n.text));
+    if (needle !== undefined) return needle;
+  }
+  return undefined;
+}
+
+/** An official domain written into the subdomain ("uniswap.org.secure-login.ru"). */
+function brandDomainIn(subdomain: string): string | undefined {
+  const labels = `.${subdomain}`;
+  for (const official of OFFICIAL.keys()) {
+    const at = labels.indexOf(`.${official}`);
+    if (at < 0) continue;
+    const after = labels.charCodeAt(at + official.length + 1);
+    // The domain ends there, or runs on into digits or a hyphen ("binance.com-verify").
+    if (Number.isNaN(after) || after === 46 || after === 45 || (after >= 48 && after <= 57)) {
+      return official;
+    }
+  }
+  return undefined;
+}
+
+/** "free ETH", "an ETH giveaway"… when a label joins a coin or a celebrity with a giveaway. */
+function giveawayIn(text: string): string | undefined {
+  const celebrity = containsAny(text, CELEBRITY_WORDS);
+  const coin = containsAny(text, CRYPTO_WORDS);
+  if (coin === undefined && celebrity === undefined) return undefined;
+  const lure = containsAny(text, GIVEAWAY_WORDS);
+  if (coin !== undefined && lure !== undefined && !coin.includes(lure) && !lure.includes(coin)) {
+    return `a "${lure}" of ${coin}`;
+  }
+  if (celebrity !== undefined && (lure !== undefined || coin !== undefined)) {
+    return `a ${celebrity} ${lure ?? coin} offer`;
+  }
+  return undefined;
+}
+
+/** Weights that move a verdict within its band: a cheap top-level domain. */
+function urlWeights(url: string): number {
+  const { host } = parseAddress(url);
+  const tld = host.slice(host.lastIndexOf('.') + 1);
+  return RISKY.has(tld) ? 1 : 0;
+}
+
+export function deepUrlVerdict(url: string, lookup?: ThreatLookup): DeepVerdict {
+  const hits = deepUrlHits(url, lookup);
+  return hits.length === 0 ? NO_DEEP_FINDINGS : deepVerdictOf(threatsOf(hits), urlWeights(url));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Text messages and e-mail
+
+/** Links are judged once each; a text with more distinct links than this is judged on these. */
+const MAX_LINKS = 200;
+
+function familyFires(family: MessageFamily, text: string, links: boolean, reply: boolean): boolean {
+  if (!family.intent.every((pattern) => pattern.test(text))) return false;
+  if (family.name === 'Request for a PIN, Password or Code' && CODE_WARNING.test(text))
+    return false;
+  if (family.needs === 'link') return links;
+  if (family.needs === 'reply') return reply;
+  return links || reply;
+}
+
+/** The findings on a message: its families, its links, and its sender's number. */
+export function deepTextHits(
+  text: string,
+  target: string,
+  lookup: ThreatLookup = EMPTY_THREAT_LOOKUP,
+): { hits: Hit[]; urgent: boolean } {
+  const links = Array.from(new Set(Array.from(text.matchAll(LINK_IN_TEXT), (m) => m[0]))).slice(
+    0,
+    MAX_LINKS,
+  );
+  const reply = REPLY_REQUEST.test(text);
+  const hits: Hit[] = [];
+  for (const family of MESSAGE_FAMILIES) {
+    if (familyFires(family, text, links.length > 0, reply)) {
+      hits.push(
+        hit(
+          { type: 'sms', severity: family.severity, name: family.name, advice: family.advice },
+          target,
+          family.why,
+        ),
+      );
+    }
+  }
+  for (const link of links) hits.push(...deepUrlHits(link, lookup));
+  return { hits, urgent: hits.length > 0 && URGENCY.test(text) };
+}
+
+function textVerdict(hits: readonly Hit[], urgent: boolean, type: ThreatType): DeepVerdict {
+  if (hits.length === 0) return NO_DEEP_FINDINGS;
+  const typed = hits.map((one) =>
+    one.finding.type === 'sms' ? { ...one, finding: { ...one.finding, type } } : one,
+  );
+  return deepVerdictOf(threatsOf(typed), urgent ? 1 : 0);
+}
+
+export function deepSmsVerdict(
+  message: string,
+  sender: string,
+  lookup: ThreatLookup = EMPTY_THREAT_LOOKUP,
+): DeepVerdict {
+  const { hits, urgent } = deepTextHits(message, 'SMS content', lookup);
+  if (sender.trim() !== '') hits.unshift(...deepNumberHits(sender, lookup));
+  return textVerdict(hits, urgent, 'sms');
+}
+
+export function deepEmailVerdict(
+  sender: string,
+  subject: string,
+  body: string,
+  lookup: ThreatLookup = EMPTY_THREAT_LOOKUP,
+): DeepVerdict {
+  const { hits, urgent } = deepTextHits(`${subject}\n${body}`, 'Email body', lookup);
+  return textVerdict(hits, urgent, 'email');
+}
+
+/** Free-form content with its context: a web address is judged as one, anything else as a message. */
+export function deepContentVerdict(
+  content: string,
+  context?: string,
+  lookup?: ThreatLookup,
+): DeepVerdict {
+  const trimmed = content.trim();
+  if (trimmed.includes('.') && !/\s/.test(trimmed) && context === undefined)
+    return deepUrlVerdict(trimmed, lookup);
+  const { hits, urgent } = deepTextHits(`${content}\n${context ?? ''}`, 'Content', lookup);
+  return textVerdict(hits, urgent, 'unknown');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Transactions
+
+const HEX_BODY = /^[0-9a-f]*$/i;
+
+function word(body: string, index: number): bigint | undefined {
+  const text = body.slice(8 + index * 64, 8 + (index + 1) * 64);
+  return text.length === 64 ? BigInt(`0x${text}`) : undefined;
+}
+
+export function deepTransactionVerdict(to: string, data?: string): DeepVerdict {
+  if (data === undefined) return NO_DEEP_FINDINGS;
+  const trimmed = data.trim();
+  if (trimmed === '' || trimmed.toLowerCase() === '0x') return NO_DEEP_FINDINGS;
+  const body = /^0x/i.test(trimmed) ? trimmed.slice(2) : trimmed;
+  const hits: Hit[] = [];
+  if (!HEX_BODY.test(body) || body.length % 2 !== 0 || body.length < 8) {
+    const what = !HEX_BODY.test(body) ? 'is not hexadecimal' : 'has an odd or too short length';
+    hits.push(
+      hit(
+        DEEP_FINDINGS.malformedData,
+        to,
+        `The call data ${what}, so no wallet can show what it does`,
+      ),
+    );
+    return deepVerdictOf(threatsOf(hits));
+  }
+  const selector = body.slice(0, 8).toLowerCase();
+  const call = Object.hasOwn(CALL_SELECTORS, selector) ? CALL_SELECTORS[selector] : undefined;
+  const name = call?.slice(0, call.indexOf('('));
+  const amount = word(body, 1);
+  if (
+    (name === 'approve' || name === 'increaseAllowance') &&
+    amount !== undefined &&
+    amount >= UNLIMITED_FROM
+  ) {
+    hits.push(
+      hit(
+        DEEP_FINDINGS.unlimitedSpending,
+        to,
+        `${name} for an amount no wallet ever holds: the spender may take every token`,
+      ),
+    );
+  }
+  if (name === 'setApprovalForAll' && amount !== undefined && amount !== 0n) {
+    hits.push(
+      hit(
+        DEEP_FINDINGS.collectionGrant,
+        to,
+        'setApprovalForAll(…, true) lets the operator move every NFT of this collection',
+      ),
+    );
+  }
+  if (name === 'permit') {
+    const value = word(body, 2);
+    const unlimited =
+      call === CALL_SELECTORS['8fcbaf0c']
+        ? word(body, 4) !== 0n
+        : value !== undefined && value >= UNLIMITED_FROM;
+    const finding = unlimited ? DEEP_FINDINGS.unlimitedSpending : DEEP_FINDINGS.signedPermit;
+    hits.push(
+      hit(
+        finding,
+        to,
+        `A signed permit lets another address spend your tokens${unlimited ? ' without limit' : ''}`,
+      ),
+    );
+  }
+  return hits.length === 0 ? NO_DEEP_FINDINGS : deepVerdictOf(threatsOf(hits));
+}
+
+/** The function a call's selector names, for the common token and NFT calls. */
+export function decodedCall(data: string): string | undefined {
+  const body = data.trim().replace(/^0x/i, '').slice(0, 8).toLowerCase();
+  return Object.hasOwn(CALL_SELECTORS, body) ? CALL_SELECTORS[body] : undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Phone numbers
+
+function deepNumberHits(number: string, lookup: ThreatLookup): Hit[] {
+  const canonical = canonicalNumber(number);
+  if (canonical === undefined) return [];
+  const hits: Hit[] = [];
+  if (lookup.numberVerdict?.(canonical) === 'blocked') {
+    hits.push(
+      hit(
+        DEEP_FINDINGS.reportedNumber,
+        number,
+        `${canonical} is in the reported numbers the community confirmed`,
+      ),
+    );
+  }
+  const premium = PREMIUM_RATE_PREFIXES.find((prefix) => canonical.startsWith(prefix));
+  if (premium !== undefined) {
+    hits.push(
+      hit(
+        DEEP_FINDINGS.premiumRate,
+        number,
+        `${canonical} is in the premium-rate range ${premium}`,
+      ),
+    );
+  }
+  if (canonical.startsWith('+1') && canonical.length === 12) {
+    const area = canonical.slice(2, 5);
+    const exchange = canonical.slice(5, 8);
+    if (CALLBACK_AREA_CODES.includes(area)) {
+      hits.push(
+        hit(
+          DEEP_FINDINGS.callbackScam,
+          number,
+          `Area code ${area} is in the Caribbean, where "one ring" callback scams dial from`,
+        ),
+      );
+    } else if (
+      /^[01]/.test(area) ||
+      /^[01]/.test(exchange) ||
+      /^(\d)\1{9}$/.test(canonical.slice(2))
+    ) {
+      hits.push(
+        hit(
+          DEEP_FINDINGS.robocall,
+          number,
+          `${canonical} is no number a North American line can have: callers fake such numbers`,
+        ),
+      );
+    }
+  }
+  return hits;
+}
+
+export function deepCallVerdict(
+  number: string,
+  lookup: ThreatLookup = EMPTY_THREAT_LOOKUP,
+): DeepVerdict {
+  const hits = deepNumberHits(number, lookup);
+  return hits.length === 0 ? NO_DEEP_FINDINGS : deepVerdictOf(threatsOf(hits));
+}
