@@ -85,15 +85,25 @@ interface Needle {
   readonly brand: Brand;
   /** Edits a look-alike may have: none for short names, more for long ones. */
   readonly edits: number;
-  /** Pieces one of which survives any allowed edits unchanged: a cheap first test. */
-  readonly pieces: readonly string[];
+  /** The letters of the name as bits: a cheap first test before the edit distance. */
+  readonly letters: number;
 }
 
-function piecesOf(text: string, count: number): string[] {
-  const size = Math.floor(text.length / count);
-  return Array.from({ length: count }, (_, i) =>
-    text.slice(i * size, i === count - 1 ? text.length : (i + 1) * size),
-  );
+/** A bit per letter (digits share six bits): each edit can take at most one letter away. */
+function lettersOf(text: string): number {
+  let mask = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 97 && unit <= 122) mask |= 1 << (unit - 97);
+    else if (unit >= 48 && unit <= 57) mask |= 1 << (26 + ((unit - 48) % 6));
+  }
+  return mask;
+}
+
+function bitCount(value: number): number {
+  let count = 0;
+  for (let rest = value; rest !== 0; rest &= rest - 1) count++;
+  return count;
 }
 
 /** Edits allowed by the length of the name: "google" in "google.ca" is no misspelling. */
@@ -102,17 +112,20 @@ const editsFor = (length: number) => (length >= 9 ? 2 : length >= 6 ? 1 : 0);
 const STRONG: readonly Needle[] = BRANDS.flatMap((brand) =>
   brand.tokens.map((text) => {
     const edits = editsFor(text.length);
-    return { text, brand, edits, pieces: piecesOf(text, edits + 1) };
+    return { text, brand, edits, letters: lettersOf(text) };
   }),
 );
 const WEAK: ReadonlyArray<readonly [string, Brand]> = BRANDS.flatMap((brand) =>
   (brand.words ?? []).map((word) => [word, brand] as const),
 );
 const RISKY = new Set(RISKY_TLDS);
+/** The longest host and label a name server answers for; longer ones cannot be opened. */
+const MAX_HOST = 253;
+const MAX_LABEL = 63;
 const SHORTENERS = new Set(SHORTENER_DOMAINS);
 const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}$/;
 const MARKS = /\p{M}/gu;
-const NON_ASCII = /[^\x00-\x7f]/gu;
+const NON_ASCII = /[^ -~]/gu;
 const SCHEME = /^\s*[a-z][a-z0-9+.-]*:\/\//i;
 
 /** The label as it reads on screen, with look-alike letters turned into the Latin ones. */
@@ -133,28 +146,31 @@ export function skeletonOf(label: string): { text: string; lookAlike: boolean; l
   return { text, lookAlike: true, latin: unicode.replace(NON_ASCII, '') };
 }
 
+const rows = [new Int32Array(64), new Int32Array(64), new Int32Array(64)];
+
 /** Optimal string alignment distance, giving up once it is past `bound`. */
 export function editDistance(first: string, second: string, bound: number): number {
   if (Math.abs(first.length - second.length) > bound) return bound + 1;
   const width = second.length + 1;
-  let before = new Array<number>(width).fill(0);
-  let previous = Array.from({ length: width }, (_, i) => i);
-  let current = new Array<number>(width).fill(0);
+  if (rows[0].length < width) for (let i = 0; i < 3; i++) rows[i] = new Int32Array(width * 2);
+  let [before, previous, current] = rows;
+  for (let column = 0; column < width; column++) previous[column] = column;
   for (let row = 1; row <= first.length; row++) {
     current[0] = row;
     let best = row;
-    for (let column = 1; column <= second.length; column++) {
-      const same = first.charCodeAt(row - 1) === second.charCodeAt(column - 1);
+    const unit = first.charCodeAt(row - 1);
+    for (let column = 1; column < width; column++) {
+      const other = second.charCodeAt(column - 1);
       let cell = Math.min(
         previous[column] + 1,
         current[column - 1] + 1,
-        previous[column - 1] + (same ? 0 : 1),
+        previous[column - 1] + (unit === other ? 0 : 1),
       );
       if (
         row > 1 &&
         column > 1 &&
-        first.charCodeAt(row - 1) === second.charCodeAt(column - 2) &&
-        first.charCodeAt(row - 2) === second.charCodeAt(column - 1)
+        unit === second.charCodeAt(column - 2) &&
+        first.charCodeAt(row - 2) === other
       ) {
         cell = Math.min(cell, before[column - 2] + 1);
       }
@@ -176,7 +192,12 @@ function respelled(text: string): string {
   return result;
 }
 
-const withoutDoubles = (text: string) => text.replace(/(.)\1+/g, '$1');
+/** The text with each run of one letter written once ("coinbbase": "coinbase"). */
+function withoutDoubles(text: string): string {
+  let result = '';
+  for (let i = 0; i < text.length; i++) if (text[i] !== text[i - 1]) result += text[i];
+  return result;
+}
 
 function containsAny(text: string, words: readonly string[]): string | undefined {
   return words.find((word) => text.includes(word));
@@ -184,26 +205,45 @@ function containsAny(text: string, words: readonly string[]): string | undefined
 
 /** The brand a text is a near miss of, trying the whole text and its start and end. */
 function nearMiss(text: string): Needle | undefined {
+  const letters = lettersOf(text);
   for (const needle of STRONG) {
-    if (needle.edits === 0) continue;
     const { text: name, edits } = needle;
-    if (text.length < name.length - edits) continue;
-    if (!needle.pieces.some((piece) => text.includes(piece))) continue;
-    const windows =
-      text.length <= name.length + edits
-        ? [text]
-        : [-1, 0, 1].flatMap((d) => [
-            text.slice(0, name.length + d),
-            text.slice(text.length - name.length - d),
-          ]);
-    for (const window of windows) {
-      if (window === name) continue;
-      // A one-letter slip keeps the first letter: "finance" is a word, not a misspelt brand.
-      if (edits === 1 && window.charCodeAt(0) !== name.charCodeAt(0)) continue;
-      if (editDistance(window, name, edits) <= edits) return needle;
+    if (edits === 0 || text.length < name.length - edits) continue;
+    if (bitCount(needle.letters & ~letters) > edits) continue;
+    if (text.length <= name.length + edits) {
+      if (isNearMiss(text, name, edits)) return needle;
+      continue;
+    }
+    if (text.length > MAX_LABEL) continue;
+    const first = name.charCodeAt(0);
+    for (let d = -edits; d <= edits; d++) {
+      const length = name.length + d;
+      const end = text.length - length;
+      // A one-letter slip keeps the first letter, so most windows are settled by one compare.
+      if (
+        (edits > 1 || text.charCodeAt(0) === first) &&
+        isNearWindow(text.slice(0, length), needle)
+      ) {
+        return needle;
+      }
+      if ((edits > 1 || text.charCodeAt(end) === first) && isNearWindow(text.slice(end), needle)) {
+        return needle;
+      }
     }
   }
   return undefined;
+}
+
+function isNearWindow(window: string, needle: Needle): boolean {
+  if (bitCount(needle.letters & ~lettersOf(window)) > needle.edits) return false;
+  return isNearMiss(window, needle.text, needle.edits);
+}
+
+function isNearMiss(window: string, name: string, edits: number): boolean {
+  if (window === name) return false;
+  // A one-letter slip keeps the first letter: "finance" is a word, not a misspelt brand.
+  if (edits === 1 && window.charCodeAt(0) !== name.charCodeAt(0)) return false;
+  return editDistance(window, name, edits) <= edits;
 }
 
 interface Label {
@@ -249,7 +289,8 @@ const rest = (sighting: BrandSighting) => sighting.label.joined.replace(sighting
 export function deepUrlHits(url: string, lookup: ThreatLookup = EMPTY_THREAT_LOOKUP): Hit[] {
   const address = parseAddress(url);
   const { host } = address;
-  if (host === '' || lookup.addressVerdict(address) === 'allowed') return [];
+  if (host === '' || host.length > MAX_HOST) return [];
+  if (lookup.addressVerdict(address) === 'allowed') return [];
   const hits: Hit[] = [];
   if (address.hasUserPart) {
     const scheme = SCHEME.exec(url)?.[0].length ?? 0;
@@ -292,7 +333,8 @@ export function deepUrlHits(url: string, lookup: ThreatLookup = EMPTY_THREAT_LOO
   const suffix = parsed.publicSuffix ?? '';
   const lastLabel = suffix.slice(suffix.lastIndexOf('.') + 1);
   const subdomain = parsed.subdomain ?? '';
-  const insideSub = subdomain === '' ? undefined : brandDomainIn(subdomain);
+  // The whole host is searched: "binance.com169823623.gq" splits the brand's domain in two.
+  const insideSub = subdomain === '' ? undefined : brandDomainIn(host);
   if (insideSub !== undefined) {
     hits.push(
       hit(
@@ -448,15 +490,15 @@ function respelledSighting(label: Label): Needle | undefined {
   return undefined;
 }
 
-/** An official domain written into the subdomain ("uniswap.org.secure-login.ru"). */
-function brandDomainIn(subdomain: string): string | undefined {
-  const labels = `.${subdomain}`;
+/** An official domain written in front of another domain ("uniswap.org.secure-login.ru"). */
+function brandDomainIn(host: string): string | undefined {
+  const labels = `.${host}`;
   for (const official of OFFICIAL.keys()) {
     const at = labels.indexOf(`.${official}`);
     if (at < 0) continue;
     const after = labels.charCodeAt(at + official.length + 1);
-    // The domain ends there, or runs on into digits or a hyphen ("binance.com-verify").
-    if (Number.isNaN(after) || after === 46 || after === 45 || (after >= 48 && after <= 57)) {
+    // The domain is followed by a label, or runs on into digits or a hyphen ("binance.com-verify").
+    if (after === 46 || after === 45 || (after >= 48 && after <= 57)) {
       return official;
     }
   }

@@ -68,7 +68,6 @@ export const BRANDS: readonly Brand[] = [
   { name: 'Poloniex', tokens: ['poloniex'], domains: ['poloniex.com'] },
   { name: 'Bithumb', tokens: ['bithumb'], domains: ['bithumb.com'] },
   { name: 'Gate.io', tokens: ['gateio'], domains: ['gate.io', 'gate.com'] },
-  { name: 'Paxful', tokens: ['paxful'], domains: ['paxful.com'] },
   { name: 'LocalBitcoins', tokens: ['localbitcoin'], domains: ['localbitcoins.com'] },
   { name: 'Uniswap', tokens: ['uniswap'], domains: ['uniswap.org'] },
   { name: 'PancakeSwap', tokens: ['pancakeswap'], domains: ['pancakeswap.finance'] },
