@@ -726,11 +726,3 @@ export const CALLBACK_AREA_CODES: readonly string[] = [
   '758',
   '784',
 ];
-
-/** Score bands by worst severity: a score always sits in the band of what it shows. */
-export const SEVERITY_SCORE_BANDS: Readonly<Record<ThreatSeverity, readonly [number, number]>> = {
-  low: [20, 39],
-  medium: [40, 59],
-  high: [60, 79],
-  critical: [80, 100],
-};

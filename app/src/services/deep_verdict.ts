@@ -3,9 +3,16 @@
  * the checks themselves so the results can hold one without loading the checks' tables.
  */
 import { Threat, ThreatSeverity } from '../models/threat_model';
-import { SEVERITY_SCORE_BANDS } from './deep_rules';
 
 type ThreatJson = ReturnType<Threat['toJson']>;
+
+/** Score bands by worst severity: a score always sits in the band of what it shows. */
+export const SEVERITY_SCORE_BANDS: Readonly<Record<ThreatSeverity, readonly [number, number]>> = {
+  low: [20, 39],
+  medium: [40, 59],
+  high: [60, 79],
+  critical: [80, 100],
+};
 
 export class DeepVerdict {
   readonly isSafe: boolean;
