@@ -251,6 +251,28 @@ export function withinTwoEdits(first: string, second: string): boolean {
   return previous[first.length] <= BAND;
 }
 
+/** The code units of a text, each as one of 32 bits (units sharing a bit only weaken the test). */
+function unitBits(text: string): number {
+  let bits = 0;
+  for (let i = 0; i < text.length; i++) bits |= 1 << (text.charCodeAt(i) & 31);
+  return bits;
+}
+
+const REFERENCE_BITS = new Map(TYPOSQUAT_REFERENCE_DOMAINS.map((d) => [d, unitBits(d)]));
+
+/**
+ * A quick no for most pairs: two edits can take at most two of the reference's units away, so
+ * a candidate missing three of them is further off.
+ */
+function mayBeTwoEditsFrom(candidateBits: number, reference: string): boolean {
+  let missing = (REFERENCE_BITS.get(reference) ?? 0) & ~candidateBits;
+  for (let count = 0; missing !== 0; count++) {
+    if (count === 2) return false;
+    missing &= missing - 1;
+  }
+  return true;
+}
+
 const LOOK_ALIKE_DOMAINS: readonly string[] = Object.values(SPOOFED_SENDER_DOMAINS).flat();
 
 export class ComprehensiveScanner {
@@ -279,14 +301,14 @@ export class ComprehensiveScanner {
   // Web addresses
 
   async scanUrl(url: string): Promise<ScanResult> {
-    const { threats } = this._scanUrlRules(url);
-    const deep = (deepChecks ?? (await loadDeepChecks())).deepUrlVerdict(url, this.lists);
+    const address = parseAddress(url);
+    const { threats } = this._scanUrlRules(url, address);
+    const deep = (deepChecks ?? (await loadDeepChecks())).deepUrlVerdict(url, this.lists, address);
     return new ScanResult({ isSafe: threats.length === 0, threats, deep });
   }
 
   /** The rule tables' verdict on a web address, as links inside messages are judged. */
-  private _scanUrlRules(url: string): ScanResult {
-    const address = parseAddress(url);
+  private _scanUrlRules(url: string, address = parseAddress(url)): ScanResult {
     const listed = this.lists.addressVerdict(address);
     // A brand's own site, or one the allowlist clears, is what the look-alike rules protect,
     // never one of their findings.
@@ -336,11 +358,14 @@ export class ComprehensiveScanner {
   /** The first reference domain one or two edits away from the domain, if any. */
   _detectTyposquat(domain: string): string | undefined {
     const candidate = domain.replace(WWW_PREFIX, '');
+    let bits: number | undefined;
     for (const entry of TYPOSQUAT_REFERENCE_DOMAINS) {
       if (entry === candidate) continue;
       // The distance is at least the difference in length; skipping far-off lengths keeps a
       // long pasted text from costing a full table per entry.
       if (Math.abs(entry.length - candidate.length) > 2) continue;
+      bits ??= unitBits(candidate);
+      if (!mayBeTwoEditsFrom(bits, entry)) continue;
       if (withinTwoEdits(candidate, entry)) return entry;
     }
     return undefined;

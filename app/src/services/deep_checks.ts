@@ -38,6 +38,7 @@ import {
   EMPTY_THREAT_LOOKUP,
   parseAddress,
   pathOfAddress,
+  type ParsedAddress,
   type ThreatLookup,
 } from './threat_lookup';
 
@@ -101,9 +102,9 @@ function lettersOf(text: string): number {
 }
 
 function bitCount(value: number): number {
-  let count = 0;
-  for (let rest = value; rest !== 0; rest &= rest - 1) count++;
-  return count;
+  let x = value - ((value >>> 1) & 0x55555555);
+  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
+  return (Math.imul((x + (x >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24) & 0xff;
 }
 
 /** Edits allowed by the length of the name: "google" in "google.ca" is no misspelling. */
@@ -115,13 +116,18 @@ const STRONG: readonly Needle[] = BRANDS.flatMap((brand) =>
     return { text, brand, edits, letters: lettersOf(text) };
   }),
 );
-const WEAK: ReadonlyArray<readonly [string, Brand]> = BRANDS.flatMap((brand) =>
-  (brand.words ?? []).map((word) => [word, brand] as const),
+const NEEDLES = new Map(STRONG.map((needle) => [needle.text, needle]));
+const WEAK: ReadonlyMap<string, Brand> = new Map(
+  BRANDS.flatMap((brand) => (brand.words ?? []).map((word) => [word, brand] as const)),
 );
 const RISKY = new Set(RISKY_TLDS);
-/** The longest host and label a name server answers for; longer ones cannot be opened. */
+const BAIT = tableOf(BAIT_WORDS);
+const COINS = tableOf(CRYPTO_WORDS);
+const LURES = tableOf(GIVEAWAY_WORDS);
+const CELEBRITIES = tableOf(CELEBRITY_WORDS);
+const PATH_WORDS = tableOf(WALLET_PATH_WORDS);
+/** The longest host a name server answers for; a longer one cannot be opened. */
 const MAX_HOST = 253;
-const MAX_LABEL = 63;
 const SHORTENERS = new Set(SHORTENER_DOMAINS);
 const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}$/;
 const MARKS = /\p{M}/gu;
@@ -183,11 +189,18 @@ export function editDistance(first: string, second: string, bound: number): numb
   return previous[second.length];
 }
 
+const SINGLE_SPELLINGS = new Map(LOOK_ALIKE_SPELLINGS.filter(([from]) => from.length === 1));
+const PAIR_SPELLINGS = new Map(LOOK_ALIKE_SPELLINGS.filter(([from]) => from.length === 2));
+
 /** The label with digit and letter-pair look-alikes read as the letters they imitate. */
 function respelled(text: string): string {
-  let result = text;
-  for (const [from, to] of LOOK_ALIKE_SPELLINGS) {
-    if (result.includes(from)) result = result.replaceAll(from, to);
+  let result = '';
+  for (let i = 0; i < text.length; i++) {
+    const pair = i + 1 < text.length ? PAIR_SPELLINGS.get(text.slice(i, i + 2)) : undefined;
+    if (pair !== undefined) {
+      result += pair;
+      i++;
+    } else result += SINGLE_SPELLINGS.get(text[i]) ?? text[i];
   }
   return result;
 }
@@ -199,44 +212,41 @@ function withoutDoubles(text: string): string {
   return result;
 }
 
-function containsAny(text: string, words: readonly string[]): string | undefined {
-  return words.find((word) => text.includes(word));
+/** Words with their letters, so most of them are ruled out by one bit test. */
+interface WordTable {
+  readonly words: readonly string[];
+  readonly letters: readonly number[];
 }
 
-/** The brand a text is a near miss of, trying the whole text and its start and end. */
-function nearMiss(text: string): Needle | undefined {
-  const letters = lettersOf(text);
-  for (const needle of STRONG) {
-    const { text: name, edits } = needle;
-    if (edits === 0 || text.length < name.length - edits) continue;
-    if (bitCount(needle.letters & ~letters) > edits) continue;
-    if (text.length <= name.length + edits) {
-      if (isNearMiss(text, name, edits)) return needle;
-      continue;
-    }
-    if (text.length > MAX_LABEL) continue;
-    const first = name.charCodeAt(0);
-    for (let d = -edits; d <= edits; d++) {
-      const length = name.length + d;
-      const end = text.length - length;
-      // A one-letter slip keeps the first letter, so most windows are settled by one compare.
-      if (
-        (edits > 1 || text.charCodeAt(0) === first) &&
-        isNearWindow(text.slice(0, length), needle)
-      ) {
-        return needle;
-      }
-      if ((edits > 1 || text.charCodeAt(end) === first) && isNearWindow(text.slice(end), needle)) {
-        return needle;
-      }
-    }
+function tableOf(words: readonly string[]): WordTable {
+  return { words, letters: words.map(lettersOf) };
+}
+
+function containsAny(
+  text: string,
+  table: WordTable,
+  letters = lettersOf(text),
+): string | undefined {
+  const { words } = table;
+  for (let i = 0; i < words.length; i++) {
+    if ((table.letters[i] & ~letters) === 0 && text.includes(words[i])) return words[i];
   }
   return undefined;
 }
 
-function isNearWindow(window: string, needle: Needle): boolean {
-  if (bitCount(needle.letters & ~lettersOf(window)) > needle.edits) return false;
-  return isNearMiss(window, needle.text, needle.edits);
+/**
+ * The brand a whole label or label part is a near miss of. Brands inside longer words are
+ * found by exact name only: comparing every window costs more than the few hosts it adds.
+ */
+function nearMiss(text: string): Needle | undefined {
+  const letters = lettersOf(text);
+  for (const needle of STRONG) {
+    const { text: name, edits } = needle;
+    if (edits === 0 || Math.abs(text.length - name.length) > edits) continue;
+    if (bitCount(needle.letters & ~letters) > edits) continue;
+    if (isNearMiss(text, name, edits)) return needle;
+  }
+  return undefined;
 }
 
 function isNearMiss(window: string, name: string, edits: number): boolean {
@@ -250,11 +260,15 @@ interface Label {
   readonly text: string;
   readonly parts: readonly string[];
   readonly joined: string;
+  /** The letters of `joined`: a name with a letter the label lacks cannot be inside it. */
+  readonly letters: number;
 }
 
 function labelOf(text: string): Label {
+  if (!text.includes('-')) return { text, parts: [text], joined: text, letters: lettersOf(text) };
   const parts = text.split('-').filter((part) => part !== '');
-  return { text, parts, joined: parts.join('') };
+  const joined = parts.join('');
+  return { text, parts, joined, letters: lettersOf(joined) };
 }
 
 interface BrandSighting {
@@ -266,7 +280,7 @@ interface BrandSighting {
 
 function strongSighting(label: Label, inMain: boolean): BrandSighting | undefined {
   for (const needle of STRONG) {
-    if (label.joined.includes(needle.text)) {
+    if ((needle.letters & ~label.letters) === 0 && label.joined.includes(needle.text)) {
       return { brand: needle.brand, label, token: needle.text, inMain };
     }
   }
@@ -274,8 +288,9 @@ function strongSighting(label: Label, inMain: boolean): BrandSighting | undefine
 }
 
 function weakSighting(label: Label, inMain: boolean): BrandSighting | undefined {
-  for (const [word, brand] of WEAK) {
-    if (label.parts.includes(word)) return { brand, label, token: word, inMain };
+  for (const part of label.parts) {
+    const brand = WEAK.get(part);
+    if (brand !== undefined) return { brand, label, token: part, inMain };
   }
   return undefined;
 }
@@ -286,8 +301,11 @@ const officialOf = (brand: Brand) => brand.domains[0];
 const rest = (sighting: BrandSighting) => sighting.label.joined.replace(sighting.token, '');
 
 /** The findings on one web address; the allowlist and the brands' own domains come first. */
-export function deepUrlHits(url: string, lookup: ThreatLookup = EMPTY_THREAT_LOOKUP): Hit[] {
-  const address = parseAddress(url);
+export function deepUrlHits(
+  url: string,
+  lookup: ThreatLookup = EMPTY_THREAT_LOOKUP,
+  address: ParsedAddress = parseAddress(url),
+): Hit[] {
   const { host } = address;
   if (host === '' || host.length > MAX_HOST) return [];
   if (lookup.addressVerdict(address) === 'allowed') return [];
@@ -307,8 +325,7 @@ export function deepUrlHits(url: string, lookup: ThreatLookup = EMPTY_THREAT_LOO
   }
   if (IPV4.test(host) || host.startsWith('[')) {
     const path = pathOfAddress(address);
-    const word =
-      containsAny(path, WALLET_PATH_WORDS) ?? STRONG.find((n) => path.includes(n.text))?.text;
+    const word = containsAny(path, PATH_WORDS) ?? STRONG.find((n) => path.includes(n.text))?.text;
     if (word !== undefined) {
       hits.push(
         hit(
@@ -345,28 +362,24 @@ export function deepUrlHits(url: string, lookup: ThreatLookup = EMPTY_THREAT_LOO
     );
     return hits;
   }
-  const mainText = parsed.domainWithoutSuffix ?? host;
-  const rawLabels = [mainText, ...(subdomain === '' ? [] : subdomain.split('.'))].filter(
-    (label) => label !== '' && label !== 'www',
-  );
+  const rawLabels = [parsed.domainWithoutSuffix ?? host];
+  if (subdomain !== '') rawLabels.push(...subdomain.split('.'));
   let lookAlike = false;
   // What a look-alike label reads as once its foreign letters are dropped ("unisëwp": "uniswp").
   const latinForms: string[] = [];
-  const labels = rawLabels.map((raw) => {
+  const labels: Label[] = [];
+  let sighting: BrandSighting | undefined;
+  for (const raw of rawLabels) {
+    if (raw === '' || raw === 'www') continue;
     const skeleton = skeletonOf(raw);
     lookAlike ||= skeleton.lookAlike;
     if (skeleton.latin !== undefined) latinForms.push(labelOf(skeleton.latin).joined);
-    return labelOf(skeleton.text);
-  });
+    const label = labelOf(skeleton.text);
+    labels.push(label);
+    sighting ??= strongSighting(label, labels.length === 1);
+  }
+  if (labels.length === 0) return hits;
   const [main] = labels;
-  const sighting =
-    strongSighting(main, true) ??
-    labels
-      .slice(1)
-      .reduce<BrandSighting | undefined>(
-        (found, l) => found ?? strongSighting(l, false),
-        undefined,
-      );
   if (lookAlike) {
     const imitated =
       sighting?.brand ??
@@ -382,14 +395,9 @@ export function deepUrlHits(url: string, lookup: ThreatLookup = EMPTY_THREAT_LOO
       return hits;
     }
   }
-  const bait = (s: BrandSighting) =>
-    containsAny(rest(s), BAIT_WORDS) ??
-    labels
-      .map((l) => (l === s.label ? undefined : containsAny(l.joined, BAIT_WORDS)))
-      .find(Boolean);
   if (sighting !== undefined) {
     const official = officialOf(sighting.brand);
-    const word = bait(sighting);
+    const word = baitBeside(sighting, labels);
     if (sighting.inMain && sighting.label.joined === sighting.token) {
       hits.push(
         hit(
@@ -442,8 +450,8 @@ export function deepUrlHits(url: string, lookup: ThreatLookup = EMPTY_THREAT_LOO
     const weak = weakSighting(label, label === main);
     if (weak === undefined) continue;
     const word =
-      bait(weak) ??
-      labels.map((l) => containsAny(l.joined, CRYPTO_WORDS)).find(Boolean) ??
+      baitBeside(weak, labels) ??
+      firstInLabels(labels, COINS) ??
       (RISKY.has(lastLabel) ? `.${lastLabel}` : undefined);
     if (word !== undefined) {
       hits.push(
@@ -457,13 +465,33 @@ export function deepUrlHits(url: string, lookup: ThreatLookup = EMPTY_THREAT_LOO
     }
   }
   for (const label of labels) {
-    const lure = giveawayIn(label.joined);
+    const lure = giveawayIn(label);
     if (lure !== undefined) {
       hits.push(hit(DEEP_FINDINGS.cryptoGiveaway, url, `${label.text} promises ${lure}`));
       return hits;
     }
   }
   return hits;
+}
+
+/** A bait word beside the brand's name, in its own label or another. */
+function baitBeside(sighting: BrandSighting, labels: readonly Label[]): string | undefined {
+  const own = containsAny(rest(sighting), BAIT);
+  if (own !== undefined) return own;
+  for (const label of labels) {
+    if (label === sighting.label) continue;
+    const word = containsAny(label.joined, BAIT, label.letters);
+    if (word !== undefined) return word;
+  }
+  return undefined;
+}
+
+function firstInLabels(labels: readonly Label[], table: WordTable): string | undefined {
+  for (const label of labels) {
+    const word = containsAny(label.joined, table, label.letters);
+    if (word !== undefined) return word;
+  }
+  return undefined;
 }
 
 function nearMissOfParts(label: Label): Needle | undefined {
@@ -476,41 +504,65 @@ function nearMissOfParts(label: Label): Needle | undefined {
 }
 
 /** A brand's name written with digits or letter pairs for its letters, or doubled letters. */
+const RESPELLABLE = /[0-9]|rn|vv|cl/;
+const DOUBLED = /([a-z])\1/;
+
+/** The letters respelling can bring into a label. */
+const RESPELT_LETTERS = lettersOf(LOOK_ALIKE_SPELLINGS.map(([, to]) => to).join(''));
+
+/** Whether a respelt label could hold all the letters of a brand's name. */
+function mayRespellToBrand(letters: number): boolean {
+  const widened = letters | RESPELT_LETTERS;
+  for (const needle of STRONG) {
+    if ((needle.letters & ~widened) === 0) return true;
+  }
+  return false;
+}
+
 function respelledSighting(label: Label): Needle | undefined {
-  const forms = new Set([
-    respelled(label.joined),
-    withoutDoubles(label.joined),
-    withoutDoubles(respelled(label.joined)),
-  ]);
-  forms.delete(label.joined);
+  const { joined } = label;
+  if (!mayRespellToBrand(label.letters) && !DOUBLED.test(joined)) return undefined;
+  const spelt = RESPELLABLE.test(joined) ? respelled(joined) : joined;
+  const forms = DOUBLED.test(spelt) ? [spelt, withoutDoubles(spelt)] : [spelt];
   for (const form of forms) {
-    const needle = STRONG.find((n) => form.includes(n.text) && !label.joined.includes(n.text));
-    if (needle !== undefined) return needle;
+    if (form === joined) continue;
+    const sighting = strongSighting(labelOf(form), true);
+    if (sighting !== undefined && !joined.includes(sighting.token))
+      return NEEDLES.get(sighting.token);
   }
   return undefined;
 }
 
+/** The brands' domains by their first label, to test each label of a host once. */
+const OFFICIAL_BY_LABEL = new Map<string, string[]>();
+for (const official of OFFICIAL.keys()) {
+  const first = official.slice(0, official.indexOf('.'));
+  OFFICIAL_BY_LABEL.set(first, [...(OFFICIAL_BY_LABEL.get(first) ?? []), official]);
+}
+
 /** An official domain written in front of another domain ("uniswap.org.secure-login.ru"). */
 function brandDomainIn(host: string): string | undefined {
-  const labels = `.${host}`;
-  for (const official of OFFICIAL.keys()) {
-    const at = labels.indexOf(`.${official}`);
-    if (at < 0) continue;
-    const after = labels.charCodeAt(at + official.length + 1);
-    // The domain is followed by a label, or runs on into digits or a hyphen ("binance.com-verify").
-    if (after === 46 || after === 45 || (after >= 48 && after <= 57)) {
-      return official;
+  for (let start = 0; start < host.length;) {
+    const dot = host.indexOf('.', start);
+    if (dot < 0) return undefined;
+    for (const official of OFFICIAL_BY_LABEL.get(host.slice(start, dot)) ?? []) {
+      if (!host.startsWith(official, start)) continue;
+      const after = host.charCodeAt(start + official.length);
+      // Followed by a label, or run on into digits or a hyphen ("binance.com-verify").
+      if (after === 46 || after === 45 || (after >= 48 && after <= 57)) return official;
     }
+    start = dot + 1;
   }
   return undefined;
 }
 
 /** "free ETH", "an ETH giveaway"… when a label joins a coin or a celebrity with a giveaway. */
-function giveawayIn(text: string): string | undefined {
-  const celebrity = containsAny(text, CELEBRITY_WORDS);
-  const coin = containsAny(text, CRYPTO_WORDS);
+function giveawayIn(label: Label): string | undefined {
+  const { joined: text, letters } = label;
+  const celebrity = containsAny(text, CELEBRITIES, letters);
+  const coin = containsAny(text, COINS, letters);
   if (coin === undefined && celebrity === undefined) return undefined;
-  const lure = containsAny(text, GIVEAWAY_WORDS);
+  const lure = containsAny(text, LURES, letters);
   if (coin !== undefined && lure !== undefined && !coin.includes(lure) && !lure.includes(coin)) {
     return `a "${lure}" of ${coin}`;
   }
@@ -527,8 +579,14 @@ function urlWeights(url: string): number {
   return RISKY.has(tld) ? 1 : 0;
 }
 
-export function deepUrlVerdict(url: string, lookup?: ThreatLookup): DeepVerdict {
-  const hits = deepUrlHits(url, lookup);
+/** The deep verdict on a web address; the scanner passes the address it has already read. */
+export function deepUrlVerdict(
+  url: string,
+  lookup?: ThreatLookup,
+  address?: ParsedAddress,
+): DeepVerdict {
+  const hits = deepUrlHits(url, lookup, address);
+  // Most addresses have no finding: the weights are read only for those that do.
   return hits.length === 0 ? NO_DEEP_FINDINGS : deepVerdictOf(threatsOf(hits), urlWeights(url));
 }
 
