@@ -318,7 +318,9 @@ export class ComprehensiveScanner {
     const domain = this._extractDomain(url);
     const threats: Threat[] = [];
     if (listed === 'blocked') threats.push(this._threat(FINDINGS.knownPhishingSite, url));
+    const lower = url.toLowerCase();
     for (const check of URL_PATTERN_RULES) {
+      if (!check.hints.some((hint) => lower.includes(hint))) continue;
       if (check.pattern.test(url)) {
         const { name, description } = check;
         threats.push(this._threat({ type: 'url', severity: 'high', name, description }, url));

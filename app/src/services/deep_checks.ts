@@ -117,6 +117,19 @@ const STRONG: readonly Needle[] = BRANDS.flatMap((brand) =>
   }),
 );
 const NEEDLES = new Map(STRONG.map((needle) => [needle.text, needle]));
+/** Table positions of the brand names by their first two letters. */
+const BY_FIRST_PAIR = new Map<number, number[]>();
+STRONG.forEach(({ text }, index) => {
+  const key = text.charCodeAt(0) * 65536 + text.charCodeAt(1);
+  BY_FIRST_PAIR.set(key, [...(BY_FIRST_PAIR.get(key) ?? []), index]);
+});
+/** The brand names that may have a near miss of each length, with their edits. */
+const BY_LENGTH: Needle[][] = [];
+for (const needle of STRONG) {
+  for (let d = -needle.edits; d <= needle.edits && needle.edits > 0; d++) {
+    (BY_LENGTH[needle.text.length + d] ??= []).push(needle);
+  }
+}
 const WEAK: ReadonlyMap<string, Brand> = new Map(
   BRANDS.flatMap((brand) => (brand.words ?? []).map((word) => [word, brand] as const)),
 );
@@ -239,10 +252,11 @@ function containsAny(
  * found by exact name only: comparing every window costs more than the few hosts it adds.
  */
 function nearMiss(text: string): Needle | undefined {
+  const candidates = BY_LENGTH[text.length];
+  if (candidates === undefined) return undefined;
   const letters = lettersOf(text);
-  for (const needle of STRONG) {
+  for (const needle of candidates) {
     const { text: name, edits } = needle;
-    if (edits === 0 || Math.abs(text.length - name.length) > edits) continue;
     if (bitCount(needle.letters & ~letters) > edits) continue;
     if (isNearMiss(text, name, edits)) return needle;
   }
@@ -278,13 +292,20 @@ interface BrandSighting {
   readonly inMain: boolean;
 }
 
+/** The first brand name of the table inside the label, found by its first two letters. */
 function strongSighting(label: Label, inMain: boolean): BrandSighting | undefined {
-  for (const needle of STRONG) {
-    if ((needle.letters & ~label.letters) === 0 && label.joined.includes(needle.text)) {
-      return { brand: needle.brand, label, token: needle.text, inMain };
+  const text = label.joined;
+  let best = -1;
+  for (let i = 0; i + 1 < text.length; i++) {
+    const starting = BY_FIRST_PAIR.get(text.charCodeAt(i) * 65536 + text.charCodeAt(i + 1));
+    if (starting === undefined) continue;
+    for (const index of starting) {
+      if ((best < 0 || index < best) && text.startsWith(STRONG[index].text, i)) best = index;
     }
   }
-  return undefined;
+  if (best < 0) return undefined;
+  const needle = STRONG[best];
+  return { brand: needle.brand, label, token: needle.text, inMain };
 }
 
 function weakSighting(label: Label, inMain: boolean): BrandSighting | undefined {
