@@ -1,3 +1,4 @@
+import { checkSync } from 'recheck';
 import { describe, expect, it } from 'vitest';
 import {
   deepCallVerdict,
@@ -8,6 +9,7 @@ import {
   editDistance,
   skeletonOf,
 } from './deep_checks';
+import * as deepRules from './deep_rules';
 import { canonicalNumber } from './phone_numbers';
 import { ThreatIndex } from './threat_lookup';
 
@@ -346,4 +348,28 @@ describe('deep checks on phone numbers', () => {
       'Reported Scam Number',
     ]);
   });
+});
+
+describe('deep expressions', () => {
+  // The native and JAR back ends are optional installs; the pure one is always there.
+  process.env.RECHECK_SYNC_BACKEND = 'pure';
+  const expressions: RegExp[] = [];
+  const collect = (value: unknown): void => {
+    if (value instanceof RegExp) expressions.push(value);
+    else if (Array.isArray(value)) value.forEach(collect);
+    else if (value !== null && typeof value === 'object') Object.values(value).forEach(collect);
+  };
+  collect(Object.values(deepRules));
+
+  it.each(expressions.map((e) => [`/${e.source}/${e.flags}`, e] as const))(
+    '%s is safe from catastrophic backtracking',
+    (_name, expression) => {
+      const diagnostics = checkSync(expression.source, expression.flags, {
+        randomSeed: 1,
+        timeout: 20_000,
+      });
+      expect(diagnostics.status, JSON.stringify(diagnostics)).toBe('safe');
+    },
+    30_000,
+  );
 });

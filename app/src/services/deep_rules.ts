@@ -556,7 +556,7 @@ export const MESSAGE_FAMILIES: readonly MessageFamily[] = [
     severity: 'high',
     intent: [
       /\b(?:package|parcel|shipment|shipping|delivery|courier|usps|fedex|dhl|ups|royal mail|post office|evri|hermes)\b/i,
-      /\b(?:fee|unpaid|redeliver\w*|re-deliver\w*|customs|duty|held|on hold|failed|incomplete address|update (?:your )?address|pay)\b/i,
+      /\b(?:fee|unpaid|customs|duty|held|on hold|failed|incomplete address|update (?:your )?address|pay)\b|\bre-?deliver/i,
     ],
     needs: 'link',
     why: 'Asks you to pay a delivery fee or update an address through a link',
@@ -642,7 +642,7 @@ export const MESSAGE_FAMILIES: readonly MessageFamily[] = [
     severity: 'high',
     intent: [
       /\b(?:job|part-?time|work from home|remote (?:work|position)|hiring|recruit\w*|investment|invest|trading|profit|returns?|income|earn)\b/i,
-      /\b(?:daily|per day|a day|guaranteed|\$\d+|\d+ ?%|usdt|crypto|whatsapp|telegram|no experience)\b/i,
+      /\b(?:daily|per day|a day|guaranteed|usdt|crypto|whatsapp|telegram|no experience)\b|\$\d|\d ?%/i,
     ],
     needs: 'either',
     why: 'Offers easy money from a job or an investment and asks you to get in touch',
@@ -662,9 +662,12 @@ export const URGENCY =
 export const CODE_WARNING =
   /\b(?:do not|don't|never|dont) (?:share|give|tell|send|disclose|forward)\b|\bnobody (?:from|at)\b|\bwill never ask\b/i;
 
-/** A link with a scheme, or a bare host with a path ("usps-redelivery.top/pay"). */
+/**
+ * A link with a scheme, or a bare host with a path ("usps-redelivery.top/pay"). A bare host
+ * starts only where a run of host characters starts, so a long run is read once.
+ */
 export const LINK_IN_TEXT =
-  /\bhttps?:\/\/[^\s<>"{}|\\^`[\]]+|\b(?:www\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)*\.[a-z]{2,12}\/[^\s<>"{}|\\^`[\]]*/gi;
+  /\bhttps?:\/\/[^\s<>"{}|\\^`[\]]+|(?<![a-z0-9.-])(?:[a-z0-9-]+\.)+[a-z]{2,12}\/[^\s<>"{}|\\^`[\]]*/gi;
 
 // ---------------------------------------------------------------------------------------------
 // Transactions
