@@ -134,6 +134,13 @@ const WEAK: ReadonlyMap<string, Brand> = new Map(
   BRANDS.flatMap((brand) => (brand.words ?? []).map((word) => [word, brand] as const)),
 );
 const RISKY = new Set(RISKY_TLDS);
+const DOMAIN_OPTIONS = {
+  allowPrivateDomains: true,
+  extractHostname: false,
+  mixedInputs: false,
+  validateHostname: false,
+  detectIp: false,
+} as const;
 const BAIT = tableOf(BAIT_WORDS);
 const COINS = tableOf(CRYPTO_WORDS);
 const LURES = tableOf(GIVEAWAY_WORDS);
@@ -202,18 +209,25 @@ export function editDistance(first: string, second: string, bound: number): numb
   return previous[second.length];
 }
 
-const SINGLE_SPELLINGS = new Map(LOOK_ALIKE_SPELLINGS.filter(([from]) => from.length === 1));
-const PAIR_SPELLINGS = new Map(LOOK_ALIKE_SPELLINGS.filter(([from]) => from.length === 2));
+/** Look-alike spellings by the code of their (first) character, for a walk without slices. */
+const SINGLE_SPELLINGS: (string | undefined)[] = [];
+const PAIR_SPELLINGS = new Map<number, string>();
+for (const [from, to] of LOOK_ALIKE_SPELLINGS) {
+  if (from.length === 1) SINGLE_SPELLINGS[from.charCodeAt(0)] = to;
+  else PAIR_SPELLINGS.set(from.charCodeAt(0) * 65536 + from.charCodeAt(1), to);
+}
 
 /** The label with digit and letter-pair look-alikes read as the letters they imitate. */
 function respelled(text: string): string {
   let result = '';
   for (let i = 0; i < text.length; i++) {
-    const pair = i + 1 < text.length ? PAIR_SPELLINGS.get(text.slice(i, i + 2)) : undefined;
+    const unit = text.charCodeAt(i);
+    const pair =
+      i + 1 < text.length ? PAIR_SPELLINGS.get(unit * 65536 + text.charCodeAt(i + 1)) : undefined;
     if (pair !== undefined) {
       result += pair;
       i++;
-    } else result += SINGLE_SPELLINGS.get(text[i]) ?? text[i];
+    } else result += SINGLE_SPELLINGS[unit] ?? text[i];
   }
   return result;
 }
@@ -358,7 +372,8 @@ export function deepUrlHits(
     }
     return hits;
   }
-  const parsed = parseDomain(host, { allowPrivateDomains: true, extractHostname: false });
+  // The host is already a lower-cased host name: none of the library's own extraction.
+  const parsed = parseDomain(host, DOMAIN_OPTIONS);
   const domain = parsed.domain ?? host;
   if (SHORTENERS.has(domain)) {
     hits.push(
@@ -366,7 +381,9 @@ export function deepUrlHits(
     );
     return hits;
   }
-  const icann = parsed.isPrivate ? parseDomain(host, { extractHostname: false }).domain : domain;
+  const icann = parsed.isPrivate
+    ? parseDomain(host, { ...DOMAIN_OPTIONS, allowPrivateDomains: false }).domain
+    : domain;
   if (OFFICIAL.has(domain) || (icann !== null && OFFICIAL.has(icann))) return hits;
   const suffix = parsed.publicSuffix ?? '';
   const lastLabel = suffix.slice(suffix.lastIndexOf('.') + 1);
