@@ -302,19 +302,28 @@ export class ComprehensiveScanner {
 
   async scanUrl(url: string): Promise<ScanResult> {
     const address = parseAddress(url);
-    const { threats } = this._scanUrlRules(url, address);
-    const deep = (deepChecks ?? (await loadDeepChecks())).deepUrlVerdict(url, this.lists, address);
+    const threats = this._urlRuleThreats(url, address);
+    if (threats === undefined) return new ScanResult({ isSafe: true, threats: [] });
+    // The allowlist has been asked already: the deep checks need not ask again.
+    const checks = deepChecks ?? (await loadDeepChecks());
+    const deep = checks.deepUrlVerdict(url, EMPTY_THREAT_LOOKUP, address);
     return new ScanResult({ isSafe: threats.length === 0, threats, deep });
   }
 
   /** The rule tables' verdict on a web address, as links inside messages are judged. */
-  private _scanUrlRules(url: string, address = parseAddress(url)): ScanResult {
+  private _scanUrlRules(url: string): ScanResult {
+    const threats = this._urlRuleThreats(url, parseAddress(url)) ?? [];
+    return new ScanResult({ isSafe: threats.length === 0, threats });
+  }
+
+  /**
+   * The rules' threats on a web address, or undefined when the address is cleared: a brand's
+   * own site, or one the allowlist clears, is what the look-alike rules protect, never one of
+   * their findings (and the deep checks clear the same addresses).
+   */
+  private _urlRuleThreats(url: string, address: ParsedAddress): Threat[] | undefined {
     const listed = this.lists.addressVerdict(address);
-    // A brand's own site, or one the allowlist clears, is what the look-alike rules protect,
-    // never one of their findings.
-    if (listed === 'allowed' || isOfficialAddress(address)) {
-      return new ScanResult({ isSafe: true, threats: [] });
-    }
+    if (listed === 'allowed' || isOfficialAddress(address)) return undefined;
     const domain = this._extractDomain(url);
     const threats: Threat[] = [];
     if (listed === 'blocked') threats.push(this._threat(FINDINGS.knownPhishingSite, url));
@@ -333,7 +342,7 @@ export class ComprehensiveScanner {
         this._threat({ ...typosquatting, description: typosquatting.description + imitated }, url),
       );
     }
-    return new ScanResult({ isSafe: threats.length === 0, threats });
+    return threats;
   }
 
   /**

@@ -232,13 +232,6 @@ function respelled(text: string): string {
   return result;
 }
 
-/** The text with each run of one letter written once ("coinbbase": "coinbase"). */
-function withoutDoubles(text: string): string {
-  let result = '';
-  for (let i = 0; i < text.length; i++) if (text[i] !== text[i - 1]) result += text[i];
-  return result;
-}
-
 /** Words with their letters, so most of them are ruled out by one bit test. */
 interface WordTable {
   readonly words: readonly string[];
@@ -373,7 +366,7 @@ export function deepUrlHits(
     return hits;
   }
   // The host is already a lower-cased host name: none of the library's own extraction.
-  const parsed = parseDomain(host, DOMAIN_OPTIONS);
+  const parsed = domainPartsOf(host);
   const domain = parsed.domain ?? host;
   if (SHORTENERS.has(domain)) {
     hits.push(
@@ -543,7 +536,6 @@ function nearMissOfParts(label: Label): Needle | undefined {
 
 /** A brand's name written with digits or letter pairs for its letters, or doubled letters. */
 const RESPELLABLE = /[0-9]|rn|vv|cl/;
-const DOUBLED = /([a-z])\1/;
 
 /** The letters respelling can bring into a label. */
 const RESPELT_LETTERS = lettersOf(LOOK_ALIKE_SPELLINGS.map(([, to]) => to).join(''));
@@ -559,16 +551,10 @@ function mayRespellToBrand(letters: number): boolean {
 
 function respelledSighting(label: Label): Needle | undefined {
   const { joined } = label;
-  if (!mayRespellToBrand(label.letters) && !DOUBLED.test(joined)) return undefined;
-  const spelt = RESPELLABLE.test(joined) ? respelled(joined) : joined;
-  const forms = DOUBLED.test(spelt) ? [spelt, withoutDoubles(spelt)] : [spelt];
-  for (const form of forms) {
-    if (form === joined) continue;
-    const sighting = strongSighting(labelOf(form), true);
-    if (sighting !== undefined && !joined.includes(sighting.token))
-      return NEEDLES.get(sighting.token);
-  }
-  return undefined;
+  if (!RESPELLABLE.test(joined) || !mayRespellToBrand(label.letters)) return undefined;
+  const sighting = strongSighting(labelOf(respelled(joined)), true);
+  if (sighting === undefined || joined.includes(sighting.token)) return undefined;
+  return NEEDLES.get(sighting.token);
 }
 
 /** The brands' domains by their first label, to test each label of a host once. */
@@ -576,6 +562,33 @@ const OFFICIAL_BY_LABEL = new Map<string, string[]>();
 for (const official of OFFICIAL.keys()) {
   const first = official.slice(0, official.indexOf('.'));
   OFFICIAL_BY_LABEL.set(first, [...(OFFICIAL_BY_LABEL.get(first) ?? []), official]);
+}
+
+interface DomainParts {
+  readonly domain: string | null;
+  readonly domainWithoutSuffix: string | null;
+  readonly subdomain: string | null;
+  readonly publicSuffix: string | null;
+  readonly isPrivate: boolean | null;
+}
+
+/**
+ * The registrable domain and the rest. A host of two labels is its own registrable domain
+ * whatever the suffix list says of its top label, so the list is read only for longer hosts.
+ */
+function domainPartsOf(host: string): DomainParts {
+  const dot = host.indexOf('.');
+  if (dot > 0 && host.indexOf('.', dot + 1) < 0) {
+    const publicSuffix = host.slice(dot + 1);
+    return {
+      domain: host,
+      domainWithoutSuffix: host.slice(0, dot),
+      subdomain: '',
+      publicSuffix,
+      isPrivate: false,
+    };
+  }
+  return parseDomain(host, DOMAIN_OPTIONS);
 }
 
 /** An official domain written in front of another domain ("uniswap.org.secure-login.ru"). */
