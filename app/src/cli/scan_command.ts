@@ -93,6 +93,7 @@ export const USAGE = [
   '',
   `One field may be "${FROM_STDIN}": it is then read from standard input, one input per line,`,
   'and one JSON line is printed per input. Optional fields left empty count as absent.',
+  'Every result carries "deep": the deep checks\' own verdict beside the rules\' fields.',
   '',
   'Options (before the kind):',
   '  --blocklist FILE   scan against these lists: a signatures answer',
