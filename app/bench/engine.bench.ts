@@ -156,13 +156,6 @@ async function throughput(): Promise<void> {
   for (const [name, perSecond] of rows) console.log(`  ${name.padEnd(30)} ${figure(perSecond)}`);
 }
 
-/** Best of three passes, so one slow pass (a collection, a busy core) does not decide. */
-async function bestRate<T>(items: readonly T[], body: (item: T) => unknown): Promise<number> {
-  let best = 0;
-  for (let pass = 0; pass < 3; pass++) best = Math.max(best, await rate(items, body));
-  return best;
-}
-
 /** Passes with and without the lists take turns, so a busy moment hurts both alike. */
 async function listedAndNot(items: readonly string[]): Promise<[number, number]> {
   let without = 0;
