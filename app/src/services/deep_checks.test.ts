@@ -240,6 +240,17 @@ describe('deep checks on messages', () => {
     expect(links[0].metadata?.count).toBe(2);
   });
 
+  it.each([
+    ['support@metamask-verify.com', false],
+    ['Security <alerts@uniswap.org.secure-login.ru>', false],
+    ['news@metamask.io', true],
+    ['no-reply@example.org', true],
+  ])('judges the sender domain %s (safe: %s)', (sender, safe) => {
+    const verdict = deepEmailVerdict(sender, 'Hello', 'Nothing to see');
+    expect(verdict.isSafe).toBe(safe);
+    for (const threat of verdict.threats) expect(threat.type).toBe('email');
+  });
+
   it('judges the links of an e-mail and names the finding an e-mail one', () => {
     const verdict = deepEmailVerdict(
       'a@b.example',

@@ -12,7 +12,6 @@ import {
   CALLBACK_AREA_CODES,
   CALL_SELECTORS,
   CELEBRITY_WORDS,
-  CODE_WARNING,
   CONFUSABLES,
   CRYPTO_WORDS,
   DEEP_FINDINGS,
@@ -32,6 +31,7 @@ import {
   type MessageFamily,
 } from './deep_rules';
 import { DeepVerdict, NO_DEEP_FINDINGS, deepVerdictOf } from './deep_verdict';
+import { beforeFirst } from './scan_rules';
 import { canonicalNumber } from './phone_numbers';
 import { decodePunycodeLabel } from './punycode_label';
 import {
@@ -624,8 +624,7 @@ function giveawayIn(label: Label): string | undefined {
 }
 
 /** Weights that move a verdict within its band: a cheap top-level domain. */
-function urlWeights(url: string): number {
-  const { host } = parseAddress(url);
+function urlWeights(host: string): number {
   const tld = host.slice(host.lastIndexOf('.') + 1);
   return RISKY.has(tld) ? 1 : 0;
 }
@@ -636,9 +635,12 @@ export function deepUrlVerdict(
   lookup?: ThreatLookup,
   address?: ParsedAddress,
 ): DeepVerdict {
-  const hits = deepUrlHits(url, lookup, address);
+  const read = address ?? parseAddress(url);
+  const hits = deepUrlHits(url, lookup, read);
   // Most addresses have no finding: the weights are read only for those that do.
-  return hits.length === 0 ? NO_DEEP_FINDINGS : deepVerdictOf(threatsOf(hits), urlWeights(url));
+  return hits.length === 0
+    ? NO_DEEP_FINDINGS
+    : deepVerdictOf(threatsOf(hits), urlWeights(read.host));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -649,8 +651,7 @@ const MAX_LINKS = 200;
 
 function familyFires(family: MessageFamily, text: string, links: boolean, reply: boolean): boolean {
   if (!family.intent.every((pattern) => pattern.test(text))) return false;
-  if (family.name === 'Request for a PIN, Password or Code' && CODE_WARNING.test(text))
-    return false;
+  if (family.unlessSaid?.test(text) === true) return false;
   if (family.needs === 'link') return links;
   if (family.needs === 'reply') return reply;
   return links || reply;
@@ -708,6 +709,16 @@ export function deepEmailVerdict(
   lookup: ThreatLookup = EMPTY_THREAT_LOOKUP,
 ): DeepVerdict {
   const { hits, urgent } = deepTextHits(`${subject}\n${body}`, 'Email body', lookup);
+  // The sender's domain is judged as a web address would be ("support@metamask-verify.com").
+  const domain = beforeFirst(sender.slice(sender.lastIndexOf('@') + 1), '>').trim();
+  if (sender.includes('@') && domain.includes('.')) {
+    const senderHits = deepUrlHits(domain, lookup).map((one) => ({
+      ...one,
+      target: sender,
+      finding: { ...one.finding, type: 'email' as const },
+    }));
+    hits.unshift(...senderHits);
+  }
   return textVerdict(hits, urgent, 'email');
 }
 
@@ -794,15 +805,6 @@ export function deepTransactionVerdict(to: string, data?: string): DeepVerdict {
   }
   return hits.length === 0 ? NO_DEEP_FINDINGS : deepVerdictOf(threatsOf(hits));
 }
-
-/** The function a call's selector names, for the common token and NFT calls. */
-export function decodedCall(data: string): string | undefined {
-  const body = data.trim().replace(/^0x/i, '').slice(0, 8).toLowerCase();
-  return Object.hasOwn(CALL_SELECTORS, body) ? CALL_SELECTORS[body] : undefined;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Phone numbers
 
 function deepNumberHits(number: string, lookup: ThreatLookup): Hit[] {
   const canonical = canonicalNumber(number);

@@ -544,9 +544,15 @@ export interface MessageFamily {
   readonly intent: readonly RegExp[];
   /** What the message must ask for besides: a link, a reply, or either. */
   readonly needs: 'link' | 'reply' | 'either';
+  /** Said by the real thing, and never by the scam ("do not share this code"). */
+  readonly unlessSaid?: RegExp;
   readonly why: string;
   readonly advice: string;
 }
+
+/** A one-time-code message from a real service warns against sharing the code. */
+const CODE_WARNING =
+  /\b(?:do not|don't|never|dont) (?:share|give|tell|send|disclose|forward)\b|\bnobody (?:from|at)\b|\bwill never ask\b/i;
 
 const DELETE_IT = 'Do not tap its links or reply; delete it';
 
@@ -581,6 +587,7 @@ export const MESSAGE_FAMILIES: readonly MessageFamily[] = [
       /\b(?:reply|send|share|tell|give|enter|provide|confirm|text)\b/i,
     ],
     needs: 'either',
+    unlessSaid: CODE_WARNING,
     why: 'Asks you to send or enter a PIN, password or one-time code',
     advice: 'No bank or service ever asks for these; do not reply and delete it',
   },
@@ -657,10 +664,6 @@ export const REPLY_REQUEST =
 /** Pressure to act at once: raises the score of a family that fired, never fires alone. */
 export const URGENCY =
   /\b(?:urgent|immediately|right away|today|now|within \d+ (?:hours?|minutes?|days?)|final (?:notice|warning)|expires?|last chance|avoid)\b/i;
-
-/** A one-time-code message from a real service warns against sharing the code. */
-export const CODE_WARNING =
-  /\b(?:do not|don't|never|dont) (?:share|give|tell|send|disclose|forward)\b|\bnobody (?:from|at)\b|\bwill never ask\b/i;
 
 /**
  * A link with a scheme, or a bare host with a path ("usps-redelivery.top/pay"). A bare host
