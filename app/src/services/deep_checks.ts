@@ -53,6 +53,9 @@ const hit = (finding: DeepFinding, target: string, why: string): Hit => ({ findi
 
 /** Identical findings become one threat with their count. */
 function threatsOf(hits: readonly Hit[]): Threat[] {
+  const now = new Date();
+  // Most verdicts hold one finding: no counting needed.
+  if (hits.length === 1) return [threatOf(hits[0], 1, now)];
   const counts = new Map<string, { hit: Hit; count: number }>();
   for (const one of hits) {
     const key = `${one.finding.name}\u0000${one.why}`;
@@ -60,18 +63,21 @@ function threatsOf(hits: readonly Hit[]): Threat[] {
     if (held === undefined) counts.set(key, { hit: one, count: 1 });
     else held.count += 1;
   }
-  const now = new Date();
-  return Array.from(counts.values(), ({ hit: { finding, target, why }, count }) => {
-    return new Threat({
-      id: String(now.getTime()),
-      type: finding.type,
-      severity: finding.severity,
-      name: finding.name,
-      description: why,
-      target,
-      timestamp: now,
-      metadata: { deep: true, advice: finding.advice, ...(count > 1 ? { count } : {}) },
-    });
+  return Array.from(counts.values(), ({ hit: one, count }) => threatOf(one, count, now));
+}
+
+function threatOf({ finding, target, why }: Hit, count: number, now: Date): Threat {
+  const metadata: Record<string, unknown> = { deep: true, advice: finding.advice };
+  if (count > 1) metadata.count = count;
+  return new Threat({
+    id: String(now.getTime()),
+    type: finding.type,
+    severity: finding.severity,
+    name: finding.name,
+    description: why,
+    target,
+    timestamp: now,
+    metadata,
   });
 }
 
@@ -287,8 +293,9 @@ interface Label {
 
 function labelOf(text: string): Label {
   if (!text.includes('-')) return { text, parts: [text], joined: text, letters: lettersOf(text) };
-  const parts = text.split('-').filter((part) => part !== '');
-  const joined = parts.join('');
+  const parts: string[] = [];
+  for (const part of text.split('-')) if (part !== '') parts.push(part);
+  const joined = parts.length === 1 ? parts[0] : parts.join('');
   return { text, parts, joined, letters: lettersOf(joined) };
 }
 
