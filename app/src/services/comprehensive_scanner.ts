@@ -319,7 +319,7 @@ export class ComprehensiveScanner {
   /**
    * The rules' threats on a web address, or undefined when the address is cleared: a brand's
    * own site, or one the allowlist clears, is what the look-alike rules protect, never one of
-   * their findings (and the deep checks clear the same addresses).
+   * their findings; the deep checks leave such an address alone too.
    */
   private _urlRuleThreats(url: string, address: ParsedAddress): Threat[] | undefined {
     const listed = this.lists.addressVerdict(address);
