@@ -156,13 +156,6 @@ async function throughput(): Promise<void> {
   for (const [name, perSecond] of rows) console.log(`  ${name.padEnd(30)} ${figure(perSecond)}`);
 }
 
-/** Best of three passes, so one slow pass (a collection, a busy core) does not decide. */
-async function bestRate<T>(items: readonly T[], body: (item: T) => unknown): Promise<number> {
-  let best = 0;
-  for (let pass = 0; pass < 3; pass++) best = Math.max(best, await rate(items, body));
-  return best;
-}
-
 /** Passes with and without the lists take turns, so a busy moment hurts both alike. */
 async function listedAndNot(items: readonly string[]): Promise<[number, number]> {
   let without = 0;
@@ -198,23 +191,59 @@ async function withBlocklist(): Promise<void> {
 }
 
 async function sideBySide(): Promise<void> {
-  // Both sides hold the same lists: ours indexed, the peer's as shipped.
+  // Both sides hold the same lists: ours indexed, the peer's as shipped. Their passes take
+  // turns, so a busy moment on a shared machine hurts both alike.
   scanner.useThreatLookup(COMMUNITY_LISTS);
-  const ours = await bestRate(HOSTS, (h) => scanner.scanUrl(h));
-  const peer = await bestRate(HOSTS, (h) => checkForPhishing(h));
+  let ours = 0;
+  let peer = 0;
+  for (let pass = 0; pass < 5; pass++) {
+    ours = Math.max(ours, await rate(HOSTS, (h) => scanner.scanUrl(h)));
+    peer = Math.max(peer, await rate(HOSTS, (h) => checkForPhishing(h)));
+  }
   const flaggedOurs = (await Promise.all(HOSTS.map((h) => scanner.scanUrl(h)))).filter(
     (r) => !r.isSafe,
   ).length;
   scanner.useThreatLookup(EMPTY_THREAT_LOOKUP);
   const flaggedPeer = HOSTS.filter((h) => checkForPhishing(h)).length;
   console.log(
-    `\nscanUrl vs eth-phishing-detect on the same ${HOSTS.length.toLocaleString('en-US')} host names`,
+    `\nscanUrl (rules and deep checks) vs eth-phishing-detect on the same ${HOSTS.length.toLocaleString('en-US')} host names`,
   );
   console.log(`  scanUrl                        ${figure(ours)} (flags ${flaggedOurs})`);
   console.log(`  checkForPhishing               ${figure(peer)} (flags ${flaggedPeer})`);
   console.log(
     `  ratio                          ${(ours / peer).toFixed(1)}x (target at least 30x)`,
   );
+}
+
+/** Share of hosts each side flags with no list at all: what the rules know beyond any list. */
+async function onRealHosts(): Promise<void> {
+  const topSites = (require('top-sites') as { rootDomain: string }[]).map((s) => s.rootDomain);
+  const peerOff = require('eth-phishing-detect/src/detector.js') as new (config: object) => {
+    check(host: string): { result: boolean };
+  };
+  // The peer's own fuzzy matching, with its blocklist and allowlist emptied.
+  const fuzzyOnly = new peerOff({ ...shipped, blacklist: [], whitelist: [] });
+  scanner.useThreatLookup(EMPTY_THREAT_LOOKUP);
+  const sets: [string, readonly string[]][] = [
+    ['phishing hosts, blocklist off', shipped.blacklist],
+    ['500 most-linked domains', topSites],
+    ['allowlisted sites, allowlist off', shipped.whitelist],
+  ];
+  console.log('\nshare flagged with no list (deep checks | rules | peer fuzzy matching)');
+  for (const [name, hosts] of sets) {
+    let deep = 0;
+    let rules = 0;
+    for (const host of hosts) {
+      const result = await scanner.scanUrl(host);
+      if (!result.deep.isSafe) deep++;
+      if (!result.isSafe) rules++;
+    }
+    const peer = hosts.filter((host) => fuzzyOnly.check(host).result).length;
+    const pct = (n: number) => `${n} (${((100 * n) / hosts.length).toFixed(1)} %)`;
+    console.log(
+      `  ${`${name} (${hosts.length})`.padEnd(44)} ${pct(deep)} | ${pct(rules)} | ${pct(peer)}`,
+    );
+  }
 }
 
 const MB = 1024 * 1024;
@@ -257,5 +286,6 @@ export async function run(): Promise<void> {
   await throughput();
   await withBlocklist();
   await sideBySide();
+  await onRealHosts();
   await adversarial();
 }

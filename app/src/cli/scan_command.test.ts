@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetInstancesForTesting } from '../testing/reset';
-import { UsageError, parseScanArgs, runScan } from './scan_command';
+import {
+  UsageError,
+  parseScanArgs,
+  runScan,
+  threatIndexFromText,
+  useBlocklist,
+} from './scan_command';
 
 afterEach(() => resetInstancesForTesting());
 
@@ -56,6 +62,40 @@ describe('runScan', () => {
           metadata: null,
         }),
       ],
+      // The deep checks' verdict rides beside the rules' fields.
+      deep: {
+        isSafe: false,
+        riskScore: 60,
+        threats: [expect.objectContaining({ name: 'Look-alike Brand Name', severity: 'high' })],
+      },
     });
+  });
+});
+
+describe('the deep verdict in every kind', () => {
+  it.each<[string[], boolean]>([
+    [['url', 'https://uniswap.org@evil.example/'], false],
+    [['contract', '0x742d35cc6634c0532925a3b844bc454e4438f44e'], true],
+    [['email', 'a@b.example', 'Hi', 'see https://uniswap.org@evil.example/'], false],
+    [['sms', 'Your bank account is suspended. Reply with your PIN', ''], false],
+    [['call', '+1 900 555 0100'], false],
+    [['tx', '0x742d35cc6634c0532925a3b844bc454e4438f44e', 'not hex'], true],
+    [['analyze-url', 'https://metamask-claim.vercel.app/'], false],
+    [['analyze', 'Your ETH airdrop is ready, claim at https://drop.example/x', 'sms'], false],
+  ])('%j prints deep', async (args, safe) => {
+    const json = (await runScan(parseScanArgs(args))) as { deep: Record<string, unknown> };
+    expect(json.deep).toEqual({
+      isSafe: safe,
+      riskScore: expect.any(Number),
+      threats: expect.any(Array),
+    });
+  });
+
+  it('reports a number from the blocklist file however it is written', async () => {
+    useBlocklist(threatIndexFromText('# numbers\n+1 (415) 555-0142\n'));
+    const json = (await runScan(parseScanArgs(['call', '415.555.0142']))) as {
+      deep: { threats: { name: string }[] };
+    };
+    expect(json.deep.threats.map((t) => t.name)).toEqual(['Reported Scam Number']);
   });
 });

@@ -3,8 +3,10 @@
  * fields are read, and what each prints.
  */
 import { AIAnalysisEngine } from '../services/ai_analysis_engine';
-import { ComprehensiveScanner } from '../services/comprehensive_scanner';
-import { ThreatIndex } from '../services/threat_lookup';
+import { ComprehensiveScanner, type AnyScanResult } from '../services/comprehensive_scanner';
+import { deepContentVerdict, deepUrlVerdict } from '../services/deep_checks';
+import type { DeepVerdict } from '../services/deep_verdict';
+import { ThreatIndex, type ThreatLookup } from '../services/threat_lookup';
 
 type Fields = readonly (string | undefined)[];
 type Runner = (fields: Fields) => Promise<unknown>;
@@ -18,53 +20,63 @@ interface Kind {
 const scanner = () => ComprehensiveScanner.instance;
 const engine = () => AIAnalysisEngine.instance;
 const text = (value: string | undefined) => value ?? '';
+/** The lists the command line scans against, for the deep checks of the two scorers. */
+let lists: ThreatLookup | undefined;
+
+/** The scan's own JSON with the deep checks' verdict beside it. */
+const withDeep = (result: AnyScanResult) => ({ ...result.toJson(), deep: result.deep.toJson() });
+const deepJson = (deep: DeepVerdict) => ({ deep: deep.toJson() });
 
 export const KINDS: Readonly<Record<string, Kind>> = {
   url: {
     required: ['address'],
     optional: [],
-    run: async ([address]) => (await scanner().scanUrl(text(address))).toJson(),
+    run: async ([address]) => withDeep(await scanner().scanUrl(text(address))),
   },
   contract: {
     required: ['address'],
     optional: [],
-    run: async ([address]) => (await scanner().scanContract(text(address))).toJson(),
+    run: async ([address]) => withDeep(await scanner().scanContract(text(address))),
   },
   email: {
     required: ['sender', 'subject', 'body'],
     optional: [],
     run: async ([sender, subject, body]) =>
-      (await scanner().scanEmail(text(sender), text(subject), text(body))).toJson(),
+      withDeep(await scanner().scanEmail(text(sender), text(subject), text(body))),
   },
   sms: {
     required: ['message', 'sender'],
     optional: [],
     run: async ([message, sender]) =>
-      (await scanner().scanSms(text(message), text(sender))).toJson(),
+      withDeep(await scanner().scanSms(text(message), text(sender))),
   },
   call: {
     required: ['number'],
     optional: [],
-    run: async ([number]) => (await scanner().scanPhoneNumber(text(number))).toJson(),
+    run: async ([number]) => withDeep(await scanner().scanPhoneNumber(text(number))),
   },
   tx: {
     required: ['to'],
     optional: ['data', 'value'],
     run: async ([to, data, value]) =>
-      (await scanner().scanTransaction(text(to), data, value)).toJson(),
+      withDeep(await scanner().scanTransaction(text(to), data, value)),
   },
   'analyze-url': {
     required: ['address'],
     optional: [],
     run: async ([address]) => ({
       riskScore: (await engine().analyzeUrl(text(address))).riskScore,
+      ...deepJson(deepUrlVerdict(text(address), lists)),
     }),
   },
   // The command line skips the analysis's display pause: it only exists for the report screen.
   analyze: {
     required: ['content'],
     optional: ['context'],
-    run: async ([content, context]) => engine()._analyzeNow(text(content), context).toJson(),
+    run: async ([content, context]) => ({
+      ...engine()._analyzeNow(text(content), context).toJson(),
+      ...deepJson(deepContentVerdict(text(content), context, lists)),
+    }),
   },
 };
 
@@ -81,6 +93,7 @@ export const USAGE = [
   '',
   `One field may be "${FROM_STDIN}": it is then read from standard input, one input per line,`,
   'and one JSON line is printed per input. Optional fields left empty count as absent.',
+  'Every result carries "deep": the deep checks\' own verdict beside the rules\' fields.',
   '',
   'Options (before the kind):',
   '  --blocklist FILE   scan against these lists: a signatures answer',
@@ -171,5 +184,6 @@ export function threatIndexFromText(text: string): ThreatIndex {
 }
 
 export function useBlocklist(index: ThreatIndex): void {
+  lists = index;
   scanner().useThreatLookup(index);
 }

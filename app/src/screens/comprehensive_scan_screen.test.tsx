@@ -373,3 +373,57 @@ describe('recent scans', () => {
     expect(prefs.entries.has('scanHistory')).toBe(false);
   });
 });
+
+describe('one verdict over the rules and the deep checks', () => {
+  it('a disguised address the rules pass is not green, with its Why and What to do', async () => {
+    const user = setup();
+    await user.type(screen.getByLabelText('Enter URL'), 'https://uniswap.org@evil.example/{Enter}');
+    const panel = await screen.findByRole('region', { name: 'Scan result' });
+    expect(within(panel).getByText('Threats Found!')).toBeInTheDocument();
+    expect(within(panel).queryByText('No Threats Detected')).not.toBeInTheDocument();
+    expect(within(panel).getByText('Disguised Web Address')).toBeInTheDocument();
+    expect(within(panel).getByText('Critical')).toBeInTheDocument();
+    expect(
+      within(panel).getByText(
+        'Why: Shows uniswap.org but opens evil.example: the part before "@" is only a user name',
+      ),
+    ).toBeInTheDocument();
+    expect(
+      within(panel).getByText(/^What to do: Do not open it or connect your wallet; type/),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent(/^Threats Found! .* 1 threat\.$/);
+  });
+
+  it('a critical finding shows a risk score of at least 80 %', async () => {
+    const user = setup();
+    await openTab(user, '💬 SMS');
+    // The rules see no threat here; the deep checks see two critical families.
+    await user.type(
+      screen.getByLabelText('Message Content'),
+      'Your bank account is suspended. Reply with your PIN',
+    );
+    await user.click(screen.getByRole('button', { name: 'Scan' }));
+    const panel = await screen.findByRole('region', { name: 'Scan result' });
+    expect(within(panel).getByText('Account Suspension Scam')).toBeInTheDocument();
+    const score = Number(
+      within(panel)
+        .getByText(/^Risk Score: /)
+        .textContent?.match(/(\d+)%/)?.[1],
+    );
+    expect(score).toBeGreaterThanOrEqual(80);
+  });
+
+  it('shows a finding repeated across a long message once, with its count', async () => {
+    const user = setup();
+    await openTab(user, '💬 SMS');
+    const message = 'see http://metamask.xyz/a '.repeat(40);
+    await user.click(screen.getByLabelText('Message Content'));
+    await user.paste(message);
+    await user.click(screen.getByRole('button', { name: 'Scan' }));
+    const panel = await screen.findByRole('region', { name: 'Scan result' });
+    const threats = within(panel).getByRole('list', { name: 'Threats' });
+    // The rules find the same threat in each of the forty links: one card says so.
+    expect(within(threats).getAllByText('MetaMask Phishing')).toHaveLength(1);
+    expect(within(threats).getByText('×40')).toBeInTheDocument();
+  });
+});

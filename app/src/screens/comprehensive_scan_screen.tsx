@@ -41,14 +41,11 @@ import { preferencesSlot } from '../platform/preferences';
 import { ApiService } from '../services/api_service';
 import { failureText } from '../services/server_refusal';
 import { ScanHistory, withScan, type ScanHistoryEntry } from '../services/scan_history';
+import { ComprehensiveScanner, type AnyScanResult } from '../services/comprehensive_scanner';
 import {
-  ComprehensiveScanner,
-  ScanResult,
-  type AnyScanResult,
-} from '../services/comprehensive_scanner';
-import {
+  adviceOf,
+  combinedVerdict,
   recommendedAction,
-  verdictTone,
   whyOf,
   type ScanKind,
   type VerdictTone,
@@ -381,16 +378,25 @@ function initialState(params: URLSearchParams): { tabIndex: number; fields: Fiel
   return { tabIndex, fields };
 }
 
+/** The rules' threats and the deep checks' together. */
+const allThreats = (result: AnyScanResult) => [...result.threats, ...result.deep.threats];
+
+/** " ×3" beside a finding made three times; nothing for one. */
+const timesText = (count: number) => (count > 1 ? ` ×${count}` : '');
+
 /** A plain-text summary of a verdict, for sharing. */
 export function verdictSummary(shown: _ShownResult): string {
   const { result, tab, values } = shown;
-  const tone = verdictTone(result);
+  const verdict = combinedVerdict(result);
   const lines = [
     `Tavorn Zelvar scan: ${subjectText(tab, values)}`,
-    result.isSafe ? 'No Threats Detected' : 'Threats Found!',
-    ...result.threats.map((t) => `- ${t.name} (${severityStyle[t.severity].label}): ${whyOf(t)}`),
-    ...('warnings' in result ? result.warnings.map((w) => `- ${w}`) : []),
-    `What to do: ${recommendedAction(tab.kind, tone, result.threats)}`,
+    verdict.isSafe ? 'No Threats Detected' : 'Threats Found!',
+    ...verdict.entries.map(
+      ({ threat: t, count }) =>
+        `- ${t.name}${timesText(count)} (${severityStyle[t.severity].label}): ${whyOf(t)}`,
+    ),
+    ...verdict.warnings.map((w) => `- ${w}`),
+    `What to do: ${recommendedAction(tab.kind, verdict.tone, allThreats(result))}`,
   ];
   return lines.join('\n');
 }
@@ -405,7 +411,9 @@ const APPEAL_REASON_MAX = 1_000;
 
 /** What an appeal tells moderators: the findings the user says are wrong. */
 export function appealReason(shown: _ShownResult): string {
-  const found = shown.result.threats.map((t) => t.name).join(', ');
+  const found = combinedVerdict(shown.result)
+    .entries.map(({ threat }) => threat.name)
+    .join(', ');
   return `Wrong result in the ${shown.tab.kind} scanner: ${found}`.slice(0, APPEAL_REASON_MAX);
 }
 
@@ -473,14 +481,15 @@ export function ComprehensiveScanScreen() {
     try {
       const result = await scanTab.scan(ComprehensiveScanner.instance, scanned);
       setLastResult({ result, tab: scanTab, values });
-      const verdict = result.isSafe ? 'No Threats Detected' : 'Threats Found!';
-      const count = result.threats.length;
+      const combined = combinedVerdict(result);
+      const verdict = combined.isSafe ? 'No Threats Detected' : 'Threats Found!';
+      const count = combined.entries.length;
       setAnnouncement(`${verdict} ${subjectText(scanTab, values)}. ${countOf(count, 'threat')}.`);
       const entry = {
         kind: scanTab.kind,
         values,
         summary: subjectText(scanTab, values),
-        verdict: verdictTone(result),
+        verdict: combined.tone,
         at: Date.now(),
       };
       setHistory(await history.add(entry).catch(() => withScan(recent, entry)));
@@ -654,11 +663,11 @@ export function ComprehensiveScanScreen() {
 
   const _buildResult = (shown: _ShownResult) => {
     const { result } = shown;
-    const scored = result instanceof ScanResult ? null : result;
-    const tone = verdictTone(result);
+    const verdict = combinedVerdict(result);
+    const { tone, entries } = verdict;
     const toneColor = TONE_COLORS[tone];
     const stale = fieldsOf(shown.tab, fields) !== fieldsOf(shown.tab, shown.values);
-    const warnings = scored?.warnings.map((warning, index) => (
+    const warnings = verdict.warnings.map((warning, index) => (
       <Box key={`${warning}-${index}`} sx={{ display: 'flex', gap: 1, py: 0.5 }}>
         <span aria-hidden>⚡</span>
         <Typography sx={{ color: colors.warning, fontSize: 13 }}>{warning}</Typography>
@@ -694,25 +703,25 @@ export function ComprehensiveScanScreen() {
             </Typography>
             <Box>
               <Typography sx={{ color: toneColor, fontSize: 20, fontWeight: 600 }}>
-                {result.isSafe ? 'No Threats Detected' : 'Threats Found!'}
+                {verdict.isSafe ? 'No Threats Detected' : 'Threats Found!'}
               </Typography>
               {tone === 'caution' && (
                 <Typography sx={{ color: toneColor, fontSize: 14, fontWeight: 600 }}>
                   Be careful
                 </Typography>
               )}
-              {scored && (
+              {verdict.riskScore !== undefined && (
                 <Typography sx={{ color: colors.secondaryText, fontSize: 14 }}>
-                  Risk Score: {scored.riskScore}%
+                  Risk Score: {verdict.riskScore}%
                 </Typography>
               )}
             </Box>
           </Box>
           {tone === 'caution' && warnings}
-          {result.threats.length > 0 && <Divider sx={{ my: 2 }} />}
-          {result.threats.length > 0 && (
+          {entries.length > 0 && <Divider sx={{ my: 2 }} />}
+          {entries.length > 0 && (
             <Box component="ul" aria-label="Threats" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-              {result.threats.map((threat, index) => (
+              {entries.map(({ threat, count }, index) => (
                 <Box
                   component="li"
                   key={`${threat.id}-${index}`}
@@ -722,13 +731,28 @@ export function ComprehensiveScanScreen() {
                     {TYPE_EMOJIS[threat.type]}
                   </Typography>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography sx={{ fontWeight: 600 }}>{threat.name}</Typography>
-                    <Typography sx={{ color: colors.textMuted, fontSize: 13 }}>
-                      {threat.description}
+                    <Typography sx={{ fontWeight: 600 }}>
+                      {threat.name}
+                      {count > 1 && (
+                        <Box component="span" sx={{ color: colors.textMuted, fontWeight: 400 }}>
+                          {timesText(count)}
+                        </Box>
+                      )}
                     </Typography>
+                    {/* A deep finding's description is its "Why". */}
+                    {adviceOf(threat) === undefined && (
+                      <Typography sx={{ color: colors.textMuted, fontSize: 13 }}>
+                        {threat.description}
+                      </Typography>
+                    )}
                     <Typography sx={{ color: colors.secondaryText, fontSize: 13 }}>
                       Why: {whyOf(threat)}
                     </Typography>
+                    {adviceOf(threat) !== undefined && (
+                      <Typography sx={{ color: colors.secondaryText, fontSize: 13 }}>
+                        What to do: {adviceOf(threat)}
+                      </Typography>
+                    )}
                   </Box>
                   <TintedBadge color={severityColor(threat.severity)} fontWeight={600}>
                     {severityStyle[threat.severity].label}
@@ -739,7 +763,7 @@ export function ComprehensiveScanScreen() {
           )}
           {tone !== 'caution' && warnings}
           <Typography sx={{ mt: 1.5, fontSize: 14, fontWeight: 600 }}>
-            What to do: {recommendedAction(shown.tab.kind, tone, result.threats)}
+            What to do: {recommendedAction(shown.tab.kind, tone, allThreats(result))}
           </Typography>
           <Box sx={{ display: 'flex', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
             {tone !== 'safe' && (
@@ -760,7 +784,7 @@ export function ComprehensiveScanScreen() {
             >
               Share
             </Button>
-            {result.threats.length > 0 && (
+            {entries.length > 0 && (
               <Button
                 variant="outlined"
                 startIcon={<FlagIcon />}

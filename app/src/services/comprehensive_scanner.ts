@@ -50,6 +50,7 @@ import {
   type Finding,
   beforeFirst,
 } from './scan_rules';
+import { NO_DEEP_FINDINGS, type DeepVerdict } from './deep_verdict';
 import {
   EMPTY_THREAT_LOOKUP,
   parseAddress,
@@ -59,14 +60,29 @@ import {
 
 type ThreatJson = ReturnType<Threat['toJson']>;
 
+type DeepChecks = typeof import('./deep_checks');
+let deepChecks: DeepChecks | undefined;
+let loadingDeepChecks: Promise<DeepChecks> | undefined;
+
+/** The deep checks, loaded on the first scan: their domain tables stay out of the first bundle. */
+async function loadDeepChecks(): Promise<DeepChecks> {
+  if (deepChecks !== undefined) return deepChecks;
+  loadingDeepChecks ??= import('./deep_checks');
+  deepChecks = await loadingDeepChecks;
+  return deepChecks;
+}
+
 /** Result of the web-address and contract scanners. */
 export class ScanResult {
   readonly isSafe: boolean;
   readonly threats: readonly Threat[];
+  /** The deep checks' own verdict on the same input, beside the rules' threats. */
+  readonly deep: DeepVerdict;
 
-  constructor(fields: { isSafe: boolean; threats: readonly Threat[] }) {
+  constructor(fields: { isSafe: boolean; threats: readonly Threat[]; deep?: DeepVerdict }) {
     this.isSafe = fields.isSafe;
     this.threats = fields.threats;
+    this.deep = fields.deep ?? NO_DEEP_FINDINGS;
     Object.freeze(this);
   }
 
@@ -81,6 +97,7 @@ export interface ScoredScanFields {
   warnings: readonly string[];
   /** Whole number from 0 to 100. */
   riskScore: number;
+  deep?: DeepVerdict;
 }
 
 /** A result with softer warnings and a weighted risk score beside its threats. */
@@ -89,12 +106,14 @@ abstract class ScoredScanResult {
   readonly threats: readonly Threat[];
   readonly warnings: readonly string[];
   readonly riskScore: number;
+  readonly deep: DeepVerdict;
 
   protected constructor(fields: ScoredScanFields) {
     this.isSafe = fields.isSafe;
     this.threats = fields.threats;
     this.warnings = fields.warnings;
     this.riskScore = fields.riskScore;
+    this.deep = fields.deep ?? NO_DEEP_FINDINGS;
   }
 
   toJson(): { isSafe: boolean; threats: ThreatJson[]; warnings: string[]; riskScore: number } {
@@ -232,6 +251,28 @@ export function withinTwoEdits(first: string, second: string): boolean {
   return previous[first.length] <= BAND;
 }
 
+/** The code units of a text, each as one of 32 bits (units sharing a bit only weaken the test). */
+function unitBits(text: string): number {
+  let bits = 0;
+  for (let i = 0; i < text.length; i++) bits |= 1 << (text.charCodeAt(i) & 31);
+  return bits;
+}
+
+const REFERENCE_BITS = new Map(TYPOSQUAT_REFERENCE_DOMAINS.map((d) => [d, unitBits(d)]));
+
+/**
+ * A quick no for most pairs: two edits can take at most two of the reference's units away, so
+ * a candidate missing three of them is further off.
+ */
+function mayBeTwoEditsFrom(candidateBits: number, reference: string): boolean {
+  let missing = (REFERENCE_BITS.get(reference) ?? 0) & ~candidateBits;
+  for (let count = 0; missing !== 0; count++) {
+    if (count === 2) return false;
+    missing &= missing - 1;
+  }
+  return true;
+}
+
 const LOOK_ALIKE_DOMAINS: readonly string[] = Object.values(SPOOFED_SENDER_DOMAINS).flat();
 
 export class ComprehensiveScanner {
@@ -261,16 +302,34 @@ export class ComprehensiveScanner {
 
   async scanUrl(url: string): Promise<ScanResult> {
     const address = parseAddress(url);
+    const threats = this._urlRuleThreats(url, address);
+    if (threats === undefined) return new ScanResult({ isSafe: true, threats: [] });
+    // The allowlist has been asked already: the deep checks need not ask again.
+    const checks = deepChecks ?? (await loadDeepChecks());
+    const deep = checks.deepUrlVerdict(url, EMPTY_THREAT_LOOKUP, address);
+    return new ScanResult({ isSafe: threats.length === 0, threats, deep });
+  }
+
+  /** The rule tables' verdict on a web address, as links inside messages are judged. */
+  private _scanUrlRules(url: string): ScanResult {
+    const threats = this._urlRuleThreats(url, parseAddress(url)) ?? [];
+    return new ScanResult({ isSafe: threats.length === 0, threats });
+  }
+
+  /**
+   * The rules' threats on a web address, or undefined when the address is cleared: a brand's
+   * own site, or one the allowlist clears, is what the look-alike rules protect, never one of
+   * their findings; the deep checks leave such an address alone too.
+   */
+  private _urlRuleThreats(url: string, address: ParsedAddress): Threat[] | undefined {
     const listed = this.lists.addressVerdict(address);
-    // A brand's own site, or one the allowlist clears, is what the look-alike rules protect,
-    // never one of their findings.
-    if (listed === 'allowed' || isOfficialAddress(address)) {
-      return new ScanResult({ isSafe: true, threats: [] });
-    }
+    if (listed === 'allowed' || isOfficialAddress(address)) return undefined;
     const domain = this._extractDomain(url);
     const threats: Threat[] = [];
     if (listed === 'blocked') threats.push(this._threat(FINDINGS.knownPhishingSite, url));
+    const lower = url.toLowerCase();
     for (const check of URL_PATTERN_RULES) {
+      if (!check.hints.some((hint) => lower.includes(hint))) continue;
       if (check.pattern.test(url)) {
         const { name, description } = check;
         threats.push(this._threat({ type: 'url', severity: 'high', name, description }, url));
@@ -283,7 +342,7 @@ export class ComprehensiveScanner {
         this._threat({ ...typosquatting, description: typosquatting.description + imitated }, url),
       );
     }
-    return new ScanResult({ isSafe: threats.length === 0, threats });
+    return threats;
   }
 
   /**
@@ -310,11 +369,14 @@ export class ComprehensiveScanner {
   /** The first reference domain one or two edits away from the domain, if any. */
   _detectTyposquat(domain: string): string | undefined {
     const candidate = domain.replace(WWW_PREFIX, '');
+    let bits: number | undefined;
     for (const entry of TYPOSQUAT_REFERENCE_DOMAINS) {
       if (entry === candidate) continue;
       // The distance is at least the difference in length; skipping far-off lengths keeps a
       // long pasted text from costing a full table per entry.
       if (Math.abs(entry.length - candidate.length) > 2) continue;
+      bits ??= unitBits(candidate);
+      if (!mayBeTwoEditsFrom(bits, entry)) continue;
       if (withinTwoEdits(candidate, entry)) return entry;
     }
     return undefined;
@@ -377,7 +439,7 @@ export class ComprehensiveScanner {
         warnings.push('Message contains shortened URL which may hide destination');
         score += SMS_SCORE.shortenedLink;
       }
-      const linkResult = await this.scanUrl(link);
+      const linkResult = this._scanUrlRules(link);
       if (!linkResult.isSafe) {
         threats.push(...linkResult.threats);
         score += SMS_SCORE.unsafeLink;
@@ -388,11 +450,13 @@ export class ComprehensiveScanner {
       warnings.push('Message uses urgency tactics common in scams');
       score += SMS_SCORE.urgency;
     }
+    const deep = (await loadDeepChecks()).deepSmsVerdict(message, sender, this.lists);
     return new SmsScanResult({
       isSafe: threats.length === 0,
       threats,
       warnings,
       riskScore: toRiskScore(score),
+      deep,
     });
   }
 
@@ -424,18 +488,20 @@ export class ComprehensiveScanner {
       score += EMAIL_SCORE.bodyRule;
     }
     for (const link of this._extractLinks(body)) {
-      const linkResult = await this.scanUrl(link);
+      const linkResult = this._scanUrlRules(link);
       if (!linkResult.isSafe) {
         threats.push(...linkResult.threats);
         score += EMAIL_SCORE.unsafeLink;
       }
       if (isKnownBad(linkResult)) score = BLOCKLISTED_SCORE;
     }
+    const deep = (await loadDeepChecks()).deepEmailVerdict(sender, subject, body, this.lists);
     return new EmailScanResult({
       isSafe: threats.length === 0,
       threats,
       warnings,
       riskScore: toRiskScore(score),
+      deep,
     });
   }
 
@@ -506,11 +572,13 @@ export class ComprehensiveScanner {
       warnings.push('Call from country with high scam activity');
       score += CALL_SCORE.highRiskCountry;
     }
+    const deep = (await loadDeepChecks()).deepCallVerdict(number, this.lists);
     return new CallScanResult({
       isSafe: threats.length === 0 && score < CALL_SCORE.unsafeFrom,
       threats,
       warnings,
       riskScore: toRiskScore(score),
+      deep,
     });
   }
 
@@ -597,12 +665,14 @@ export class ComprehensiveScanner {
       score = TRANSACTION_SCORE.drainer;
     }
     if (isKnownBad(destination)) score = BLOCKLISTED_SCORE;
+    const deep = (await loadDeepChecks()).deepTransactionVerdict(to, data);
     return new TransactionScanResult({
       isSafe: threats.length === 0,
       threats,
       warnings,
       riskScore: toRiskScore(score),
       value,
+      deep,
     });
   }
 

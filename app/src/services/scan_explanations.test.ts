@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ComprehensiveScanner } from './comprehensive_scanner';
-import { recommendedAction, verdictTone, whyOf } from './scan_explanations';
+import { combinedVerdict, recommendedAction, verdictTone, whyOf } from './scan_explanations';
 import { resetInstancesForTesting } from '../testing/reset';
 
 afterEach(() => resetInstancesForTesting());
@@ -69,5 +69,47 @@ describe('recommended actions', () => {
     expect(recommendedAction('url', 'danger', [])).toBe(
       'Do not open this link or connect your wallet',
     );
+  });
+});
+
+describe('combinedVerdict', () => {
+  it.each<[string, () => Promise<Parameters<typeof combinedVerdict>[0]>, string, number | null]>([
+    // The rules pass it; the deep checks do not: the worse wins.
+    [
+      'deep finding only',
+      () => scanner().scanUrl('https://uniswap.org@evil.example/'),
+      'danger',
+      null,
+    ],
+    ['rules finding only', () => scanner().scanUrl('https://metamsk.io'), 'danger', null],
+    ['a shortener warns', () => scanner().scanUrl('https://bit.ly/abc'), 'caution', null],
+    ['clean', () => scanner().scanUrl('https://example.org/'), 'safe', null],
+    // A rules' critical finding at a low score is raised to the critical band.
+    [
+      'critical rule, low score',
+      () => scanner().scanSms('Bank account blocked, verify it', ''),
+      'danger',
+      80,
+    ],
+    [
+      'critical deep, no rule',
+      () => scanner().scanSms('Your bank account is suspended. Reply with your PIN', ''),
+      'danger',
+      85,
+    ],
+    ['robocall warning only', () => scanner().scanPhoneNumber('18665550199'), 'caution', 30],
+  ])('%s', async (_label, scan, tone, score) => {
+    const result = await scan();
+    const verdict = combinedVerdict(result);
+    expect(verdict.tone).toBe(tone);
+    expect(verdict.riskScore ?? null).toBe(score);
+  });
+
+  it('counts a finding made in many links once, with the number of times', async () => {
+    const result = await scanner().scanSms('x http://metamask.xyz/a '.repeat(5), '');
+    const verdict = combinedVerdict(result);
+    const entry = verdict.entries.find((e) => e.threat.name === 'MetaMask Phishing');
+    expect(entry?.count).toBe(5);
+    expect(new Set(verdict.entries.map((e) => e.threat.name)).size).toBe(verdict.entries.length);
   });
 });

@@ -4,6 +4,7 @@
  */
 import type { Threat } from '../models/threat_model';
 import { ComprehensiveScanner } from './comprehensive_scanner';
+import { NO_DEEP_FINDINGS, scoreAgreeingWith, type DeepVerdict } from './deep_verdict';
 import { FINDINGS, URL_PATTERN_RULES, WWW_PREFIX } from './scan_rules';
 
 /** The six inputs the scanner screen judges. */
@@ -123,8 +124,71 @@ function editWording(domain: string, imitated: string): string {
   return `with ${count} changed`;
 }
 
+/** A deep finding's threat says why in its description and what to do in its metadata. */
+const isDeep = (threat: Threat) => threat.metadata?.deep === true;
+
+/** What to do about one deep finding; undefined for the rules' threats. */
+export function adviceOf(threat: Threat): string | undefined {
+  const advice = isDeep(threat) ? threat.metadata?.advice : undefined;
+  return typeof advice === 'string' ? advice : undefined;
+}
+
+/** One card of a verdict: a finding and how many times it was made. */
+export interface VerdictEntry {
+  readonly threat: Threat;
+  readonly count: number;
+}
+
+/** The rules' verdict and the deep checks' taken together, as one screen shows them. */
+export interface CombinedVerdict {
+  readonly isSafe: boolean;
+  readonly tone: VerdictTone;
+  /** Every finding once, with how often it was made. */
+  readonly entries: readonly VerdictEntry[];
+  readonly warnings: readonly string[];
+  /** For the scored scanners: the higher score, raised to agree with the worst finding. */
+  readonly riskScore?: number;
+}
+
+function entriesOf(threats: readonly Threat[]): VerdictEntry[] {
+  const byKey = new Map<string, { threat: Threat; count: number }>();
+  for (const threat of threats) {
+    const key = `${threat.name}\u0000${threat.severity}\u0000${threat.description}`;
+    const counted = typeof threat.metadata?.count === 'number' ? threat.metadata.count : 1;
+    const held = byKey.get(key);
+    if (held === undefined) byKey.set(key, { threat, count: counted });
+    else held.count += counted;
+  }
+  return [...byKey.values()];
+}
+
+/** The worse of the two verdicts wins: unsafe when either is, cautious on any warning. */
+export function combinedVerdict(result: {
+  isSafe: boolean;
+  threats: readonly Threat[];
+  warnings?: readonly string[];
+  riskScore?: number;
+  deep?: DeepVerdict;
+}): CombinedVerdict {
+  const deep = result.deep ?? NO_DEEP_FINDINGS;
+  const threats = [...result.threats, ...deep.threats];
+  const isSafe = result.isSafe && deep.isSafe;
+  const warnings = result.warnings ?? [];
+  const tone: VerdictTone = !isSafe
+    ? 'danger'
+    : warnings.length > 0 || deep.threats.length > 0
+      ? 'caution'
+      : 'safe';
+  const riskScore =
+    result.riskScore === undefined
+      ? undefined
+      : scoreAgreeingWith(Math.max(result.riskScore, deep.riskScore), threats);
+  return { isSafe, tone, entries: entriesOf(threats), warnings, riskScore };
+}
+
 /** A short reason the threat's rule matched ("Looks like metamask.io with one letter changed"). */
 export function whyOf(threat: Threat): string {
+  if (isDeep(threat)) return threat.description;
   if (threat.name === FINDINGS.typosquatting.name) {
     const imitated = threat.description.slice(FINDINGS.typosquatting.description.length);
     const domain = ComprehensiveScanner.instance

@@ -81,6 +81,10 @@ describe('linear rewrites match what the plain expressions match', () => {
       for (const text of texts(urlPieces, 20_000, index + 1)) {
         const expected = plain.test(text);
         expect(URL_PATTERN_RULES[index].pattern.test(text), text).toBe(expected);
+        // A match always holds one of the rule's hints, so skipping texts without one is safe.
+        const lower = text.toLowerCase();
+        if (expected)
+          expect(URL_PATTERN_RULES[index].hints.some((h) => lower.includes(h))).toBe(true);
         if (expected) matches++;
       }
       expect(matches).toBeGreaterThan(100);

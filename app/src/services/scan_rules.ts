@@ -146,6 +146,11 @@ export const FINDINGS = {
 
 interface _PatternCheck {
   readonly pattern: RegExp;
+  /**
+   * Lower-case words one of which every match holds: a text without any of them is settled
+   * without running the pattern.
+   */
+  readonly hints: readonly string[];
   readonly name: string;
   readonly description: string;
 }
@@ -154,26 +159,31 @@ interface _PatternCheck {
 export const URL_PATTERN_RULES: readonly _PatternCheck[] = [
   {
     pattern: labelRule('metamask', 'com|net|org|io|xyz'),
+    hints: ['metamask'],
     name: 'MetaMask Phishing',
     description: 'Potential MetaMask phishing site',
   },
   {
     pattern: labelRule('wallet-?connect', 'com|net|org|io|xyz'),
+    hints: ['wallet'],
     name: 'WalletConnect Phishing',
     description: 'Potential WalletConnect phishing site',
   },
   {
     pattern: labelRule('(?:airdrop|free-?crypto|claim-?token)', 'xyz|site|online'),
+    hints: ['airdrop', 'free', 'claim'],
     name: 'Fake Airdrop',
     description: 'Potential fake airdrop scam',
   },
   {
     pattern: labelRule('(?:opensea|rarible|blur)', 'xyz|site|online|click'),
+    hints: ['opensea', 'rarible', 'blur'],
     name: 'NFT Marketplace Phishing',
     description: 'Potential NFT marketplace phishing',
   },
   {
     pattern: labelRule('(?:uniswap|pancakeswap|sushiswap)', 'xyz|site|online'),
+    hints: ['uniswap', 'pancakeswap', 'sushiswap'],
     name: 'DEX Phishing',
     description: 'Potential DEX phishing site',
   },

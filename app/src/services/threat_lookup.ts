@@ -3,6 +3,7 @@
  * `ThreatLookup` only, so they never touch storage; `ThreatIndex` is the Set-based form the
  * threat store keeps up to date and the command line builds from a file.
  */
+import { canonicalNumber, isListedNumberForm } from './phone_numbers';
 
 /** What the lists say about one web address or contract. */
 export type ListVerdict = 'allowed' | 'blocked' | undefined;
@@ -12,6 +13,8 @@ export interface ThreatLookup {
   /** The verdict on an address read by `parseAddress`, which the scanner shares with its rules. */
   addressVerdict(address: ParsedAddress): ListVerdict;
   contractVerdict(address: string): ListVerdict;
+  /** The verdict on a phone number in its one written form ("+18005551234"), when known. */
+  numberVerdict?(number: string): ListVerdict;
 }
 
 /** Knows nothing: every answer is "not listed". */
@@ -308,6 +311,7 @@ export class ThreatIndex implements ThreatLookup {
   private readonly allowedHosts = new HostList(this.domains);
   private readonly blockedContracts = new Map<string, number>();
   private readonly allowedContracts = new Map<string, number>();
+  private readonly blockedNumbers = new Map<string, number>();
 
   static of(lists: {
     urls?: Iterable<string>;
@@ -321,15 +325,25 @@ export class ThreatIndex implements ThreatLookup {
     return index;
   }
 
-  /** Lists an entry: 40 hex digits after "0x" make a contract, anything else a host. */
+  /**
+   * Lists an entry: 40 hex digits after "0x" make a contract, "+" and digits a phone number,
+   * anything else a host.
+   */
   block(entry: string): void {
     if (isContract(entry)) count(this.blockedContracts, contractKey(entry));
+    else if (isListedNumberForm(entry)) this.numberEntry(entry, count);
     else this.blockedHosts.add(entry);
   }
 
   unblock(entry: string): void {
     if (isContract(entry)) decrement(this.blockedContracts, contractKey(entry));
+    else if (isListedNumberForm(entry)) this.numberEntry(entry, decrement);
     else this.blockedHosts.remove(entry);
+  }
+
+  private numberEntry(entry: string, change: (counts: Map<string, number>, key: string) => void) {
+    const key = canonicalNumber(entry);
+    if (key !== undefined) change(this.blockedNumbers, key);
   }
 
   allow(entry: string): void {
@@ -342,6 +356,7 @@ export class ThreatIndex implements ThreatLookup {
     this.allowedHosts.clear();
     this.blockedContracts.clear();
     this.allowedContracts.clear();
+    this.blockedNumbers.clear();
   }
 
   /**
@@ -366,6 +381,11 @@ export class ThreatIndex implements ThreatLookup {
       if (parent === undefined) return undefined;
       level = parent;
     }
+  }
+
+  numberVerdict(number: string): ListVerdict {
+    const key = canonicalNumber(number);
+    return key !== undefined && this.blockedNumbers.has(key) ? 'blocked' : undefined;
   }
 
   contractVerdict(address: string): ListVerdict {
