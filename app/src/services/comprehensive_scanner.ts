@@ -583,16 +583,14 @@ export class ComprehensiveScanner {
   }
 
   /**
-   * A listed number, a fragment of one, or a toll-free or digit-run pattern, all judged on the
-   * number without its formatting, so "+1 (888) 555-0199" gets the verdict of "+18885550199".
-   * A number that cleans to nothing is no fragment of anything: every entry would "contain"
-   * the empty text, and "abc" would be reported as a scam number.
+   * A number holding a listed one (or a listed prefix), or a toll-free or digit-run pattern, all
+   * judged on the number without its formatting, so "+1 (888) 555-0199" gets the verdict of
+   * "+18885550199". A fragment of a listed number is not that number: "123" and "+" are parts
+   * of many listed numbers, and nobody reported them.
    */
   async _isReportedScamNumber(number: string): Promise<boolean> {
     const cleaned = dialForm(number);
-    const listed = REPORTED_SCAM_NUMBERS.some(
-      (entry) => cleaned.includes(entry) || (cleaned !== '' && entry.includes(cleaned)),
-    );
+    const listed = REPORTED_SCAM_NUMBERS.some((entry) => cleaned.includes(entry));
     if (listed) return true;
     const digits = number.replace(NON_DIGITS, '');
     return (
@@ -605,14 +603,16 @@ export class ComprehensiveScanner {
     return TOLL_FREE_PREFIX.test(digits) || ROBOCALL_DIGIT_RUNS.some((run) => digits.includes(run));
   }
 
+  /** Judged on the dial form, so "+1 876 201 3344" scores as "+18762013344". */
   _getAreaCodeRisk(number: string): number {
-    const match = NANP_AREA_CODE.exec(number);
+    const match = NANP_AREA_CODE.exec(dialForm(number));
     if (match === null) return 0;
     return Object.hasOwn(HIGH_RISK_AREA_CODES, match[1]) ? HIGH_RISK_AREA_CODES[match[1]] : 0;
   }
 
   _isHighRiskCountry(number: string): boolean {
-    return HIGH_RISK_COUNTRY_PREFIXES.some((prefix) => number.startsWith(prefix));
+    const dialed = dialForm(number);
+    return HIGH_RISK_COUNTRY_PREFIXES.some((prefix) => dialed.startsWith(prefix));
   }
 
   // -------------------------------------------------------------------------------------------
