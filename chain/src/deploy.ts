@@ -3,7 +3,8 @@
  * chain they land at the addresses the client is built with, then funds the reward pool and
  * hands ZELVAR to the first development accounts.
  */
-import { Interface } from '@ethersproject/abi';
+import { encodeDeployData, encodeFunctionData, type Address, type Hex } from 'viem';
+import { tavornStakingAbi, threatRegistryAbi, zelvarTokenAbi } from './abis.js';
 import { compileContracts, type Compiled } from './compile.js';
 import { sendAndWait, type RpcProvider } from './rpc.js';
 
@@ -28,23 +29,16 @@ export const EXPECTED_ADDRESSES = {
 } as const;
 
 export interface Deployment {
-  token: string;
-  staking: string;
-  registry: string;
-  accounts: string[];
+  token: Address;
+  staking: Address;
+  registry: Address;
+  accounts: Address[];
   contracts: Compiled;
 }
 
-const word = (value: bigint) => value.toString(16).padStart(64, '0');
-const addressWord = (address: string) => address.toLowerCase().replace('0x', '').padStart(64, '0');
-
-async function deployContract(
-  provider: RpcProvider,
-  from: string,
-  bytecode: string,
-  args = '',
-): Promise<string> {
-  const receipt = await sendAndWait(provider, { from, data: bytecode + args });
+/** Sends creation code (bytecode and encoded constructor arguments) and returns where it landed. */
+async function deployContract(provider: RpcProvider, from: string, data: Hex): Promise<Address> {
+  const receipt = await sendAndWait(provider, { from, data });
   if (!receipt.contractAddress) throw new Error('Deployment gave no contract address');
   return receipt.contractAddress;
 }
@@ -54,23 +48,35 @@ export async function deployVeltrix(
   options: { cooldownSeconds?: bigint; requireExpectedAddresses?: boolean } = {},
 ): Promise<Deployment> {
   const contracts = compileContracts();
-  const accounts = (await provider.request({ method: 'eth_accounts' })) as string[];
+  const accounts = (await provider.request({ method: 'eth_accounts' })) as Address[];
   const deployer = accounts[0];
   const cooldown = options.cooldownSeconds ?? DEFAULT_COOLDOWN_SECONDS;
+
+  const bytecode = (name: keyof Compiled) => contracts[name].bytecode as Hex;
 
   const token = await deployContract(
     provider,
     deployer,
-    contracts.ZelvarToken.bytecode,
-    word(INITIAL_SUPPLY),
+    encodeDeployData({
+      abi: zelvarTokenAbi,
+      bytecode: bytecode('ZelvarToken'),
+      args: [INITIAL_SUPPLY],
+    }),
   );
   const staking = await deployContract(
     provider,
     deployer,
-    contracts.TavornStaking.bytecode,
-    addressWord(token) + word(APR) + word(cooldown),
+    encodeDeployData({
+      abi: tavornStakingAbi,
+      bytecode: bytecode('TavornStaking'),
+      args: [token, APR, cooldown],
+    }),
   );
-  const registry = await deployContract(provider, deployer, contracts.ThreatRegistry.bytecode);
+  const registry = await deployContract(
+    provider,
+    deployer,
+    encodeDeployData({ abi: threatRegistryAbi, bytecode: bytecode('ThreatRegistry') }),
+  );
 
   if (options.requireExpectedAddresses ?? true) {
     const landed = { token, staking, registry };
@@ -84,23 +90,33 @@ export async function deployVeltrix(
     }
   }
 
-  const tokenAbi = new Interface(contracts.ZelvarToken.abi);
-  const stakingAbi = new Interface(contracts.TavornStaking.abi);
   await sendAndWait(provider, {
     from: deployer,
     to: token,
-    data: tokenAbi.encodeFunctionData('approve', [staking, REWARD_POOL]),
+    data: encodeFunctionData({
+      abi: zelvarTokenAbi,
+      functionName: 'approve',
+      args: [staking, REWARD_POOL],
+    }),
   });
   await sendAndWait(provider, {
     from: deployer,
     to: staking,
-    data: stakingAbi.encodeFunctionData('fundRewardPool', [REWARD_POOL]),
+    data: encodeFunctionData({
+      abi: tavornStakingAbi,
+      functionName: 'fundRewardPool',
+      args: [REWARD_POOL],
+    }),
   });
   for (const account of accounts.slice(1, 1 + GRANTED_ACCOUNTS)) {
     await sendAndWait(provider, {
       from: deployer,
       to: token,
-      data: tokenAbi.encodeFunctionData('transfer', [account, ACCOUNT_GRANT]),
+      data: encodeFunctionData({
+        abi: zelvarTokenAbi,
+        functionName: 'transfer',
+        args: [account, ACCOUNT_GRANT],
+      }),
     });
   }
   return { token, staking, registry, accounts, contracts };

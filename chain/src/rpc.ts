@@ -1,3 +1,5 @@
+import type { Address } from 'viem';
+
 /** The smallest JSON-RPC surface the deploy script and the tests need. */
 export interface RpcProvider {
   request(args: { method: string; params?: unknown[] }): Promise<unknown>;
@@ -5,7 +7,7 @@ export interface RpcProvider {
 
 export interface Receipt {
   status: string;
-  contractAddress: string | null;
+  contractAddress: Address | null;
   transactionHash: string;
   gasUsed: string;
 }

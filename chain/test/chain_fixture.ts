@@ -1,6 +1,15 @@
 /** One in-process chain per test file, deployed once, rolled back to that state after each test. */
-import { Interface } from '@ethersproject/abi';
+import {
+  decodeFunctionResult,
+  encodeFunctionData,
+  parseEventLogs,
+  type Abi,
+  type AbiFunction,
+  type Hex,
+  type Log,
+} from 'viem';
 import { afterEach, beforeAll, beforeEach } from 'vitest';
+import { tavornStakingAbi, threatRegistryAbi, zelvarTokenAbi } from '../src/abis.js';
 import { deployVeltrix, type Deployment } from '../src/deploy.js';
 import { inProcessChain } from '../src/in_process.js';
 import { sendAndWait, type RpcProvider } from '../src/rpc.js';
@@ -19,8 +28,8 @@ export interface Chain {
 
 export interface Contract {
   address: string;
-  abi: Interface;
-  send(from: string, fn: string, args?: unknown[]): Promise<{ logs: { topics: string[] }[] }>;
+  abi: Abi;
+  send(from: string, fn: string, args?: unknown[]): Promise<{ logs: Log[] }>;
   read(fn: string, args?: unknown[]): Promise<unknown[]>;
   /** The first returned value, for single-value reads. */
   read1(fn: string, args?: unknown[]): Promise<unknown>;
@@ -28,14 +37,18 @@ export interface Contract {
 
 export const COOLDOWN = 7n * 24n * 3600n;
 
-export function contract(provider: RpcProvider, address: string, abi: Interface): Contract {
-  const read = async (fn: string, args: unknown[] = []) => {
-    const data = abi.encodeFunctionData(fn, args);
+export function contract(provider: RpcProvider, address: string, abi: Abi): Contract {
+  const encode = (functionName: string, args: unknown[]) =>
+    encodeFunctionData({ abi, functionName, args });
+  const read = async (functionName: string, args: unknown[] = []) => {
     const result = (await provider.request({
       method: 'eth_call',
-      params: [{ to: address, data }, 'latest'],
-    })) as string;
-    return [...abi.decodeFunctionResult(fn, result)];
+      params: [{ to: address, data: encode(functionName, args) }, 'latest'],
+    })) as Hex;
+    const value: unknown = decodeFunctionResult({ abi, functionName, data: result });
+    const fn = abi.find((e): e is AbiFunction => e.type === 'function' && e.name === functionName);
+    // viem gives a lone output as itself and several as an array; the tests always index.
+    return fn && fn.outputs.length > 1 ? [...(value as unknown[])] : [value];
   };
   return {
     address,
@@ -44,12 +57,12 @@ export function contract(provider: RpcProvider, address: string, abi: Interface)
       const receipt = await sendAndWait(provider, {
         from,
         to: address,
-        data: abi.encodeFunctionData(fn, args),
+        data: encode(fn, args),
       });
       return (await provider.request({
         method: 'eth_getTransactionReceipt',
         params: [receipt.transactionHash],
-      })) as { logs: { topics: string[] }[] };
+      })) as { logs: Log[] };
     },
     read,
     read1: async (fn, args) => (await read(fn, args))[0],
@@ -57,13 +70,8 @@ export function contract(provider: RpcProvider, address: string, abi: Interface)
 }
 
 /** Names of the events a receipt's logs carry. */
-export function eventNames(abi: Interface, logs: { topics: string[] }[]): string[] {
-  const names: string[] = [];
-  for (const log of logs) {
-    const event = Object.values(abi.events).find((e) => abi.getEventTopic(e) === log.topics[0]);
-    if (event) names.push(event.name);
-  }
-  return names;
+export function eventNames(abi: Abi, logs: Log[]): string[] {
+  return parseEventLogs({ abi, logs }).map((log) => log.eventName);
 }
 
 export function useChain(): Chain {
@@ -75,15 +83,13 @@ export function useChain(): Chain {
       cooldownSeconds: COOLDOWN,
       requireExpectedAddresses: false,
     });
-    const abi = (name: keyof Deployment['contracts']) =>
-      new Interface(deployment.contracts[name].abi);
     Object.assign(chain, {
       provider,
       deployment,
       accounts: deployment.accounts,
-      token: contract(provider, deployment.token, abi('ZelvarToken')),
-      staking: contract(provider, deployment.staking, abi('TavornStaking')),
-      registry: contract(provider, deployment.registry, abi('ThreatRegistry')),
+      token: contract(provider, deployment.token, zelvarTokenAbi),
+      staking: contract(provider, deployment.staking, tavornStakingAbi),
+      registry: contract(provider, deployment.registry, threatRegistryAbi),
       async travel(seconds: number) {
         await provider.request({ method: 'evm_increaseTime', params: [seconds] });
         await provider.request({ method: 'evm_mine', params: [] });

@@ -1,5 +1,5 @@
 // The client's chain reads against the real dev node, as `npm start` runs it.
-import { Interface } from '@ethersproject/abi';
+import { encodeFunctionData } from 'viem';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../app/src/config/app_config';
 import { StakingContract } from '../../app/src/config/chain_config';
@@ -8,6 +8,7 @@ import { DirectRpcService, StakingInfo } from '../../app/src/services/direct_rpc
 import { ContractService } from '../../app/src/services/contract_service';
 import { FakeWalletModal } from '../../app/src/testing/fake_wallet_kit';
 import { resetInstancesForTesting } from '../../app/src/testing/reset';
+import { tavornStakingAbi } from '../src/abis.js';
 import { ACCOUNT_GRANT, REWARD_POOL } from '../src/deploy.js';
 import { startDevNode } from '../src/dev_node.js';
 import { httpProvider, sendAndWait } from '../src/rpc.js';
@@ -76,11 +77,13 @@ describe('DirectRpcService on the dev node', () => {
   });
 
   it('keeps the reward pool funded at start', async () => {
-    const abi = new Interface(['function rewardPool() view returns (uint256)']);
     const result = (await httpProvider(node.url).request({
       method: 'eth_call',
       params: [
-        { to: AppConfig.stakingContractAddress, data: abi.encodeFunctionData('rewardPool') },
+        {
+          to: AppConfig.stakingContractAddress,
+          data: encodeFunctionData({ abi: tavornStakingAbi, functionName: 'rewardPool' }),
+        },
         'latest',
       ],
     })) as string;

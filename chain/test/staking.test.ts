@@ -16,16 +16,11 @@ async function approveAndStake(account: string, amount: bigint) {
 async function info(account: string) {
   const [staked, rewards, pending, unlock] = (await chain.staking.read('getStakingInfo', [
     account,
-  ])) as { toBigInt(): bigint }[];
-  return {
-    staked: staked.toBigInt(),
-    rewards: rewards.toBigInt(),
-    pending: pending.toBigInt(),
-    unlock: unlock.toBigInt(),
-  };
+  ])) as bigint[];
+  return { staked, rewards, pending, unlock };
 }
 
-const big = async (value: Promise<unknown>) => ((await value) as { toBigInt(): bigint }).toBigInt();
+const big = async (value: Promise<unknown>) => (await value) as bigint;
 
 describe('staking', () => {
   it('deploys with the rate, a funded pool and no stakers', async () => {

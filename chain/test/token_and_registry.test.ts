@@ -1,21 +1,19 @@
-import { formatBytes32String, parseBytes32String } from '@ethersproject/strings';
+import { hexToString, stringToHex, type Hex } from 'viem';
 import { describe, expect, it } from 'vitest';
 import { ACCOUNT_GRANT, GRANTED_ACCOUNTS, INITIAL_SUPPLY, REWARD_POOL } from '../src/deploy.js';
 import { eventNames, useChain } from './chain_fixture.js';
 
 const chain = useChain();
 const phishing = 'https://wallet-verify.example';
-const kind = formatBytes32String('phishing');
-const severity = formatBytes32String('high');
+const kind = stringToHex('phishing', { size: 32 });
+const severity = stringToHex('high', { size: 32 });
 
 describe('ZELVAR token', () => {
   it('is an 18-decimal ERC-20 named ZELVAR, granted to the first development accounts', async () => {
     expect(await chain.token.read1('symbol')).toBe('ZELVAR');
     expect(await chain.token.read1('decimals')).toBe(18);
     const balance = async (i: number) =>
-      (
-        (await chain.token.read1('balanceOf', [chain.accounts[i]])) as { toBigInt(): bigint }
-      ).toBigInt();
+      (await chain.token.read1('balanceOf', [chain.accounts[i]])) as bigint;
     for (let i = 1; i <= GRANTED_ACCOUNTS; i++) expect(await balance(i)).toBe(ACCOUNT_GRANT);
     expect(await balance(GRANTED_ACCOUNTS + 1)).toBe(0n);
     expect(await balance(0)).toBe(
@@ -49,8 +47,8 @@ describe('threat registry', () => {
     const [target, threatType, level, reporter, reports, confirms, confirmed, at, description] =
       await chain.registry.read('getThreat', [phishing]);
     expect(target).toBe(phishing);
-    expect(parseBytes32String(threatType as string)).toBe('phishing');
-    expect(parseBytes32String(level as string)).toBe('high');
+    expect(hexToString(threatType as Hex, { size: 32 })).toBe('phishing');
+    expect(hexToString(level as Hex, { size: 32 })).toBe('high');
     expect((reporter as string).toLowerCase()).toBe(chain.accounts[1].toLowerCase());
     expect(String(reports)).toBe('3');
     expect(String(confirms)).toBe('2');
