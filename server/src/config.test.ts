@@ -64,4 +64,25 @@ describe('settings from the environment', () => {
   ])('refuses %j', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });
+
+  it.each([
+    ['a port out of range', { PORT: '70000' }, 'PORT must be a port number, not "70000"'],
+    [
+      'a count in exponent form',
+      { MAX_CONNECTIONS: ' 1e4 ' },
+      'MAX_CONNECTIONS must be a whole number of at least 1, not "1e4"',
+    ],
+    [
+      'the one bad entry of a list',
+      { ALLOWED_ORIGINS: 'capacitor://localhost, http://a.example/app' },
+      'ALLOWED_ORIGINS entries are origins such as capacitor://localhost, not "http://a.example/app"',
+    ],
+  ])("words its refusal of %s in the setting's own terms", (_name, env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(new Error(message));
+  });
+
+  it('treats blank settings as unset, so their defaults hold', () => {
+    const settings = settingsFromEnv({ PORT: ' ', HOST: '', FEED_MAX_PER_ADDRESS: '  ' });
+    expect(settings).toMatchObject({ port: 8080, host: '127.0.0.1', limits: {} });
+  });
 });

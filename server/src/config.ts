@@ -1,4 +1,6 @@
 import { resolve } from 'node:path';
+import { Type, type Static } from '@sinclair/typebox';
+import envSchema from 'env-schema';
 import { parseTrustProxy, type TrustProxy } from './client_address.js';
 import { parseSeedSource, type SeedSource } from './signatures/seed.js';
 
@@ -159,93 +161,120 @@ export interface ListenSettings {
   port: number;
 }
 
-function optional(value: string | undefined): string | undefined {
-  return value === undefined || value.trim() === '' ? undefined : value.trim();
+// Written without flags: the schema's patterns are matched as they are.
+/** Origins as a browser sends them: scheme://host[:port], nothing after. */
+const ORIGIN = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/\s?#,]+$/;
+/** Host names as a Host header carries them: a name or an address, an optional port. */
+const HOST_NAME = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[?[0-9A-Fa-f:.]+\]?)(?::\d{1,5})?$/;
+/** A bare CSP source without spaces or separators. */
+const CSP_SOURCE = /^[A-Za-z0-9*.:/_-]+$/;
+
+/** A comma list whose entries (blank ones skipped) each match `entry`. */
+function listPattern(entry: RegExp): string {
+  const one = `\\s*(?:${entry.source.replace(/^\^|\$$/g, '')})?\\s*`;
+  return `^${one}(?:,${one})*$`;
 }
 
-function parsePort(value: string | undefined): number {
-  if (value === undefined || value.trim() === '') return 8080;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, not "${value}"`);
-  }
-  return port;
-}
-
-function parseList(value: string | undefined): string[] {
+function entries(value: string | undefined): string[] {
   return (value ?? '')
     .split(',')
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '');
 }
 
-function parseCount(env: NodeJS.ProcessEnv, name: string): number | undefined {
-  const value = optional(env[name]);
-  if (value === undefined) return undefined;
-  const count = Number(value);
-  if (!/^\d+$/.test(value) || !Number.isSafeInteger(count) || count < 1) {
-    throw new Error(`${name} must be a whole number of at least 1, not "${value}"`);
+const adminTokenRefusal = `ADMIN_TOKEN must be at least ${MIN_ADMIN_TOKEN_LENGTH} characters`;
+const countRefusal = (name: string) => (value: string) =>
+  `${name} must be a whole number of at least 1, not "${value}"`;
+const listRefusal =
+  (name: string, entry: RegExp, example: string, kind: string) => (value: string) =>
+    `${name} entries are ${kind} such as ${example}, not "${entries(value).find((e) => !entry.test(e)) ?? value}"`;
+
+/** Counts the limits take from the environment, by the setting that names them. */
+const COUNT_SETTINGS = {
+  FEED_MAX_PER_ADDRESS: 'feedMaxPerAddress',
+  FEED_MAX_CONNECTIONS: 'feedMaxConnections',
+  FEED_MAX_REPLAYS: 'feedMaxConcurrentReplays',
+  MAX_CONNECTIONS: 'maxConnections',
+  MAX_CONNECTIONS_PER_ADDRESS: 'maxConnectionsPerAddress',
+  REPORTS_PER_MINUTE_GLOBAL: 'reportsPerMinuteGlobal',
+  // The older name counted requests; it is read as the call limit it has become, and the
+  // newer name wins when both are set.
+  RPC_REQUESTS_PER_MINUTE: 'rpcPerMinute',
+  RPC_CALLS_PER_MINUTE: 'rpcPerMinute',
+  RPC_GAS_CAP: 'rpcGasCap',
+  RPC_BATCH_GAS_CAP: 'rpcBatchGasCap',
+  NEW_DEVICES_PER_ADDRESS: 'newDevicesPerAddress',
+} as const satisfies Record<string, keyof Limits>;
+
+/** Digits only, at least 1 (at most 15 digits, well inside a safe integer). */
+const Count = Type.Optional(Type.String({ pattern: '^0*[1-9][0-9]{0,14}$' }));
+
+/**
+ * Every setting the server reads from the environment. Values are trimmed and blank ones count
+ * as unset before they are checked, so the defaults apply to them.
+ */
+const EnvSchema = Type.Object({
+  HOST: Type.String({ default: '127.0.0.1' }),
+  PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8080 }),
+  DATA_DIR: Type.String({ default: 'data' }),
+  DATABASE_URL: Type.Optional(Type.String()),
+  DATABASE_SCHEMA: Type.Optional(Type.String()),
+  ADMIN_TOKEN: Type.Optional(Type.String({ minLength: MIN_ADMIN_TOKEN_LENGTH })),
+  REPORT_SECRET: Type.Optional(Type.String()),
+  SIGNATURES_SEED: Type.Optional(Type.String()),
+  STATIC_DIR: Type.Optional(Type.String()),
+  TRUST_PROXY: Type.Optional(Type.String()),
+  ALLOWED_ORIGINS: Type.String({ pattern: listPattern(ORIGIN), default: '' }),
+  ALLOWED_HOSTS: Type.String({ pattern: listPattern(HOST_NAME), default: '' }),
+  CSP_CONNECT_SOURCES: Type.String({ pattern: listPattern(CSP_SOURCE), default: '' }),
+  LOG_REQUESTS: Type.Optional(Type.String()),
+  VELTRIX_RPC_URL: Type.Optional(Type.String()),
+  VELTRIX_DEV_CHAIN: Type.Optional(Type.String()),
+  ...(Object.fromEntries(Object.keys(COUNT_SETTINGS).map((name) => [name, Count])) as Record<
+    keyof typeof COUNT_SETTINGS,
+    typeof Count
+  >),
+});
+type Env = Static<typeof EnvSchema>;
+
+/** What the server says when a setting fails the schema, given the value as it was set. */
+const REFUSALS: Partial<Record<keyof Env, (value: string) => string>> = {
+  PORT: (value) => `PORT must be a port number, not "${value}"`,
+  ADMIN_TOKEN: () => adminTokenRefusal,
+  ALLOWED_ORIGINS: listRefusal('ALLOWED_ORIGINS', ORIGIN, 'capacitor://localhost', 'origins'),
+  ALLOWED_HOSTS: listRefusal('ALLOWED_HOSTS', HOST_NAME, 'tavorn.example', 'host names'),
+  CSP_CONNECT_SOURCES: listRefusal(
+    'CSP_CONNECT_SOURCES',
+    CSP_SOURCE,
+    'wss://relay.example',
+    'hosts',
+  ),
+  ...Object.fromEntries(Object.keys(COUNT_SETTINGS).map((name) => [name, countRefusal(name)])),
+};
+
+function parseEnv(env: NodeJS.ProcessEnv): Env {
+  const data: Record<string, string> = {};
+  for (const name of Object.keys(EnvSchema.properties)) {
+    const value = env[name]?.trim();
+    if (value) data[name] = value;
   }
-  return count;
+  try {
+    return envSchema<Env>({ schema: EnvSchema, data, env: false });
+  } catch (error) {
+    const name = (error as { errors?: { instancePath: string }[] }).errors?.[0]?.instancePath.slice(
+      1,
+    );
+    const refusal = name === undefined ? undefined : REFUSALS[name as keyof Env];
+    if (name === undefined || refusal === undefined) throw error;
+    throw new Error(refusal(data[name]), { cause: error });
+  }
 }
 
-/** Origins as a browser sends them: scheme://host[:port], nothing after. */
-function parseOrigins(value: string | undefined): string[] {
-  return parseList(value).map((origin) => {
-    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(origin)) {
-      throw new Error(
-        `ALLOWED_ORIGINS entries are origins such as capacitor://localhost, not "${origin}"`,
-      );
-    }
-    return origin.toLowerCase();
-  });
-}
-
-/** Host names as a Host header carries them: a name or an address, an optional port. */
-function parseHosts(value: string | undefined): string[] | undefined {
-  const entries = parseList(value);
-  if (entries.length === 0) return undefined;
-  return entries.map((entry) => {
-    if (!/^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[?[0-9a-f:.]+\]?)(?::\d{1,5})?$/i.test(entry)) {
-      throw new Error(
-        `ALLOWED_HOSTS entries are host names such as tavorn.example, not "${entry}"`,
-      );
-    }
-    return entry.toLowerCase();
-  });
-}
-
-/** Hosts for the page's connect-src; each a bare CSP source without spaces or separators. */
-function parseSources(value: string | undefined): string[] {
-  return parseList(value).map((source) => {
-    if (!/^[A-Za-z0-9*.:/_-]+$/.test(source)) {
-      throw new Error(
-        `CSP_CONNECT_SOURCES entries are hosts such as wss://relay.example, not "${source}"`,
-      );
-    }
-    return source;
-  });
-}
-
-function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
-  const entries: [keyof Limits, string][] = [
-    ['feedMaxPerAddress', 'FEED_MAX_PER_ADDRESS'],
-    ['feedMaxConnections', 'FEED_MAX_CONNECTIONS'],
-    ['feedMaxConcurrentReplays', 'FEED_MAX_REPLAYS'],
-    ['maxConnections', 'MAX_CONNECTIONS'],
-    ['maxConnectionsPerAddress', 'MAX_CONNECTIONS_PER_ADDRESS'],
-    ['reportsPerMinuteGlobal', 'REPORTS_PER_MINUTE_GLOBAL'],
-    // The older name counted requests; it is read as the call limit it has become.
-    ['rpcPerMinute', 'RPC_REQUESTS_PER_MINUTE'],
-    ['rpcPerMinute', 'RPC_CALLS_PER_MINUTE'],
-    ['rpcGasCap', 'RPC_GAS_CAP'],
-    ['rpcBatchGasCap', 'RPC_BATCH_GAS_CAP'],
-    ['newDevicesPerAddress', 'NEW_DEVICES_PER_ADDRESS'],
-  ];
+function limitsFromEnv(env: Env): Partial<Limits> {
   const limits: Partial<Limits> = {};
-  for (const [key, name] of entries) {
-    const count = parseCount(env, name);
-    if (count !== undefined) limits[key] = count;
+  for (const [name, key] of Object.entries(COUNT_SETTINGS)) {
+    const value = env[name as keyof typeof COUNT_SETTINGS];
+    if (value !== undefined) limits[key] = Number(value);
   }
   return limits;
 }
@@ -253,32 +282,33 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
 /** Refuses settings that would leave the server open; buildServer checks them too. */
 export function checkSecuritySettings(options: ServerOptions): void {
   if (options.adminToken !== undefined && options.adminToken.length < MIN_ADMIN_TOKEN_LENGTH) {
-    throw new Error(`ADMIN_TOKEN must be at least ${MIN_ADMIN_TOKEN_LENGTH} characters`);
+    throw new Error(adminTokenRefusal);
   }
   if ((options.trustProxy as unknown) === true) parseTrustProxy('true');
 }
 
 /** Reads the server's settings from the environment. */
-export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenSettings {
-  const dataDir = resolve(optional(env.DATA_DIR) ?? 'data');
+export function settingsFromEnv(environment: NodeJS.ProcessEnv): ServerOptions & ListenSettings {
+  const env = parseEnv(environment);
+  const allowedHosts = entries(env.ALLOWED_HOSTS).map((host) => host.toLowerCase());
   const settings = {
-    host: optional(env.HOST) ?? '127.0.0.1',
-    port: parsePort(env.PORT),
-    databaseUrl: optional(env.DATABASE_URL),
-    databaseSchema: optional(env.DATABASE_SCHEMA),
-    dataDir,
-    adminToken: optional(env.ADMIN_TOKEN),
-    reportSecret: optional(env.REPORT_SECRET),
-    signaturesSeed: parseSeedSource(optional(env.SIGNATURES_SEED)),
-    staticDir: optional(env.STATIC_DIR) && resolve(optional(env.STATIC_DIR) as string),
+    host: env.HOST,
+    port: env.PORT,
+    databaseUrl: env.DATABASE_URL,
+    databaseSchema: env.DATABASE_SCHEMA,
+    dataDir: resolve(env.DATA_DIR),
+    adminToken: env.ADMIN_TOKEN,
+    reportSecret: env.REPORT_SECRET,
+    signaturesSeed: parseSeedSource(env.SIGNATURES_SEED),
+    staticDir: env.STATIC_DIR && resolve(env.STATIC_DIR),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
-    allowedOrigins: parseOrigins(env.ALLOWED_ORIGINS),
-    allowedHosts: parseHosts(env.ALLOWED_HOSTS),
-    connectSources: parseSources(env.CSP_CONNECT_SOURCES),
+    allowedOrigins: entries(env.ALLOWED_ORIGINS).map((origin) => origin.toLowerCase()),
+    allowedHosts: allowedHosts.length > 0 ? allowedHosts : undefined,
+    connectSources: entries(env.CSP_CONNECT_SOURCES),
     // Without the request lines, warnings and errors are still written.
     logger: env.LOG_REQUESTS === 'false' ? ('warn' as const) : true,
     limits: limitsFromEnv(env),
-    chainRpcUrl: optional(env.VELTRIX_RPC_URL),
+    chainRpcUrl: env.VELTRIX_RPC_URL,
     devChain: env.VELTRIX_DEV_CHAIN === 'true',
   };
   checkSecuritySettings(settings);
