@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
+import { useLocation, useSearch } from 'wouter';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { httpSlot } from '../platform/http';
 import { notifierSlot } from '../platform/notifier';
@@ -26,15 +27,11 @@ function First({ go }: { go: boolean }) {
   return <p>splash</p>;
 }
 
-/** Stands for the shell: shows the address it was opened at and follows history steps. */
+/** Stands for the shell: shows the address the router is at. */
 function Shell() {
-  const [address, setAddress] = useState(() => location.pathname + location.search);
-  useEffect(() => {
-    const follow = () => setAddress(location.pathname + location.search);
-    window.addEventListener('popstate', follow);
-    return () => window.removeEventListener('popstate', follow);
-  }, []);
-  return <p>shell at {address}</p>;
+  const [path] = useLocation();
+  const search = useSearch();
+  return <p>shell at {path + (search === '' ? '' : `?${search}`)}</p>;
 }
 
 function app(go: boolean) {

@@ -29,6 +29,7 @@ import TollIcon from '@mui/icons-material/Toll';
 import ReportProblemIcon from '@mui/icons-material/ReportProblem';
 import ShareIcon from '@mui/icons-material/Share';
 import FlagIcon from '@mui/icons-material/OutlinedFlag';
+import { useSearchParams } from 'wouter';
 import {
   severityColor,
   severityStyle,
@@ -419,8 +420,9 @@ export function appealReason(shown: _ShownResult): string {
 
 export function ComprehensiveScanScreen() {
   const navigation = useShellNavigation();
+  const [query] = useSearchParams();
   const showMessage = useMessageBar();
-  const [initial] = useState(() => initialState(navigation.params));
+  const [initial] = useState(() => initialState(query));
   const [tabIndex, setTabIndex] = useState(initial.tabIndex);
   const [fields, setFields] = useState<FieldValues>(initial.fields);
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<FieldKey, string>>>({});

@@ -23,7 +23,6 @@ function render({ projectId, localWallets }: { projectId: boolean; localWallets:
   const opened: string[] = [];
   const navigation: ShellNavigation = {
     open: (address) => opened.push(address),
-    params: new URLSearchParams(),
     titleInAppBar: false,
     takeHeadingFocus: () => false,
   };

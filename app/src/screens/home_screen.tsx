@@ -40,6 +40,7 @@ import SavingsIcon from '@mui/icons-material/Savings';
 import SecurityIcon from '@mui/icons-material/Security';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ShareIcon from '@mui/icons-material/Share';
+import { useLocation } from 'wouter';
 import fullLogo from '../../assets/images/full-logo.png';
 import { AppConfig } from '../config/app_config';
 import { shareOrCopy } from '../platform/share';
@@ -54,6 +55,7 @@ import {
   screenIndexOf,
   type ShellNavigation,
 } from '../widgets/shell_navigation';
+import { freshEntry, useEntryKey } from '../widgets/router';
 import { scannerTabForCode } from './scan_inputs';
 
 // The camera code is fetched only when someone scans a QR code.
@@ -157,26 +159,16 @@ function SelectedScreen({ index, entry }: { index: number; entry: string }) {
   );
 }
 
-interface _Location {
-  path: string;
-  search: string;
-  /** Counts navigations, so opening the same address again still builds a fresh screen. */
-  serial: number;
-}
-
-const currentLocation = (serial: number): _Location => ({
-  path: window.location.pathname,
-  search: window.location.search,
-  serial,
-});
-
 export function HomeScreen() {
   const showMessage = useMessageBar();
-  const [location, setLocation] = useState<_Location>(() => currentLocation(0));
-  const selectedIndex = screenIndexOf(location.path);
+  const [path, navigate] = useLocation();
+  const entryKey = useEntryKey();
+  const selectedIndex = screenIndexOf(path);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [qrOpen, setQrOpen] = useState(false);
-  const headingFocusPending = useRef(false);
+  // The entry whose screen heading already had its turn at the focus: the one the shell
+  // opened at needs none, every later one takes it once.
+  const focusTakenFor = useRef(entryKey);
   const appBarTitleRef = useRef<HTMLHeadingElement>(null);
   const isDesktop = useMediaQuery(`(width > ${DESKTOP_MIN_WIDTH}px)`, { noSsr: true });
   const bottomBarRef = useRef<HTMLElement>(null);
@@ -190,27 +182,17 @@ export function HomeScreen() {
   useMessageBarLift(isDesktop ? 0 : bottomBarSpace);
 
   // One history entry per screen, so Back and reloads work as on any web page.
-  const _navigate = useCallback((address: string) => {
-    window.history.pushState(null, '', address);
-    headingFocusPending.current = true;
-    setLocation((current) => currentLocation(current.serial + 1));
-  }, []);
+  const _navigate = useCallback(
+    (address: string) => navigate(address, { state: freshEntry() }),
+    [navigate],
+  );
 
   useEffect(() => {
     // An unknown address under /home shows the dashboard; the address bar says so.
-    if (SCREEN_PATHS[screenIndexOf(location.path)] !== location.path.replace(/\/+$/, '')) {
-      window.history.replaceState(null, '', SCREEN_PATHS[0]);
+    if (SCREEN_PATHS[selectedIndex] !== path.replace(/\/+$/, '')) {
+      navigate(SCREEN_PATHS[0], { replace: true });
     }
-    const onPopState = () => {
-      headingFocusPending.current = true;
-      setLocation((current) => currentLocation(current.serial + 1));
-    };
-    window.addEventListener('popstate', onPopState);
-    const stopSystemBack = listenToSystemBack();
-    return () => {
-      window.removeEventListener('popstate', onPopState);
-      stopSystemBack();
-    };
+    return listenToSystemBack();
     // Checked once, for the address the shell was opened at.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -220,15 +202,14 @@ export function HomeScreen() {
   const navigation = useMemo<ShellNavigation>(
     () => ({
       open: _navigate,
-      params: new URLSearchParams(location.search),
       titleInAppBar: !isDesktop && selectedIndex >= FIRST_SECONDARY_INDEX,
       takeHeadingFocus: () => {
-        const pending = headingFocusPending.current;
-        headingFocusPending.current = false;
-        return pending;
+        if (focusTakenFor.current === entryKey) return false;
+        focusTakenFor.current = entryKey;
+        return true;
       },
     }),
-    [_navigate, location, isDesktop, selectedIndex],
+    [_navigate, entryKey, isDesktop, selectedIndex],
   );
 
   useEffect(() => {
@@ -531,7 +512,6 @@ export function HomeScreen() {
     </Box>
   );
 
-  const entryKey = `${location.serial}`;
   return (
     <ShellNavigationContext.Provider value={navigation}>
       {isDesktop ? _buildDesktop() : _buildMobile()}

@@ -15,6 +15,7 @@ import FolderOpenIcon from '@mui/icons-material/FolderOpen';
 import InfoIcon from '@mui/icons-material/Info';
 import SendIcon from '@mui/icons-material/Send';
 import WarningIcon from '@mui/icons-material/Warning';
+import { useSearchParams } from 'wouter';
 import { sha256OfFile } from '../core/file_hash';
 import { ReportType, severityColor, type ThreatSeverity } from '../models/threat_model';
 import { filePickerSlot } from '../platform/file_picker';
@@ -25,7 +26,6 @@ import { walletStatusSlot } from '../services/wallet_status_source';
 import { colors, withOpacity } from '../widgets/colors';
 import { useMessageBar } from '../widgets/message_bar';
 import { readableMutedText } from '../widgets/readable_text';
-import { currentRouteQuery } from '../widgets/route_query';
 import { ScreenHeading } from '../widgets/shell_navigation';
 
 interface _TypeChip {
@@ -301,7 +301,8 @@ function Banner(props: { color: string; children: ReactNode }) {
 
 export function ReportThreatScreen({ prefill }: { prefill?: ReportPrefill }) {
   const showMessage = useMessageBar();
-  const [initial] = useState(() => prefill ?? _prefillFromQuery(currentRouteQuery()));
+  const [query] = useSearchParams();
+  const [initial] = useState(() => prefill ?? _prefillFromQuery(query));
   const [selectedType, setSelectedType] = useState<ReportType>(initial.type ?? 'url');
   const [target, setTarget] = useState(initial.type === 'fileHash' ? '' : (initial.target ?? ''));
   const [description, setDescription] = useState('');

@@ -8,20 +8,43 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { useLocation } from 'wouter';
+import { useHistoryState } from 'wouter/use-browser-location';
 
 export interface Navigator {
   /** Shows the named route in place of the current screen; there is no way back. */
   replace(route: string): void;
   /**
-   * Opens a same-origin address ("/home/protection-center") as a new history entry. The route
-   * already shown hears it as a history step (`popstate`); while the first screen still shows,
-   * the address waits for the route that replaces it. Other origins and unknown routes are
-   * ignored.
+   * Opens a same-origin address ("/home/protection-center") as a new history entry, which the
+   * route already shown follows; while the first screen still shows, the address waits for the
+   * route that replaces it. Other origins and unknown routes are ignored.
    */
   open(address: string): void;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
+
+interface _EntryState {
+  entry: string;
+}
+
+let entriesMade = 0;
+
+/** History state that tells a new entry apart from earlier ones at the same address. */
+export function freshEntry(): _EntryState {
+  entriesMade += 1;
+  return { entry: `${Date.now().toString(36)}.${entriesMade}` };
+}
+
+/**
+ * The key of the history entry shown: it changes with every navigation and every Back or
+ * Forward step, even between entries at the same address. Entries the app did not make (the
+ * address the page was loaded at) have the empty key.
+ */
+export function useEntryKey(): string {
+  const state = useHistoryState<Partial<_EntryState> | null>();
+  return typeof state?.entry === 'string' ? state.entry : '';
+}
 
 interface RouterProps {
   /** The screen shown before any navigation. */
@@ -44,16 +67,17 @@ const isWithin = (pathname: string, route: string) =>
 export function Router({ firstScreen, routes, children }: RouterProps) {
   const [route, setRoute] = useState<string | null>(null);
   const shownRoute = useRef<string | null>(null);
+  const [, navigate] = useLocation();
 
   const replace = useCallback(
     (next: string) => {
       if (!(next in routes)) throw new Error(`Unknown route "${next}"`);
-      if (!isWithin(window.location.pathname, next)) window.history.replaceState(null, '', next);
+      if (!isWithin(window.location.pathname, next)) navigate(next, { replace: true });
       shownRoute.current = next;
       // As a transition, the current screen stays until the next one has its code.
       startTransition(() => setRoute(next));
     },
-    [routes],
+    [routes, navigate],
   );
 
   const open = useCallback(
@@ -64,14 +88,13 @@ export function Router({ firstScreen, routes, children }: RouterProps) {
       if (target === undefined) return;
       const path = url.pathname + url.search + url.hash;
       if (shownRoute.current === null) {
-        window.history.replaceState(null, '', path);
+        navigate(path, { replace: true });
         return;
       }
-      window.history.pushState(null, '', path);
-      if (shownRoute.current === target) window.dispatchEvent(new PopStateEvent('popstate'));
-      else replace(target);
+      navigate(path, { state: freshEntry() });
+      if (shownRoute.current !== target) replace(target);
     },
-    [routes, replace],
+    [routes, replace, navigate],
   );
 
   const navigator = useMemo<Navigator>(() => ({ replace, open }), [replace, open]);

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import Typography, { type TypographyProps } from '@mui/material/Typography';
+import { navigate } from 'wouter/use-browser-location';
 
 /** The address of each of the shell's screens, by screen index; "/home" is the dashboard. */
 export const SCREEN_PATHS: readonly string[] = [
@@ -30,8 +31,6 @@ export function screenAddress(path: string, params: Record<string, string> = {})
 export interface ShellNavigation {
   /** Shows the screen at the address (path and query) as a new history entry. */
   open(address: string): void;
-  /** The query parameters the current screen was opened with. */
-  params: URLSearchParams;
   /** Whether the shell's app bar already carries the level-1 heading of this screen. */
   titleInAppBar: boolean;
   /** True once after a navigation: the new screen's heading then takes the focus. */
@@ -39,8 +38,7 @@ export interface ShellNavigation {
 }
 
 const detached: ShellNavigation = {
-  open: (address) => window.history.pushState(null, '', address),
-  params: new URLSearchParams(),
+  open: (address) => navigate(address),
   titleInAppBar: false,
   takeHeadingFocus: () => false,
 };
