@@ -1,3 +1,4 @@
+import type { ErrorBody } from '@tavorn-zelvar/protocol/errors';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** An error that crosses into an answer: its status, code and text are safe to show. */
@@ -12,11 +13,6 @@ export class ApiError extends Error {
     super(message);
     this.name = 'ApiError';
   }
-}
-
-export interface ErrorBody {
-  error: string;
-  message: string;
 }
 
 export const unauthorized = (message = 'Missing or invalid credentials') =>

@@ -11,6 +11,7 @@ import {
   type AppealAnswer,
   type AppealRequest,
 } from '@tavorn-zelvar/protocol/appeals';
+import { APPEAL_PATH, REPORT_PATH } from '@tavorn-zelvar/protocol/paths';
 import { tooManyRequests, type RateCounter } from '../rate_counter.js';
 import type { AppealStore } from '../reports/appeal_store.js';
 import type { ReportStore } from '../reports/report_store.js';
@@ -39,7 +40,7 @@ export const reportRoutes: FastifyPluginAsync<ReportRoutesOptions> = async (app,
     new ApiError(503, 'busy', 'Too many reports right now; try again shortly', retryAfter);
 
   app.post<{ Body: ReportRequest }>(
-    '/api/report/threat',
+    REPORT_PATH,
     {
       schema: { body: ReportRequestSchema },
       preHandler: async (request) => {
@@ -71,7 +72,7 @@ export const reportRoutes: FastifyPluginAsync<ReportRoutesOptions> = async (app,
 
   // Appeals share the reports' budgets: one more way to write, limited the same way.
   app.post<{ Body: AppealRequest }>(
-    '/api/reports/appeal',
+    APPEAL_PATH,
     {
       schema: { body: AppealRequestSchema },
       preHandler: async (request) => {

@@ -1,3 +1,4 @@
+import { SIGNATURES_PATH } from '@tavorn-zelvar/protocol/paths';
 import type { FastifyPluginAsync } from 'fastify';
 import { isNotModified, negotiateCoding } from '../signatures/encoded_body.js';
 import type { SignatureList } from '../signatures/signature_list.js';
@@ -15,7 +16,7 @@ export const signaturesRoutes: FastifyPluginAsync<SignaturesRoutesOptions> = asy
   { signatures, requestsPerMinute },
 ) => {
   app.get(
-    '/api/signatures',
+    SIGNATURES_PATH,
     { config: { rateLimit: { max: requestsPerMinute, timeWindow: 60_000 } } },
     async (request, reply) => {
       const body = await signatures.current();
