@@ -27,7 +27,7 @@ const DeviceProfile = {
   deviceName: Type.Optional(lineText({ maxLength: 100 })),
   platform: Type.Optional(lineText({ maxLength: 32 })),
 };
-const DeviceProfileSchema = Type.Object(DeviceProfile);
+export const DeviceProfileSchema = Type.Object(DeviceProfile);
 /** A member left out is not changed. */
 export type DeviceProfile = Static<typeof DeviceProfileSchema>;
 
