@@ -39,10 +39,11 @@ export const AdminAppealListQuerySchema = Type.Object(
 );
 export type AdminAppealListQuery = Static<typeof AdminAppealListQuerySchema>;
 
-export interface AppealAnswer {
-  id: string;
-  status: AppealStatusName;
-}
+export const AppealAnswerSchema = Type.Object({
+  id: Type.String(),
+  status: Type.Union([Type.Literal('pending'), Type.Literal('accepted')]),
+});
+export type AppealAnswer = Static<typeof AppealAnswerSchema>;
 
 /** One appeal as moderators list it (GET /api/admin/appeals). */
 export interface AppealSummaryWire extends HostDisplayWire {
