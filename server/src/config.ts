@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { RouteOptions } from 'fastify';
 import { parseTrustProxy, type TrustProxy } from './client_address.js';
 import { parseSeedSource, type SeedSource } from './signatures/seed.js';
 
@@ -152,6 +153,8 @@ export interface ServerOptions {
   devChain?: boolean;
   now?: () => number;
   limits?: Partial<Limits>;
+  /** Told of every route as it is added, before any is. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export interface ListenSettings {
