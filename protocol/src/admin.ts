@@ -32,7 +32,7 @@ export const HostDisplayFields = {
   punycode: Type.Optional(Type.String()),
   mark: Type.Optional(Type.Literal(LOOKALIKE_MARK)),
 };
-const HostDisplayWireSchema = Type.Object(HostDisplayFields);
+export const HostDisplayWireSchema = Type.Object(HostDisplayFields);
 export type HostDisplayWire = Static<typeof HostDisplayWireSchema>;
 
 export const AdminReportSummarySchema = Type.Object({
