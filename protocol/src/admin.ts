@@ -25,28 +25,33 @@ export const AdminListQuerySchema = Type.Object(
 );
 export type AdminListQuery = Static<typeof AdminListQuerySchema>;
 
-/** Beside a url target whose host is not plain ASCII: its punycode form, and a mark if it may pass for another. */
-export interface HostDisplayWire {
-  punycode?: string;
-  mark?: typeof LOOKALIKE_MARK;
-}
-
 export const LOOKALIKE_MARK = 'contains look-alike characters';
 
-export interface AdminReportSummary extends HostDisplayWire {
-  id: string;
-  type: string;
-  target: string;
-  severity: string;
-  status: (typeof REPORT_STATUSES)[number];
-  createdAt: number;
-}
+/** Beside a url target whose host is not plain ASCII: its punycode form, and a mark if it may pass for another. */
+export const HostDisplayFields = {
+  punycode: Type.Optional(Type.String()),
+  mark: Type.Optional(Type.Literal(LOOKALIKE_MARK)),
+};
+export const HostDisplayWireSchema = Type.Object(HostDisplayFields);
+export type HostDisplayWire = Static<typeof HostDisplayWireSchema>;
 
-export interface AdminListAnswer {
-  reports: AdminReportSummary[];
+export const AdminReportSummarySchema = Type.Object({
+  id: Type.String(),
+  type: Type.String(),
+  target: Type.String(),
+  severity: Type.String(),
+  status: Type.Union(REPORT_STATUSES.map((s) => Type.Literal(s))),
+  createdAt: Type.Integer(),
+  ...HostDisplayFields,
+});
+export type AdminReportSummary = Static<typeof AdminReportSummarySchema>;
+
+export const AdminListAnswerSchema = Type.Object({
+  reports: Type.Array(AdminReportSummarySchema),
   /** Absent or null on the last page. */
-  nextCursor?: string | null;
-}
+  nextCursor: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+});
+export type AdminListAnswer = Static<typeof AdminListAnswerSchema>;
 
 /** POST /api/admin/reports/:id/confirm and …/reject answer with a `ReportAnswer`. */
 export const AdminReportParamsSchema = Type.Object({

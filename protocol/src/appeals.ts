@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { PageCursorSchema, type HostDisplayWire } from './admin.js';
+import { HostDisplayFields, PageCursorSchema } from './admin.js';
 import { REPORT_TYPES, type ReportTypeName } from './enums.js';
 import { reportTargetSchemas } from './reports.js';
 import { filledMessageText } from './text.js';
@@ -26,12 +26,13 @@ export const AppealRequestSchema = Type.Unsafe<AppealRequest>({
   oneOf: appealShapes,
 });
 
-export type AppealStatusName = 'pending' | 'accepted';
+const AppealStatusSchema = Type.Union([Type.Literal('pending'), Type.Literal('accepted')]);
+export type AppealStatusName = Static<typeof AppealStatusSchema>;
 
 /** GET /api/admin/appeals?status=…&limit=…&cursor=…, oldest first. */
 export const AdminAppealListQuerySchema = Type.Object(
   {
-    status: Type.Optional(Type.Union([Type.Literal('pending'), Type.Literal('accepted')])),
+    status: Type.Optional(AppealStatusSchema),
     limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
     cursor: Type.Optional(PageCursorSchema),
   },
@@ -39,25 +40,29 @@ export const AdminAppealListQuerySchema = Type.Object(
 );
 export type AdminAppealListQuery = Static<typeof AdminAppealListQuerySchema>;
 
-export interface AppealAnswer {
-  id: string;
-  status: AppealStatusName;
-}
+export const AppealAnswerSchema = Type.Object({
+  id: Type.String(),
+  status: AppealStatusSchema,
+});
+export type AppealAnswer = Static<typeof AppealAnswerSchema>;
 
 /** One appeal as moderators list it (GET /api/admin/appeals). */
-export interface AppealSummaryWire extends HostDisplayWire {
-  id: string;
-  type: ReportTypeName;
-  target: string;
-  reason: string;
-  status: AppealStatusName;
-  createdAt: number;
-}
+export const AppealSummaryWireSchema = Type.Object({
+  id: Type.String(),
+  type: Type.Union(REPORT_TYPES.map((name) => Type.Literal(name))),
+  target: Type.String(),
+  reason: Type.String(),
+  status: AppealStatusSchema,
+  createdAt: Type.Integer(),
+  ...HostDisplayFields,
+});
+export type AppealSummaryWire = Static<typeof AppealSummaryWireSchema>;
 
-export interface AppealPageAnswer {
-  appeals: AppealSummaryWire[];
-  nextCursor: string | null;
-}
+export const AppealPageAnswerSchema = Type.Object({
+  appeals: Type.Array(AppealSummaryWireSchema),
+  nextCursor: Type.Union([Type.String(), Type.Null()]),
+});
+export type AppealPageAnswer = Static<typeof AppealPageAnswerSchema>;
 
 /**
  * The feed's "update" pushed when moderators clear an entry: clients drop it from their

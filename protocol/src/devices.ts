@@ -1,10 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { DEVICE_ID_PATTERN, LINK_CODE_PATTERN } from './device_limits.js';
 import { lineText } from './text.js';
 
-export const DEVICE_ID_PATTERN = '^[A-Za-z0-9_.:-]{1,128}$';
-export const LINK_CODE_PATTERN = '^[A-Z0-9]{6}$';
-/** The header every device call proves itself with. */
-export const DEVICE_TOKEN_HEADER = 'X-Device-Token';
+export * from './device_limits.js';
 
 const DeviceId = Type.String({ pattern: DEVICE_ID_PATTERN });
 const RequestId = Type.String({ pattern: '^[A-Za-z0-9_-]{1,128}$' });
@@ -29,6 +27,9 @@ const DeviceProfile = {
   deviceName: Type.Optional(lineText({ maxLength: 100 })),
   platform: Type.Optional(lineText({ maxLength: 32 })),
 };
+export const DeviceProfileSchema = Type.Object(DeviceProfile);
+/** A member left out is not changed. */
+export type DeviceProfile = Static<typeof DeviceProfileSchema>;
 
 /** POST /api/devices/generate-link-code */
 export const GenerateLinkCodeRequestSchema = Type.Object(
@@ -40,11 +41,11 @@ export const GenerateLinkCodeRequestSchema = Type.Object(
   { additionalProperties: false },
 );
 export type GenerateLinkCodeRequest = Static<typeof GenerateLinkCodeRequestSchema>;
-export interface GenerateLinkCodeAnswer {
-  linkCode: string;
-  /** ISO-8601 text. */
-  expiresAt: string;
-}
+export const GenerateLinkCodeAnswerSchema = Type.Object({
+  linkCode: Type.String(),
+  expiresAt: IsoTime,
+});
+export type GenerateLinkCodeAnswer = Static<typeof GenerateLinkCodeAnswerSchema>;
 
 /** POST /api/devices/use-link-code */
 export const UseLinkCodeRequestSchema = Type.Object(
@@ -57,29 +58,53 @@ export const UseLinkCodeRequestSchema = Type.Object(
 );
 export type UseLinkCodeRequest = Static<typeof UseLinkCodeRequestSchema>;
 
-export interface AccountAnswer {
-  userId: string;
-  devices: DeviceInfoWire[];
-}
-/** 200 when the code joined the account; 202 while the code's own account must approve. */
-export type UseLinkCodeAnswer =
-  ({ success: true } & AccountAnswer) | { status: 'awaiting_approval'; requestId: string };
+const AccountFields = {
+  userId: Type.String(),
+  devices: Type.Array(DeviceInfoWireSchema),
+};
+export const AccountAnswerSchema = Type.Object(AccountFields);
+export type AccountAnswer = Static<typeof AccountAnswerSchema>;
+
+/** The code joined the account. */
+export const JoinedAnswerSchema = Type.Object({ success: Type.Literal(true), ...AccountFields });
+export type JoinedAnswer = Static<typeof JoinedAnswerSchema>;
+/** A correct code that a device of the code's own account must allow first (answered 202). */
+export const AwaitingApprovalAnswerSchema = Type.Object({
+  status: Type.Literal('awaiting_approval'),
+  requestId: Type.String(),
+});
+export type AwaitingApprovalAnswer = Static<typeof AwaitingApprovalAnswerSchema>;
+/** A device of the code's own account redeemed it: nothing new is linked. */
+export const SelfRedemptionAnswerSchema = Type.Object({
+  success: Type.Literal(false),
+  message: Type.String(),
+});
+export type SelfRedemptionAnswer = Static<typeof SelfRedemptionAnswerSchema>;
+export const UseLinkCodeAnswerSchema = Type.Union([
+  JoinedAnswerSchema,
+  SelfRedemptionAnswerSchema,
+  AwaitingApprovalAnswerSchema,
+]);
+/** 200 when the code joined the account (or was the account's own); 202 while awaiting approval. */
+export type UseLinkCodeAnswer = Static<typeof UseLinkCodeAnswerSchema>;
 
 /** A pending request to join this account, shown on the device that made the code. */
-export interface JoinRequestWire {
-  requestId: string;
-  deviceId: string;
-  deviceName: string;
-  platform: string;
-  /** ISO-8601 text. */
-  requestedAt: string;
-}
+export const JoinRequestWireSchema = Type.Object({
+  requestId: Type.String(),
+  deviceId: Type.String(),
+  deviceName: Type.String(),
+  platform: Type.String(),
+  requestedAt: IsoTime,
+});
+export type JoinRequestWire = Static<typeof JoinRequestWireSchema>;
 
 /** GET /api/devices/linked/:deviceId */
-export interface LinkedAnswer extends AccountAnswer {
-  isLinked: boolean;
-  joinRequests: JoinRequestWire[];
-}
+export const LinkedAnswerSchema = Type.Object({
+  isLinked: Type.Boolean(),
+  ...AccountFields,
+  joinRequests: Type.Array(JoinRequestWireSchema),
+});
+export type LinkedAnswer = Static<typeof LinkedAnswerSchema>;
 
 export const JoinRequestParamsSchema = Type.Object({ requestId: RequestId });
 export type JoinRequestParams = Static<typeof JoinRequestParamsSchema>;
@@ -91,10 +116,22 @@ export const JoinRequestQuerySchema = Type.Object(
 );
 export type JoinRequestQuery = Static<typeof JoinRequestQuerySchema>;
 
-export type JoinRequestStatus = 'awaiting_approval' | 'approved' | 'denied' | 'expired';
-export type JoinRequestStatusAnswer =
-  | { status: Exclude<JoinRequestStatus, 'approved'> }
-  | ({ status: 'approved'; success: true } & AccountAnswer);
+export const JoinRequestStatusAnswerSchema = Type.Union([
+  Type.Object({
+    status: Type.Literal('approved'),
+    success: Type.Literal(true),
+    ...AccountFields,
+  }),
+  Type.Object({
+    status: Type.Union([
+      Type.Literal('awaiting_approval'),
+      Type.Literal('denied'),
+      Type.Literal('expired'),
+    ]),
+  }),
+]);
+export type JoinRequestStatusAnswer = Static<typeof JoinRequestStatusAnswerSchema>;
+export type JoinRequestStatus = JoinRequestStatusAnswer['status'];
 
 /** POST /api/devices/join-requests/:requestId (by the device that made the code) */
 export const JoinDecisionRequestSchema = Type.Object(
@@ -105,10 +142,11 @@ export const JoinDecisionRequestSchema = Type.Object(
   { additionalProperties: false },
 );
 export type JoinDecisionRequest = Static<typeof JoinDecisionRequestSchema>;
-export interface JoinDecisionAnswer {
-  success: true;
-  status: 'approved' | 'denied';
-}
+export const JoinDecisionAnswerSchema = Type.Object({
+  success: Type.Literal(true),
+  status: Type.Union([Type.Literal('approved'), Type.Literal('denied')]),
+});
+export type JoinDecisionAnswer = Static<typeof JoinDecisionAnswerSchema>;
 
 const FEATURE_NAME_PATTERN = '^[A-Za-z][A-Za-z0-9_]{0,31}$';
 
@@ -125,3 +163,5 @@ export const DeviceStatusRequestSchema = Type.Object(
   { additionalProperties: false },
 );
 export type DeviceStatusRequest = Static<typeof DeviceStatusRequestSchema>;
+export const DeviceStatusAnswerSchema = Type.Object({ success: Type.Literal(true) });
+export type DeviceStatusAnswer = Static<typeof DeviceStatusAnswerSchema>;

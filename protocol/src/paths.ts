@@ -15,6 +15,8 @@ export const DEVICE_PATHS = {
   linked: '/api/devices/linked/',
   /** Followed by the request id. */
   joinRequests: '/api/devices/join-requests/',
+  /** Where a device reports its protection state; the id comes already encoded for a path. */
+  status: (deviceId: string) => `/api/devices/${deviceId}/status`,
 } as const;
 
 /** The most threats one feed "resume" replays. */

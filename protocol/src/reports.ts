@@ -55,9 +55,14 @@ export const ReportRequestSchema = Type.Unsafe<ReportRequest>({
   oneOf: reportShapes,
 });
 
-export interface ReportAnswer {
-  id: string;
-  status: 'pending' | 'confirmed' | 'rejected';
+export const ReportAnswerSchema = Type.Object({
+  id: Type.String(),
+  status: Type.Union([
+    Type.Literal('pending'),
+    Type.Literal('confirmed'),
+    Type.Literal('rejected'),
+  ]),
   /** Different reporters standing behind the report's kind and target. */
-  confirmations: number;
-}
+  confirmations: Type.Integer(),
+});
+export type ReportAnswer = Static<typeof ReportAnswerSchema>;

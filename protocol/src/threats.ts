@@ -49,12 +49,18 @@ export const ThreatRegistryQuerySchema = Type.Object(
 );
 export type ThreatRegistryQuery = Static<typeof ThreatRegistryQuerySchema>;
 
-export interface RegistryThreat extends ThreatWire {
-  /** Different reporters standing behind it. */
-  confirmations: number;
-}
+export const RegistryThreatSchema = Type.Object(
+  {
+    ...ThreatWireSchema.properties,
+    /** Different reporters standing behind it. */
+    confirmations: Type.Integer(),
+  },
+  { additionalProperties: false },
+);
+export type RegistryThreat = Static<typeof RegistryThreatSchema>;
 
-export interface ThreatRegistryAnswer {
-  threats: RegistryThreat[];
-  nextCursor: string | null;
-}
+export const ThreatRegistryAnswerSchema = Type.Object({
+  threats: Type.Array(RegistryThreatSchema),
+  nextCursor: Type.Union([Type.String(), Type.Null()]),
+});
+export type ThreatRegistryAnswer = Static<typeof ThreatRegistryAnswerSchema>;

@@ -94,6 +94,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
     clientErrorHandler: answerClientError,
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   // Past this the kernel refuses nothing on our behalf: the process would run out of descriptors.
   app.server.maxConnections = limits.maxConnections;
   limitConnectionsPerClient(

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { Type, type Static } from '@sinclair/typebox';
 import envSchema from 'env-schema';
+import type { RouteOptions } from 'fastify';
 import { parseTrustProxy, type TrustProxy } from './client_address.js';
 import { parseSeedSource, type SeedSource } from './signatures/seed.js';
 
@@ -154,6 +155,8 @@ export interface ServerOptions {
   devChain?: boolean;
   now?: () => number;
   limits?: Partial<Limits>;
+  /** Told of every route as it is added, before any is. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export interface ListenSettings {

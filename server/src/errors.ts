@@ -1,10 +1,11 @@
+import type { ErrorBody, ErrorCode } from '@tavorn-zelvar/protocol/errors';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** An error that crosses into an answer: its status, code and text are safe to show. */
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
-    readonly code: string,
+    readonly code: ErrorCode,
     message: string,
     /** Seconds, sent as Retry-After with a 429. */
     readonly retryAfterSeconds?: number,
@@ -14,18 +15,13 @@ export class ApiError extends Error {
   }
 }
 
-export interface ErrorBody {
-  error: string;
-  message: string;
-}
-
 export const unauthorized = (message = 'Missing or invalid credentials') =>
   new ApiError(401, 'unauthorized', message);
 
 export const notFound = (message = 'Not found') => new ApiError(404, 'not_found', message);
 
 /** Codes for the statuses the framework itself raises. */
-const codeByStatus: Record<number, string> = {
+const codeByStatus: Record<number, ErrorCode> = {
   400: 'invalid_request',
   401: 'unauthorized',
   403: 'forbidden',

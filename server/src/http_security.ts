@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import helmet from '@fastify/helmet';
+import type { ErrorBody } from '@tavorn-zelvar/protocol/errors';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from './errors.js';
 
@@ -118,7 +119,7 @@ export function feedOriginAllowed(
   return host !== null && (given === `http://${host}` || given === `https://${host}`);
 }
 
-const clientErrors: Record<string, { status: number; error: string; message: string }> = {
+const clientErrors: Record<string, { status: number } & ErrorBody> = {
   ERR_HTTP_REQUEST_TIMEOUT: {
     status: 408,
     error: 'request_timeout',
@@ -142,7 +143,7 @@ const STATUS_TEXT: Record<number, string> = {
  */
 export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const known = clientErrors[error.code ?? ''] ?? {
+  const known: { status: number } & ErrorBody = clientErrors[error.code ?? ''] ?? {
     status: 400,
     error: 'invalid_request',
     message: 'Malformed HTTP request',

@@ -190,7 +190,11 @@ describe.each(backends)('device linking on $name', (backend) => {
 
     const own = await redeem(code, a.id, a.token);
     expect(own.statusCode).toBe(200);
-    expect(own.json()).toMatchObject({ success: false });
+    // Said in words, and nothing of the account comes with it.
+    expect(own.json()).toEqual({
+      success: false,
+      message: 'This device already belongs to the code’s account',
+    });
     expect((await linked(a.id, a.token)).json()).toMatchObject({ isLinked: false });
 
     expect((await redeem(code, b.id, b.token)).json()).toMatchObject({ success: true });

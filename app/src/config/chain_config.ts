@@ -3,9 +3,10 @@
  * recognise, Veltrix Mainnet's settings, the three Veltrix contract addresses and interfaces,
  * hand-written call encoding and the wei conversions. Pure: nothing here touches the network.
  */
+import { VELTRIX_CHAIN_ID as CHAIN_ID } from '@tavorn-zelvar/protocol/chain';
 import { AppConfig } from './app_config';
 
-export const VELTRIX_CHAIN_ID = '3941';
+export const VELTRIX_CHAIN_ID = String(CHAIN_ID);
 export const VELTRIX_CAIP2_CHAIN_ID = `eip155:${VELTRIX_CHAIN_ID}`;
 export const VELTRIX_TESTNET_CHAIN_ID = '3942';
 export const VELTRIX_NETWORK_NAME = 'Veltrix Mainnet';

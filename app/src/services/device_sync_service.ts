@@ -1,3 +1,9 @@
+import {
+  DEVICE_TOKEN_HEADER,
+  LINK_CODE_PATTERN as LINK_CODE_FORM,
+} from '@tavorn-zelvar/protocol/device_limits';
+import type { DeviceStatusRequest } from '@tavorn-zelvar/protocol/devices';
+import { DEVICE_PATHS } from '@tavorn-zelvar/protocol/paths';
 import { AppConfig } from '../config/app_config';
 import { Broadcast } from '../core/broadcast';
 import { log } from '../core/log';
@@ -14,13 +20,6 @@ export const DEVICE_TOKEN_KEY = 'device_token';
 export const USER_ID_KEY = 'user_id';
 export const LINKED_DEVICES_KEY = 'linked_devices';
 
-export const GENERATE_PATH = '/api/devices/generate-link-code';
-export const USE_CODE_PATH = '/api/devices/use-link-code';
-export const LINKED_PATH = '/api/devices/linked/';
-export const JOIN_REQUESTS_PATH = '/api/devices/join-requests/';
-export const statusPath = (deviceId: string) =>
-  `/api/devices/${encodeURIComponent(deviceId)}/status`;
-
 export const SYNC_PERIOD_MS = 300_000;
 export const USE_CODE_TIMEOUT_MS = 10_000;
 /** Calls without a time limit of their own still give up on a connection that has stalled. */
@@ -28,14 +27,11 @@ export const STALLED_CALL_LIMIT_MS = 60_000;
 export const JOIN_POLL_INTERVAL_MS = 3_000;
 export const JOIN_WAIT_LIMIT_MS = 120_000;
 
-export const LINK_CODE_PATTERN = /^[A-Z0-9]{6}$/;
+const LINK_CODE_PATTERN = new RegExp(LINK_CODE_FORM);
 const TOKEN_BYTES = 32;
 
 /** What a device tells the server about its own protection. */
-export interface DeviceStatus {
-  isProtectionActive: boolean;
-  activeFeatures: Record<string, boolean>;
-}
+export type DeviceStatus = DeviceStatusRequest;
 
 /** Another device asking to join this device's account with one of its codes. */
 export interface JoinRequest {
@@ -204,7 +200,7 @@ export class DeviceSyncService {
       await this.initialize();
       const response = await this._send({
         method: 'POST',
-        path: GENERATE_PATH,
+        path: DEVICE_PATHS.generateLinkCode,
         body: { deviceId: this.deviceId, walletAddress: null, ...this._profile() },
         timeoutMs: STALLED_CALL_LIMIT_MS,
       });
@@ -237,7 +233,7 @@ export class DeviceSyncService {
       await this.initialize();
       const response = await this._send({
         method: 'POST',
-        path: USE_CODE_PATH,
+        path: DEVICE_PATHS.useLinkCode,
         body: {
           code: normalised,
           deviceId: this.deviceId,
@@ -273,7 +269,7 @@ export class DeviceSyncService {
       if (this.lastStatus) await this._sendStatus(this.lastStatus);
       const response = await this._send({
         method: 'GET',
-        path: LINKED_PATH + encodeURIComponent(this.deviceId ?? ''),
+        path: DEVICE_PATHS.linked + encodeURIComponent(this.deviceId ?? ''),
         timeoutMs: STALLED_CALL_LIMIT_MS,
       });
       if (response.status !== 200) return;
@@ -326,7 +322,7 @@ export class DeviceSyncService {
       await this.initialize();
       const response = await this._send({
         method: 'POST',
-        path: JOIN_REQUESTS_PATH + encodeURIComponent(requestId),
+        path: DEVICE_PATHS.joinRequests + encodeURIComponent(requestId),
         body: { deviceId: this.deviceId, decision },
         timeoutMs: USE_CODE_TIMEOUT_MS,
       });
@@ -348,7 +344,7 @@ export class DeviceSyncService {
   private async _awaitApproval(requestId: string): Promise<boolean> {
     log('[DeviceSync] Waiting for the other device to approve');
     const path =
-      JOIN_REQUESTS_PATH +
+      DEVICE_PATHS.joinRequests +
       `${encodeURIComponent(requestId)}?deviceId=${encodeURIComponent(this.deviceId ?? '')}`;
     for (let waited = 0; waited < JOIN_WAIT_LIMIT_MS; waited += JOIN_POLL_INTERVAL_MS) {
       await sleep(JOIN_POLL_INTERVAL_MS);
@@ -394,7 +390,7 @@ export class DeviceSyncService {
   private async _sendStatus(status: DeviceStatus): Promise<boolean> {
     const response = await this._send({
       method: 'PUT',
-      path: statusPath(this.deviceId ?? ''),
+      path: DEVICE_PATHS.status(encodeURIComponent(this.deviceId ?? '')),
       body: status,
       timeoutMs: USE_CODE_TIMEOUT_MS,
     });
@@ -427,7 +423,10 @@ export class DeviceSyncService {
     const response = await this.http.send({
       method: request.method,
       url: AppConfig.serverOrigin + request.path,
-      headers: { 'Content-Type': 'application/json', 'X-Device-Token': this.deviceToken ?? '' },
+      headers: {
+        'Content-Type': 'application/json',
+        [DEVICE_TOKEN_HEADER]: this.deviceToken ?? '',
+      },
       body: request.body === undefined ? undefined : JSON.stringify(request.body),
       timeoutMs: request.timeoutMs,
     });

@@ -159,4 +159,13 @@ describe('retryAfterSeconds', () => {
       body: { error: 'rate_limited', message: 'Too many new devices from this address' },
     });
   });
+
+  it.each([
+    ['a code of the catalogue', 'allowlisted', 'allowlisted'],
+    ['a code added after this client', 'quota_spent', undefined],
+  ])('names %s by its code, and keeps the server’s words either way', (_name, error, code) => {
+    const refusal = refusalOf({ status: 409, body: JSON.stringify({ error, message: 'Spent' }) });
+    expect(refusal.code).toBe(code);
+    expect(failureText(refusal, 'report')).toBe('Spent');
+  });
 });

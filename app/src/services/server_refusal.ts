@@ -2,24 +2,31 @@
  * What the server's refusals mean to the person who asked: one place that turns a status, the
  * error body's code and message and a Retry-After into words, for every screen that calls it.
  */
-import type { ErrorBody } from '@tavorn-zelvar/protocol/errors';
+import { isErrorCode, type ErrorBody, type ErrorCode } from '@tavorn-zelvar/protocol/errors';
 import { HttpNetworkError, HttpTimeoutError, type HttpResponse } from '../platform/http';
+
+/** An error body as received: a server newer than this client may send a code it cannot name. */
+export type ReceivedErrorBody = Omit<ErrorBody, 'error'> & { error: string };
 
 /** The server answered, but not with success. */
 export class ApiStatusError extends Error {
+  /** The refusal's code, when it is one this client knows. */
+  readonly code: ErrorCode | undefined;
+
   constructor(
     readonly status: number,
     /** The error body, when the answer had one in the agreed shape. */
-    readonly body?: ErrorBody,
+    readonly body?: ReceivedErrorBody,
     /** Seconds until the server takes the call again, from its Retry-After. */
     readonly retryAfterSeconds?: number,
   ) {
     super(`Server answered with status ${status}`);
     this.name = 'ApiStatusError';
+    this.code = body !== undefined && isErrorCode(body.error) ? body.error : undefined;
   }
 }
 
-function errorBodyOf(text: string): ErrorBody | undefined {
+function errorBodyOf(text: string): ReceivedErrorBody | undefined {
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null) return undefined;
@@ -104,9 +111,9 @@ export function failureText(error: unknown, call: ServerCall): string {
     return UNREACHABLE_TEXT;
   }
   if (!(error instanceof ApiStatusError)) return UNREADABLE_TEXT;
-  const { status, body } = error;
-  if (status === 429) return tooManyText(call, error.retryAfterSeconds);
-  if (status === 503) return BUSY_TEXT;
+  const { status, body, code } = error;
+  if (status === 429 || code === 'rate_limited') return tooManyText(call, error.retryAfterSeconds);
+  if (status === 503 || code === 'busy' || code === 'unavailable') return BUSY_TEXT;
   if (status >= 500) return SERVER_FAULT_TEXT;
   // Every other refusal carries the server's own explanation, written to be shown.
   if (body !== undefined && body.message.trim() !== '') return body.message;

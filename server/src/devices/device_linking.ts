@@ -1,12 +1,21 @@
+import {
+  DEVICE_TOKEN_PATTERN,
+  type AccountAnswer,
+  type AwaitingApprovalAnswer,
+  type DeviceProfile,
+  type DeviceStatusAnswer,
+  type DeviceStatusRequest,
+  type GenerateLinkCodeAnswer,
+  type JoinDecisionAnswer,
+  type JoinedAnswer,
+  type JoinRequestStatusAnswer,
+  type LinkedAnswer,
+  type SelfRedemptionAnswer,
+} from '@tavorn-zelvar/protocol/devices';
 import { ApiError, unauthorized } from '../errors.js';
 import type { RateCounter, WindowCount } from '../rate_counter.js';
 import { sha256Hex, type KeyedHasher } from '../security.js';
-import {
-  deviceInfo,
-  type DeviceInfoJson,
-  type DeviceProfile,
-  type DeviceStore,
-} from './device_store.js';
+import { deviceInfo, type DeviceStore } from './device_store.js';
 import { generateLinkCode } from './link_code.js';
 
 export interface LinkingLimits {
@@ -20,13 +29,7 @@ export interface LinkingLimits {
   linkFailureWindowMs: number;
 }
 
-/** 256 random bits in base64url, without padding. */
-export const DEVICE_TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
-
-export interface AccountView {
-  userId: string;
-  devices: DeviceInfoJson[];
-}
+const DEVICE_TOKEN = new RegExp(DEVICE_TOKEN_PATTERN);
 
 /** Who is calling, as the limits count them: the client, and the network around it. */
 export interface Caller {
@@ -41,35 +44,6 @@ export interface Redemption {
   platform?: string;
   token: string | undefined;
   caller: Caller;
-}
-
-export type Joined = { success: true } & AccountView;
-
-/** Answer to a correct code while guessing is under way: a device of the account must allow it. */
-export interface AwaitingApproval {
-  status: 'awaiting_approval';
-  requestId: string;
-}
-
-export type JoinStatus =
-  { status: 'awaiting_approval' | 'denied' | 'expired' } | ({ status: 'approved' } & Joined);
-
-export interface JoinRequestJson {
-  requestId: string;
-  deviceId: string;
-  deviceName: string;
-  platform: string;
-  requestedAt: string;
-}
-
-export interface SelfRedemption {
-  success: false;
-  message: string;
-}
-
-export interface DeviceStatus {
-  isProtectionActive: boolean;
-  activeFeatures: Record<string, boolean>;
 }
 
 const MAX_CODE_DRAWS = 5;
@@ -108,7 +82,7 @@ export class DeviceLinking {
     token: string | undefined,
     caller: Caller,
     profile: DeviceProfile = {},
-  ): Promise<{ linkCode: string; expiresAt: string }> {
+  ): Promise<GenerateLinkCodeAnswer> {
     const device = await this.device(deviceId, token, caller);
     await this.store.setProfile(deviceId, profile);
     const expiresAt = this.now() + this.limits.linkCodeTtlMs;
@@ -129,7 +103,9 @@ export class DeviceLinking {
    * allow it, a wrong one for nothing, and only the asking device's poll tells them apart once
    * decided. A code asked for that way keeps needing approval afterwards.
    */
-  async redeemCode(redemption: Redemption): Promise<Joined | AwaitingApproval | SelfRedemption> {
+  async redeemCode(
+    redemption: Redemption,
+  ): Promise<JoinedAnswer | AwaitingApprovalAnswer | SelfRedemptionAnswer> {
     const redeemer = await this.device(redemption.deviceId, redemption.token, redemption.caller);
     const attempt = await this.countAttempt(redemption.deviceId, redemption.caller);
     const codeHash = this.hasher.linkCodeHash(redemption.code);
@@ -164,7 +140,7 @@ export class DeviceLinking {
     deviceId: string,
     token: string | undefined,
     caller: Caller,
-  ): Promise<JoinStatus> {
+  ): Promise<JoinRequestStatusAnswer> {
     await this.device(deviceId, token, caller);
     const request = await this.store.joinRequest(requestId);
     if (!request || request.device_id !== deviceId) throw noSuchRequest();
@@ -188,7 +164,7 @@ export class DeviceLinking {
     token: string | undefined,
     decision: 'allow' | 'deny',
     caller: Caller,
-  ): Promise<{ success: true; status: 'approved' | 'denied' }> {
+  ): Promise<JoinDecisionAnswer> {
     const decider = await this.device(deviceId, token, caller);
     const request = await this.store.joinRequest(requestId);
     if (!request || request.account_id !== decider.account_id) throw noSuchRequest();
@@ -215,19 +191,15 @@ export class DeviceLinking {
   async reportStatus(
     deviceId: string,
     token: string | undefined,
-    status: DeviceStatus,
+    status: DeviceStatusRequest,
     caller: Caller,
-  ): Promise<{ success: true }> {
+  ): Promise<DeviceStatusAnswer> {
     await this.device(deviceId, token, caller);
     await this.store.setStatus(deviceId, status);
     return { success: true };
   }
 
-  async linked(
-    deviceId: string,
-    token: string | undefined,
-    caller: Caller,
-  ): Promise<AccountView & { isLinked: boolean; joinRequests: JoinRequestJson[] }> {
+  async linked(deviceId: string, token: string | undefined, caller: Caller): Promise<LinkedAnswer> {
     const device = await this.device(deviceId, token, caller);
     const view = await this.account(device.account_id);
     const requests = await this.store.openJoinRequests(device.account_id);
@@ -244,18 +216,22 @@ export class DeviceLinking {
     };
   }
 
-  private async join(deviceId: string, accountId: string, profile: DeviceProfile): Promise<Joined> {
+  private async join(
+    deviceId: string,
+    accountId: string,
+    profile: DeviceProfile,
+  ): Promise<JoinedAnswer> {
     await this.store.joinAccount(deviceId, accountId, profile);
     return { success: true, ...(await this.account(accountId)) };
   }
 
-  private async account(accountId: string): Promise<AccountView> {
+  private async account(accountId: string): Promise<AccountAnswer> {
     const rows = await this.store.accountDevices(accountId);
     return { userId: accountId, devices: rows.map(deviceInfo) };
   }
 
   private async device(deviceId: string, token: string | undefined, caller: Caller) {
-    if (token === undefined || !DEVICE_TOKEN_PATTERN.test(token)) {
+    if (token === undefined || !DEVICE_TOKEN.test(token)) {
       throw unauthorized('Missing or invalid device token');
     }
     const device = await this.store.authenticate(deviceId, sha256Hex(token), () =>

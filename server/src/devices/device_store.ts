@@ -1,13 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import type { DeviceInfoWire } from '@tavorn-zelvar/protocol/devices';
+import type { DeviceInfoWire, DeviceProfile } from '@tavorn-zelvar/protocol/devices';
 import type { Db } from '../db/database.js';
 import type { DevicesTable, JoinRequestsTable, JoinRequestStatus } from '../db/schema.js';
 import { constantTimeEqual } from '../security.js';
 
-/** A device as the client reads it. */
-export type DeviceInfoJson = DeviceInfoWire;
-
-export function deviceInfo(row: DevicesTable): DeviceInfoJson {
+export function deviceInfo(row: DevicesTable): DeviceInfoWire {
   return {
     deviceId: row.device_id,
     deviceName: row.device_name ?? 'Unknown Device',
@@ -16,12 +13,6 @@ export function deviceInfo(row: DevicesTable): DeviceInfoJson {
     lastSeen: new Date(Number(row.last_seen)).toISOString(),
     activeFeatures: JSON.parse(row.active_features) as Record<string, boolean>,
   };
-}
-
-/** How a device names itself; a member left out is not changed. */
-export interface DeviceProfile {
-  deviceName?: string;
-  platform?: string;
 }
 
 function profileColumns(

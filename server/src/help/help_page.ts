@@ -1,3 +1,4 @@
+import { VELTRIX_CHAIN_ID } from '@tavorn-zelvar/protocol/chain';
 import { HELP_SECTIONS } from '@tavorn-zelvar/protocol/help';
 import type { Limits } from '../config.js';
 
@@ -124,7 +125,7 @@ granted.</p>
 this build and this browser really have: wallets installed in the browser, the development
 wallet when this server runs the local dev chain, and WalletConnect only when the build was
 given a project id (<code>VITE_REOWN_PROJECT_ID</code>).</p>
-<p>The dev chain is a local test network (chain id 3941). Its ZELVAR tokens and its native coin
+<p>The dev chain is a local test network (chain id ${VELTRIX_CHAIN_ID}). Its ZELVAR tokens and its native coin
 have no value; the development wallet signs with the dev chain’s unlocked test accounts and
 asks you to confirm every transaction first.</p>
 <h3>Staking</h3>

@@ -1,22 +1,24 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
+  AdminListAnswerSchema,
   AdminListQuerySchema,
   AdminReportParamsSchema,
   type AdminListAnswer,
-  type AdminListQuery,
-  type AdminReportParams,
 } from '@tavorn-zelvar/protocol/admin';
 import {
   AdminAppealListQuerySchema,
-  type AdminAppealListQuery,
+  AppealAnswerSchema,
+  AppealPageAnswerSchema,
   type AppealPageAnswer,
 } from '@tavorn-zelvar/protocol/appeals';
-import type { FastifyPluginAsync } from 'fastify';
+import { ReportAnswerSchema } from '@tavorn-zelvar/protocol/reports';
 import { ApiError, notFound, unauthorized } from '../errors.js';
 import type { ThreatBus } from '../feed/threat_bus.js';
 import type { RateCounter, WindowLimit } from '../rate_counter.js';
 import type { PageCursor, ReportOutcome, ReportStore } from '../reports/report_store.js';
 import type { AppealStore } from '../reports/appeal_store.js';
 import { constantTimeEqual, type KeyedHasher } from '../security.js';
+import { answers } from './answers.js';
 
 export interface AdminRoutesOptions {
   adminToken: string;
@@ -53,7 +55,7 @@ function decodeCursor(text: string): PageCursor {
 }
 
 /** Moderation; registered only when an admin token is configured. */
-export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, options) => {
+export const adminRoutes: FastifyPluginAsyncTypebox<AdminRoutesOptions> = async (app, options) => {
   const { reports, appeals, bus, hasher, counter, failures } = options;
   const expected = `Bearer ${options.adminToken}`;
 
@@ -91,9 +93,14 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, o
     return { id: outcome.id, status: outcome.status, confirmations: outcome.confirmations };
   };
 
-  app.get<{ Querystring: AdminListQuery }>(
+  app.get(
     '/api/admin/reports',
-    { schema: { querystring: AdminListQuerySchema } },
+    {
+      schema: {
+        querystring: AdminListQuerySchema,
+        response: answers({ 200: AdminListAnswerSchema }),
+      },
+    },
     async (request) => {
       const { status = 'pending', limit = 100, cursor } = request.query;
       const page = await reports.list(
@@ -109,9 +116,9 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, o
     },
   );
 
-  app.post<{ Params: AdminReportParams }>(
+  app.post(
     '/api/admin/reports/:id/confirm',
-    { schema: { params: AdminReportParamsSchema } },
+    { schema: { params: AdminReportParamsSchema, response: answers({ 200: ReportAnswerSchema }) } },
     async (request) => {
       const outcome = await reports.confirm(request.params.id);
       if (outcome?.confirmedThreat) await bus.threatConfirmed(outcome.confirmedThreat);
@@ -119,9 +126,9 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, o
     },
   );
 
-  app.post<{ Params: AdminReportParams }>(
+  app.post(
     '/api/admin/reports/:id/reject',
-    { schema: { params: AdminReportParamsSchema } },
+    { schema: { params: AdminReportParamsSchema, response: answers({ 200: ReportAnswerSchema }) } },
     async (request) => {
       const outcome = await reports.reject(request.params.id);
       if (outcome?.withdrawnThreat) await bus.threatWithdrawn(outcome.withdrawnThreat);
@@ -129,9 +136,14 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, o
     },
   );
 
-  app.get<{ Querystring: AdminAppealListQuery }>(
+  app.get(
     '/api/admin/appeals',
-    { schema: { querystring: AdminAppealListQuerySchema } },
+    {
+      schema: {
+        querystring: AdminAppealListQuerySchema,
+        response: answers({ 200: AppealPageAnswerSchema }),
+      },
+    },
     async (request) => {
       const { status = 'pending', limit = 100, cursor } = request.query;
       const page = await appeals.list(
@@ -147,9 +159,9 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, o
     },
   );
 
-  app.post<{ Params: AdminReportParams }>(
+  app.post(
     '/api/admin/appeals/:id/accept',
-    { schema: { params: AdminReportParamsSchema } },
+    { schema: { params: AdminReportParamsSchema, response: answers({ 200: AppealAnswerSchema }) } },
     async (request) => {
       const accepted = await appeals.accept(request.params.id);
       if (!accepted) throw notFound('No such appeal');

@@ -1,21 +1,26 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
+  DEVICE_TOKEN_HEADER,
   DeviceIdParamsSchema,
+  DeviceStatusAnswerSchema,
   DeviceStatusRequestSchema,
+  GenerateLinkCodeAnswerSchema,
   GenerateLinkCodeRequestSchema,
+  JoinDecisionAnswerSchema,
   JoinDecisionRequestSchema,
   JoinRequestParamsSchema,
   JoinRequestQuerySchema,
+  JoinRequestStatusAnswerSchema,
+  LinkedAnswerSchema,
+  UseLinkCodeAnswerSchema,
+  AwaitingApprovalAnswerSchema,
   UseLinkCodeRequestSchema,
-  type DeviceIdParams,
-  type GenerateLinkCodeRequest,
-  type JoinDecisionRequest,
-  type JoinRequestParams,
-  type JoinRequestQuery,
-  type UseLinkCodeRequest,
 } from '@tavorn-zelvar/protocol/devices';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { Caller, DeviceLinking, DeviceStatus } from '../devices/device_linking.js';
+import { DEVICE_PATHS } from '@tavorn-zelvar/protocol/paths';
+import type { FastifyRequest } from 'fastify';
+import type { Caller, DeviceLinking } from '../devices/device_linking.js';
 import type { KeyedHasher } from '../security.js';
+import { answers } from './answers.js';
 
 export interface DeviceRoutesOptions {
   linking: DeviceLinking;
@@ -26,11 +31,14 @@ export interface DeviceRoutesOptions {
 
 /** Every device call proves itself with the token the device made for itself. */
 const deviceToken = (request: FastifyRequest): string | undefined => {
-  const value = request.headers['x-device-token'];
+  const value = request.headers[DEVICE_TOKEN_HEADER.toLowerCase()];
   return typeof value === 'string' ? value : undefined;
 };
 
-export const deviceRoutes: FastifyPluginAsync<DeviceRoutesOptions> = async (app, options) => {
+export const deviceRoutes: FastifyPluginAsyncTypebox<DeviceRoutesOptions> = async (
+  app,
+  options,
+) => {
   const { linking, hasher } = options;
   const writeLimit = { rateLimit: { max: options.writesPerMinute, timeWindow: 60_000 } };
   // Status reports come with every toggle and every refresh: they share the reading budget.
@@ -40,9 +48,15 @@ export const deviceRoutes: FastifyPluginAsync<DeviceRoutesOptions> = async (app,
     network: hasher.networkFingerprint(request.ip),
   });
 
-  app.post<{ Body: GenerateLinkCodeRequest }>(
-    '/api/devices/generate-link-code',
-    { schema: { body: GenerateLinkCodeRequestSchema }, config: writeLimit },
+  app.post(
+    DEVICE_PATHS.generateLinkCode,
+    {
+      schema: {
+        body: GenerateLinkCodeRequestSchema,
+        response: answers({ 200: GenerateLinkCodeAnswerSchema }),
+      },
+      config: writeLimit,
+    },
     async (request) =>
       linking.generateCode(request.body.deviceId, deviceToken(request), caller(request), {
         deviceName: request.body.deviceName,
@@ -50,9 +64,15 @@ export const deviceRoutes: FastifyPluginAsync<DeviceRoutesOptions> = async (app,
       }),
   );
 
-  app.post<{ Body: UseLinkCodeRequest }>(
-    '/api/devices/use-link-code',
-    { schema: { body: UseLinkCodeRequestSchema }, config: writeLimit },
+  app.post(
+    DEVICE_PATHS.useLinkCode,
+    {
+      schema: {
+        body: UseLinkCodeRequestSchema,
+        response: answers({ 200: UseLinkCodeAnswerSchema, 202: AwaitingApprovalAnswerSchema }),
+      },
+      config: writeLimit,
+    },
     async (request, reply) => {
       const outcome = await linking.redeemCode({
         ...request.body,
@@ -64,17 +84,24 @@ export const deviceRoutes: FastifyPluginAsync<DeviceRoutesOptions> = async (app,
     },
   );
 
-  app.get<{ Params: DeviceIdParams }>(
-    '/api/devices/linked/:deviceId',
-    { schema: { params: DeviceIdParamsSchema }, config: readLimit },
+  app.get(
+    `${DEVICE_PATHS.linked}:deviceId`,
+    {
+      schema: { params: DeviceIdParamsSchema, response: answers({ 200: LinkedAnswerSchema }) },
+      config: readLimit,
+    },
     async (request) =>
       linking.linked(request.params.deviceId, deviceToken(request), caller(request)),
   );
 
-  app.get<{ Params: JoinRequestParams; Querystring: JoinRequestQuery }>(
-    '/api/devices/join-requests/:requestId',
+  app.get(
+    `${DEVICE_PATHS.joinRequests}:requestId`,
     {
-      schema: { params: JoinRequestParamsSchema, querystring: JoinRequestQuerySchema },
+      schema: {
+        params: JoinRequestParamsSchema,
+        querystring: JoinRequestQuerySchema,
+        response: answers({ 200: JoinRequestStatusAnswerSchema }),
+      },
       config: readLimit,
     },
     async (request) =>
@@ -86,10 +113,14 @@ export const deviceRoutes: FastifyPluginAsync<DeviceRoutesOptions> = async (app,
       ),
   );
 
-  app.post<{ Params: JoinRequestParams; Body: JoinDecisionRequest }>(
-    '/api/devices/join-requests/:requestId',
+  app.post(
+    `${DEVICE_PATHS.joinRequests}:requestId`,
     {
-      schema: { params: JoinRequestParamsSchema, body: JoinDecisionRequestSchema },
+      schema: {
+        params: JoinRequestParamsSchema,
+        body: JoinDecisionRequestSchema,
+        response: answers({ 200: JoinDecisionAnswerSchema }),
+      },
       config: writeLimit,
     },
     async (request) =>
@@ -102,10 +133,14 @@ export const deviceRoutes: FastifyPluginAsync<DeviceRoutesOptions> = async (app,
       ),
   );
 
-  app.put<{ Params: DeviceIdParams; Body: DeviceStatus }>(
-    '/api/devices/:deviceId/status',
+  app.put(
+    DEVICE_PATHS.status(':deviceId'),
     {
-      schema: { params: DeviceIdParamsSchema, body: DeviceStatusRequestSchema },
+      schema: {
+        params: DeviceIdParamsSchema,
+        body: DeviceStatusRequestSchema,
+        response: answers({ 200: DeviceStatusAnswerSchema }),
+      },
       config: readLimit,
     },
     async (request) =>

@@ -1,20 +1,22 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ApiError } from '../errors.js';
 import type { ThreatBus } from '../feed/threat_bus.js';
 import {
+  ReportAnswerSchema,
   ReportRequestSchema,
   type ReportAnswer,
-  type ReportRequest,
 } from '@tavorn-zelvar/protocol/reports';
 import {
+  AppealAnswerSchema,
   AppealRequestSchema,
   type AppealAnswer,
-  type AppealRequest,
 } from '@tavorn-zelvar/protocol/appeals';
+import { APPEAL_PATH, REPORT_PATH } from '@tavorn-zelvar/protocol/paths';
 import { tooManyRequests, type RateCounter } from '../rate_counter.js';
 import type { AppealStore } from '../reports/appeal_store.js';
 import type { ReportStore } from '../reports/report_store.js';
 import type { KeyedHasher } from '../security.js';
+import { answers } from './answers.js';
 
 export interface ReportRoutesOptions {
   reports: ReportStore;
@@ -29,7 +31,10 @@ export interface ReportRoutesOptions {
 
 const MINUTE_MS = 60_000;
 
-export const reportRoutes: FastifyPluginAsync<ReportRoutesOptions> = async (app, options) => {
+export const reportRoutes: FastifyPluginAsyncTypebox<ReportRoutesOptions> = async (
+  app,
+  options,
+) => {
   const { reports, appeals, bus, hasher, counter } = options;
   const perClient = { max: options.writesPerMinute, windowMs: MINUTE_MS };
   const everyone = { max: options.reportsPerMinuteGlobal, windowMs: MINUTE_MS };
@@ -38,10 +43,10 @@ export const reportRoutes: FastifyPluginAsync<ReportRoutesOptions> = async (app,
   const busy = (retryAfter: number) =>
     new ApiError(503, 'busy', 'Too many reports right now; try again shortly', retryAfter);
 
-  app.post<{ Body: ReportRequest }>(
-    '/api/report/threat',
+  app.post(
+    REPORT_PATH,
     {
-      schema: { body: ReportRequestSchema },
+      schema: { body: ReportRequestSchema, response: answers({ 200: ReportAnswerSchema }) },
       preHandler: async (request) => {
         const client = hasher.clientFingerprint(request.ip);
         await counter.take(`report:${client}`, perClient, tooManyRequests('Too many reports'));
@@ -70,10 +75,10 @@ export const reportRoutes: FastifyPluginAsync<ReportRoutesOptions> = async (app,
   );
 
   // Appeals share the reports' budgets: one more way to write, limited the same way.
-  app.post<{ Body: AppealRequest }>(
-    '/api/reports/appeal',
+  app.post(
+    APPEAL_PATH,
     {
-      schema: { body: AppealRequestSchema },
+      schema: { body: AppealRequestSchema, response: answers({ 200: AppealAnswerSchema }) },
       preHandler: async (request) => {
         const client = hasher.clientFingerprint(request.ip);
         await counter.take(`appeal:${client}`, perClient, tooManyRequests('Too many appeals'));

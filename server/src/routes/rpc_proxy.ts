@@ -1,3 +1,4 @@
+import { VELTRIX_CHAIN_ID } from '@tavorn-zelvar/protocol/chain';
 import type { FastifyPluginAsync } from 'fastify';
 import { hostKey } from '../client_address.js';
 import { ApiError } from '../errors.js';
@@ -37,7 +38,6 @@ export const DEV_WALLET_ACCOUNT = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 /** Calls that run the EVM on the node and so are metered by the gas they are given. */
 const METERED_METHODS: ReadonlySet<string> = new Set(['eth_call', 'eth_estimateGas']);
 
-export const VELTRIX_CHAIN_ID = 3941;
 const UPSTREAM_TIMEOUT_MS = 10_000;
 const MAX_METHOD_LENGTH = 64;
 const CALL_WINDOW_MS = 60_000;

@@ -1,6 +1,9 @@
+import { SIGNATURES_PATH } from '@tavorn-zelvar/protocol/paths';
+import { SignaturesAnswerSchema } from '@tavorn-zelvar/protocol/signatures';
 import type { FastifyPluginAsync } from 'fastify';
 import { isNotModified, negotiateCoding } from '../signatures/encoded_body.js';
 import type { SignatureList } from '../signatures/signature_list.js';
+import { answers } from './answers.js';
 
 export interface SignaturesRoutesOptions {
   signatures: SignatureList;
@@ -15,8 +18,12 @@ export const signaturesRoutes: FastifyPluginAsync<SignaturesRoutesOptions> = asy
   { signatures, requestsPerMinute },
 ) => {
   app.get(
-    '/api/signatures',
-    { config: { rateLimit: { max: requestsPerMinute, timeWindow: 60_000 } } },
+    SIGNATURES_PATH,
+    {
+      // The answer goes out as the bytes prepared for each coding; the schema says what they hold.
+      schema: { response: answers({ 200: SignaturesAnswerSchema }) },
+      config: { rateLimit: { max: requestsPerMinute, timeWindow: 60_000 } },
+    },
     async (request, reply) => {
       const body = await signatures.current();
       const coding = negotiateCoding(request.headers['accept-encoding']);

@@ -1,12 +1,13 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
+  ThreatRegistryAnswerSchema,
   ThreatRegistryQuerySchema,
   type ThreatRegistryAnswer,
-  type ThreatRegistryQuery,
 } from '@tavorn-zelvar/protocol/threats';
 import { THREATS_PATH } from '@tavorn-zelvar/protocol/paths';
-import type { FastifyPluginAsync } from 'fastify';
 import { ApiError } from '../errors.js';
 import type { RegistryCursor, ThreatRegistry } from '../reports/threat_registry.js';
+import { answers } from './answers.js';
 
 export interface ThreatRoutesOptions {
   registry: ThreatRegistry;
@@ -42,14 +43,17 @@ function decodeCursor(text: string): RegistryCursor {
 }
 
 /** The live registry of confirmed threats, open to every client like the signatures. */
-export const threatRoutes: FastifyPluginAsync<ThreatRoutesOptions> = async (
+export const threatRoutes: FastifyPluginAsyncTypebox<ThreatRoutesOptions> = async (
   app,
   { registry, requestsPerMinute },
 ) => {
-  app.get<{ Querystring: ThreatRegistryQuery }>(
+  app.get(
     THREATS_PATH,
     {
-      schema: { querystring: ThreatRegistryQuerySchema },
+      schema: {
+        querystring: ThreatRegistryQuerySchema,
+        response: answers({ 200: ThreatRegistryAnswerSchema }),
+      },
       config: { rateLimit: { max: requestsPerMinute, timeWindow: 60_000 } },
     },
     async (request) => {
