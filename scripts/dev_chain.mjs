@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { waitForReady } from './processes.mjs';
 
 const READY_TIMEOUT_MS = 120_000;
 const DEFAULT_PORT = 8545;
@@ -38,24 +39,10 @@ export async function startDevChain({ root, note }) {
     env: { ...process.env, CHAIN_PORT: port, HARDHAT_DISABLE_TELEMETRY_PROMPT: 'true' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const url = await new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error('the dev chain did not start in time')),
-      READY_TIMEOUT_MS,
-    );
-    let output = '';
-    chain.stdout.on('data', (chunk) => {
-      output += chunk;
-      const ready = /ready at (\S+)/.exec(output);
-      if (ready) {
-        clearTimeout(timer);
-        resolve(ready[1]);
-      }
-    });
-    chain.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the dev chain exited (${code})`));
-    });
+  const url = await waitForReady(chain, {
+    timeoutMs: READY_TIMEOUT_MS,
+    timeoutMessage: 'the dev chain did not start in time',
+    exitMessage: (code) => `the dev chain exited (${code})`,
   });
   chain.stdout.resume();
   note(`Veltrix dev chain (chain id 3941) at ${url}`);

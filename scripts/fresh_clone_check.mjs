@@ -9,6 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stopGroup, waitForReady } from './processes.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const TIME_LIMIT_MS = 15 * 60_000;
@@ -31,29 +32,12 @@ function cleanEnvironment() {
 
 /** Runs `npm start` in `dir` until it prints where it serves; resolves with that URL. */
 function startAndWaitForUrl(dir, child) {
-  return new Promise((resolveUrl, reject) => {
-    let seen = '';
-    const timer = setTimeout(
-      () => reject(new Error(`no "ready at" line within ${TIME_LIMIT_MS / 60_000} minutes`)),
-      TIME_LIMIT_MS,
-    );
-    const watch = (chunk) => {
-      seen = (seen + chunk).slice(-4000);
-      const ready = /ready at (http\S+)/.exec(seen);
-      if (ready) {
-        clearTimeout(timer);
-        resolveUrl(ready[1]);
-      }
-    };
-    child.stdout.on('data', (chunk) => {
-      process.stdout.write(chunk);
-      watch(chunk);
-    });
-    child.stderr.on('data', (chunk) => process.stderr.write(chunk));
-    child.once('exit', (code, signal) => {
-      clearTimeout(timer);
-      reject(new Error(`npm start in ${dir} exited (${signal ?? code}) before serving`));
-    });
+  child.stdout.on('data', (chunk) => process.stdout.write(chunk));
+  child.stderr.on('data', (chunk) => process.stderr.write(chunk));
+  return waitForReady(child, {
+    timeoutMs: TIME_LIMIT_MS,
+    timeoutMessage: `no "ready at" line within ${TIME_LIMIT_MS / 60_000} minutes`,
+    exitMessage: (code, signal) => `npm start in ${dir} exited (${signal ?? code}) before serving`,
   });
 }
 
@@ -68,28 +52,6 @@ async function expectServed(base) {
   const body = await api.json().catch(() => undefined);
   if (api.status !== 200 || !Array.isArray(body?.urls))
     throw new Error(`GET /api/signatures answered ${api.status} without a signatures list`);
-}
-
-function stopGroup(child) {
-  return new Promise((done) => {
-    if (child.exitCode !== null || child.signalCode !== null) return done();
-    const force = setTimeout(() => {
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // gone already
-      }
-    }, 10_000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      done();
-    });
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      done();
-    }
-  });
 }
 
 export async function checkFreshClone() {
@@ -138,7 +100,7 @@ export async function checkFreshClone() {
     note(`FAILED: ${error.message}`);
     return false;
   } finally {
-    if (child) await stopGroup(child);
+    if (child) await stopGroup(child, { forceAfterMs: 10_000 });
     rmSync(folder, { recursive: true, force: true });
   }
 }

@@ -4,9 +4,12 @@ import assert from 'node:assert/strict';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
+import { EventEmitter } from 'node:events';
 import { after, describe, it } from 'node:test';
 import { locateChromium } from '../e2e/support/find_chromium.mjs';
 import { installReason } from './dependencies.mjs';
+import { waitForReady, watchForReady } from './processes.mjs';
 
 const folders = [];
 const tempFolder = (prefix) => {
@@ -78,5 +81,49 @@ describe('locateChromium', () => {
 
   it('refuses a CHROMIUM_PATH that cannot run', () => {
     assert.throws(() => locateChromium({ CHROMIUM_PATH: notExecutable }), /not executable/);
+  });
+});
+
+describe('the "ready at" line', () => {
+  const LINE =
+    'Tavorn Zelvar server ready at http://127.0.0.1:8080/ (feed at ws://127.0.0.1:8080/ws)\n';
+  const seen = async (chunks) => {
+    const stream = new PassThrough();
+    const urls = [];
+    watchForReady(stream, (url) => urls.push(url));
+    for (const chunk of chunks) stream.write(chunk);
+    await new Promise((resolve) => setImmediate(resolve));
+    return urls;
+  };
+
+  it('is read whole however the output is split, even inside the address', async () => {
+    for (const at of [
+      1,
+      'Tavorn Zelvar server rea'.length,
+      LINE.indexOf('8080'),
+      LINE.length - 1,
+    ]) {
+      const urls = await seen(['starting…\n', LINE.slice(0, at), LINE.slice(at), 'later\n']);
+      assert.deepEqual(urls, ['http://127.0.0.1:8080/'], `split at ${at}`);
+    }
+  });
+
+  it('counts once, and only when its end has arrived', async () => {
+    assert.deepEqual(await seen([LINE.slice(0, LINE.indexOf(':8080') + 3)]), []);
+    assert.deepEqual(await seen([LINE, LINE.replaceAll('8080', '9090')]), [
+      'http://127.0.0.1:8080/',
+    ]);
+  });
+
+  it('is not awaited past the exit of the process that should print it', async () => {
+    const child = Object.assign(new EventEmitter(), { stdout: new PassThrough() });
+    const ready = waitForReady(child, {
+      timeoutMs: 60_000,
+      timeoutMessage: 'too late',
+      exitMessage: (code) => `exited (${code})`,
+    });
+    child.stdout.write('ready at http://127.0.0.1:1');
+    child.emit('exit', 1, null);
+    await assert.rejects(ready, /exited \(1\)/);
   });
 });

@@ -9,6 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './dependencies.mjs';
 import { startDevChain } from './dev_chain.mjs';
+import { watchForReady } from './processes.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
@@ -101,11 +102,8 @@ function startServer(chain) {
     env,
     stdio: ['inherit', 'pipe', 'inherit'],
   });
-  server.stdout.on('data', (chunk) => {
-    process.stdout.write(chunk);
-    const ready = /ready at (\S+)/.exec(chunk.toString());
-    if (ready) note(`open ${ready[1]} in your browser (Ctrl+C stops)`);
-  });
+  server.stdout.on('data', (chunk) => process.stdout.write(chunk));
+  watchForReady(server.stdout, (url) => note(`open ${url} in your browser (Ctrl+C stops)`));
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.on(signal, () => server.kill(signal));
   }

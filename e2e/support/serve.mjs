@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stopGroup } from '../../scripts/processes.mjs';
 
 export const rootDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const appDir = join(rootDir, 'app');
@@ -103,17 +104,8 @@ export async function serveApp({ log = () => {} } = {}) {
   child.stderr.on('data', (chunk) => (output += chunk));
 
   const url = `http://${host}:${port}`;
-  const stop = () =>
-    new Promise((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      // The server runs in its own process group, so its children stop with it.
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        child.kill('SIGTERM');
-      }
-    });
+  // The server runs in its own process group, so its children stop with it.
+  const stop = () => stopGroup(child);
   try {
     await waitUntilServing(url, child, useProductServer ? 180_000 : 30_000);
   } catch (error) {

@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { resetInstancesForTesting } from '../testing/reset';
+import { describe, expect, it } from 'vitest';
 import {
   UsageError,
   parseScanArgs,
@@ -7,8 +6,6 @@ import {
   threatIndexFromText,
   useBlocklist,
 } from './scan_command';
-
-afterEach(() => resetInstancesForTesting());
 
 describe('parseScanArgs', () => {
   it.each([

@@ -1,14 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../config/app_config';
 import { MAX_UINT256, StakingContract } from '../config/chain_config';
 import { FakeHttpClient } from '../testing/fake_http';
-import { resetInstancesForTesting } from '../testing/reset';
 import { DevWalletProvider, summarizeTransaction } from './dev_wallet_provider';
 import { USER_REJECTED } from './eip1193';
 import { httpSlot } from './http';
 import { WalletPrompts } from './wallet_prompts';
-
-afterEach(() => resetInstancesForTesting());
 
 const ACCOUNTS = [
   '0xf39fd6e51aad88f6f4ce6ab8827279cfffb92266',

@@ -3,7 +3,6 @@ import { veltrixMainnet } from '../config/chain_config';
 import { captureLog } from '../core/log';
 import { FakeEip1193Provider } from '../testing/fake_eip1193';
 import { FakePreferences } from '../testing/fake_preferences';
-import { resetInstancesForTesting } from '../testing/reset';
 import { LAST_WALLET_KEY, LocalWalletKit, LocalWalletModal } from './local_wallet_kit';
 import type { LocalWallet } from './local_wallets';
 import { preferencesSlot } from './preferences';
@@ -18,7 +17,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   logs.restore();
-  resetInstancesForTesting();
 });
 
 const ACCOUNT = '0x1111111111111111111111111111111111111111';

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Capacitor } from '@capacitor/core';
 import { FakeRuntimePlatform, LINUX_CHROME_UA } from '../testing/fake_runtime_platform';
-import { resetInstancesForTesting } from '../testing/reset';
 import {
   deviceName,
   PLATFORM_NAMES,
@@ -10,7 +9,6 @@ import {
 } from './runtime_platform';
 
 afterEach(() => {
-  resetInstancesForTesting();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });

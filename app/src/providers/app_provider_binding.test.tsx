@@ -2,7 +2,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThreatService } from '../services/threat_service';
-import { resetInstancesForTesting } from '../testing/reset';
 import {
   AppProvider,
   AppProviderScope,
@@ -36,7 +35,6 @@ afterEach(async () => {
   // Let the deferred disposal of unmounted scopes happen before the next test.
   await new Promise((resolve) => setTimeout(resolve, 0));
   vi.restoreAllMocks();
-  resetInstancesForTesting();
 });
 
 describe('AppProviderScope', () => {

@@ -11,7 +11,6 @@ import { SettingsService } from '../services/settings_service';
 import { FakeHttpClient } from '../testing/fake_http';
 import { FakeNotifier } from '../testing/fake_notifier';
 import { FakePreferences } from '../testing/fake_preferences';
-import { resetInstancesForTesting } from '../testing/reset';
 import { Router, useNavigator } from '../widgets/router';
 import { UiProviders } from '../widgets/ui_providers';
 import { NotificationHost } from './notification_host';
@@ -56,7 +55,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  resetInstancesForTesting();
 });
 
 describe('NotificationHost', () => {

@@ -13,12 +13,10 @@ import { FakeHttpClient, type FakeAnswer } from '../testing/fake_http';
 import { FakePreferences } from '../testing/fake_preferences';
 import { FakeShare } from '../testing/fake_share';
 import { renderWithProviders } from '../testing/render_with_providers';
-import { resetInstancesForTesting } from '../testing/reset';
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  resetInstancesForTesting();
 });
 
 function setup() {

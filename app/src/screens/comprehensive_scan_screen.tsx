@@ -30,12 +30,7 @@ import ReportProblemIcon from '@mui/icons-material/ReportProblem';
 import ShareIcon from '@mui/icons-material/Share';
 import FlagIcon from '@mui/icons-material/OutlinedFlag';
 import { useSearchParams } from 'wouter';
-import {
-  severityColor,
-  severityStyle,
-  type ReportType,
-  type ThreatType,
-} from '../models/threat_model';
+import { severityColor, severityStyle, type ReportType } from '../models/threat_model';
 import { countOf } from '../core/format';
 import { shareOrCopy } from '../platform/share';
 import { preferencesSlot } from '../platform/preferences';
@@ -56,6 +51,7 @@ import { useMessageBar } from '../widgets/message_bar';
 import { Panel } from '../widgets/panel';
 import { visuallyHidden } from '../widgets/protection_parts';
 import { ScreenHeading, screenAddress, useShellNavigation } from '../widgets/shell_navigation';
+import { THREAT_TYPE_EMOJIS } from '../widgets/threat_type_emoji';
 import { TintedBadge } from '../widgets/tinted_badge';
 import { checkAddress, checkWebAddress, weiFieldToQuantity, type FieldCheck } from './scan_inputs';
 
@@ -150,7 +146,7 @@ export const SCAN_TABS: readonly ScanTab[] = [
     requiredHint: 'Enter a web address to scan',
     checks: [{ key: 'url', check: checkWebAddress, blocks: true }],
     label: '🔗 URL',
-    emoji: '🔗',
+    emoji: THREAT_TYPE_EMOJIS.url,
     title: 'URL Scanner',
     subtitle: 'Check if a website is safe',
     fields: [{ key: 'url', label: 'Enter URL', hint: 'https://example.com', icon: <LinkIcon /> }],
@@ -165,7 +161,7 @@ export const SCAN_TABS: readonly ScanTab[] = [
     requiredHint: 'Enter a contract or wallet address to scan',
     checks: [{ key: 'contractAddress', check: checkAddress, blocks: false }],
     label: '📜 Contract',
-    emoji: '📜',
+    emoji: THREAT_TYPE_EMOJIS.contract,
     title: 'Contract Scanner',
     subtitle: 'Verify crypto addresses',
     fields: [
@@ -187,7 +183,7 @@ export const SCAN_TABS: readonly ScanTab[] = [
     report: (v) => ({ type: 'email', target: v.emailSender.trim() }),
     requiredHint: "Enter the sender's e-mail address to scan",
     label: '📧 Email',
-    emoji: '📧',
+    emoji: THREAT_TYPE_EMOJIS.email,
     title: 'Email Scanner',
     subtitle: 'Detect phishing emails',
     fields: [
@@ -224,7 +220,7 @@ export const SCAN_TABS: readonly ScanTab[] = [
     report: (v) => ({ type: 'sms', target: (v.smsSender.trim() || v.smsMessage).trim() }),
     requiredHint: 'Paste the message to scan',
     label: '💬 SMS',
-    emoji: '💬',
+    emoji: THREAT_TYPE_EMOJIS.sms,
     title: 'SMS Scanner',
     subtitle: 'Check suspicious SMS for threats',
     fields: [
@@ -265,7 +261,7 @@ export const SCAN_TABS: readonly ScanTab[] = [
     report: (v) => ({ type: 'phone', target: v.callNumber.trim() }),
     requiredHint: 'Enter a phone number to check',
     label: '📞 Call',
-    emoji: '📞',
+    emoji: THREAT_TYPE_EMOJIS.call,
     title: 'Manual Caller ID Check',
     subtitle: 'Enter a phone number to check',
     fields: [
@@ -293,7 +289,7 @@ export const SCAN_TABS: readonly ScanTab[] = [
     requiredHint: 'Enter the address the transaction goes to',
     checks: [{ key: 'txValue', check: weiFieldToQuantity, blocks: true }],
     label: '💸 Transaction',
-    emoji: '💸',
+    emoji: THREAT_TYPE_EMOJIS.transaction,
     title: 'Transaction Scanner',
     subtitle: 'Analyze blockchain transactions',
     fields: [
@@ -326,20 +322,6 @@ export const SCAN_TABS: readonly ScanTab[] = [
     },
   },
 ];
-
-const TYPE_EMOJIS: Readonly<Record<ThreatType, string>> = {
-  url: '🔗',
-  contract: '📜',
-  transaction: '💸',
-  file: '📁',
-  process: '⚙️',
-  network: '🌐',
-  clipboard: '📋',
-  email: '📧',
-  sms: '💬',
-  call: '📞',
-  unknown: '⚠️',
-};
 
 const TONE_COLORS: Readonly<Record<VerdictTone, string>> = {
   danger: colors.danger,
@@ -730,7 +712,7 @@ export function ComprehensiveScanScreen() {
                   sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}
                 >
                   <Typography aria-hidden sx={{ fontSize: 22 }}>
-                    {TYPE_EMOJIS[threat.type]}
+                    {THREAT_TYPE_EMOJIS[threat.type]}
                   </Typography>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 600 }}>

@@ -5,7 +5,6 @@ import { networkStatusSlot } from '../platform/network_status';
 import { AppProvider, AppProviderScope } from '../providers/app_provider';
 import type { ThreatService } from '../services/threat_service';
 import { FakeNetworkStatus } from '../testing/fake_network_status';
-import { resetInstancesForTesting } from '../testing/reset';
 import { UiProviders } from '../widgets/ui_providers';
 import { BACK_ONLINE_TEXT, ConnectionNotice, OFFLINE_TEXT } from './connection_notice';
 
@@ -67,7 +66,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  resetInstancesForTesting();
 });
 
 describe('ConnectionNotice', () => {

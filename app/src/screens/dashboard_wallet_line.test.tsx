@@ -5,14 +5,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { walletKitSlot } from '../platform/wallet_kit';
 import { FakeWalletKit } from '../testing/fake_wallet_kit';
 import { renderWithProviders } from '../testing/render_with_providers';
-import { resetInstancesForTesting } from '../testing/reset';
 import { ShellNavigationContext, type ShellNavigation } from '../widgets/shell_navigation';
 import { DashboardWalletLine, NOT_CONFIGURED_LINE } from './dashboard_wallet_line';
 
 afterEach(() => {
   cleanup();
   vi.unstubAllEnvs();
-  resetInstancesForTesting();
 });
 
 function render({ projectId, localWallets }: { projectId: boolean; localWallets: boolean }) {

@@ -15,7 +15,6 @@ import { FakeQrCamera } from '../testing/fake_qr_camera';
 import { FakeShare } from '../testing/fake_share';
 import { FakeUrlOpener } from '../testing/fake_platform';
 import { renderWithProviders } from '../testing/render_with_providers';
-import { resetInstancesForTesting } from '../testing/reset';
 
 function setWindowWide(wide: boolean) {
   vi.stubGlobal('matchMedia', (query: string) => ({
@@ -68,7 +67,6 @@ afterEach(() => {
   cleanup();
   window.history.replaceState(null, '', '/');
   vi.unstubAllGlobals();
-  resetInstancesForTesting();
 });
 
 describe('HomeScreen on a phone', () => {

@@ -20,7 +20,6 @@ import { FakeClipboard } from '../testing/fake_clipboard';
 import { FakePermissions } from '../testing/fake_permissions';
 import { FakePreferences } from '../testing/fake_preferences';
 import { FakeProtectionPlugin } from '../testing/fake_protection_plugin';
-import { resetInstancesForTesting } from '../testing/reset';
 import { UiProviders } from '../widgets/ui_providers';
 import { ProtectionScreen } from './protection_screen';
 
@@ -80,7 +79,6 @@ afterEach(async () => {
   cleanup();
   await new Promise((resolve) => setTimeout(resolve, 0));
   vi.restoreAllMocks();
-  resetInstancesForTesting();
   logged?.restore();
 });
 

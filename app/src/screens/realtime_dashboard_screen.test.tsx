@@ -16,7 +16,6 @@ import { FakeProtectionPlugin } from '../testing/fake_protection_plugin';
 import { FakeWalletKit } from '../testing/fake_wallet_kit';
 import { FakeRuntimePlatform } from '../testing/fake_runtime_platform';
 import { renderWithProviders } from '../testing/render_with_providers';
-import { resetInstancesForTesting } from '../testing/reset';
 import { RealTimeDashboardScreen, _formatTime } from './realtime_dashboard_screen';
 
 let plugin: FakeProtectionPlugin;
@@ -37,7 +36,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  resetInstancesForTesting();
   logged.restore();
   vi.useRealTimers();
 });

@@ -36,6 +36,7 @@ import {
   visuallyHidden,
 } from '../widgets/protection_parts';
 import { ScreenHeading } from '../widgets/shell_navigation';
+import { StatusPill } from '../widgets/status_pill';
 import { DashboardWalletLine } from './dashboard_wallet_line';
 
 const cardSx = { ...protectionCardSx, p: 2 } as const;
@@ -183,23 +184,7 @@ export function RealTimeDashboardScreen() {
         <Typography sx={{ fontSize: 20, fontWeight: 700 }}>Quorane Tavorn</Typography>
         <Typography sx={{ fontSize: 13, color: mutedText }}>Running on {platformName}</Typography>
       </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.75,
-          px: 1.5,
-          py: 0.5,
-          borderRadius: 5,
-          backgroundColor: withOpacity(statusColor, 0.15),
-          color: statusColor,
-          fontSize: 13,
-          fontWeight: 600,
-        }}
-      >
-        <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: statusColor }} />
-        {isProtectionActive ? 'Active' : 'Inactive'}
-      </Box>
+      <StatusPill color={statusColor}>{isProtectionActive ? 'Active' : 'Inactive'}</StatusPill>
     </Box>
   );
 
@@ -275,27 +260,17 @@ export function RealTimeDashboardScreen() {
   const _buildCapabilityChip = (label: string, available: boolean) => {
     const tint = available ? colors.success : colors.muted;
     return (
-      <Box
+      <StatusPill
         component="li"
         key={label}
         aria-label={available ? label : `${label} (not available)`}
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.75,
-          px: 1.25,
-          py: 0.5,
-          borderRadius: 5,
-          border: `1px solid ${withOpacity(tint, 0.6)}`,
-          backgroundColor: withOpacity(tint, 0.12),
-          color: available ? colors.success : mutedText,
-          fontSize: 12,
-          fontWeight: 600,
-        }}
+        color={tint}
+        textColor={available ? colors.success : mutedText}
+        borderOpacity={0.6}
+        small
       >
-        <Box sx={{ width: 6, height: 6, borderRadius: '50%', backgroundColor: tint }} />
         {label}
-      </Box>
+      </StatusPill>
     );
   };
 

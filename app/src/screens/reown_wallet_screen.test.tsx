@@ -10,7 +10,6 @@ import { FakeClipboard } from '../testing/fake_clipboard';
 import { FakeHttpClient } from '../testing/fake_http';
 import { FakeWalletKit } from '../testing/fake_wallet_kit';
 import { renderWithProviders } from '../testing/render_with_providers';
-import { resetInstancesForTesting } from '../testing/reset';
 import { CONFIG_SNIPPET, ReownWalletScreen } from './reown_wallet_screen';
 
 const ACCOUNT = '0xAbCdEf0123456789aBcDeF0123456789AbCdEf01';
@@ -42,7 +41,6 @@ afterEach(() => {
   cleanup();
   logs.restore();
   vi.unstubAllEnvs();
-  resetInstancesForTesting();
 });
 
 const configure = () => vi.stubEnv('VITE_REOWN_PROJECT_ID', '0123456789abcdef0123456789abcdef');

@@ -33,6 +33,7 @@ import { useMessageBar } from '../widgets/message_bar';
 import { Panel } from '../widgets/panel';
 import { ScreenHeading } from '../widgets/shell_navigation';
 import { shortAddress } from '../widgets/short_address';
+import { StatusPill } from '../widgets/status_pill';
 import { WalletSheets } from '../widgets/wallet_sheets';
 import { GradientTile } from '../widgets/gradient_tile';
 import { connectOffer } from '../widgets/connect_offer';
@@ -196,23 +197,9 @@ export function ReownWalletScreen() {
         </Typography>
       </Box>
       {connected && (
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.75,
-            px: 1.5,
-            py: 0.5,
-            borderRadius: 5,
-            backgroundColor: withOpacity(colors.success, 0.15),
-            border: `1px solid ${withOpacity(colors.success, 0.4)}`,
-          }}
-        >
-          <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: colors.success }} />
-          <Typography sx={{ color: colors.success, fontSize: 13, fontWeight: 600 }}>
-            Connected
-          </Typography>
-        </Box>
+        <StatusPill color={colors.success} borderOpacity={0.4}>
+          Connected
+        </StatusPill>
       )}
     </Box>
   );

@@ -12,7 +12,6 @@ import { walletStatusSlot } from '../services/wallet_status_source';
 import { FakeHttpClient, type FakeAnswer } from '../testing/fake_http';
 import { FakeFilePicker, fileOf } from '../testing/fake_platform';
 import { renderWithProviders } from '../testing/render_with_providers';
-import { resetInstancesForTesting } from '../testing/reset';
 import {
   ReportThreatScreen,
   _confidenceLabel,
@@ -40,7 +39,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  resetInstancesForTesting();
   vi.unstubAllEnvs();
   vi.useRealTimers();
 });

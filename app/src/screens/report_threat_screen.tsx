@@ -27,6 +27,7 @@ import { colors, withOpacity } from '../widgets/colors';
 import { useMessageBar } from '../widgets/message_bar';
 import { readableMutedText } from '../widgets/readable_text';
 import { ScreenHeading } from '../widgets/shell_navigation';
+import { THREAT_TYPE_EMOJIS } from '../widgets/threat_type_emoji';
 
 interface _TypeChip {
   type: ReportType;
@@ -40,7 +41,7 @@ interface _TypeChip {
 export const _typeChips: readonly _TypeChip[] = [
   {
     type: 'url',
-    emoji: '🔗',
+    emoji: THREAT_TYPE_EMOJIS.url,
     label: 'URL',
     fieldLabel: 'Malicious URL',
     hint: 'https://free-airdrop-claim.xyz',
@@ -48,7 +49,7 @@ export const _typeChips: readonly _TypeChip[] = [
   },
   {
     type: 'contract',
-    emoji: '📜',
+    emoji: THREAT_TYPE_EMOJIS.contract,
     label: 'Contract',
     fieldLabel: 'Contract Address',
     hint: '0x...',
@@ -56,7 +57,7 @@ export const _typeChips: readonly _TypeChip[] = [
   },
   {
     type: 'email',
-    emoji: '📧',
+    emoji: THREAT_TYPE_EMOJIS.email,
     label: 'Email',
     fieldLabel: 'Email Content',
     hint: 'Paste the phishing email content...',
@@ -64,7 +65,7 @@ export const _typeChips: readonly _TypeChip[] = [
   },
   {
     type: 'phone',
-    emoji: '📞',
+    emoji: THREAT_TYPE_EMOJIS.call,
     label: 'Phone',
     fieldLabel: 'Phone Number',
     hint: '+1234567890',
@@ -72,13 +73,20 @@ export const _typeChips: readonly _TypeChip[] = [
   },
   {
     type: 'sms',
-    emoji: '💬',
+    emoji: THREAT_TYPE_EMOJIS.sms,
     label: 'SMS',
     fieldLabel: 'SMS Content',
     hint: 'Paste the suspicious SMS...',
     lines: 4,
   },
-  { type: 'fileHash', emoji: '📁', label: 'File Hash', fieldLabel: '', hint: '', lines: 0 },
+  {
+    type: 'fileHash',
+    emoji: THREAT_TYPE_EMOJIS.file,
+    label: 'File Hash',
+    fieldLabel: '',
+    hint: '',
+    lines: 0,
+  },
 ];
 
 /** Independent reports that make a threat confirmed on the server. */

@@ -30,7 +30,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  resetInstancesForTesting();
   vi.unstubAllEnvs();
 });
 

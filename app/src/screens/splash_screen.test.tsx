@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TavornZelvarApp } from '../main';
 import { AppProvider } from '../providers/app_provider';
 import type { ThreatService } from '../services/threat_service';
-import { resetInstancesForTesting } from '../testing/reset';
 
 /** App state whose loading ends when the test says so. */
 class ControlledAppProvider extends AppProvider {
@@ -43,7 +42,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  resetInstancesForTesting();
 });
 
 describe('SplashScreen', () => {

@@ -8,7 +8,6 @@ import { clipboardSlot } from '../platform/clipboard';
 import { FakeClipboard } from '../testing/fake_clipboard';
 import { FakeStakingChain, FakeStakingWallet, TOKEN } from '../testing/fake_staking';
 import { renderWithProviders } from '../testing/render_with_providers';
-import { resetInstancesForTesting } from '../testing/reset';
 import { StakingScreen } from './staking_screen';
 
 let restoreLog: () => void;
@@ -37,7 +36,6 @@ afterEach(() => {
   cleanup();
   restoreLog();
   vi.useRealTimers();
-  resetInstancesForTesting();
 });
 
 describe('StakingScreen', () => {

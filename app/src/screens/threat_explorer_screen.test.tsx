@@ -16,7 +16,6 @@ import { ThreatService } from '../services/threat_service';
 import { FakeHttpClient } from '../testing/fake_http';
 import { FakeClipboard } from '../testing/fake_clipboard';
 import { renderWithProviders } from '../testing/render_with_providers';
-import { resetInstancesForTesting } from '../testing/reset';
 
 function titles(): string[] {
   const list = screen.queryByRole('list', { name: 'Threats' });
@@ -47,7 +46,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  resetInstancesForTesting();
 });
 
 describe('ThreatExplorerScreen', () => {

@@ -33,6 +33,7 @@ import { BottomSheet, SheetOption, SheetOptions } from '../widgets/bottom_sheet'
 import { colors, withOpacity } from '../widgets/colors';
 import { useMessageBar } from '../widgets/message_bar';
 import { ScreenHeading } from '../widgets/shell_navigation';
+import { THREAT_TYPE_EMOJIS } from '../widgets/threat_type_emoji';
 import { TintedBadge } from '../widgets/tinted_badge';
 
 /** One row of the shared threat registry. */
@@ -238,13 +239,13 @@ export function _applyFilters(
     .sort(SORTERS[criteria.sort]);
 }
 
-const TYPE_CHOICES: ReadonlyArray<{ type: ThreatType; emoji: string; label: string }> = [
-  { type: 'url', emoji: '🔗', label: 'URL' },
-  { type: 'contract', emoji: '📜', label: 'Contract' },
-  { type: 'email', emoji: '📧', label: 'Email' },
-  { type: 'sms', emoji: '💬', label: 'SMS' },
-  { type: 'call', emoji: '📞', label: 'Call' },
-  { type: 'file', emoji: '📁', label: 'File' },
+const TYPE_CHOICES: ReadonlyArray<{ type: ThreatType; label: string }> = [
+  { type: 'url', label: 'URL' },
+  { type: 'contract', label: 'Contract' },
+  { type: 'email', label: 'Email' },
+  { type: 'sms', label: 'SMS' },
+  { type: 'call', label: 'Call' },
+  { type: 'file', label: 'File' },
 ];
 
 /** What each sample threat is, for its detail sheet. */
@@ -264,15 +265,6 @@ const DESCRIPTIONS: Readonly<Record<string, string>> = {
   'Fake Token': 'A token that copies the name of a well-known one.',
   'WalletConnect Phishing': 'A fake connection page that asks for the recovery phrase.',
   'Exchange Phishing': 'Security-alert e-mails from a look-alike exchange domain.',
-};
-
-const TYPE_EMOJIS: Partial<Record<ThreatType, string>> = {
-  url: '🔗',
-  contract: '📜',
-  file: '📁',
-  email: '📧',
-  sms: '💬',
-  call: '📞',
 };
 
 type OpenSheet = 'type' | 'severity' | 'sort' | null;
@@ -530,7 +522,7 @@ export function ThreatExplorerScreen({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Typography aria-hidden sx={{ fontSize: 24 }}>
-          {TYPE_EMOJIS[threat.type] ?? '⚠️'}
+          {THREAT_TYPE_EMOJIS[threat.type] ?? THREAT_TYPE_EMOJIS.unknown}
         </Typography>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" sx={{ fontWeight: 600, fontSize: 16 }}>
@@ -730,11 +722,11 @@ export function ThreatExplorerScreen({
             selected={selectedType === null}
             onSelect={() => _selectType(null)}
           />
-          {TYPE_CHOICES.map(({ type, emoji, label }) => (
+          {TYPE_CHOICES.map(({ type, label }) => (
             <SheetOption
               key={type}
               label={label}
-              leading={<span aria-hidden>{emoji}</span>}
+              leading={<span aria-hidden>{THREAT_TYPE_EMOJIS[type]}</span>}
               selected={selectedType === type}
               onSelect={() => _selectType(type)}
             />

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetInstancesForTesting } from '../testing/reset';
 import { AIAnalysisEngine, type CategoryScores } from './ai_analysis_engine';
 
 const engine = () => AIAnalysisEngine.instance;
@@ -19,7 +18,6 @@ const scoresOf = (given: Partial<CategoryScores>): CategoryScores =>
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  resetInstancesForTesting();
 });
 
 describe('analyzeUrl', () => {

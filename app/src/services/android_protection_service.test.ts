@@ -36,7 +36,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetInstancesForTesting();
   logged.restore();
   vi.useRealTimers();
 });

@@ -11,7 +11,6 @@ import {
   unreachableOrigin,
   type LocalHttpServer,
 } from '../testing/local_http_server';
-import { resetInstancesForTesting } from '../testing/reset';
 import { ApiService, type ThreatReport } from './api_service';
 import { ApiStatusError } from './server_refusal';
 
@@ -43,7 +42,6 @@ beforeEach(() => {
 afterEach(() => {
   logLines.restore();
   vi.unstubAllEnvs();
-  resetInstancesForTesting();
 });
 
 const report: ThreatReport = { type: 'fileHash', target: 'abc123', severity: 'high' };

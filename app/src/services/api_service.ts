@@ -12,8 +12,9 @@ import { AppConfig } from '../config/app_config';
 import { log } from '../core/log';
 import { registerSingleton } from '../core/singletons';
 import { httpSlot, type HttpClient } from '../platform/http';
-import { refusalOf } from './server_refusal';
 import { runtimePlatformSlot } from '../platform/runtime_platform';
+import { decodeObject } from './server_answer';
+import { refusalOf } from './server_refusal';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -29,28 +30,11 @@ export function clientHeaders(): Readonly<Record<string, string>> {
   };
 }
 
-export class ApiResponseError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ApiResponseError';
-  }
-}
-
 export interface ThreatReport {
   type: ReportTypeName;
   target: string;
   severity: SeverityName;
   metadata?: JsonObject | null;
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function decodeObject(body: string): JsonObject {
-  const value: unknown = JSON.parse(body);
-  if (!isJsonObject(value)) throw new ApiResponseError('Response body is not a JSON object');
-  return value;
 }
 
 /** REST client of the application server. */

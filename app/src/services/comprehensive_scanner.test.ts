@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetInstancesForTesting } from '../testing/reset';
 import type { Threat } from '../models/threat_model';
 import { SCAN_TABS } from '../screens/comprehensive_scan_screen';
 import {
@@ -19,7 +18,6 @@ const names = (result: { threats: readonly { name: string }[] }) =>
 
 afterEach(() => {
   vi.useRealTimers();
-  resetInstancesForTesting();
 });
 
 // The scanner screen's built-in samples, run through the screen's own scan of each tab.

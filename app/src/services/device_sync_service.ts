@@ -13,6 +13,7 @@ import { httpSlot, type HttpClient, type HttpRequest, type HttpResponse } from '
 import { preferencesSlot, type Preferences } from '../platform/preferences';
 import { deviceName, runtimePlatformSlot } from '../platform/runtime_platform';
 import { secureRandomSlot, type SecureRandom } from '../platform/secure_random';
+import { decodeObject } from './server_answer';
 import { ApiStatusError, refusalOf } from './server_refusal';
 
 export const DEVICE_ID_KEY = 'device_id';
@@ -74,14 +75,6 @@ class DeviceTokenRefused extends ApiStatusError {
     super(401);
     this.message = 'Device token refused';
   }
-}
-
-function decodeObject(body: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(body);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError('Answer is not a JSON object');
-  }
-  return value as Record<string, unknown>;
 }
 
 function textMember(answer: Record<string, unknown>, key: string): string {

@@ -9,7 +9,6 @@ import {
   startLocalHttpServer,
   type LocalHttpServer,
 } from '../testing/local_http_server';
-import { resetInstancesForTesting } from '../testing/reset';
 import { DirectRpcService, StakingInfo } from './direct_rpc_service';
 
 const ACCOUNT = '0xAbCdEf0123456789aBcDeF0123456789AbCdEf01';
@@ -30,7 +29,6 @@ afterEach(() => {
   logs.restore();
   vi.useRealTimers();
   vi.unstubAllEnvs();
-  resetInstancesForTesting();
 });
 
 /** Installs a fake node answering every eth_call with `result`. */

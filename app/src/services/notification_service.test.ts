@@ -8,7 +8,6 @@ import { preferencesSlot } from '../platform/preferences';
 import { FakeHttpClient } from '../testing/fake_http';
 import { FakeNotifier } from '../testing/fake_notifier';
 import { FakePreferences } from '../testing/fake_preferences';
-import { resetInstancesForTesting } from '../testing/reset';
 import { DEVICE_ID_KEY, DeviceSyncService, USER_ID_KEY } from './device_sync_service';
 import { NotificationService, REFUSAL_TEXTS } from './notification_service';
 import { ProtectionServiceFactory } from './protection_service_factory';
@@ -58,7 +57,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetInstancesForTesting();
   logged.restore();
 });
 

@@ -5,7 +5,6 @@ import type { HttpRequest } from '../platform/http';
 import { walletKitSlot } from '../platform/wallet_kit';
 import { FakeHttpClient } from '../testing/fake_http';
 import { FakeWalletKit } from '../testing/fake_wallet_kit';
-import { resetInstancesForTesting } from '../testing/reset';
 import { httpSlot } from '../platform/http';
 import {
   NOT_CONFIGURED_MESSAGE,
@@ -64,7 +63,6 @@ afterEach(() => {
   logs.restore();
   vi.useRealTimers();
   vi.unstubAllEnvs();
-  resetInstancesForTesting();
 });
 
 describe('ReownWalletService.initialize', () => {

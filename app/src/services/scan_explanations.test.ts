@@ -1,9 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ComprehensiveScanner } from './comprehensive_scanner';
 import { combinedVerdict, recommendedAction, verdictTone, whyOf } from './scan_explanations';
-import { resetInstancesForTesting } from '../testing/reset';
-
-afterEach(() => resetInstancesForTesting());
 
 const scanner = () => ComprehensiveScanner.instance;
 

@@ -40,7 +40,6 @@ describe('failureText of a report, through the real HTTP client', () => {
   afterEach(() => {
     logged.restore();
     vi.unstubAllEnvs();
-    resetInstancesForTesting();
   });
 
   const report = () =>

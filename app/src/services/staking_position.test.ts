@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../core/log';
 import { httpSlot, type HttpRequest } from '../platform/http';
 import { FakeHttpClient } from '../testing/fake_http';
-import { resetInstancesForTesting } from '../testing/reset';
 import { readStakingPosition, readTransactionReceipt } from './staking_position';
 
 const ACCOUNT = '0xAbCdEf0123456789aBcDeF0123456789AbCdEf01';
@@ -29,7 +28,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   restoreLog();
-  resetInstancesForTesting();
 });
 
 describe('readStakingPosition', () => {

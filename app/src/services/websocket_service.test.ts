@@ -12,7 +12,6 @@ import {
   until,
   type LocalWsServer,
 } from '../testing/local_ws_server';
-import { resetInstancesForTesting } from '../testing/reset';
 import { FakeRuntimePlatform } from '../testing/fake_runtime_platform';
 import { FakeWebSocketConnector } from '../testing/fake_websocket';
 import { fakeTimersBesideLocalServers } from '../testing/store_environment';
@@ -54,7 +53,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  resetInstancesForTesting();
   logged.restore();
   vi.unstubAllEnvs();
   vi.useRealTimers();

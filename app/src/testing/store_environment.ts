@@ -2,7 +2,6 @@ import { vi } from 'vitest';
 import { captureLog } from '../core/log';
 import { preferencesSlot } from '../platform/preferences';
 import { FakePreferences } from './fake_preferences';
-import { resetInstancesForTesting } from './reset';
 
 /** Fakes the timers only: the clock and the I/O of real local servers stay real. */
 export function fakeTimersBesideLocalServers(): void {
@@ -24,9 +23,8 @@ export function enterStoreEnvironment(serverOrigin: string, feedUrl: string): St
   return { prefs, logged: captureLog() };
 }
 
-/** For `afterEach`: fresh services, the console, the real environment and timers back. */
+/** For `afterEach`: the console, the real environment and timers back (services reset globally). */
 export function leaveStoreEnvironment(environment: StoreEnvironment): void {
-  resetInstancesForTesting();
   environment.logged.restore();
   vi.unstubAllEnvs();
   vi.useRealTimers();

@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { appUpdatesSlot } from '../platform/app_updates';
 import { FakeAppUpdates } from '../testing/fake_app_updates';
-import { resetInstancesForTesting } from '../testing/reset';
 import { AppUpdatePrompt } from './app_update_prompt';
 import { UiProviders } from './ui_providers';
 
@@ -28,7 +27,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  resetInstancesForTesting();
 });
 
 it('offers a fetched new version until the user chooses "Reload", which lets it take over', async () => {

@@ -4,12 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { walletPromptsSlot } from '../platform/wallet_prompts';
 import { renderWithProviders } from '../testing/render_with_providers';
-import { resetInstancesForTesting } from '../testing/reset';
 import { WalletSheets } from './wallet_sheets';
 
 afterEach(() => {
   cleanup();
-  resetInstancesForTesting();
 });
 
 const transaction = {

@@ -3,7 +3,7 @@ import type { Db } from '../db/database.js';
 import type { AppealStatus } from '../db/schema.js';
 import { hostDisplay, type HostDisplay } from './host_display.js';
 import { reportKinds, storedText, type ReportType } from './report_kinds.js';
-import type { PageCursor } from './report_store.js';
+import { afterKeys, type PageCursor } from '../paging.js';
 import { targetKey, threatFromRow, type ThreatJson } from './threat_record.js';
 
 export interface NewAppeal {
@@ -102,9 +102,9 @@ export class AppealStore {
       .where('status', '=', status);
     if (after) {
       query = query.where((eb) =>
-        eb.or([
-          eb('created_at', '>', after.createdAt),
-          eb.and([eb('created_at', '=', after.createdAt), eb('id', '>', after.id)]),
+        afterKeys(eb, '>', [
+          ['created_at', after.createdAt],
+          ['id', after.id],
         ]),
       );
     }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { ExpressionBuilder, Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import { ApiError } from '../errors.js';
+import { afterKeys, type PageCursor } from '../paging.js';
 import type { ReportsTable, Schema } from '../db/schema.js';
 import { hostDisplay, type HostDisplay } from './host_display.js';
 import { mostSevere, reportKinds, storedText, type ReportType } from './report_kinds.js';
@@ -36,12 +37,6 @@ export interface ReportSummary extends HostDisplay {
   severity: string;
   status: ReportStatus;
   createdAt: number;
-}
-
-/** Where a page of reports left off. */
-export interface PageCursor {
-  createdAt: number;
-  id: string;
 }
 
 export interface ReportPage {
@@ -196,9 +191,9 @@ export class ReportStore {
       .where('status', '=', status);
     if (after) {
       query = query.where((eb) =>
-        eb.or([
-          eb('created_at', '<', after.createdAt),
-          eb.and([eb('created_at', '=', after.createdAt), eb('id', '<', after.id)]),
+        afterKeys(eb, '<', [
+          ['created_at', after.createdAt],
+          ['id', after.id],
         ]),
       );
     }

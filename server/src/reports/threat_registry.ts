@@ -1,8 +1,8 @@
 import { SEVERITIES, type SeverityName } from '@tavorn-zelvar/protocol/enums';
 import type { RegistrySort, RegistryThreat } from '@tavorn-zelvar/protocol/threats';
-import { sql, type ExpressionBuilder } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { Schema } from '../db/schema.js';
+import { afterKeys } from '../paging.js';
 import { threatFromRow } from './threat_record.js';
 
 export interface RegistryQuery {
@@ -59,12 +59,13 @@ export class ThreatRegistry {
     }
     const after = query.after;
     if (after) {
-      select = select.where((eb) => {
-        const byTime = olderThan(eb, after);
-        if (keyColumn === null) return byTime;
-        const key = after.key ?? 0;
-        return eb.or([eb(keyColumn, '<', key), eb.and([eb(keyColumn, '=', key), byTime])]);
-      });
+      const byTime = [
+        ['timestamp', after.timestamp],
+        ['id', after.id],
+      ] as const;
+      select = select.where((eb) =>
+        afterKeys(eb, '<', keyColumn === null ? byTime : [[keyColumn, after.key ?? 0], ...byTime]),
+      );
     }
     if (keyColumn !== null) select = select.orderBy(keyColumn, 'desc');
     const rows = await select
@@ -88,11 +89,4 @@ export class ThreatRegistry {
         : null;
     return { threats, next };
   }
-}
-
-function olderThan(eb: ExpressionBuilder<Schema, 'threats'>, after: RegistryCursor) {
-  return eb.or([
-    eb('timestamp', '<', after.timestamp),
-    eb.and([eb('timestamp', '=', after.timestamp), eb('id', '<', after.id)]),
-  ]);
 }

@@ -15,7 +15,8 @@ import { ReportAnswerSchema } from '@tavorn-zelvar/protocol/reports';
 import { ApiError, notFound, unauthorized } from '../errors.js';
 import type { ThreatBus } from '../feed/threat_bus.js';
 import type { RateCounter, WindowLimit } from '../rate_counter.js';
-import type { PageCursor, ReportOutcome, ReportStore } from '../reports/report_store.js';
+import { decodePageCursor, encodePageCursor } from '../paging.js';
+import type { ReportOutcome, ReportStore } from '../reports/report_store.js';
 import type { AppealStore } from '../reports/appeal_store.js';
 import { constantTimeEqual, type KeyedHasher } from '../security.js';
 import { answers } from './answers.js';
@@ -33,26 +34,6 @@ export interface AdminRoutesOptions {
 
 /** How much of a presented credential tells one client's token from another's. */
 const TOKEN_PREFIX_LENGTH = 'Bearer '.length + 6;
-
-const encodeCursor = (cursor: PageCursor) =>
-  Buffer.from(JSON.stringify([cursor.createdAt, cursor.id])).toString('base64url');
-
-function decodeCursor(text: string): PageCursor {
-  try {
-    const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
-    if (
-      Array.isArray(value) &&
-      value.length === 2 &&
-      Number.isSafeInteger(value[0]) &&
-      typeof value[1] === 'string'
-    ) {
-      return { createdAt: value[0] as number, id: value[1] };
-    }
-  } catch {
-    // answered below
-  }
-  throw new ApiError(400, 'invalid_request', 'Invalid cursor');
-}
 
 /** Moderation; registered only when an admin token is configured. */
 export const adminRoutes: FastifyPluginAsyncTypebox<AdminRoutesOptions> = async (app, options) => {
@@ -106,11 +87,11 @@ export const adminRoutes: FastifyPluginAsyncTypebox<AdminRoutesOptions> = async 
       const page = await reports.list(
         status,
         limit,
-        cursor === undefined ? undefined : decodeCursor(cursor),
+        cursor === undefined ? undefined : decodePageCursor(cursor),
       );
       const answer: AdminListAnswer = {
         reports: page.reports,
-        nextCursor: page.next && encodeCursor(page.next),
+        nextCursor: page.next && encodePageCursor(page.next),
       };
       return answer;
     },
@@ -149,11 +130,11 @@ export const adminRoutes: FastifyPluginAsyncTypebox<AdminRoutesOptions> = async 
       const page = await appeals.list(
         status,
         limit,
-        cursor === undefined ? undefined : decodeCursor(cursor),
+        cursor === undefined ? undefined : decodePageCursor(cursor),
       );
       const answer: AppealPageAnswer = {
         appeals: page.appeals,
-        nextCursor: page.next && encodeCursor(page.next),
+        nextCursor: page.next && encodePageCursor(page.next),
       };
       return answer;
     },

@@ -5,7 +5,7 @@ import {
   type ThreatRegistryAnswer,
 } from '@tavorn-zelvar/protocol/threats';
 import { THREATS_PATH } from '@tavorn-zelvar/protocol/paths';
-import { ApiError } from '../errors.js';
+import { decodeCursor, encodeCursor } from '../paging.js';
 import type { RegistryCursor, ThreatRegistry } from '../reports/threat_registry.js';
 import { answers } from './answers.js';
 
@@ -16,31 +16,23 @@ export interface ThreatRoutesOptions {
 
 const DEFAULT_LIMIT = 30;
 
-const encodeCursor = (cursor: RegistryCursor) =>
-  Buffer.from(JSON.stringify([cursor.key, cursor.timestamp, cursor.id])).toString('base64url');
+const encodeRegistryCursor = (cursor: RegistryCursor) =>
+  encodeCursor([cursor.key, cursor.timestamp, cursor.id]);
 
 /** The sort keys (confirmations, severity rank) are 32-bit integer columns. */
 const isInt32 = (value: unknown) =>
   Number.isInteger(value) && (value as number) >= -(2 ** 31) && (value as number) < 2 ** 31;
 
-function decodeCursor(text: string): RegistryCursor {
-  try {
-    const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
-    if (
-      Array.isArray(value) &&
-      value.length === 3 &&
-      (value[0] === null || isInt32(value[0])) &&
-      Number.isSafeInteger(value[1]) &&
-      typeof value[2] === 'string' &&
-      value[2].length <= 128
-    ) {
-      return { key: value[0] as number | null, timestamp: value[1] as number, id: value[2] };
-    }
-  } catch {
-    // answered below
-  }
-  throw new ApiError(400, 'invalid_request', 'Invalid cursor');
-}
+const decodeRegistryCursor = (text: string): RegistryCursor =>
+  decodeCursor(text, (values) =>
+    values.length === 3 &&
+    (values[0] === null || isInt32(values[0])) &&
+    Number.isSafeInteger(values[1]) &&
+    typeof values[2] === 'string' &&
+    values[2].length <= 128
+      ? { key: values[0] as number | null, timestamp: values[1] as number, id: values[2] }
+      : undefined,
+  );
 
 /** The live registry of confirmed threats, open to every client like the signatures. */
 export const threatRoutes: FastifyPluginAsyncTypebox<ThreatRoutesOptions> = async (
@@ -64,11 +56,11 @@ export const threatRoutes: FastifyPluginAsyncTypebox<ThreatRoutesOptions> = asyn
         severity,
         sort,
         limit,
-        after: cursor === undefined ? undefined : decodeCursor(cursor),
+        after: cursor === undefined ? undefined : decodeRegistryCursor(cursor),
       });
       const answer: ThreatRegistryAnswer = {
         threats: page.threats,
-        nextCursor: page.next && encodeCursor(page.next),
+        nextCursor: page.next && encodeRegistryCursor(page.next),
       };
       return answer;
     },
