@@ -375,12 +375,17 @@ describe('deep expressions', () => {
   it.each(expressions.map((e) => [`/${e.source}/${e.flags}`, e] as const))(
     '%s is safe from catastrophic backtracking',
     (_name, expression) => {
+      // Step limits only: the checker's time limits would make its verdict depend on how busy
+      // the machine is.
       const diagnostics = checkSync(expression.source, expression.flags, {
         randomSeed: 1,
-        timeout: 20_000,
+        timeout: null,
+        attackTimeout: null,
+        incubationTimeout: null,
+        seedingTimeout: null,
       });
       expect(diagnostics.status, JSON.stringify(diagnostics)).toBe('safe');
     },
-    30_000,
+    60_000,
   );
 });
