@@ -1,4 +1,3 @@
-import { checkSync } from 'recheck';
 import { describe, expect, it } from 'vitest';
 import {
   deepCallVerdict,
@@ -12,6 +11,7 @@ import {
 import * as deepRules from './deep_rules';
 import { canonicalNumber } from './phone_numbers';
 import { ThreatIndex } from './threat_lookup';
+import { BACKTRACKING_CHECK_MS, expectSafeFromBacktracking } from '../testing/backtracking';
 
 const names = (verdict: { threats: readonly { name: string }[] }) =>
   verdict.threats.map((t) => t.name);
@@ -374,18 +374,7 @@ describe('deep expressions', () => {
 
   it.each(expressions.map((e) => [`/${e.source}/${e.flags}`, e] as const))(
     '%s is safe from catastrophic backtracking',
-    (_name, expression) => {
-      // Step limits only: the checker's time limits would make its verdict depend on how busy
-      // the machine is.
-      const diagnostics = checkSync(expression.source, expression.flags, {
-        randomSeed: 1,
-        timeout: null,
-        attackTimeout: null,
-        incubationTimeout: null,
-        seedingTimeout: null,
-      });
-      expect(diagnostics.status, JSON.stringify(diagnostics)).toBe('safe');
-    },
-    60_000,
+    (_name, expression) => expectSafeFromBacktracking(expression),
+    BACKTRACKING_CHECK_MS,
   );
 });

@@ -4,6 +4,7 @@
  * only: no individual phishing host is listed here.
  */
 import type { ThreatSeverity, ThreatType } from '../models/threat_model';
+import { URL_SHORTENERS } from './scan_rules';
 
 export interface Brand {
   readonly name: string;
@@ -224,16 +225,7 @@ export const WALLET_PATH_WORDS: readonly string[] = [
 
 /** Link-shortening services: the link hides where it leads. */
 export const SHORTENER_DOMAINS: readonly string[] = [
-  'bit.ly',
-  'tinyurl.com',
-  'goo.gl',
-  'ow.ly',
-  'is.gd',
-  'buff.ly',
-  'rebrand.ly',
-  'cutt.ly',
-  'shorturl.at',
-  'tiny.cc',
+  ...URL_SHORTENERS,
   't.co',
   't.ly',
   'rb.gy',

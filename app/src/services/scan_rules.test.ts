@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { checkSync } from 'recheck';
 import { seededRandom } from '../testing/seeded_random';
 import { APPROVAL_CONTEXT, ENGINE_EXPRESSIONS, URL_PATTERN_RULES } from './scan_rules';
+import { BACKTRACKING_CHECK_MS, expectSafeFromBacktracking } from '../testing/backtracking';
 
 // The native and JAR back ends are optional installs; the pure one is always there.
 process.env.RECHECK_SYNC_BACKEND = 'pure';
@@ -23,19 +23,8 @@ describe('engine expressions', () => {
 
   it.each(ENGINE_EXPRESSIONS.map((e) => [`/${e.source}/${e.flags}`, e] as const))(
     '%s is safe from catastrophic backtracking',
-    (_name, expression) => {
-      // Step limits only: the checker's time limits would make its verdict depend on how busy
-      // the machine is.
-      const diagnostics = checkSync(expression.source, expression.flags, {
-        randomSeed: 1,
-        timeout: null,
-        attackTimeout: null,
-        incubationTimeout: null,
-        seedingTimeout: null,
-      });
-      expect(diagnostics.status, JSON.stringify(diagnostics)).toBe('safe');
-    },
-    60_000,
+    (_name, expression) => expectSafeFromBacktracking(expression),
+    BACKTRACKING_CHECK_MS,
   );
 });
 
