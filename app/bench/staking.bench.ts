@@ -7,7 +7,7 @@ import { StakingContract } from '../src/config/chain_config';
 import { Broadcast } from '../src/core/broadcast';
 import { setLogSink } from '../src/core/log';
 import { directStakingChain } from '../src/services/staking_position';
-import { StakingScreenState } from '../src/screens/staking_screen_state';
+import { StakingScreenState } from '../src/flows/staking_screen_state';
 import { resetInstancesForTesting } from '../src/testing/reset';
 
 const TOKEN = 10n ** 18n;

@@ -53,7 +53,12 @@ import { visuallyHidden } from '../widgets/protection_parts';
 import { ScreenHeading, screenAddress, useShellNavigation } from '../widgets/shell_navigation';
 import { THREAT_TYPE_EMOJIS } from '../widgets/threat_type_emoji';
 import { TintedBadge } from '../widgets/tinted_badge';
-import { checkAddress, checkWebAddress, weiFieldToQuantity, type FieldCheck } from './scan_inputs';
+import {
+  checkAddress,
+  checkWebAddress,
+  weiFieldToQuantity,
+  type FieldCheck,
+} from '../flows/scan_inputs';
 
 type FieldKey =
   | 'url'

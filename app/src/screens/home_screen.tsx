@@ -56,7 +56,7 @@ import {
   type ShellNavigation,
 } from '../widgets/shell_navigation';
 import { freshEntry, useEntryKey } from '../widgets/router';
-import { scannerTabForCode } from './scan_inputs';
+import { scannerTabForCode } from '../flows/scan_inputs';
 
 // The camera code is fetched only when someone scans a QR code.
 const QrScanDialog = lazy(() => import('../widgets/qr_scan_dialog'));

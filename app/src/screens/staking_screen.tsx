@@ -50,13 +50,13 @@ import {
   formatTotalStaked,
   MIN_STAKE_TEXT,
   shortenContractAddress,
-} from './staking_formats';
+} from '../core/staking_formats';
 import {
   StakingScreenState,
   type AmountDialog,
   type StakingView,
   type StakingWallet,
-} from './staking_screen_state';
+} from '../flows/staking_screen_state';
 import { SCREEN_PATHS, ScreenHeading, useShellNavigation } from '../widgets/shell_navigation';
 import { connectOffer } from '../widgets/connect_offer';
 

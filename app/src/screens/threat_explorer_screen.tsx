@@ -28,7 +28,12 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { countOf } from '../core/format';
 import { clipboardSlot } from '../platform/clipboard';
-import { useLiveRegistry } from './live_registry';
+import {
+  useLiveRegistry,
+  type ExplorerCriteria,
+  type ExplorerThreat,
+  type SortKey,
+} from '../flows/live_registry';
 import { BottomSheet, SheetOption, SheetOptions } from '../widgets/bottom_sheet';
 import { colors, withOpacity } from '../widgets/colors';
 import { useMessageBar } from '../widgets/message_bar';
@@ -36,28 +41,9 @@ import { ScreenHeading } from '../widgets/shell_navigation';
 import { THREAT_TYPE_EMOJIS } from '../widgets/threat_type_emoji';
 import { TintedBadge } from '../widgets/tinted_badge';
 
-/** One row of the shared threat registry. */
-export interface ExplorerThreat {
-  readonly type: ThreatType;
-  readonly target: string;
-  readonly title: string;
-  readonly severity: ThreatSeverity;
-  readonly reporter: string;
-  readonly reportedAt: Date;
-  readonly confirmations: number;
-  readonly status: ThreatStatus;
-  readonly aiConfidence: number;
-}
+export type { ExplorerCriteria, ExplorerThreat, SortKey } from '../flows/live_registry';
 
-export type SortKey = 'newest' | 'oldest' | 'severity' | 'confirmations';
 const SORT_KEYS: readonly SortKey[] = ['newest', 'oldest', 'severity', 'confirmations'];
-
-export interface ExplorerCriteria {
-  search: string;
-  type: ThreatType | null;
-  severity: ThreatSeverity | null;
-  sort: SortKey;
-}
 
 const LOAD_DELAY_MS = 500;
 const HOUR_MS = 3_600_000;

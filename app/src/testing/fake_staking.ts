@@ -8,7 +8,7 @@ import {
   type StakingChain,
   type StakingPosition,
 } from '../services/staking_position';
-import type { StakingWallet } from '../screens/staking_screen_state';
+import type { StakingWallet } from '../flows/staking_screen_state';
 import type { WalletConnection } from '../services/reown_wallet_service';
 
 export const TOKEN = 10n ** 18n;

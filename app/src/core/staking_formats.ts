@@ -1,5 +1,5 @@
 /** Text forms of the staking screen's figures: fixed decimals, rounded. */
-import { countOf, formatFixed } from '../core/format';
+import { countOf, formatFixed } from './format';
 
 export const formatStakedAmount = (tokens: number) => `${formatFixed(tokens, 0)} ZELVAR`;
 export const formatApy = (percent: number) => `${formatFixed(percent, 1)}%`;

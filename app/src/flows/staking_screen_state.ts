@@ -28,7 +28,7 @@ import type { ShowAlertDialog } from '../widgets/alert_dialog';
 import { colors } from '../widgets/colors';
 import { NO_WALLET_TEXT, connectOffer } from '../widgets/connect_offer';
 import type { MessageBarOptions } from '../widgets/message_bar';
-import { formatTimeLeft, shortHash } from './staking_formats';
+import { formatTimeLeft, shortHash } from '../core/staking_formats';
 
 /** What the screen needs of the wallet connection. */
 export interface StakingWallet {

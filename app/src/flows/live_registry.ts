@@ -4,11 +4,32 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RegistryThreat } from '@tavorn-zelvar/protocol/threats';
-import type { Threat } from '../models/threat_model';
+import type { Threat, ThreatSeverity, ThreatStatus, ThreatType } from '../models/threat_model';
 import { ApiService } from '../services/api_service';
 import { failureText } from '../services/server_refusal';
 import { ThreatService } from '../services/threat_service';
-import type { ExplorerCriteria, ExplorerThreat } from './threat_explorer_screen';
+
+/** One row of the shared threat registry. */
+export interface ExplorerThreat {
+  readonly type: ThreatType;
+  readonly target: string;
+  readonly title: string;
+  readonly severity: ThreatSeverity;
+  readonly reporter: string;
+  readonly reportedAt: Date;
+  readonly confirmations: number;
+  readonly status: ThreatStatus;
+  readonly aiConfidence: number;
+}
+
+export type SortKey = 'newest' | 'oldest' | 'severity' | 'confirmations';
+
+export interface ExplorerCriteria {
+  search: string;
+  type: ThreatType | null;
+  severity: ThreatSeverity | null;
+  sort: SortKey;
+}
 
 const PAGE_SIZE = 30;
 const SEARCH_PAUSE_MS = 300;
