@@ -1,7 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appUpdatesSlot } from './platform/app_updates';
-import { rememberProtectionSimulatorRequest } from './platform/protection_simulator_switch';
+import {
+  protectionSimulatorRequested,
+  rememberProtectionSimulatorRequest,
+} from './platform/protection_simulator_switch';
 import { AppProviderScope, type AppProvider } from './providers/app_provider';
 import { ProtectionServiceFactory } from './services/protection_service_factory';
 import { NotificationHost } from './providers/notification_host';
@@ -52,6 +55,17 @@ export async function main(): Promise<void> {
   document.documentElement.lang = 'en-US';
   document.title = APP_TITLE;
   rememberProtectionSimulatorRequest();
+  // The same build settings as the plug-in's own, spelled out so other builds drop the panel.
+  if (
+    (import.meta.env.DEV ||
+      import.meta.env.VITE_PROTECTION_SIMULATOR === 'true' ||
+      import.meta.env.VITE_PROTECTION_SIMULATOR === 'url') &&
+    protectionSimulatorRequested()
+  ) {
+    void import('./widgets/protection_simulator_panel').then((panel) =>
+      panel.showProtectionSimulatorPanel(),
+    );
+  }
   // Protection resumes with the app, whichever screen opens, not with the first visit of one.
   void ProtectionServiceFactory.instance.resume();
   appUpdatesSlot.get().start();

@@ -1,11 +1,9 @@
 /**
- * A stand-in for the native protection plug-in in a browser, for development and the browser
- * journeys only (see protection_simulator_switch.ts). It answers the plug-in's methods and
- * offers a small panel that sends the events a phone would report.
+ * The development panel beside the protection plug-in's simulator: one form per native event,
+ * sent to the app as a phone would report it.
  */
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { WebPlugin } from '@capacitor/core';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -13,61 +11,16 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
-import { appTheme } from '../widgets/theme';
-import { colors } from '../widgets/colors';
-import { PROTECTION_EVENT, type ProtectionMethod } from './protection_plugin';
+import {
+  type ProtectionSimulator,
+  watchProtectionSimulators,
+} from '../platform/protection_simulator';
+import { appTheme } from './theme';
+import { colors } from './colors';
 
-type Answer = Promise<{ value?: unknown } | void>;
-
-export class ProtectionSimulator
-  extends WebPlugin
-  implements Record<ProtectionMethod, () => Answer>
-{
-  vpnRunning = false;
-  smsFilter = false;
-  callScreening = false;
-  notificationShown = false;
-
-  constructor() {
-    super();
-    if (typeof document !== 'undefined') mountPanel(this);
-  }
-
-  /** Plays one native event to the app. */
-  send(event: Record<string, unknown>): void {
-    this.notifyListeners(PROTECTION_EVENT, event);
-  }
-
-  async startVpnService() {
-    this.vpnRunning = true;
-    return { value: true };
-  }
-  async stopVpnService() {
-    this.vpnRunning = false;
-  }
-  async enableSmsFilter() {
-    this.smsFilter = true;
-  }
-  async disableSmsFilter() {
-    this.smsFilter = false;
-  }
-  async enableCallScreening() {
-    this.callScreening = true;
-  }
-  async disableCallScreening() {
-    this.callScreening = false;
-  }
-  // A browser has no native clipboard monitor: failing here makes the app poll the clipboard.
-  async startClipboardMonitor(): Answer {
-    throw new Error('the simulator has no native clipboard monitor');
-  }
-  async stopClipboardMonitor() {}
-  async showProtectionNotification() {
-    this.notificationShown = true;
-  }
-  async hideProtectionNotification() {
-    this.notificationShown = false;
-  }
+/** Shows the panel for every protection simulator the app starts. */
+export function showProtectionSimulatorPanel(): void {
+  if (typeof document !== 'undefined') watchProtectionSimulators(mountPanel);
 }
 
 function mountPanel(simulator: ProtectionSimulator): void {
