@@ -1,11 +1,9 @@
 /**
  * The wallet-connection kit: a network registry, a connection modal with its session, requests
  * to the connected wallet and the modal's events. The wallet service uses exactly these
- * operations; which kit stands behind them is chosen when the wallet starts.
+ * operations; which kit stands behind them is chosen when the wallet starts (wallet_kit_loader.ts).
  */
-import { AppConfig } from '../config/app_config';
 import type { NetworkDescription } from '../config/chain_config';
-import { createSlot } from '../core/slot';
 
 export interface WalletMetadata {
   name: string;
@@ -118,25 +116,3 @@ export interface WalletKitLoader {
   /** Loads the kit code (lazily, on first start). */
   load(): Promise<WalletKit>;
 }
-
-/**
- * With a real project id the WalletConnect kit; otherwise our own kit over browser wallets and
- * the development wallet. Both are imported only when the wallet starts.
- */
-export class DefaultWalletKitLoader implements WalletKitLoader {
-  async hasLocalWallets(): Promise<boolean> {
-    const { discoverLocalWallets } = await import('./local_wallets');
-    return (await discoverLocalWallets()).length > 0;
-  }
-
-  async load(): Promise<WalletKit> {
-    if (AppConfig.isReownConfigured) {
-      const { AppKitWalletKit } = await import('./appkit_wallet_kit');
-      return new AppKitWalletKit();
-    }
-    const { LocalWalletKit } = await import('./local_wallet_kit');
-    return new LocalWalletKit();
-  }
-}
-
-export const walletKitSlot = createSlot<WalletKitLoader>(() => new DefaultWalletKitLoader());

@@ -2,7 +2,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { walletKitSlot } from '../platform/wallet_kit';
+import { walletKitSlot } from '../platform/wallet_kit_loader';
 import { FakeWalletKit } from '../testing/fake_wallet_kit';
 import { renderWithProviders } from '../testing/render_with_providers';
 import { ShellNavigationContext, type ShellNavigation } from '../widgets/shell_navigation';

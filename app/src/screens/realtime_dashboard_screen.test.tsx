@@ -7,7 +7,7 @@ import { clipboardSlot } from '../platform/clipboard';
 import { preferencesSlot } from '../platform/preferences';
 import { protectionPluginSlot } from '../platform/protection_plugin';
 import { PROTECTION_SWITCH_KEY } from '../services/android_protection_service';
-import { walletKitSlot } from '../platform/wallet_kit';
+import { walletKitSlot } from '../platform/wallet_kit_loader';
 import { runtimePlatformSlot, type PlatformKind } from '../platform/runtime_platform';
 import { ProtectionServiceFactory } from '../services/protection_service_factory';
 import { FakeClipboard } from '../testing/fake_clipboard';

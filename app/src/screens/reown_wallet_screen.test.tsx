@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../core/log';
 import { clipboardSlot } from '../platform/clipboard';
 import { httpSlot, type HttpRequest } from '../platform/http';
-import { walletKitSlot } from '../platform/wallet_kit';
+import { walletKitSlot } from '../platform/wallet_kit_loader';
 import { FakeClipboard } from '../testing/fake_clipboard';
 import { FakeHttpClient } from '../testing/fake_http';
 import { FakeWalletKit } from '../testing/fake_wallet_kit';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app_config';
 import { captureLog } from '../core/log';
 import type { HttpRequest } from '../platform/http';
-import { walletKitSlot } from '../platform/wallet_kit';
+import { walletKitSlot } from '../platform/wallet_kit_loader';
 import { FakeHttpClient } from '../testing/fake_http';
 import { FakeWalletKit } from '../testing/fake_wallet_kit';
 import { httpSlot } from '../platform/http';

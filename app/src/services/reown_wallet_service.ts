@@ -3,13 +3,8 @@ import { VELTRIX_CAIP2_CHAIN_ID, veltrixMainnet } from '../config/chain_config';
 import { Broadcast } from '../core/broadcast';
 import { log } from '../core/log';
 import { registerSingleton } from '../core/singletons';
-import {
-  walletKitSlot,
-  type ModalOptions,
-  type WalletKit,
-  type WalletMetadata,
-  type WalletModal,
-} from '../platform/wallet_kit';
+import type { ModalOptions, WalletKit, WalletMetadata, WalletModal } from '../platform/wallet_kit';
+import { walletKitSlot } from '../platform/wallet_kit_loader';
 import { ContractService } from './contract_service';
 import { KnownExploitsDatabase } from './known_exploits_database';
 import { OpenAIAnalysisService } from './openai_analysis_service';
