@@ -75,7 +75,7 @@ async function delayingProxy(
   const server = createServer((request, response) => {
     let body = '';
     request.on('data', (chunk) => (body += chunk));
-    request.on('end', async () => {
+    const forward = async () => {
       await wait();
       const answer = await fetch(target, {
         method: 'POST',
@@ -86,6 +86,12 @@ async function delayingProxy(
       await wait();
       response.writeHead(answer.status, { 'Content-Type': 'application/json' });
       response.end(text);
+    };
+    request.on('end', () => {
+      forward().catch((error: unknown) => {
+        response.writeHead(502, { 'Content-Type': 'text/plain' });
+        response.end(String(error));
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

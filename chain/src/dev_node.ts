@@ -217,7 +217,7 @@ export async function startDevNode(
     void cache.request(provider, 'evm_mine', []).catch(() => undefined);
   }, BLOCK_INTERVAL_MS);
   miner.unref();
-  const server = createServer(async (request, response) => {
+  const answerRequest = async (request: IncomingMessage, response: ServerResponse) => {
     if (request.method !== 'POST') return send(response, 405, { error: 'POST JSON-RPC only' });
     try {
       const parsed = JSON.parse(await readBody(request)) as RpcRequest | RpcRequest[];
@@ -232,7 +232,8 @@ export async function startDevNode(
         error: { code: -32700, message: 'Parse error' },
       });
     }
-  });
+  };
+  const server = createServer((request, response) => void answerRequest(request, response));
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   const { port: bound } = server.address() as AddressInfo;
   return {

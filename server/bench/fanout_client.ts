@@ -33,7 +33,7 @@ function connectOne(url: string): Promise<void> {
   });
 }
 
-process.on('message', async (message: Start | { kind: 'stop' }) => {
+const onMessage = async (message: Start | { kind: 'stop' }) => {
   if ('kind' in message) {
     for (const socket of sockets) socket.terminate();
     process.exit(0);
@@ -45,4 +45,12 @@ process.on('message', async (message: Start | { kind: 'stop' }) => {
     );
   }
   process.send?.({ kind: 'ready' });
+};
+
+// A failed run ends the process with its error, so the parent sees it at once.
+process.on('message', (message: Start | { kind: 'stop' }) => {
+  onMessage(message).catch((error: unknown) => {
+    process.stderr.write(`${String(error)}\n`);
+    process.exit(1);
+  });
 });

@@ -11,7 +11,7 @@ interface Job {
   status?: number;
 }
 
-process.on('message', async ({ url, concurrency, durationMs, headers, status = 200 }: Job) => {
+const onMessage = async ({ url, concurrency, durationMs, headers, status = 200 }: Job) => {
   const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
   const deadline = Date.now() + durationMs;
   let completed = 0;
@@ -38,4 +38,12 @@ process.on('message', async ({ url, concurrency, durationMs, headers, status = 2
   agent.destroy();
   process.send?.({ completed, failed });
   process.exit(0);
+};
+
+// A failed run ends the process with its error, so the parent sees it at once.
+process.on('message', (message: Job) => {
+  onMessage(message).catch((error: unknown) => {
+    process.stderr.write(`${String(error)}\n`);
+    process.exit(1);
+  });
 });

@@ -77,7 +77,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           : false,
     bodyLimit: limits.bodyLimitBytes,
     trustProxy: fastifyTrust(options.trustProxy ?? false),
-    frameworkErrors: answerError,
+    frameworkErrors: (error, request, reply) => void answerError(error, request, reply),
     // A body trickled in a byte at a time must not hold its connection open for ever.
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.connectionTimeoutMs,
@@ -141,7 +141,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     );
     const bus = new ThreatBus(hub, signatures, (id) => reports.threatById(id), log);
     if (database.postgres) {
-      relay = new PgRelay(database.postgres, database.db, (event) => bus.onPeerEvent(event), log);
+      relay = new PgRelay(
+        database.postgres,
+        database.db,
+        (event) => void bus.onPeerEvent(event),
+        log,
+      );
       await relay.start();
       bus.connect(relay);
     }

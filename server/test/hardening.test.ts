@@ -224,7 +224,7 @@ describe('the HTTP edge', () => {
       expect(closedAtOnce.reduce((a, b) => a + b, 0)).toBe(300 - 256);
       const other = await open('127.0.0.2');
       expect(await ask(other.socket)).toMatch(/^HTTP\/1.1 200/);
-      const kept = first.find((connection, i) => closedAtOnce[i] === 0)!;
+      const kept = first.find((_connection, i) => closedAtOnce[i] === 0)!;
       expect(await ask(kept.socket)).toMatch(/^HTTP\/1.1 200/);
     });
 

@@ -33,7 +33,7 @@ function startProcess(env: Record<string, string>, log: string[] = []): Promise<
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', onData);
-    exited.then((code) => reject(new Error(`server exited with ${code}: ${output}`)));
+    void exited.then((code) => reject(new Error(`server exited with ${code}: ${output}`)));
   });
 }
 

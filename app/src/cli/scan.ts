@@ -8,7 +8,7 @@ import {
   runScan,
   takeBlocklistOption,
   threatIndexFromText,
-  useBlocklist,
+  applyBlocklist,
   type ScanCommand,
 } from './scan_command';
 
@@ -30,7 +30,7 @@ async function main(args: readonly string[]): Promise<number> {
   }
   if (blocklist !== undefined) {
     try {
-      useBlocklist(threatIndexFromText(readFileSync(blocklist, 'utf8')));
+      applyBlocklist(threatIndexFromText(readFileSync(blocklist, 'utf8')));
     } catch (error) {
       process.stderr.write(`Cannot read the blocklist "${blocklist}": ${String(error)}\n`);
       return 2;

@@ -4,7 +4,7 @@ import {
   parseScanArgs,
   runScan,
   threatIndexFromText,
-  useBlocklist,
+  applyBlocklist,
 } from './scan_command';
 
 describe('parseScanArgs', () => {
@@ -89,7 +89,7 @@ describe('the deep verdict in every kind', () => {
   });
 
   it('reports a number from the blocklist file however it is written', async () => {
-    useBlocklist(threatIndexFromText('# numbers\n+1 (415) 555-0142\n'));
+    applyBlocklist(threatIndexFromText('# numbers\n+1 (415) 555-0142\n'));
     const json = (await runScan(parseScanArgs(['call', '415.555.0142']))) as {
       deep: { threats: { name: string }[] };
     };

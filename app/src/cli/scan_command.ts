@@ -183,7 +183,7 @@ export function threatIndexFromText(text: string): ThreatIndex {
   return ThreatIndex.of({ urls: entries });
 }
 
-export function useBlocklist(index: ThreatIndex): void {
+export function applyBlocklist(index: ThreatIndex): void {
   lists = index;
   scanner().useThreatLookup(index);
 }

@@ -318,9 +318,9 @@ export function ReownWalletScreen() {
       </Typography>
       <Box sx={{ display: 'flex', gap: 2 }}>
         {_buildActionButton('Switch Network', <SwapHorizIcon />, () => {})}
-        {_buildActionButton('Refresh', <RefreshIcon />, async () => {
-          await service.refreshBalances();
-          _loadAccountData();
+        {_buildActionButton('Refresh', <RefreshIcon />, () => {
+          // refreshBalances logs its own failures and never rejects.
+          void service.refreshBalances().then(_loadAccountData);
         })}
       </Box>
     </Box>

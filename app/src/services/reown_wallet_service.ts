@@ -127,6 +127,11 @@ export class ReownWalletService {
 
   private constructor() {}
 
+  /** The monitor made for the modal once the service has started. */
+  get transactionMonitor(): TransactionMonitor | undefined {
+    return this._transactionMonitor;
+  }
+
   get statusStream(): Broadcast<WalletConnectionStatus> {
     return this._statusController;
   }

@@ -12,7 +12,7 @@ function Asker({
   onAnswer: (a: unknown) => void;
 }) {
   const ask = useAlertDialog();
-  return <button onClick={async () => onAnswer(await ask(options))}>ask</button>;
+  return <button onClick={() => void ask(options).then(onAnswer)}>ask</button>;
 }
 
 const OPTIONS: AlertDialogOptions<string> = {

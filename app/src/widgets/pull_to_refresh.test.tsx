@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
+import { captureLog } from '../core/log';
 import { PULL_THRESHOLD, PullToRefresh } from './pull_to_refresh';
 
 afterEach(cleanup);
@@ -49,4 +50,21 @@ it('does not refresh when the content is scrolled down', async () => {
   area.scrollTop = 50;
   await act(async () => pull(area, 300));
   expect(onRefresh).not.toHaveBeenCalled();
+});
+
+it('logs a refresh that fails and lets the next pull refresh again', async () => {
+  const captured = captureLog();
+  try {
+    const onRefresh = vi.fn(async () => {
+      throw new Error('offline');
+    });
+    const area = setup(onRefresh);
+    await act(async () => pull(area, 300));
+    expect(captured.lines).toEqual(['[PullToRefresh] Refresh failed: Error: offline']);
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    await act(async () => pull(area, 300));
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+  } finally {
+    captured.restore();
+  }
 });

@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { log } from '../core/log';
 import { colors } from './colors';
 
 /** How far (in pixels, after damping) the content must be pulled to start a refresh. */
@@ -49,6 +50,9 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     setRefreshing(true);
     try {
       await onRefresh();
+    } catch (error) {
+      // The refresh owns its error display; a rejection still must not go unseen.
+      log(`[PullToRefresh] Refresh failed: ${String(error)}`);
     } finally {
       setRefreshing(false);
     }
@@ -60,7 +64,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
       ref={scroller}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
+      onTouchEnd={() => void onTouchEnd()}
       onTouchCancel={() => {
         startY.current = null;
         setPull(0);

@@ -44,8 +44,9 @@ export async function installClientAndNotFound(
       index: 'index.html',
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, filePath) =>
-        reply.header('cache-control', cacheControlFor(staticDir, filePath)),
+      setHeaders: (reply, filePath) => {
+        reply.header('cache-control', cacheControlFor(staticDir, filePath));
+      },
     });
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
