@@ -124,7 +124,9 @@ describe('the import rules', () => {
     expect(graph.get('platform/protection_plugin.ts')).toContain(
       'platform/protection_simulator.ts',
     );
-    expect(graph.get('screens/threat_explorer_screen.tsx')).toContain('flows/live_registry.ts');
+    expect(graph.get('screens/threat_explorer/use_live_registry.ts')).toContain(
+      'flows/live_registry.ts',
+    );
     expect(graph.get('platform/wallet_kit_loader.ts')).toContain('platform/local_wallet_kit.ts');
   });
 });

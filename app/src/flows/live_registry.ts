@@ -1,138 +1,93 @@
 /**
  * The explorer's "Live registry": the server's confirmed threats a page at a time for the
  * chosen search, filters and sort, with threats the feed brings in put on top while shown.
+ * The page reads, their keys and cursors are here; the screen's query holds the pages.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { RegistryThreat } from '@tavorn-zelvar/protocol/threats';
-import type { Threat, ThreatSeverity, ThreatStatus, ThreatType } from '../models/threat_model';
-import { ApiService } from '../services/api_service';
+import type { ThreatRegistryAnswer, ThreatRegistryQuery } from '@tavorn-zelvar/protocol/threats';
 import { failureText } from '../services/server_refusal';
-import { ThreatService } from '../services/threat_service';
+import { explorerThreatOf, type ExplorerThreat } from './explorer_threat';
+import type { ExplorerCriteria } from './explorer_filters';
 
-/** One row of the shared threat registry. */
-export interface ExplorerThreat {
-  readonly type: ThreatType;
-  readonly target: string;
-  readonly title: string;
-  readonly severity: ThreatSeverity;
-  readonly reporter: string;
-  readonly reportedAt: Date;
-  readonly confirmations: number;
-  readonly status: ThreatStatus;
-  readonly aiConfidence: number;
+export const PAGE_SIZE = 30;
+/** A search is sent once typing pauses this long; other changes go at once. */
+export const SEARCH_PAUSE_MS = 300;
+
+/** What the live registry needs of the server. */
+export interface RegistryApi {
+  fetchThreatRegistry(query: ThreatRegistryQuery): Promise<ThreatRegistryAnswer>;
 }
 
-export type SortKey = 'newest' | 'oldest' | 'severity' | 'confirmations';
-
-export interface ExplorerCriteria {
-  search: string;
-  type: ThreatType | null;
-  severity: ThreatSeverity | null;
-  sort: SortKey;
+/** One page as the cards show it, with the cursor of the next (null after the last). */
+export interface RegistryPage {
+  readonly threats: readonly ExplorerThreat[];
+  readonly nextCursor: string | null;
 }
 
-const PAGE_SIZE = 30;
-const SEARCH_PAUSE_MS = 300;
+type PageQuery = Omit<ThreatRegistryQuery, 'cursor'>;
 
-/** A registry row as the explorer's cards show it; the registry carries no AI estimate. */
-export function explorerThreatOf(
-  threat: RegistryThreat | Threat,
-  confirmations = 1,
-): ExplorerThreat {
-  const timestamp =
-    threat.timestamp instanceof Date ? threat.timestamp : new Date(threat.timestamp);
+/**
+ * The server's query for the criteria. The server has no "oldest" sort, so those rows come
+ * newest first and the screen re-sorts them.
+ */
+export function registryQueryOf(criteria: ExplorerCriteria): PageQuery {
+  const search = criteria.search.trim();
   return {
-    type: threat.type as ExplorerThreat['type'],
-    target: threat.target,
-    title: threat.name,
-    severity: threat.severity as ExplorerThreat['severity'],
-    reporter: threat.source ?? 'community',
-    reportedAt: timestamp,
-    confirmations: 'confirmations' in threat ? threat.confirmations : confirmations,
-    status: 'active',
-    aiConfidence: Number.NaN,
+    q: search === '' ? undefined : search.slice(0, 100),
+    type: criteria.type ?? undefined,
+    severity: criteria.severity ?? undefined,
+    sort: criteria.sort === 'oldest' ? 'newest' : criteria.sort,
+    limit: PAGE_SIZE,
   };
 }
 
-/** The server's sorts; "oldest" is not one, so its rows come newest first and are re-sorted. */
-const serverSort = (sort: ExplorerCriteria['sort']) => (sort === 'oldest' ? 'newest' : sort);
-
-export interface LiveRegistry {
-  threats: ExplorerThreat[];
-  isLoading: boolean;
-  /** What went wrong with the last page asked for, in words; null once a page arrives. */
-  failure: string | null;
-  hasMore: boolean;
-  loadMore(): void;
-  retry(): void;
+/** The query-cache key of the registry's pages for the criteria. */
+export function liveRegistryKey(criteria: ExplorerCriteria) {
+  return ['threat-registry', registryQueryOf(criteria)] as const;
 }
 
-export function useLiveRegistry(active: boolean, criteria: ExplorerCriteria): LiveRegistry {
-  const [threats, setThreats] = useState<ExplorerThreat[]>([]);
-  const [cursor, setCursor] = useState<string | null>(null);
-  const [isLoading, setIsLoading] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [attempt, setAttempt] = useState(0);
-  // Answers to an earlier search or filter arrive late and are dropped.
-  const generation = useRef(0);
-  const { search, type, severity, sort } = criteria;
-
-  const fetchPage = useCallback(
-    async (after: string | null, mine: number) => {
-      setIsLoading(true);
-      try {
-        const page = await ApiService.instance.fetchThreatRegistry({
-          q: search.trim() === '' ? undefined : search.trim().slice(0, 100),
-          type: type ?? undefined,
-          severity: severity ?? undefined,
-          sort: serverSort(sort),
-          limit: PAGE_SIZE,
-          ...(after === null ? {} : { cursor: after }),
-        });
-        if (mine !== generation.current) return;
-        const rows = page.threats.map((threat) => explorerThreatOf(threat));
-        setThreats((current) => (after === null ? rows : [...current, ...rows]));
-        setCursor(page.nextCursor);
-        setFailure(null);
-      } catch (error) {
-        if (mine === generation.current) setFailure(failureText(error, 'registry'));
-      } finally {
-        if (mine === generation.current) setIsLoading(false);
-      }
-    },
-    [search, type, severity, sort],
-  );
-
-  useEffect(() => {
-    if (!active) return;
-    const mine = ++generation.current;
-    setThreats([]);
-    setCursor(null);
-    const timer = setTimeout(() => void fetchPage(null, mine), search === '' ? 0 : SEARCH_PAUSE_MS);
-    return () => clearTimeout(timer);
-  }, [active, fetchPage, attempt, search]);
-
-  useEffect(() => {
-    if (!active) return;
-    const subscription = ThreatService.instance.threatStream.listen((threat) => {
-      const row = explorerThreatOf(threat);
-      setThreats((current) =>
-        current.some((t) => t.type === row.type && t.target === row.target)
-          ? current
-          : [row, ...current],
-      );
-    });
-    return () => subscription.cancel();
-  }, [active]);
-
+/** Reads one page: the first without a cursor, the next ones after the cursor given. */
+export async function fetchRegistryPage(
+  api: RegistryApi,
+  query: PageQuery,
+  cursor: string | null,
+): Promise<RegistryPage> {
+  const page = await api.fetchThreatRegistry({
+    ...query,
+    ...(cursor === null ? {} : { cursor }),
+  });
   return {
-    threats,
-    isLoading,
-    failure,
-    hasMore: cursor !== null,
-    loadMore: () => {
-      if (!isLoading && cursor !== null) void fetchPage(cursor, generation.current);
-    },
-    retry: () => setAttempt((n) => n + 1),
+    threats: page.threats.map((threat) => explorerThreatOf(threat)),
+    nextCursor: page.nextCursor,
   };
+}
+
+/** The cursor of the page after `page`, or undefined when it was the last. */
+export const nextCursorOf = (page: RegistryPage): string | undefined =>
+  page.nextCursor ?? undefined;
+
+/** The wait before the criteria are sent: a search waits for typing to pause. */
+export const sendDelayOf = (criteria: ExplorerCriteria): number =>
+  criteria.search === '' ? 0 : SEARCH_PAUSE_MS;
+
+/** Why a page did not load, in words. */
+export const registryFailureOf = (error: unknown): string => failureText(error, 'registry');
+
+const sameThreat = (a: ExplorerThreat, b: ExplorerThreat) =>
+  a.type === b.type && a.target === b.target;
+
+/** The feed's threats heard so far, newest first, with `row` added unless already there. */
+export function withFeedThreat(
+  feed: readonly ExplorerThreat[],
+  row: ExplorerThreat,
+): ExplorerThreat[] {
+  return feed.some((t) => sameThreat(t, row)) ? [...feed] : [row, ...feed];
+}
+
+/** The rows shown: the feed's threats the pages do not hold yet on top, then the pages. */
+export function liveRows(
+  feed: readonly ExplorerThreat[],
+  pages: readonly RegistryPage[],
+): ExplorerThreat[] {
+  const paged = pages.flatMap((page) => page.threats);
+  return [...feed.filter((row) => !paged.some((t) => sameThreat(t, row))), ...paged];
 }

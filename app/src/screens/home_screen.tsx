@@ -85,7 +85,7 @@ const SCREEN_LOADERS: ReadonlyArray<() => Promise<ComponentType>> = [
   once(async () => (await import('./comprehensive_scan_screen')).ComprehensiveScanScreen),
   once(async () => (await import('./protection_screen')).ProtectionScreen),
   once(async () => (await import('./reown_wallet_screen')).ReownWalletScreen),
-  once(async () => (await import('./threat_explorer_screen')).ThreatExplorerScreen),
+  once(async () => (await import('./threat_explorer/threat_explorer_screen')).ThreatExplorerScreen),
   once(async () => (await import('./report_threat_screen')).ReportThreatScreen),
   once(async () => (await import('./staking_screen')).StakingScreen),
   once(async () => (await import('./protection_center_screen')).ProtectionCenterScreen),
