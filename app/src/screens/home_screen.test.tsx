@@ -50,7 +50,7 @@ async function openDrawer(user: ReturnType<typeof userEvent.setup>) {
 // The shell fetches each screen's code lazily; the first screen's is large enough that a cold
 // load under a busy run can outlast a find's wait, so it is loaded before the clock starts.
 beforeAll(async () => {
-  await import('./realtime_dashboard_screen');
+  await import('./realtime_dashboard/realtime_dashboard_screen');
 }, 30_000);
 
 /** While the drawer closes, the page behind it is still hidden from queries. */

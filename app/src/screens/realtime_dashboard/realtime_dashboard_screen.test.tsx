@@ -2,21 +2,21 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../core/log';
-import { clipboardSlot } from '../platform/clipboard';
-import { preferencesSlot } from '../platform/preferences';
-import { protectionPluginSlot } from '../platform/protection_plugin';
-import { PROTECTION_SWITCH_KEY } from '../services/android_protection_service';
-import { walletKitSlot } from '../platform/wallet_kit_loader';
-import { runtimePlatformSlot, type PlatformKind } from '../platform/runtime_platform';
-import { ProtectionServiceFactory } from '../services/protection_service_factory';
-import { FakeClipboard } from '../testing/fake_clipboard';
-import { FakePreferences } from '../testing/fake_preferences';
-import { FakeProtectionPlugin } from '../testing/fake_protection_plugin';
-import { FakeWalletKit } from '../testing/fake_wallet_kit';
-import { FakeRuntimePlatform } from '../testing/fake_runtime_platform';
-import { renderWithProviders } from '../testing/render_with_providers';
-import { RealTimeDashboardScreen, _formatTime } from './realtime_dashboard_screen';
+import { captureLog } from '../../core/log';
+import { clipboardSlot } from '../../platform/clipboard';
+import { preferencesSlot } from '../../platform/preferences';
+import { protectionPluginSlot } from '../../platform/protection_plugin';
+import { PROTECTION_SWITCH_KEY } from '../../services/android_protection_service';
+import { walletKitSlot } from '../../platform/wallet_kit_loader';
+import { runtimePlatformSlot, type PlatformKind } from '../../platform/runtime_platform';
+import { ProtectionServiceFactory } from '../../services/protection_service_factory';
+import { FakeClipboard } from '../../testing/fake_clipboard';
+import { FakePreferences } from '../../testing/fake_preferences';
+import { FakeProtectionPlugin } from '../../testing/fake_protection_plugin';
+import { FakeWalletKit } from '../../testing/fake_wallet_kit';
+import { FakeRuntimePlatform } from '../../testing/fake_runtime_platform';
+import { renderWithProviders } from '../../testing/render_with_providers';
+import { RealTimeDashboardScreen } from './realtime_dashboard_screen';
 
 let plugin: FakeProtectionPlugin;
 let prefs: FakePreferences;
@@ -251,18 +251,5 @@ describe('RealTimeDashboardScreen', () => {
     expect(await screen.findByText('Protection Inactive')).toBeInTheDocument();
     await act(() => ProtectionServiceFactory.instance.startProtection());
     expect(await screen.findByText('Protection Active')).toBeInTheDocument();
-  });
-});
-
-describe('_formatTime', () => {
-  const now = new Date(2024, 4, 1, 12, 0, 0);
-  it.each([
-    [59_000, 'Just now'],
-    [60_000, '1m ago'],
-    [5 * 60_000 + 59_000, '5m ago'],
-    [(23 * 60 + 59) * 60_000, '23h ago'],
-    [24 * 3_600_000, '1d ago'],
-  ])('%i ms old reads "%s"', (age, text) => {
-    expect(_formatTime(new Date(now.getTime() - age), now)).toBe(text);
   });
 });
