@@ -205,4 +205,23 @@ export const journeys = [
       await shot('empty');
     },
   })),
+  ...[PHONE, DESKTOP].map((viewport) => ({
+    name: `explorer: the live registry answers from the server (${viewport.width}px)`,
+    viewport,
+    async run({ page, url, shot }) {
+      await openAt(page, url, '/home/explorer', 'Threat Explorer');
+      await page.getByRole('button', { name: 'Live registry' }).click();
+      const main = page.getByRole('main');
+      // A fresh server may hold no confirmed threats: either answer is the server's own.
+      await main
+        .getByRole('list', { name: 'Threats' })
+        .or(main.getByText('No threats found'))
+        .waitFor();
+      assert.equal(await main.getByText('The threat registry did not load').count(), 0);
+      assert.equal(await main.getByRole('progressbar', { name: 'Loading threats' }).count(), 0);
+      await shot('live-registry');
+      await page.getByRole('button', { name: 'Samples' }).click();
+      await page.getByText('15 threats').waitFor();
+    },
+  })),
 ];
