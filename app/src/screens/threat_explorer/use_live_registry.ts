@@ -45,7 +45,7 @@ export function useLiveRegistry(active: boolean, criteria: ExplorerCriteria): Li
   const queryKey = liveRegistryKey(useSentCriteria(criteria));
   const query = useInfiniteQuery({
     queryKey,
-    queryFn: ({ pageParam }) => fetchRegistryPage(api, queryKey[1], pageParam),
+    queryFn: ({ pageParam, queryKey: [, query] }) => fetchRegistryPage(api, query, pageParam),
     initialPageParam: null as string | null,
     getNextPageParam: nextCursorOf,
     enabled: active,
