@@ -273,6 +273,24 @@ describe('the live registry', () => {
     await waitFor(() => expect(titles().length).toBeGreaterThan(0));
   });
 
+  it('sends a search once typing pauses, not once per key', async () => {
+    const http = new FakeHttpClient(() => ({
+      status: 200,
+      body: JSON.stringify({ threats: [wire(1)], nextCursor: null }),
+    }));
+    httpSlot.install(http);
+    const user = await renderLoaded();
+    await user.click(screen.getByRole('button', { name: 'Live registry' }));
+    await waitFor(() => expect(titles()).toEqual(['Registry threat 1']));
+    await user.type(screen.getByRole('textbox'), 'phish1');
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    await waitFor(() =>
+      expect(new URL(http.requests.at(-1)!.url).searchParams.get('q')).toBe('phish1'),
+    );
+    const searches = http.requests.map((r) => new URL(r.url).searchParams.get('q'));
+    expect(searches).toEqual([null, 'phish1']);
+  });
+
   it('counts one threat with one confirmation in the singular, and claims no AI estimate', async () => {
     httpSlot.install(
       new FakeHttpClient(() => ({
