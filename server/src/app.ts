@@ -232,7 +232,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       bodyLimitBytes: limits.rpcBodyLimitBytes,
       batchMax: limits.rpcBatchMax,
       callsPerMinute: limits.rpcPerMinute,
-      counter,
+      counter: routeCounts,
       gasCap: limits.rpcGasCap,
       batchGasCap: limits.rpcBatchGasCap,
     });

@@ -109,7 +109,11 @@ export class FoldedRateCounter {
     return this.counter.now;
   }
 
-  async hit(key: string, windowMs: number, max: number): Promise<WindowCount> {
+  secondsUntil(time: number): number {
+    return Math.max(1, Math.ceil((time - this.counter.now()) / 1000));
+  }
+
+  async hit(key: string, windowMs: number, max: number, amount = 1): Promise<WindowCount> {
     const windowStart = Math.floor(this.counter.now() / windowMs) * windowMs;
     const resetsAt = windowStart + windowMs;
     const id = `${key}\u0000${windowStart}`;
@@ -118,15 +122,15 @@ export class FoldedRateCounter {
       entry = { key, windowMs, windowStart, known: 0, pending: 0 };
       this.keys.set(id, entry);
     }
-    if (entry.known > max) return { count: entry.known + 1, windowStart, resetsAt };
-    if (max >= MIN_FOLDED_LIMIT && entry.known + entry.pending + 1 <= max * FOLDED_SHARE) {
-      entry.pending += 1;
+    if (entry.known > max) return { count: entry.known + amount, windowStart, resetsAt };
+    if (max >= MIN_FOLDED_LIMIT && entry.known + entry.pending + amount <= max * FOLDED_SHARE) {
+      entry.pending += amount;
       this.schedule();
       return { count: entry.known + entry.pending, windowStart, resetsAt };
     }
-    const amount = entry.pending + 1;
+    const written = entry.pending + amount;
     entry.pending = 0;
-    const window = await this.counter.hit(key, windowMs, amount);
+    const window = await this.counter.hit(key, windowMs, written);
     entry.known = Math.max(entry.known, window.count);
     return window;
   }
