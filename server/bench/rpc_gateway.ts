@@ -1,6 +1,7 @@
 // The chain gateway: a batch of 20 eth_calls in one POST /rpc beside the same 20 calls sent as
 // single requests at once, in calls per second, before a stand-in node that answers at once (so
-// what is measured is the gateway: parsing, the gas cap, the call counter, forwarding).
+// what is measured is the gateway: parsing, the gas cap, the call counter, forwarding). The
+// gateway forwards a batch upstream as one batch.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../src/app.js';
@@ -19,9 +20,14 @@ export async function benchRpcGateway(): Promise<GatewayBench> {
     let body = '';
     request.on('data', (chunk) => (body += chunk));
     request.on('end', () => {
-      const { id } = JSON.parse(body) as { id: unknown };
+      const payload = JSON.parse(body) as { id: unknown } | { id: unknown }[];
+      const answer = ({ id }: { id: unknown }) => ({
+        jsonrpc: '2.0',
+        id,
+        result: `0x${'00'.repeat(32)}`,
+      });
       response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify({ jsonrpc: '2.0', id, result: `0x${'00'.repeat(32)}` }));
+      response.end(JSON.stringify(Array.isArray(payload) ? payload.map(answer) : answer(payload)));
     });
   });
   await new Promise<void>((resolve) => node.listen(0, '127.0.0.1', resolve));

@@ -46,26 +46,13 @@ async function fanout(): Promise<void> {
 
 async function signatures(): Promise<void> {
   const s = await benchSignatures();
-  console.log(
-    `GET /api/signatures (${s.entries} seeded entries, ${(s.bytes / 1024).toFixed(0)} KiB)`,
-  );
-  console.log(
-    `  ours ${s.oursRps.toFixed(0)} req/s | bare Fastify JSON route ${s.bareRps.toFixed(0)} req/s` +
-      ` | ratio ${s.ratio.toFixed(2)} (target ≥ 0.8)`,
-  );
-  console.log(
-    `  bare route sending the same pre-serialised buffer ${s.rawRps.toFixed(0)} req/s` +
-      ` | ours at ${((100 * s.oursRps) / s.rawRps).toFixed(0)}% of it`,
-  );
-  console.log(
-    `  If-None-Match revalidation (304) ${s.notModifiedRps.toFixed(0)} req/s` +
-      ` | full plain 200 ${s.oursRps.toFixed(0)} req/s | ratio ${(s.notModifiedRps / s.oursRps).toFixed(2)}`,
-  );
-  console.log(
-    `  brotli 200 (${(s.brotliBytes / 1024).toFixed(0)} KiB on the wire) ${s.brotliRps.toFixed(0)} req/s` +
-      ` | ${((s.brotliRps * s.brotliBytes) / 2 ** 20).toFixed(0)} MiB/s against` +
-      ` ${((s.oursRps * s.bytes) / 2 ** 20).toFixed(0)} MiB/s plain`,
-  );
+  console.log(`GET /api/signatures (${s.entries} seeded entries) beside a bare route, same bytes`);
+  for (const p of s.pairs) {
+    console.log(
+      `  ${p.name.padEnd(10)} (${(p.bytes / 1024).toFixed(0)} KiB) ours ${p.oursRps.toFixed(0)} req/s` +
+        ` | bare ${p.bareRps.toFixed(0)} req/s | ratio ${p.ratio.toFixed(2)} (target ≥ 0.85)`,
+    );
+  }
 }
 
 main().then(

@@ -29,21 +29,24 @@ async function requestsPerSecond(
   return completed / (DURATION_MS / 1000);
 }
 
-export interface SignaturesResult {
-  entries: number;
+export interface SignaturesPair {
+  name: string;
   bytes: number;
   oursRps: number;
+  /** A bare Fastify route sending the same bytes with the same status, prepared in advance. */
   bareRps: number;
   ratio: number;
-  /** A bare route sending the same bytes already serialised: the ceiling for any cache. */
-  rawRps: number;
-  /** Revalidations with a current If-None-Match, answered 304 without a body. */
-  notModifiedRps: number;
-  /** Full answers in brotli, and their size on the wire. */
-  brotliRps: number;
-  brotliBytes: number;
 }
 
+export interface SignaturesResult {
+  entries: number;
+  pairs: SignaturesPair[];
+}
+
+/**
+ * Each answer the route gives (plain 200, brotli 200, the 304 a client with a current ETag gets)
+ * beside a bare Fastify route sending the very same bytes: what is left is our fixed cost.
+ */
 export async function benchSignatures(): Promise<SignaturesResult> {
   const app = await buildServer({
     signaturesSeed: 'eth-phishing-detect',
@@ -52,41 +55,52 @@ export async function benchSignatures(): Promise<SignaturesResult> {
   });
   const ours = `${await app.listen({ host: '127.0.0.1', port: 0 })}/api/signatures`;
   const seed = loadSeedSignatures('eth-phishing-detect');
-  const body = { urls: seed.urls, contracts: seed.contracts };
+  const plain = await app.inject({ method: 'GET', url: '/api/signatures' });
+  const etag = String(plain.headers.etag);
+  const brotli = await app.inject({
+    method: 'GET',
+    url: '/api/signatures',
+    headers: { 'accept-encoding': 'br' },
+  });
   const bare = Fastify();
-  bare.get('/bare', async () => body);
-  const serialised = Buffer.from(JSON.stringify(body));
-  bare.get('/raw', async (_request, reply) => reply.type('application/json').send(serialised));
+  bare.get('/plain', async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(plain.rawPayload),
+  );
+  bare.get('/br', async (_request, reply) =>
+    reply
+      .type('application/json; charset=utf-8')
+      .header('content-encoding', 'br')
+      .send(brotli.rawPayload),
+  );
+  bare.get('/304', async (_request, reply) => reply.code(304).header('etag', etag).send());
   const bareOrigin = await bare.listen({ host: '127.0.0.1', port: 0 });
-  const bareUrl = `${bareOrigin}/bare`;
-  const rawUrl = `${bareOrigin}/raw`;
-  try {
-    const plain = await app.inject({ method: 'GET', url: '/api/signatures' });
-    const bytes = plain.rawPayload.length;
-    const etag = String(plain.headers.etag);
-    const brotli = await app.inject({
-      method: 'GET',
-      url: '/api/signatures',
+  const cases: {
+    name: string;
+    bytes: number;
+    path: string;
+    headers: Record<string, string>;
+    status: number;
+  }[] = [
+    { name: 'plain 200', bytes: plain.rawPayload.length, path: '/plain', headers: {}, status: 200 },
+    {
+      name: 'brotli 200',
+      bytes: brotli.rawPayload.length,
+      path: '/br',
       headers: { 'accept-encoding': 'br' },
-    });
-    await requestsPerSecond(bareUrl); // warm both before measuring
+      status: 200,
+    },
+    { name: '304', bytes: 0, path: '/304', headers: { 'if-none-match': etag }, status: 304 },
+  ];
+  try {
+    await requestsPerSecond(`${bareOrigin}/plain`); // warm both before measuring
     await requestsPerSecond(ours);
-    const bareRps = await requestsPerSecond(bareUrl);
-    const oursRps = await requestsPerSecond(ours);
-    const rawRps = await requestsPerSecond(rawUrl);
-    const notModifiedRps = await requestsPerSecond(ours, { 'if-none-match': etag }, 304);
-    const brotliRps = await requestsPerSecond(ours, { 'accept-encoding': 'br' });
-    return {
-      entries: seed.urls.length,
-      bytes,
-      oursRps,
-      bareRps,
-      ratio: oursRps / bareRps,
-      rawRps,
-      notModifiedRps,
-      brotliRps,
-      brotliBytes: brotli.rawPayload.length,
-    };
+    const pairs: SignaturesPair[] = [];
+    for (const c of cases) {
+      const bareRps = await requestsPerSecond(`${bareOrigin}${c.path}`, c.headers, c.status);
+      const oursRps = await requestsPerSecond(ours, c.headers, c.status);
+      pairs.push({ name: c.name, bytes: c.bytes, oursRps, bareRps, ratio: oursRps / bareRps });
+    }
+    return { entries: seed.urls.length, pairs };
   } finally {
     await bare.close();
     await app.close();

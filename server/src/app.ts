@@ -21,7 +21,7 @@ import {
   refuseForeignHosts,
   refuseLongUrls,
 } from './http_security.js';
-import { counterStore, RateCounter, tooManyRequests } from './rate_counter.js';
+import { counterStore, FoldedRateCounter, RateCounter, tooManyRequests } from './rate_counter.js';
 import { ReportStore } from './reports/report_store.js';
 import { adminRoutes } from './routes/admin.js';
 import { installClientAndNotFound } from './routes/client_app.js';
@@ -104,8 +104,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   );
   let relay: PgRelay | undefined;
   let retention: Retention | undefined;
+  let routeCounts: FoldedRateCounter | undefined;
   let slots: FeedSlots | undefined;
   app.addHook('onClose', async () => {
+    await routeCounts?.flush().catch(() => undefined);
     await retention?.close();
     await slots?.close().catch(() => undefined);
     await relay?.close();
@@ -174,10 +176,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await installSecurityHeaders(app, options.connectSources ?? []);
     refuseLongUrls(app);
     refuseForeignHosts(app, options.allowedHosts ?? DEFAULT_ALLOWED_HOSTS);
+    routeCounts = new FoldedRateCounter(counter, (error) =>
+      log('Route limit counts could not be written; they are kept for the next write', error),
+    );
     // Route limits are counted in the database too, by the client's fingerprint (never its address).
     await app.register(rateLimit, {
       global: false,
-      store: counterStore(counter),
+      store: counterStore(routeCounts),
       keyGenerator: (request) => hasher.clientFingerprint(request.ip),
     });
     await app.register(signaturesRoutes, {
@@ -227,7 +232,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       bodyLimitBytes: limits.rpcBodyLimitBytes,
       batchMax: limits.rpcBatchMax,
       callsPerMinute: limits.rpcPerMinute,
-      counter,
+      counter: routeCounts,
       gasCap: limits.rpcGasCap,
       batchGasCap: limits.rpcBatchGasCap,
     });

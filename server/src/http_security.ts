@@ -16,40 +16,59 @@ function plainHost(request: IncomingMessage): string | null {
   return host !== undefined && PLAIN_HOST.test(host) ? host.toLowerCase() : null;
 }
 
+/** Distinct Host headers whose policy is kept; more than this and the cache starts over. */
+const MAX_CACHED_POLICIES = 256;
+
 /**
- * Security headers on every answer. The page may load only its own files and talk only to its
- * own origin, its feed on the same host and the configured extra hosts (the wallet kit's relay).
+ * The page's Content-Security-Policy for one Host header: the page may load only its own files
+ * and talk only to its own origin, its feed on the same host and the configured extra hosts (the
+ * wallet kit's relay).
+ */
+export function contentSecurityPolicy(host: string | null, connectSources: readonly string[]) {
+  const feed = (scheme: 'ws' | 'wss') => (host === null ? "'self'" : `${scheme}://${host}`);
+  const directives: [string, readonly string[]][] = [
+    ['default-src', ["'self'"]],
+    ['base-uri', ["'self'"]],
+    ['script-src', ["'self'"]],
+    // The component library injects its styles at run time.
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', ["'self'", 'data:', 'blob:']],
+    ['font-src', ["'self'", 'data:']],
+    ['connect-src', ["'self'", feed('ws'), feed('wss'), ...connectSources]],
+    // The offline copy: the app's own service worker and web app manifest.
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
+    ['object-src', ["'none'"]],
+    ['frame-ancestors', ["'none'"]],
+    ['form-action', ["'self'"]],
+  ];
+  return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join(';');
+}
+
+/**
+ * Security headers on every answer. They are worked out once: the policy differs only by the
+ * Host header, so each host's is made once and reused.
  */
 export async function installSecurityHeaders(
   app: FastifyInstance,
   connectSources: readonly string[],
 ): Promise<void> {
-  const feedOfSameHost = (scheme: 'ws' | 'wss') => (request: IncomingMessage) => {
-    const host = plainHost(request);
-    return host === null ? "'self'" : `${scheme}://${host}`;
-  };
   await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        baseUri: ["'self'"],
-        scriptSrc: ["'self'"],
-        // The component library injects its styles at run time.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", feedOfSameHost('ws'), feedOfSameHost('wss'), ...connectSources],
-        // The offline copy: the app's own service worker and web app manifest.
-        workerSrc: ["'self'"],
-        manifestSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        frameAncestors: ["'none'"],
-        formAction: ["'self'"],
-      },
-    },
+    contentSecurityPolicy: false,
     // Answers are read by the app's own pages and by native clients, never embedded elsewhere.
     crossOriginResourcePolicy: { policy: 'same-origin' },
+  });
+  const policies = new Map<string | null, string>();
+  app.addHook('onRequest', (request, reply, done) => {
+    const host = plainHost(request.raw);
+    let policy = policies.get(host);
+    if (policy === undefined) {
+      if (policies.size >= MAX_CACHED_POLICIES) policies.clear();
+      policy = contentSecurityPolicy(host, connectSources);
+      policies.set(host, policy);
+    }
+    void reply.header('content-security-policy', policy);
+    done();
   });
 }
 

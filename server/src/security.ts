@@ -27,7 +27,13 @@ export async function loadServerSecret(db: Db, configured: string | undefined): 
 }
 
 /** Keyed hashes under the server secret, each in its own domain. */
+/** Client fingerprints remembered at once; past this many the memory starts over. */
+const MAX_REMEMBERED_CLIENTS = 4096;
+
 export class KeyedHasher {
+  /** Every request of a client needs its fingerprint; the same address gives the same one. */
+  private readonly clients = new Map<string, string>();
+
   constructor(private readonly secret: Buffer) {}
 
   /** Stands for a client address without storing it. */
@@ -37,7 +43,13 @@ export class KeyedHasher {
 
   /** One client (an IPv4 address, or an IPv6 /64: one customer's share). */
   clientFingerprint(address: string): string {
-    return this.addressFingerprint(hostKey(address));
+    let fingerprint = this.clients.get(address);
+    if (fingerprint === undefined) {
+      if (this.clients.size >= MAX_REMEMBERED_CLIENTS) this.clients.clear();
+      fingerprint = this.addressFingerprint(hostKey(address));
+      this.clients.set(address, fingerprint);
+    }
+    return fingerprint;
   }
 
   /**

@@ -6,24 +6,38 @@ import { buildServer } from '../src/app.js';
 import type { ServerOptions } from '../src/config.js';
 import { DEV_WALLET_ACCOUNT } from '../src/routes/rpc_proxy.js';
 
-/** A stand-in node: records each call and answers with its method as the result. */
+/**
+ * A stand-in node: records each call and answers with its method as the result. A batch is
+ * answered in reverse order (as a node may), or refused when `node.batches` is off.
+ */
 let node: Server;
 let nodeUrl: string;
-const received: { id: unknown; method: string; params: unknown }[] = [];
+type NodeCall = { id: unknown; method: string; params: unknown };
+const received: NodeCall[] = [];
+const upstream = { requests: 0, batches: true };
+
+const nodeAnswer = (call: NodeCall, id: unknown) =>
+  call.method === 'eth_call'
+    ? { jsonrpc: '2.0', id, error: { code: 3, message: 'execution reverted' } }
+    : { jsonrpc: '2.0', id, result: `answer:${call.method}`, extra: 'dropped' };
 
 beforeAll(async () => {
   node = createServer((request, response) => {
     let body = '';
     request.on('data', (chunk) => (body += chunk));
     request.on('end', () => {
-      const call = JSON.parse(body) as { id: unknown; method: string; params: unknown };
-      received.push(call);
+      upstream.requests += 1;
+      const payload = JSON.parse(body) as NodeCall | NodeCall[];
       response.writeHead(200, { 'Content-Type': 'application/json' });
-      const answer =
-        call.method === 'eth_call'
-          ? { jsonrpc: '2.0', id: 'node-id', error: { code: 3, message: 'execution reverted' } }
-          : { jsonrpc: '2.0', id: 'node-id', result: `answer:${call.method}`, extra: 'dropped' };
-      response.end(JSON.stringify(answer));
+      if (!Array.isArray(payload)) {
+        received.push(payload);
+        response.end(JSON.stringify(nodeAnswer(payload, 'node-id')));
+      } else if (!upstream.batches) {
+        response.end(JSON.stringify({ jsonrpc: '2.0', id: null, error: { code: -32600 } }));
+      } else {
+        received.push(...payload);
+        response.end(JSON.stringify(payload.map((c) => nodeAnswer(c, c.id)).reverse()));
+      }
     });
   });
   await new Promise<void>((resolve) => node.listen(0, '127.0.0.1', resolve));
@@ -36,6 +50,8 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
   received.length = 0;
+  upstream.requests = 0;
+  upstream.batches = true;
 });
 
 async function server(options: Partial<ServerOptions> = {}) {
@@ -268,6 +284,33 @@ describe('POST /rpc', () => {
       { jsonrpc: '2.0', id: 5, result: 'answer:eth_blockNumber' },
     ]);
     expect(received.map((c) => c.method)).toEqual(['eth_chainId', 'eth_blockNumber']);
+  });
+
+  it.each([
+    ['as one upstream batch', true, 1],
+    // The refused batch, then its four calls one by one.
+    ['one call at a time to a node without batches', false, 5],
+  ])('forwards a batch %s, each answer to its own call', async (_name, batches, requests) => {
+    upstream.batches = batches;
+    const response = await rpc(await server(), [
+      call('eth_chainId', 7),
+      call('eth_sendTransaction', 7),
+      call('eth_blockNumber', 7),
+      call('eth_call', null, [{ to: '0x1' }, 'latest']),
+      call('eth_gasPrice', 'x'),
+    ]);
+    expect(response.json()).toEqual([
+      { jsonrpc: '2.0', id: 7, result: 'answer:eth_chainId' },
+      {
+        jsonrpc: '2.0',
+        id: 7,
+        error: { code: -32601, message: 'Method not allowed: eth_sendTransaction' },
+      },
+      { jsonrpc: '2.0', id: 7, result: 'answer:eth_blockNumber' },
+      { jsonrpc: '2.0', id: null, error: { code: 3, message: 'execution reverted' } },
+      { jsonrpc: '2.0', id: 'x', result: 'answer:eth_gasPrice' },
+    ]);
+    expect(upstream.requests).toBe(requests);
   });
 
   it('limits batch size, body size and calls per minute, counting each call of a batch', async () => {

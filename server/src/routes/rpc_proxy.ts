@@ -2,7 +2,7 @@ import { VELTRIX_CHAIN_ID } from '@tavorn-zelvar/protocol/chain';
 import type { FastifyPluginAsync } from 'fastify';
 import { hostKey } from '../client_address.js';
 import { ApiError } from '../errors.js';
-import { tooManyRequests, type RateCounter } from '../rate_counter.js';
+import { tooManyRequests, type FoldedRateCounter } from '../rate_counter.js';
 
 /** Methods anyone may send through: reads, fee estimates and already-signed transactions. */
 export const PUBLIC_RPC_METHODS: ReadonlySet<string> = new Set([
@@ -54,7 +54,7 @@ export interface RpcProxyOptions {
   batchMax: number;
   /** JSON-RPC calls (not HTTP requests) per minute and client, counted in the database. */
   callsPerMinute: number;
-  counter: RateCounter;
+  counter: FoldedRateCounter;
   /** Most gas one eth_call / eth_estimateGas may burn, and all of a batch's together. */
   gasCap: number;
   batchGasCap: number;
@@ -203,26 +203,60 @@ export const rpcProxyRoutes: FastifyPluginAsync<RpcProxyOptions> = async (app, o
     );
   }
 
-  async function forward(upstream: string, call: RpcCall): Promise<unknown> {
+  async function post(upstream: string, payload: unknown): Promise<unknown> {
     const response = await fetch(upstream, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        jsonrpc: '2.0',
-        id: call.id,
-        method: call.method,
-        params: call.params,
-      }),
+      body: JSON.stringify(payload),
       signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS),
     });
-    const answer = (await response.json()) as { result?: unknown; error?: unknown } | null;
+    return response.json();
+  }
+
+  const upstreamCall = (call: RpcCall, id: RpcId) => ({
+    jsonrpc: '2.0',
+    id,
+    method: call.method,
+    params: call.params,
+  });
+
+  /** The upstream's answer re-framed with the caller's id; nothing else from it passes through. */
+  function reframe(call: RpcCall, answer: unknown): unknown {
     if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
       throw new Error('Upstream answered with no JSON-RPC object');
     }
-    // Re-frame with the caller's id; nothing else from the upstream passes through.
-    return 'error' in answer && answer.error != null
-      ? { jsonrpc: '2.0', id: call.id, error: answer.error }
-      : { jsonrpc: '2.0', id: call.id, result: answer.result ?? null };
+    const { result, error } = answer as { result?: unknown; error?: unknown };
+    return error != null
+      ? { jsonrpc: '2.0', id: call.id, error }
+      : { jsonrpc: '2.0', id: call.id, result: result ?? null };
+  }
+
+  async function forward(upstream: string, call: RpcCall): Promise<unknown> {
+    return reframe(call, await post(upstream, upstreamCall(call, call.id)));
+  }
+
+  /**
+   * Several calls as one upstream batch, numbered by the gateway so the caller's ids (which may
+   * repeat or be null) never decide which answer is whose. An upstream that does not take batches
+   * is asked one call at a time.
+   */
+  async function forwardBatch(upstream: string, calls: RpcCall[]): Promise<unknown[]> {
+    if (calls.length === 0) return [];
+    if (calls.length === 1) return [await forward(upstream, calls[0])];
+    const answer = await post(
+      upstream,
+      calls.map((call, index) => upstreamCall(call, index)),
+    );
+    if (!Array.isArray(answer)) return Promise.all(calls.map((call) => forward(upstream, call)));
+    const byIndex = new Map<unknown, unknown>();
+    for (const item of answer as unknown[]) {
+      if (item && typeof item === 'object') byIndex.set((item as { id?: unknown }).id, item);
+    }
+    return calls.map((call, index) =>
+      byIndex.has(index)
+        ? reframe(call, byIndex.get(index))
+        : rpcError(call.id, -32603, 'The chain gave no answer for this call'),
+    );
   }
 
   app.get('/api/chain', async () => ({
@@ -242,7 +276,12 @@ export const rpcProxyRoutes: FastifyPluginAsync<RpcProxyOptions> = async (app, o
       throw new ApiError(413, 'batch_too_large', `At most ${options.batchMax} calls per batch`);
     }
     // A batch is as many calls as it holds: the limit counts calls, not requests.
-    const counted = await counter.hit(`rpc:${hostKey(request.ip)}`, CALL_WINDOW_MS, items.length);
+    const counted = await counter.hit(
+      `rpc:${hostKey(request.ip)}`,
+      CALL_WINDOW_MS,
+      options.callsPerMinute,
+      items.length,
+    );
     if (counted.count > options.callsPerMinute) {
       throw tooManyRequests('Too many chain calls from this address')(
         counter.secondsUntil(counted.resetsAt),
@@ -258,11 +297,17 @@ export const rpcProxyRoutes: FastifyPluginAsync<RpcProxyOptions> = async (app, o
     let answers: unknown[];
     try {
       answers = await Promise.all(
-        calls.map(async (parsed) => {
-          const call = 'method' in parsed ? await admit(upstream, parsed, allowance) : parsed;
-          return 'method' in call ? forward(upstream, call) : call;
-        }),
+        calls.map((parsed) => ('method' in parsed ? admit(upstream, parsed, allowance) : parsed)),
       );
+      // Everything admitted goes upstream together; refusals keep their places in the answer.
+      const admitted = answers.flatMap((call, index) =>
+        call && typeof call === 'object' && 'method' in call ? [index] : [],
+      );
+      const forwarded = await forwardBatch(
+        upstream,
+        admitted.map((index) => answers[index] as RpcCall),
+      );
+      admitted.forEach((index, n) => (answers[index] = forwarded[n]));
     } catch (error) {
       request.log.warn({ err: error }, 'chain request failed');
       throw new ApiError(502, 'chain_unreachable', 'The chain did not answer');
