@@ -198,7 +198,7 @@ export class DeviceSyncService {
     try {
       await this.initialize();
       if (!this.isLinked && this.deviceId === undefined) return;
-      if (this.lastStatus) await this._sendStatus(this.lastStatus);
+      if (this.lastStatus) await this.channel.sendStatus(this.deviceId, this.lastStatus);
       const response = await this.channel.send({
         method: 'GET',
         path: DEVICE_PATHS.linked + encodeURIComponent(this.deviceId ?? ''),
@@ -238,7 +238,7 @@ export class DeviceSyncService {
     };
     try {
       await this.initialize();
-      return await this._sendStatus(this.lastStatus);
+      return await this.channel.sendStatus(this.deviceId, this.lastStatus);
     } catch (error) {
       logDeviceFailure('Status report error', error);
       return false;
@@ -287,16 +287,6 @@ export class DeviceSyncService {
     this.devicesStream.publish(this.devices);
     this._startPeriodicSync();
     return true;
-  }
-
-  private async _sendStatus(status: DeviceStatus): Promise<boolean> {
-    const response = await this.channel.send({
-      method: 'PUT',
-      path: DEVICE_PATHS.status(encodeURIComponent(this.deviceId ?? '')),
-      body: status,
-      timeoutMs: USE_CODE_TIMEOUT_MS,
-    });
-    return response.status === 200;
   }
 
   private _startPeriodicSync(): void {

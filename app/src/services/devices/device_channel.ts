@@ -1,8 +1,11 @@
 import { DEVICE_TOKEN_HEADER } from '@tavorn-zelvar/protocol/device_limits';
+import type { DeviceStatusRequest } from '@tavorn-zelvar/protocol/devices';
+import { DEVICE_PATHS } from '@tavorn-zelvar/protocol/paths';
 import { AppConfig } from '../../config/app_config';
 import { log } from '../../core/log';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http';
 import { ApiStatusError } from '../server_refusal';
+import { USE_CODE_TIMEOUT_MS } from './device_settings';
 
 /** The server turned this device's token away: no call of this device will be taken. */
 export class DeviceTokenRefused extends ApiStatusError {
@@ -40,6 +43,17 @@ export class DeviceChannel {
     });
     if (response.status === 401) throw new DeviceTokenRefused();
     return response;
+  }
+
+  /** Tells the server a device's protection state; yields whether the server took it. */
+  async sendStatus(deviceId: string | undefined, status: DeviceStatusRequest): Promise<boolean> {
+    const response = await this.send({
+      method: 'PUT',
+      path: DEVICE_PATHS.status(encodeURIComponent(deviceId ?? '')),
+      body: status,
+      timeoutMs: USE_CODE_TIMEOUT_MS,
+    });
+    return response.status === 200;
   }
 }
 
