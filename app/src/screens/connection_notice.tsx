@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-import { networkStatusSlot } from '../platform/network_status';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useAppProvider } from '../providers/app_provider';
+import { useServices } from '../providers/services';
 import { colors } from '../widgets/colors';
 import { useMessageBar } from '../widgets/message_bar';
 
@@ -13,12 +13,15 @@ export const BACK_ONLINE_TEXT = 'Back online — live threat feed connected';
  */
 export function ConnectionNotice() {
   const provider = useAppProvider();
+  const { networkStatus } = useServices();
   const showMessage = useMessageBar();
   const feedConnected = provider.isFeedConnected;
-  const [offline, setOffline] = useState(() => !networkStatusSlot.get().isOnline);
+  const subscribe = useCallback(
+    (changed: () => void) => networkStatus.listen(() => changed()),
+    [networkStatus],
+  );
+  const offline = !useSyncExternalStore(subscribe, () => networkStatus.isOnline);
   const waitingForFeed = useRef(false);
-
-  useEffect(() => networkStatusSlot.get().listen((online) => setOffline(!online)), []);
 
   useEffect(() => {
     if (!offline || waitingForFeed.current) return;

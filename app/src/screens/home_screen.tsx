@@ -91,7 +91,10 @@ const SCREEN_LOADERS: ReadonlyArray<() => Promise<ComponentType>> = [
   once(async () => (await import('./threat_explorer/threat_explorer_screen')).ThreatExplorerScreen),
   once(async () => (await import('./report_threat_screen')).ReportThreatScreen),
   once(async () => (await import('./staking_screen')).StakingScreen),
-  once(async () => (await import('./protection_center_screen')).ProtectionCenterScreen),
+  once(
+    async () =>
+      (await import('./protection_center/protection_center_screen')).ProtectionCenterScreen,
+  ),
   once(async () => (await import('./settings_screen')).SettingsScreen),
 ];
 
