@@ -83,7 +83,7 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 const SCREEN_LOADERS: ReadonlyArray<() => Promise<ComponentType>> = [
   once(async () => (await import('./realtime_dashboard_screen')).RealTimeDashboardScreen),
   once(async () => (await import('./comprehensive_scan_screen')).ComprehensiveScanScreen),
-  once(async () => (await import('./protection_screen')).ProtectionScreen),
+  once(async () => (await import('./protection/protection_screen')).ProtectionScreen),
   once(async () => (await import('./reown_wallet_screen')).ReownWalletScreen),
   once(async () => (await import('./threat_explorer_screen')).ThreatExplorerScreen),
   once(async () => (await import('./report_threat_screen')).ReportThreatScreen),
