@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useServices } from '../providers/services';
@@ -11,11 +11,17 @@ export const NOT_CONFIGURED_LINE = 'Configure Reown Project ID in app_config';
 /** How a wallet can connect in this build; null until known. */
 function useWalletConnection(): WalletConnection | null {
   const { wallet } = useServices();
-  const { data } = useQuery({
-    queryKey: ['wallet', 'available-connection'],
-    queryFn: () => wallet.availableConnection(),
-  });
-  return data ?? null;
+  const [connection, setConnection] = useState<WalletConnection | null>(null);
+  useEffect(() => {
+    let live = true;
+    void wallet.availableConnection().then((found) => {
+      if (live) setConnection(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, [wallet]);
+  return connection;
 }
 
 /**
