@@ -8,7 +8,7 @@ import {
   type ProtectionState,
 } from '../models/protection_state';
 import { ProtectionSettings, type ProtectionModule } from '../models/threat_model';
-import { protectionPluginSlot, type PluginSubscription } from '../platform/protection_plugin';
+import type { PluginSubscription } from '../platform/protection_plugin';
 import { AIAnalysisEngine } from './ai_analysis_engine';
 import { looksLikeCryptoAddress, looksLikeUrl } from './clipboard_rules';
 import { ClipboardWatch } from './protection/clipboard_watch';
@@ -17,8 +17,14 @@ import {
   NATIVE_SWITCHES,
   NOTIFICATION_CALLS,
   runNativeCall,
+  startNativeClipboard,
+  stopNativeClipboard,
 } from './protection/native_bridge';
-import { readNativeEvent } from './protection/native_events';
+import {
+  PROTECTION_STOPPED_EVENT,
+  protectionStartedEvent,
+  readNativeEvent,
+} from './protection/native_events';
 import { errorText, logProtection } from './protection/protection_log';
 import { readSwitch, readWanted, rememberSwitch } from './protection/protection_store';
 import { SettingsService } from './settings_service';
@@ -211,14 +217,7 @@ export class AndroidProtectionService {
       await this._rememberSwitch(true);
       await this._start();
     });
-    this._publish({
-      type: 'protectionEnabled',
-      title: '🛡️ Protection Active',
-      message: this._isNativeAvailable
-        ? 'Full Android protection enabled'
-        : 'Limited protection mode (install app for full features)',
-      isThreat: false,
-    });
+    this._publish(protectionStartedEvent(this._isNativeAvailable));
   }
 
   /** The master switch off: remembered, and everything this service runs stopped. */
@@ -233,12 +232,7 @@ export class AndroidProtectionService {
       await this._updateNotification();
       this._publishState();
     });
-    this._publish({
-      type: 'protectionDisabled',
-      title: 'Protection Stopped',
-      message: 'Protection has been disabled',
-      isThreat: false,
-    });
+    this._publish(PROTECTION_STOPPED_EVENT);
   }
 
   async enableUrlProtection(): Promise<void> {
@@ -282,28 +276,16 @@ export class AndroidProtectionService {
   }
 
   async startClipboardMonitoring(): Promise<void> {
-    if (this._isNativeAvailable) {
-      try {
-        await protectionPluginSlot.get().invoke('startClipboardMonitor');
-        this._setRunning('clipboardProtection', true);
-        return;
-      } catch (error) {
-        logProtection(`Native clipboard failed, using fallback: ${errorText(error)}`);
-      }
+    if (!this._isNativeAvailable || !(await startNativeClipboard())) {
+      await this._clipboard.startPolling();
     }
-    await this._clipboard.startPolling();
     this._setRunning('clipboardProtection', true);
   }
 
   async stopClipboardMonitoring(): Promise<void> {
     this._clipboard.cancel();
     this._setRunning('clipboardProtection', false);
-    if (!this._isNativeAvailable) return;
-    try {
-      await protectionPluginSlot.get().invoke('stopClipboardMonitor');
-    } catch {
-      // The monitor may not have been running; nothing to report.
-    }
+    if (this._isNativeAvailable) await stopNativeClipboard();
   }
 
   /** One tick of the fallback poll. */

@@ -99,3 +99,22 @@ export async function connectNative(
     return undefined;
   }
 }
+
+/** Starts the native clipboard monitor; false (and logged) when the caller must poll instead. */
+export async function startNativeClipboard(): Promise<boolean> {
+  try {
+    await protectionPluginSlot.get().invoke('startClipboardMonitor');
+    return true;
+  } catch (error) {
+    logProtection(`Native clipboard failed, using fallback: ${errorText(error)}`);
+    return false;
+  }
+}
+
+export async function stopNativeClipboard(): Promise<void> {
+  try {
+    await protectionPluginSlot.get().invoke('stopClipboardMonitor');
+  } catch {
+    // The monitor may not have been running; nothing to report.
+  }
+}

@@ -57,3 +57,20 @@ export function readNativeEvent(event: unknown): NativeReading | undefined {
       return undefined;
   }
 }
+
+/** What starting protection announces; the plug-in decides how much of it there is. */
+export const protectionStartedEvent = (native: boolean): ProtectionEventFields => ({
+  type: 'protectionEnabled',
+  title: '🛡️ Protection Active',
+  message: native
+    ? 'Full Android protection enabled'
+    : 'Limited protection mode (install app for full features)',
+  isThreat: false,
+});
+
+export const PROTECTION_STOPPED_EVENT: ProtectionEventFields = {
+  type: 'protectionDisabled',
+  title: 'Protection Stopped',
+  message: 'Protection has been disabled',
+  isThreat: false,
+};
