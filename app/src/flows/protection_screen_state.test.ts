@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../core/log';
 import { FakePermissions } from '../testing/fake_permissions';
 import { ProtectionScreenState, type ProtectionUi } from './protection_screen_state';
 
@@ -37,6 +38,12 @@ function setUp(statuses: ConstructorParameters<typeof FakePermissions>[0] = {}) 
 }
 
 describe('ProtectionScreenState', () => {
+  let logged: ReturnType<typeof captureLog>;
+  beforeEach(() => {
+    logged = captureLog();
+  });
+  afterEach(() => logged.restore());
+
   it('before the first check, features assume notifications and storage but not SMS or calls', () => {
     const { state } = setUp();
     expect(state.view.loading).toBe(true);
