@@ -9,7 +9,7 @@ import { AppProviderScope, type AppProvider } from './providers/app_provider';
 import { ProtectionServiceFactory } from './services/protection_service_factory';
 import { NotificationHost } from './providers/notification_host';
 import { ConnectionNotice } from './screens/connection_notice';
-import { HomeScreen } from './screens/home_screen';
+import { HomeScreen } from './screens/home/home_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { AppUpdatePrompt } from './widgets/app_update_prompt';
 import { Router } from './widgets/router';

@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
-import { NotificationService } from '../services/notification_service';
 import { colors } from '../widgets/colors';
 import { useMessageBar } from '../widgets/message_bar';
 import { useNavigator } from '../widgets/router';
+import { useServices } from './services';
+import { useBroadcast } from './use_broadcast';
 
 /**
  * Starts the notifications with the app, whichever screen it opens on; a tapped notification
@@ -11,19 +12,16 @@ import { useNavigator } from '../widgets/router';
 export function NotificationHost() {
   const navigator = useNavigator();
   const showMessage = useMessageBar();
+  const { notifications } = useServices();
 
+  useBroadcast(notifications.taps, '', (url) => navigator.open(url));
+  useBroadcast(notifications.notices, '', (text) =>
+    showMessage({ text, backgroundColor: colors.warning }),
+  );
+  // After the two subscriptions above, so nothing the start reports goes unheard.
   useEffect(() => {
-    const service = NotificationService.instance;
-    const taps = service.taps.listen((url) => navigator.open(url));
-    const notices = service.notices.listen((text) =>
-      showMessage({ text, backgroundColor: colors.warning }),
-    );
-    void service.start();
-    return () => {
-      taps.cancel();
-      notices.cancel();
-    };
-  }, [navigator, showMessage]);
+    void notifications.start();
+  }, [notifications]);
 
   return null;
 }

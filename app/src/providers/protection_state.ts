@@ -1,10 +1,10 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { ProtectionState } from '../models/protection_state';
-import { ProtectionServiceFactory } from '../services/protection_service_factory';
+import { useServices } from './services';
 
 /** The protection service's state, re-rendering the caller whenever it changes. */
 export function useProtectionState(): ProtectionState {
-  const service = ProtectionServiceFactory.instance;
+  const service = useServices().protection;
   const subscribe = useCallback(
     (onChange: () => void) => {
       const subscription = service.stateStream.listen(onChange);

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { ReownWalletService, type WalletConnection } from '../services/reown_wallet_service';
+import { useServices } from '../providers/services';
+import type { WalletConnection } from '../services/reown_wallet_service';
 import { colors } from '../widgets/colors';
 import { SCREEN_PATHS, useShellNavigation } from '../widgets/shell_navigation';
 
@@ -9,16 +10,17 @@ export const NOT_CONFIGURED_LINE = 'Configure Reown Project ID in app_config';
 
 /** How a wallet can connect in this build; null until known. */
 function useWalletConnection(): WalletConnection | null {
+  const { wallet } = useServices();
   const [connection, setConnection] = useState<WalletConnection | null>(null);
   useEffect(() => {
     let live = true;
-    void ReownWalletService.instance.availableConnection().then((found) => {
+    void wallet.availableConnection().then((found) => {
       if (live) setConnection(found);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [wallet]);
   return connection;
 }
 

@@ -6,7 +6,7 @@ import { keyframes } from '@emotion/react';
 import { useAppProviderGetter } from '../providers/app_provider';
 import { colors, withOpacity } from '../widgets/colors';
 import { useNavigator } from '../widgets/router';
-import { prefetchFirstScreen } from './home_screen';
+import { prefetchFirstScreen } from './home/selected_screen';
 
 export const SPLASH_INTRO_MS = 2000;
 export const LOADING_POLL_MS = 100;

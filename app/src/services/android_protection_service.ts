@@ -1,5 +1,4 @@
 import { Broadcast } from '../core/broadcast';
-import { log } from '../core/log';
 import { ProtectionEvent, type ProtectionEventFields } from '../models/protection_event';
 import {
   INITIAL_PROTECTION_STATE,
@@ -9,29 +8,30 @@ import {
   type ProtectionState,
 } from '../models/protection_state';
 import { ProtectionSettings, type ProtectionModule } from '../models/threat_model';
-import { clipboardSlot } from '../platform/clipboard';
-import { preferencesSlot } from '../platform/preferences';
-import {
-  isUnimplemented,
-  protectionPluginSlot,
-  type PluginSubscription,
-  type ProtectionMethod,
-} from '../platform/protection_plugin';
+import type { PluginSubscription } from '../platform/protection_plugin';
 import { AIAnalysisEngine } from './ai_analysis_engine';
+import { looksLikeCryptoAddress, looksLikeUrl } from './clipboard_rules';
+import { ClipboardWatch } from './protection/clipboard_watch';
 import {
-  addressKindOf,
-  isSuspectedSwap,
-  looksLikeCryptoAddress,
-  looksLikeUrl,
-  shortenAddress,
-  type CopiedAddress,
-} from './clipboard_rules';
+  connectNative,
+  NATIVE_SWITCHES,
+  NOTIFICATION_CALLS,
+  runNativeCall,
+  startNativeClipboard,
+  stopNativeClipboard,
+} from './protection/native_bridge';
+import {
+  PROTECTION_STOPPED_EVENT,
+  protectionStartedEvent,
+  readNativeEvent,
+} from './protection/native_events';
+import { errorText, logProtection } from './protection/protection_log';
+import { readSwitch, readWanted, rememberSwitch } from './protection/protection_store';
 import { SettingsService } from './settings_service';
-import { readStoredProtectionSettings } from './threat_service';
 
-const TAG = '[AndroidProtection] ';
-/** Where the master switch is remembered: "true" or "false"; absent means on. */
-export const PROTECTION_SWITCH_KEY = 'protection_switched_on';
+export { CLIPBOARD_POLL_MS, CLIPBOARD_URL_THREAT_SCORE } from './protection/clipboard_watch';
+export { PROTECTION_SWITCH_KEY } from './protection/protection_store';
+
 /** The features that keep the persistent protection notification up. */
 const NOTIFIED_FEATURES: readonly ProtectionModule[] = [
   'clipboardProtection',
@@ -39,21 +39,6 @@ const NOTIFIED_FEATURES: readonly ProtectionModule[] = [
   'smsProtection',
   'callProtection',
 ];
-export const CLIPBOARD_POLL_MS = 2000;
-/** A link scoring above this is reported as a threat. */
-export const CLIPBOARD_URL_THREAT_SCORE = 0.5;
-
-type JsonMap = Record<string, unknown>;
-
-const isMap = (value: unknown): value is JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const textOf = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : undefined;
-const flagOf = (value: unknown): boolean => value === true;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The bridge to the native protection plug-in. Without the plug-in it runs in a limited mode:
@@ -71,10 +56,11 @@ export class AndroidProtectionService {
   /** The toggles the user has switched on; what a start runs. */
   private _wanted: ProtectionSettings | undefined;
   private _isNativeAvailable = false;
-  private _clipboardTimer: ReturnType<typeof setInterval> | undefined;
-  private _lastClipboardText: string | undefined;
-  /** The address copied last, forgotten when anything else is copied. */
-  private _lastCopiedAddress: CopiedAddress | undefined;
+  private readonly _clipboard = new ClipboardWatch({
+    analyzeUrl: (url) => this.analysisEngine.analyzeUrl(url),
+    autoScanLinks: () => SettingsService.instance.autoScanLinks,
+    publish: (fields) => this._publish(fields),
+  });
   private _nativeSubscription: PluginSubscription | undefined;
   private _connecting: Promise<void> | undefined;
   private _initialized = false;
@@ -108,7 +94,7 @@ export class AndroidProtectionService {
 
   /** Whether the fallback clipboard poll is running. */
   get isPollingClipboard(): boolean {
-    return this._clipboardTimer !== undefined;
+    return this._clipboard.isPolling;
   }
 
   async initialize(): Promise<void> {
@@ -119,7 +105,7 @@ export class AndroidProtectionService {
     });
     await this._connecting;
     this._initialized = true;
-    log(`${TAG}Initialized (native: ${this._isNativeAvailable})`);
+    logProtection(`Initialized (native: ${this._isNativeAvailable})`);
   }
 
   /**
@@ -129,8 +115,8 @@ export class AndroidProtectionService {
   resume(): Promise<void> {
     this._resuming ??= this._serially(async () => {
       await this.initialize();
-      this._switchedOn = await this._readSwitch();
-      this._wanted ??= await this._readWanted();
+      this._switchedOn = await readSwitch();
+      this._wanted ??= await readWanted();
       if (this._switchedOn) await this._start();
       else this._publishState();
     });
@@ -158,37 +144,15 @@ export class AndroidProtectionService {
 
   private _serially(operation: () => Promise<void>): Promise<void> {
     const next = this._queue.then(operation).catch((error: unknown) => {
-      log(`${TAG}Error: ${errorText(error)}`);
+      logProtection(`Error: ${errorText(error)}`);
     });
     this._queue = next;
     return next;
   }
 
-  private async _readSwitch(): Promise<boolean> {
-    try {
-      return (await preferencesSlot.get().getString(PROTECTION_SWITCH_KEY)) !== 'false';
-    } catch (error) {
-      log(`${TAG}Could not read the protection switch: ${errorText(error)}`);
-      return true;
-    }
-  }
-
   private async _rememberSwitch(on: boolean): Promise<void> {
     this._switchedOn = on;
-    try {
-      await preferencesSlot.get().setString(PROTECTION_SWITCH_KEY, String(on));
-    } catch (error) {
-      log(`${TAG}Could not store the protection switch: ${errorText(error)}`);
-    }
-  }
-
-  private async _readWanted(): Promise<ProtectionSettings> {
-    try {
-      return await readStoredProtectionSettings(preferencesSlot.get());
-    } catch (error) {
-      log(`${TAG}Could not read the protection features: ${errorText(error)}`);
-      return new ProtectionSettings();
-    }
+    await rememberSwitch(on);
   }
 
   /** Starts every wanted feature this platform can run. */
@@ -243,21 +207,8 @@ export class AndroidProtectionService {
 
   private async _connectNative(): Promise<void> {
     if (this._nativeSubscription) return;
-    try {
-      this._nativeSubscription = await protectionPluginSlot.get().listen({
-        onEvent: (event) => this._handleNativeEvent(event),
-        onError: (error) => log(`${TAG}Event error: ${errorText(error)}`),
-      });
-      this._isNativeAvailable = true;
-      log(`${TAG}Native plugin connected`);
-    } catch (error) {
-      this._isNativeAvailable = false;
-      log(
-        isUnimplemented(error)
-          ? `${TAG}Native plugin not available - running in limited mode`
-          : `${TAG}Could not connect to native: ${errorText(error)}`,
-      );
-    }
+    this._nativeSubscription = await connectNative((event) => this._handleNativeEvent(event));
+    this._isNativeAvailable = this._nativeSubscription !== undefined;
   }
 
   /** The master switch on: remembered, then every wanted feature started. */
@@ -266,14 +217,7 @@ export class AndroidProtectionService {
       await this._rememberSwitch(true);
       await this._start();
     });
-    this._publish({
-      type: 'protectionEnabled',
-      title: '🛡️ Protection Active',
-      message: this._isNativeAvailable
-        ? 'Full Android protection enabled'
-        : 'Limited protection mode (install app for full features)',
-      isThreat: false,
-    });
+    this._publish(protectionStartedEvent(this._isNativeAvailable));
   }
 
   /** The master switch off: remembered, and everything this service runs stopped. */
@@ -288,184 +232,70 @@ export class AndroidProtectionService {
       await this._updateNotification();
       this._publishState();
     });
-    this._publish({
-      type: 'protectionDisabled',
-      title: 'Protection Stopped',
-      message: 'Protection has been disabled',
-      isThreat: false,
-    });
+    this._publish(PROTECTION_STOPPED_EVENT);
   }
 
   async enableUrlProtection(): Promise<void> {
-    const answered = await this._invoke('startVpnService', 'Error starting VPN: ');
-    if (answered.ok && answered.result === true) {
-      log(`${TAG}VPN service started`);
-      this._setRunning('urlProtection', true);
-    }
+    await this._switchNative('urlProtection', true);
   }
 
   async disableUrlProtection(): Promise<void> {
-    const answered = await this._invoke(
-      'stopVpnService',
-      'Error stopping VPN: ',
-      'VPN service stopped',
-    );
-    if (answered.ok) this._setRunning('urlProtection', false);
+    await this._switchNative('urlProtection', false);
   }
 
   async enableSmsProtection(): Promise<void> {
-    const answered = await this._invoke(
-      'enableSmsFilter',
-      'Error enabling SMS filter: ',
-      'SMS filter enabled',
-    );
-    if (answered.ok) this._setRunning('smsProtection', true);
+    await this._switchNative('smsProtection', true);
   }
 
   async disableSmsProtection(): Promise<void> {
-    const answered = await this._invoke('disableSmsFilter', 'Error disabling SMS filter: ');
-    if (answered.ok) this._setRunning('smsProtection', false);
+    await this._switchNative('smsProtection', false);
   }
 
   async enableCallProtection(): Promise<void> {
-    const answered = await this._invoke(
-      'enableCallScreening',
-      'Error enabling call screening: ',
-      'Call screening enabled',
-    );
-    if (answered.ok) this._setRunning('callProtection', true);
+    await this._switchNative('callProtection', true);
   }
 
   async disableCallProtection(): Promise<void> {
-    const answered = await this._invoke('disableCallScreening', 'Error disabling call screening: ');
-    if (answered.ok) this._setRunning('callProtection', false);
+    await this._switchNative('callProtection', false);
   }
 
   async showProtectionNotification(): Promise<void> {
-    await this._invoke(
-      'showProtectionNotification',
-      'Error showing notification: ',
-      'Protection notification shown',
-    );
+    if (this._isNativeAvailable) await runNativeCall(NOTIFICATION_CALLS.show);
   }
 
   async hideProtectionNotification(): Promise<void> {
-    await this._invoke(
-      'hideProtectionNotification',
-      'Error hiding notification: ',
-      'Protection notification hidden',
-    );
+    if (this._isNativeAvailable) await runNativeCall(NOTIFICATION_CALLS.hide);
   }
 
-  /** Invokes a method when the plug-in is there; a failure is logged and swallowed. */
-  private async _invoke(
-    method: ProtectionMethod,
-    errorLine: string,
-    successLine?: string,
-  ): Promise<{ ok: boolean; result?: unknown }> {
-    if (!this._isNativeAvailable) return { ok: false };
-    try {
-      const result = await protectionPluginSlot.get().invoke(method);
-      if (successLine) log(TAG + successLine);
-      return { ok: true, result };
-    } catch (error) {
-      log(TAG + errorLine + errorText(error));
-      return { ok: false };
+  /** Switches a natively run feature; without the plug-in nothing happens. */
+  private async _switchNative(feature: keyof typeof NATIVE_SWITCHES, on: boolean): Promise<void> {
+    if (!this._isNativeAvailable) return;
+    if (await runNativeCall(NATIVE_SWITCHES[feature][on ? 'on' : 'off'])) {
+      this._setRunning(feature, on);
     }
   }
 
   async startClipboardMonitoring(): Promise<void> {
-    if (this._isNativeAvailable) {
-      try {
-        await protectionPluginSlot.get().invoke('startClipboardMonitor');
-        this._setRunning('clipboardProtection', true);
-        return;
-      } catch (error) {
-        log(`${TAG}Native clipboard failed, using fallback: ${errorText(error)}`);
-      }
+    if (!this._isNativeAvailable || !(await startNativeClipboard())) {
+      await this._clipboard.startPolling();
     }
-    this._cancelPoll();
-    // Whatever the clipboard holds now is the baseline, not something the user just copied.
-    this._lastClipboardText = await this.getClipboardContent();
-    this._lastCopiedAddress = undefined;
-    // A second start may have begun while this one read the clipboard; keep one timer.
-    this._cancelPoll();
-    this._clipboardTimer = setInterval(() => void this._pollClipboard(), CLIPBOARD_POLL_MS);
     this._setRunning('clipboardProtection', true);
   }
 
   async stopClipboardMonitoring(): Promise<void> {
-    this._cancelPoll();
+    this._clipboard.cancel();
     this._setRunning('clipboardProtection', false);
-    if (!this._isNativeAvailable) return;
-    try {
-      await protectionPluginSlot.get().invoke('stopClipboardMonitor');
-    } catch {
-      // The monitor may not have been running; nothing to report.
-    }
-  }
-
-  private _cancelPoll(): void {
-    if (this._clipboardTimer !== undefined) clearInterval(this._clipboardTimer);
-    this._clipboardTimer = undefined;
+    if (this._isNativeAvailable) await stopNativeClipboard();
   }
 
   /** One tick of the fallback poll. */
   async _pollClipboard(): Promise<void> {
-    const text = await this.getClipboardContent();
-    if (text === undefined || text === '' || text === this._lastClipboardText) return;
-    // Stored before the analysis, so a tick that comes while it runs skips the same text.
-    this._lastClipboardText = text;
-    await this._analyzeClipboardContent(text);
+    await this._clipboard.poll();
   }
 
   /** The clipboard's text, or undefined when it holds none or may not be read. */
-  async getClipboardContent(): Promise<string | undefined> {
-    try {
-      const text = await clipboardSlot.get().readText();
-      return text === '' ? undefined : text;
-    } catch {
-      return undefined;
-    }
-  }
-
-  private async _analyzeClipboardContent(text: string): Promise<void> {
-    if (this._looksLikeCryptoAddress(text)) {
-      this._publish({
-        type: 'clipboardScanned',
-        title: '📋 Crypto Address Detected',
-        message: 'Address copied to clipboard',
-        isThreat: false,
-      });
-    }
-    this._checkAddressSwap(text);
-    // "Auto-Scan Links" off leaves copied links unscored; addresses are still watched.
-    if (SettingsService.instance.autoScanLinks && this._looksLikeUrl(text)) {
-      const analysis = await this.analysisEngine.analyzeUrl(text);
-      if (analysis.riskScore > CLIPBOARD_URL_THREAT_SCORE) {
-        this._publish({
-          type: 'threatDetected',
-          title: '⚠️ Suspicious URL',
-          message: 'Potentially malicious link in clipboard',
-          isThreat: true,
-        });
-      }
-    }
-  }
-
-  private _checkAddressSwap(text: string): void {
-    const kind = addressKindOf(text);
-    const copied = kind && { text, kind, seenAt: Date.now() };
-    if (copied && isSuspectedSwap(this._lastCopiedAddress, copied)) {
-      const previous = this._lastCopiedAddress!;
-      this._publish({
-        type: 'threatDetected',
-        title: '⚠️ Address Swap Suspected',
-        message: `${shortenAddress(previous)} replaced by ${shortenAddress(copied)}`,
-        isThreat: true,
-      });
-    }
-    this._lastCopiedAddress = copied;
+  getClipboardContent(): Promise<string | undefined> {
+    return ClipboardWatch.read();
   }
 
   _looksLikeUrl(text: string): boolean {
@@ -477,51 +307,9 @@ export class AndroidProtectionService {
   }
 
   private _handleNativeEvent(event: unknown): void {
-    if (!isMap(event)) return;
-    switch (textOf(event.type)) {
-      case 'sms_received':
-        return this._handleSmsEvent(event);
-      case 'call_received':
-        return this._handleCallEvent(event);
-      case 'url_blocked':
-        return this._handleUrlBlockedEvent(event);
-      case 'vpn_status':
-        return this._handleVpnStatus(event);
-    }
-  }
-
-  private _handleSmsEvent(event: JsonMap): void {
-    const isSpam = flagOf(event.isSpam);
-    this._publish({
-      type: 'smsScanned',
-      title: isSpam ? '🚫 Spam SMS Blocked' : '✅ SMS Scanned',
-      message: textOf(event.message) ?? 'No message content',
-      isThreat: isSpam,
-    });
-  }
-
-  private _handleCallEvent(event: JsonMap): void {
-    if (!flagOf(event.blocked)) return;
-    this._publish({
-      type: 'callBlocked',
-      title: '🚫 Scam Call Blocked',
-      message: `Blocked call from: ${textOf(event.number) ?? ''}`,
-      isThreat: true,
-    });
-  }
-
-  private _handleUrlBlockedEvent(event: JsonMap): void {
-    this._publish({
-      type: 'urlBlocked',
-      title: '🛡️ Malicious URL Blocked',
-      message: textOf(event.url) ?? 'Unknown URL',
-      isThreat: true,
-    });
-  }
-
-  /** The VPN is what URL protection runs on; its report says whether that feature runs. */
-  private _handleVpnStatus(event: JsonMap): void {
-    this._setRunning('urlProtection', flagOf(event.active));
+    const reading = readNativeEvent(event);
+    if (reading?.kind === 'event') this._publish(reading.fields);
+    else if (reading?.kind === 'vpn') this._setRunning('urlProtection', reading.active);
   }
 
   private _publish(fields: ProtectionEventFields): void {
@@ -530,7 +318,7 @@ export class AndroidProtectionService {
 
   /** Stops the poll and drops the native subscription; only for tests resetting instances. */
   _disposeForTesting(): void {
-    this._cancelPoll();
+    this._clipboard.cancel();
     void this._nativeSubscription?.remove();
     this._events.close();
     this.stateStream.close();

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { appUpdatesSlot } from '../platform/app_updates';
+import { useServices } from '../providers/services';
 import { useMessageBar } from './message_bar';
 
 export const UPDATE_READY_TEXT = 'A new version is ready';
@@ -11,9 +11,9 @@ export const UPDATE_READY_TEXT = 'A new version is ready';
  */
 export function AppUpdatePrompt() {
   const showMessage = useMessageBar();
+  const { appUpdates: updates } = useServices();
   const offered = useRef(false);
   useEffect(() => {
-    const updates = appUpdatesSlot.get();
     return updates.onUpdateReady(() => {
       if (offered.current) return;
       offered.current = true;
@@ -23,6 +23,6 @@ export function AppUpdatePrompt() {
         action: { label: 'Reload', onClick: () => updates.applyUpdate() },
       });
     });
-  }, [showMessage]);
+  }, [showMessage, updates]);
   return null;
 }

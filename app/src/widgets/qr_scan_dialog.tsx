@@ -6,7 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { qrCameraSlot } from '../platform/qr_camera';
+import { useServices } from '../providers/services';
 import { colors } from './colors';
 
 const DECODE_EVERY_MS = 250;
@@ -22,11 +22,11 @@ export default function QrScanDialog({ onCode, onClose }: QrScanDialogProps) {
   // camera starts once the video element exists.
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
+  const { qrCamera: camera } = useServices();
   const onCodeRef = useRef(onCode);
   onCodeRef.current = onCode;
 
   useEffect(() => {
-    const camera = qrCameraSlot.get();
     let stop: (() => void) | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let closed = false;
@@ -51,7 +51,7 @@ export default function QrScanDialog({ onCode, onClose }: QrScanDialogProps) {
       clearTimeout(timer);
       stop?.();
     };
-  }, [video]);
+  }, [video, camera]);
 
   return (
     <Dialog open onClose={onClose} aria-labelledby="qr-scan-title" fullWidth maxWidth="xs">

@@ -4,11 +4,8 @@ import BuildCircleIcon from '@mui/icons-material/BuildCircle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import {
-  walletPromptsSlot,
-  type TransactionSummary,
-  type WalletChoice,
-} from '../platform/wallet_prompts';
+import type { TransactionSummary, WalletChoice } from '../platform/wallet_prompts';
+import { useServices } from '../providers/services';
 import { BottomSheet, SheetOption, SheetOptions } from './bottom_sheet';
 import { colors } from './colors';
 import { shortAddress } from './short_address';
@@ -101,7 +98,7 @@ function ConfirmContent({
  * development wallet's confirm sheet. Closing a sheet answers "no".
  */
 export function WalletSheets() {
-  const prompts = walletPromptsSlot.get();
+  const { walletPrompts: prompts } = useServices();
   const prompt = useSyncExternalStore(
     (listener) => prompts.subscribe(listener),
     () => prompts.current,

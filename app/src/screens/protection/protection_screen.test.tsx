@@ -2,25 +2,25 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../core/log';
-import { ProtectionSettings, type ProtectionSettingsFields } from '../models/threat_model';
-import { clipboardSlot } from '../platform/clipboard';
+import { captureLog } from '../../core/log';
+import { ProtectionSettings, type ProtectionSettingsFields } from '../../models/threat_model';
+import { clipboardSlot } from '../../platform/clipboard';
 import {
   permissionsSlot,
   type AppPermission,
   type PermissionStatus,
-} from '../platform/permissions';
-import { preferencesSlot } from '../platform/preferences';
-import { protectionPluginSlot } from '../platform/protection_plugin';
-import { AppProvider, AppProviderScope } from '../providers/app_provider';
-import { PROTECTION_SWITCH_KEY } from '../services/android_protection_service';
-import { ProtectionServiceFactory } from '../services/protection_service_factory';
-import { ThreatService } from '../services/threat_service';
-import { FakeClipboard } from '../testing/fake_clipboard';
-import { FakePermissions } from '../testing/fake_permissions';
-import { FakePreferences } from '../testing/fake_preferences';
-import { FakeProtectionPlugin } from '../testing/fake_protection_plugin';
-import { UiProviders } from '../widgets/ui_providers';
+} from '../../platform/permissions';
+import { preferencesSlot } from '../../platform/preferences';
+import { protectionPluginSlot } from '../../platform/protection_plugin';
+import { AppProvider, AppProviderScope } from '../../providers/app_provider';
+import { PROTECTION_SWITCH_KEY } from '../../services/android_protection_service';
+import { ProtectionServiceFactory } from '../../services/protection_service_factory';
+import { ThreatService } from '../../services/threat_service';
+import { FakeClipboard } from '../../testing/fake_clipboard';
+import { FakePermissions } from '../../testing/fake_permissions';
+import { FakePreferences } from '../../testing/fake_preferences';
+import { FakeProtectionPlugin } from '../../testing/fake_protection_plugin';
+import { UiProviders } from '../../widgets/ui_providers';
 import { ProtectionScreen } from './protection_screen';
 
 const ALL_GRANTED = {

@@ -3,18 +3,18 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeScreen } from './home_screen';
-import { AppConfig } from '../config/app_config';
-import { clipboardSlot } from '../platform/clipboard';
-import { httpSlot } from '../platform/http';
-import { qrCameraSlot } from '../platform/qr_camera';
-import { shareSlot } from '../platform/share';
-import { urlOpenerSlot } from '../platform/url_opener';
-import { FakeClipboard } from '../testing/fake_clipboard';
-import { FakeHttpClient } from '../testing/fake_http';
-import { FakeQrCamera } from '../testing/fake_qr_camera';
-import { FakeShare } from '../testing/fake_share';
-import { FakeUrlOpener } from '../testing/fake_platform';
-import { renderWithProviders } from '../testing/render_with_providers';
+import { AppConfig } from '../../config/app_config';
+import { clipboardSlot } from '../../platform/clipboard';
+import { httpSlot } from '../../platform/http';
+import { qrCameraSlot } from '../../platform/qr_camera';
+import { shareSlot } from '../../platform/share';
+import { urlOpenerSlot } from '../../platform/url_opener';
+import { FakeClipboard } from '../../testing/fake_clipboard';
+import { FakeHttpClient } from '../../testing/fake_http';
+import { FakeQrCamera } from '../../testing/fake_qr_camera';
+import { FakeShare } from '../../testing/fake_share';
+import { FakeUrlOpener } from '../../testing/fake_platform';
+import { renderWithProviders } from '../../testing/render_with_providers';
 
 function setWindowWide(wide: boolean) {
   vi.stubGlobal('matchMedia', (query: string) => ({
@@ -50,7 +50,7 @@ async function openDrawer(user: ReturnType<typeof userEvent.setup>) {
 // The shell fetches each screen's code lazily; the first screen's is large enough that a cold
 // load under a busy run can outlast a find's wait, so it is loaded before the clock starts.
 beforeAll(async () => {
-  await import('./realtime_dashboard/realtime_dashboard_screen');
+  await import('../realtime_dashboard/realtime_dashboard_screen');
 }, 30_000);
 
 /** While the drawer closes, the page behind it is still hidden from queries. */
