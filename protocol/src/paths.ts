@@ -7,6 +7,10 @@ export const SIGNATURES_PATH = '/api/signatures';
 /** The live registry of confirmed threats. */
 export const THREATS_PATH = '/api/threats';
 export const FEED_PATH = '/ws';
+/** Which chain the gateway forwards to. */
+export const CHAIN_INFO_PATH = '/api/chain';
+/** The chain gateway: JSON-RPC calls, one by one or in a batch. */
+export const RPC_PATH = '/rpc';
 
 export const DEVICE_PATHS = {
   generateLinkCode: '/api/devices/generate-link-code',
@@ -26,7 +30,7 @@ export const RESUME_LIMIT = 100;
  * Where the server answers itself: the API, the chain gateway, the feed and the help page.
  * The client's own pages never live under these, and its offline copy never stands in for them.
  */
-export const SERVER_PATH_PREFIXES: readonly string[] = ['/api', '/rpc', FEED_PATH, HELP_PATH];
+export const SERVER_PATH_PREFIXES: readonly string[] = ['/api', RPC_PATH, FEED_PATH, HELP_PATH];
 
 /** Whether the path is one of the server's own or lies under one ("/api/signatures"). */
 export function isServerPath(path: string): boolean {

@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import helmet from '@fastify/helmet';
 import type { ErrorBody } from '@tavorn-zelvar/protocol/errors';
+import { FEED_PATH, RPC_PATH } from '@tavorn-zelvar/protocol/paths';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from './errors.js';
 
@@ -100,7 +101,7 @@ export function refuseForeignHosts(app: FastifyInstance, allowedHosts: readonly 
   const allowed = new Set(allowedHosts.map(hostName));
   app.addHook('onRequest', async (request) => {
     const path = request.url.split('?', 1)[0];
-    if (SAFE_METHODS.has(request.method) && path !== '/ws' && path !== '/rpc') return;
+    if (SAFE_METHODS.has(request.method) && path !== FEED_PATH && path !== RPC_PATH) return;
     const name = hostName(request.headers.host ?? '');
     const local = request.socket?.localAddress?.replace(/^::ffff:/, '').toLowerCase();
     if (allowed.has(name) || (local !== undefined && name === local)) return;

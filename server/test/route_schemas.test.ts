@@ -2,9 +2,6 @@ import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 
-/** The gateway's own answer is still written out without a schema. */
-const NOT_YET_DECLARED = new Set(['GET /api/chain']);
-
 describe('the API routes', () => {
   const routes: RouteOptions[] = [];
   let close: () => Promise<void>;
@@ -24,11 +21,13 @@ describe('the API routes', () => {
       .flatMap((route) =>
         [route.method].flat().map((method) => ({ name: `${method} ${route.url}`, route })),
       )
-      .filter(({ name }) => !name.startsWith('HEAD ') && !NOT_YET_DECLARED.has(name));
+      .filter(({ name }) => !name.startsWith('HEAD '));
 
   it('are all seen, the admin ones included', () => {
     const names = apiRoutes().map(({ name }) => name);
-    expect(names).toEqual(expect.arrayContaining(['GET /api/threats', 'GET /api/admin/reports']));
+    expect(names).toEqual(
+      expect.arrayContaining(['GET /api/threats', 'GET /api/admin/reports', 'GET /api/chain']),
+    );
     expect(names.length).toBeGreaterThan(10);
   });
 

@@ -5,6 +5,7 @@
  */
 
 import { HELP_PATH, HELP_SECTIONS, type HelpSection } from '@tavorn-zelvar/protocol/help';
+import { FEED_PATH, RPC_PATH } from '@tavorn-zelvar/protocol/paths';
 
 /** Used when there is no page to take the origin from (tests and tools under Node). */
 const NODE_FALLBACK_ORIGIN = 'http://127.0.0.1:8080';
@@ -33,7 +34,7 @@ function originOf(url: string): string {
 export function feedUrlFor(serverOrigin: string): string {
   const url = new URL(serverOrigin);
   url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
-  url.pathname = '/ws';
+  url.pathname = FEED_PATH;
   url.search = '';
   url.hash = '';
   return url.toString();
@@ -69,7 +70,7 @@ export class AppConfig {
   // Veltrix Mainnet. The defaults point at the local dev chain, reached through the app
   // server's JSON-RPC forwarder on the page's own origin.
   static get veltrixRpcUrl(): string {
-    return setting('VITE_VELTRIX_RPC_URL') ?? `${pageOrigin()}/rpc`;
+    return setting('VITE_VELTRIX_RPC_URL') ?? `${pageOrigin()}${RPC_PATH}`;
   }
 
   /** Unset unless the build names one: there is no explorer of the dev chain to point at. */

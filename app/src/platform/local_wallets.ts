@@ -3,6 +3,8 @@
  * themselves (EIP-6963, or the older window.ethereum), and the development wallet when the app
  * server says it runs the dev chain.
  */
+import type { ChainInfo } from '@tavorn-zelvar/protocol/chain_info';
+import { CHAIN_INFO_PATH } from '@tavorn-zelvar/protocol/paths';
 import { AppConfig } from '../config/app_config';
 import { VELTRIX_CHAIN_ID } from '../config/chain_config';
 import { log } from '../core/log';
@@ -66,11 +68,11 @@ export async function serverRunsDevChain(): Promise<boolean> {
   try {
     const response = await httpSlot.get().send({
       method: 'GET',
-      url: `${AppConfig.serverOrigin}/api/chain`,
+      url: `${AppConfig.serverOrigin}${CHAIN_INFO_PATH}`,
       timeoutMs: CHAIN_INFO_TIMEOUT_MS,
     });
     if (response.status !== 200) return false;
-    const info = JSON.parse(response.body) as { devChain?: unknown; chainId?: unknown };
+    const info = JSON.parse(response.body) as Partial<Record<keyof ChainInfo, unknown>>;
     return info.devChain === true && String(info.chainId) === VELTRIX_CHAIN_ID;
   } catch (error) {
     log(`[Wallet] Chain information unavailable: ${String(error)}`);

@@ -1,7 +1,10 @@
 import { VELTRIX_CHAIN_ID } from '@tavorn-zelvar/protocol/chain';
+import { ChainInfoSchema, type ChainInfo } from '@tavorn-zelvar/protocol/chain_info';
+import { CHAIN_INFO_PATH, RPC_PATH } from '@tavorn-zelvar/protocol/paths';
 import type { FastifyPluginAsync } from 'fastify';
 import { hostKey } from '../client_address.js';
 import { ApiError } from '../errors.js';
+import { answers } from './answers.js';
 import { tooManyRequests, type FoldedRateCounter } from '../rate_counter.js';
 
 /** Methods anyone may send through: reads, fee estimates and already-signed transactions. */
@@ -259,13 +262,17 @@ export const rpcProxyRoutes: FastifyPluginAsync<RpcProxyOptions> = async (app, o
     );
   }
 
-  app.get('/api/chain', async () => ({
-    chainId: VELTRIX_CHAIN_ID,
-    available: options.upstreamUrl !== undefined,
-    devChain: options.upstreamUrl !== undefined && options.devChain,
-  }));
+  app.get(
+    CHAIN_INFO_PATH,
+    { schema: { response: answers({ 200: ChainInfoSchema }) } },
+    async (): Promise<ChainInfo> => ({
+      chainId: VELTRIX_CHAIN_ID,
+      available: options.upstreamUrl !== undefined,
+      devChain: options.upstreamUrl !== undefined && options.devChain,
+    }),
+  );
 
-  app.post('/rpc', { bodyLimit: options.bodyLimitBytes }, async (request, reply) => {
+  app.post(RPC_PATH, { bodyLimit: options.bodyLimitBytes }, async (request, reply) => {
     const upstream = options.upstreamUrl;
     if (!upstream) throw new ApiError(503, 'chain_unavailable', 'No chain is configured');
     const body = request.body;
