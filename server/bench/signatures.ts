@@ -4,7 +4,7 @@
 import { fork } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
-import Fastify from 'fastify';
+import Fastify, { type FastifyReply } from 'fastify';
 import { buildServer } from '../src/app.js';
 import { loadSeedSignatures } from '../src/signatures/seed.js';
 
@@ -62,17 +62,32 @@ export async function benchSignatures(): Promise<SignaturesResult> {
     url: '/api/signatures',
     headers: { 'accept-encoding': 'br' },
   });
+  const notModified = await app.inject({
+    method: 'GET',
+    url: '/api/signatures',
+    headers: { 'if-none-match': etag },
+  });
+  // The bare route sends the very same status, headers and body, prepared in advance: a client
+  // pays for every header it reads, so the comparison leaves only the server's own work.
+  const sameHeaders = (answer: typeof plain) => {
+    const headers = { ...answer.headers };
+    for (const name of ['date', 'connection', 'content-length', 'transfer-encoding']) {
+      delete headers[name];
+    }
+    return headers;
+  };
   const bare = Fastify();
-  bare.get('/plain', async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(plain.rawPayload),
-  );
-  bare.get('/br', async (_request, reply) =>
-    reply
-      .type('application/json; charset=utf-8')
-      .header('content-encoding', 'br')
-      .send(brotli.rawPayload),
-  );
-  bare.get('/304', async (_request, reply) => reply.code(304).header('etag', etag).send());
+  const prepared = (answer: typeof plain) => {
+    const headers = sameHeaders(answer);
+    return async (_request: unknown, reply: FastifyReply) =>
+      reply
+        .code(answer.statusCode)
+        .headers(headers)
+        .send(answer.statusCode === 304 ? undefined : answer.rawPayload);
+  };
+  bare.get('/plain', prepared(plain));
+  bare.get('/br', prepared(brotli));
+  bare.get('/304', prepared(notModified));
   const bareOrigin = await bare.listen({ host: '127.0.0.1', port: 0 });
   const cases: {
     name: string;

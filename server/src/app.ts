@@ -173,7 +173,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     app.decorate('retention', retention);
     installErrorHandler(app);
     installValidation(app);
-    await installSecurityHeaders(app, options.connectSources ?? []);
+    installSecurityHeaders(app, options.connectSources ?? []);
     refuseLongUrls(app);
     refuseForeignHosts(app, options.allowedHosts ?? DEFAULT_ALLOWED_HOSTS);
     routeCounts = new FoldedRateCounter(counter, (error) =>

@@ -1,9 +1,9 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import helmet from '@fastify/helmet';
 import type { ErrorBody } from '@tavorn-zelvar/protocol/errors';
 import { FEED_PATH, RPC_PATH } from '@tavorn-zelvar/protocol/paths';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 import { ApiError } from './errors.js';
 
 /** Longer request targets are refused before routing; no route of ours comes near it. */
@@ -47,28 +47,47 @@ export function contentSecurityPolicy(host: string | null, connectSources: reado
 }
 
 /**
- * Security headers on every answer. They are worked out once: the policy differs only by the
- * Host header, so each host's is made once and reused.
+ * The headers helmet sets on every answer besides the policy. They depend on nothing in the
+ * request, so its middleware is run once against a response that only records them.
  */
-export async function installSecurityHeaders(
-  app: FastifyInstance,
-  connectSources: readonly string[],
-): Promise<void> {
-  await app.register(helmet, {
+function fixedSecurityHeaders(): Readonly<Record<string, string>> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: unknown) => {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: () => undefined,
+  };
+  helmet({
     contentSecurityPolicy: false,
     // Answers are read by the app's own pages and by native clients, never embedded elsewhere.
     crossOriginResourcePolicy: { policy: 'same-origin' },
-  });
-  const policies = new Map<string | null, string>();
+  })({} as IncomingMessage, recorder as unknown as ServerResponse, () => undefined);
+  return headers;
+}
+
+/**
+ * Security headers on every answer. They are worked out once: the policy differs only by the
+ * Host header, so each host's full set is made once and reused.
+ */
+export function installSecurityHeaders(
+  app: FastifyInstance,
+  connectSources: readonly string[],
+): void {
+  const fixed = fixedSecurityHeaders();
+  const byHost = new Map<string | null, Readonly<Record<string, string>>>();
   app.addHook('onRequest', (request, reply, done) => {
     const host = plainHost(request.raw);
-    let policy = policies.get(host);
-    if (policy === undefined) {
-      if (policies.size >= MAX_CACHED_POLICIES) policies.clear();
-      policy = contentSecurityPolicy(host, connectSources);
-      policies.set(host, policy);
+    let headers = byHost.get(host);
+    if (headers === undefined) {
+      if (byHost.size >= MAX_CACHED_POLICIES) byHost.clear();
+      headers = {
+        ...fixed,
+        'content-security-policy': contentSecurityPolicy(host, connectSources),
+      };
+      byHost.set(host, headers);
     }
-    void reply.header('content-security-policy', policy);
+    void reply.headers(headers);
     done();
   });
 }
