@@ -31,6 +31,8 @@ function Status() {
 }
 
 afterEach(async () => {
+  // A failed test may leave its fake timers behind; the wait below needs the real ones.
+  vi.useRealTimers();
   cleanup();
   // Let the deferred disposal of unmounted scopes happen before the next test.
   await new Promise((resolve) => setTimeout(resolve, 0));
