@@ -185,7 +185,14 @@ export function warningsFromFacts(
       });
     }
   }
-  return warnings;
+  // Two approvals of one spender in a list are one thing to warn about.
+  const seen = new Set<string>();
+  return warnings.filter((warning) => {
+    const key = `${warning.kind}\u0000${warning.title}\u0000${warning.address ?? ''}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
 }
 
 /** The warnings an outcome raises, asking the checks about its counterparties. */
