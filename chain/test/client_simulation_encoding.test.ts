@@ -7,7 +7,6 @@ import {
   encodeFunctionResult,
   toFunctionSelector,
   type Abi,
-  type AbiError,
   type Address,
   type Hex,
 } from 'viem';
@@ -27,6 +26,8 @@ import {
   threatRegistryAbi,
   zelvarTokenAbi,
 } from '../src/abis.js';
+
+type AbiError = Extract<Abi[number], { type: 'error' }>;
 
 const A = '0x70997970c51812dc3a010c7d01b50e0d17dc79c8' as Address;
 const B = '0x000000000000000000000000000000000000beef' as Address;
