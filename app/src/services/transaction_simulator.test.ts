@@ -18,7 +18,8 @@ import { signedChange } from './simulation/change_text';
 import { TOKEN_SELECTORS } from './simulation/call_intents';
 import { NATIVE, type SimulationOutcome } from './simulation/simulation_outcome';
 import { simulationWarnings } from './simulation/simulation_warnings';
-import { warningChecks } from './simulation/warning_checks';
+import { blocklistListing, warningChecks } from './simulation/warning_checks';
+import { EMPTY_THREAT_LOOKUP } from './threat_lookup';
 import {
   TransactionSimulator,
   type SimulationResult,
@@ -179,6 +180,27 @@ describe('TransactionSimulator on the dev chain through /rpc', () => {
     );
     const kinds = (await simulationWarnings(toContract, warningChecks(rpc))).map((w) => w.kind);
     expect(kinds).toEqual(['unlimitedApproval']);
+  });
+
+  it('reviews with the blocklist and any other listing, the first to know an address naming itself', async () => {
+    const blocklist = {
+      ...EMPTY_THREAT_LOOKUP,
+      contractVerdict: (a: string) =>
+        a === NOBODY.toLowerCase() ? ('blocked' as const) : undefined,
+    };
+    const registry = (address: string) =>
+      address === token().toLowerCase() ? 'the threat registry' : undefined;
+    const review = await TransactionSimulator.instance.review(
+      approve(NOBODY, 10n * TOKEN),
+      blocklistListing(blocklist),
+      registry,
+    );
+    if (review.status !== 'simulated') throw new Error(review.reason);
+    expect(review.warnings.map((w) => [w.kind, w.address, w.why])).toEqual([
+      ['listedAddress', token().toLowerCase(), expect.stringContaining('the threat registry')],
+      ['listedAddress', NOBODY.toLowerCase(), expect.stringContaining('the blocklist')],
+      ['noCode', NOBODY.toLowerCase(), expect.any(String)],
+    ]);
   });
 
   it("shows native VTX leaving with a value transfer, from the account's own balance", async () => {

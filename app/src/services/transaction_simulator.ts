@@ -16,6 +16,8 @@ import {
   decodeProbeAnswer,
   type SimulationOutcome,
 } from './simulation/simulation_outcome';
+import { simulationWarnings, type SimulationWarning } from './simulation/simulation_warnings';
+import { warningChecks } from './simulation/warning_checks';
 import { watchPlan, type KnownContracts } from './simulation/watch_plan';
 
 /** A transaction as a wallet is asked to send it. */
@@ -30,6 +32,17 @@ export interface TransactionRequest {
 export type SimulationResult =
   | { readonly status: 'simulated'; readonly outcome: SimulationOutcome }
   | { readonly status: 'unavailable'; readonly reason: string };
+
+export type ReviewResult =
+  | {
+      readonly status: 'simulated';
+      readonly outcome: SimulationOutcome;
+      readonly warnings: readonly SimulationWarning[];
+    }
+  | { readonly status: 'unavailable'; readonly reason: string };
+
+/** Where an address is listed as a threat ("the blocklist"); undefined when it is not. */
+export type ListingSource = (address: string) => Promise<string | undefined> | string | undefined;
 
 /** One JSON-RPC call: its result, or null when it failed in any way. */
 export type RpcCaller = (method: string, params: unknown[]) => Promise<unknown>;
@@ -93,6 +106,20 @@ export class TransactionSimulator {
       staking: ContractAddresses.getStakingContract(VELTRIX_CHAIN_ID),
     }),
   ) {}
+
+  /**
+   * The simulation and its warnings: the counterparties' code is read through the same gateway,
+   * and each listing source (the blocklist, the threat registry) is asked about them in turn.
+   */
+  async review(
+    request: TransactionRequest | readonly TransactionRequest[],
+    ...listings: ListingSource[]
+  ): Promise<ReviewResult> {
+    const result = await this.simulate(request);
+    if (result.status !== 'simulated') return result;
+    const warnings = await simulationWarnings(result.outcome, warningChecks(this.rpc, ...listings));
+    return { ...result, warnings };
+  }
 
   async simulate(
     request: TransactionRequest | readonly TransactionRequest[],
