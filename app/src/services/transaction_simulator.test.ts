@@ -58,6 +58,17 @@ afterAll(async () => {
 
 const rpc = (method: string, params: unknown[]) =>
   DirectRpcService.instance._rpcCall(method, params);
+/** The node itself, for sending from accounts the gateway does not send for. */
+async function nodeRpc(method: string, params: unknown[]): Promise<unknown> {
+  const response = await fetch(node.url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
+  });
+  const reply = (await response.json()) as { result?: unknown; error?: { message: string } };
+  if (reply.error) throw new Error(reply.error.message);
+  return reply.result;
+}
 const token = () => AppConfig.tavornTokenAddress;
 const staking = () => AppConfig.stakingContractAddress;
 
@@ -216,6 +227,36 @@ describe('TransactionSimulator on the dev chain through /rpc', () => {
         after: native - 5n * TOKEN,
       }),
     ]);
+  });
+
+  it('foretells what sending the bundle does: the same balance, stake and gas within 10 %', async () => {
+    // Account #2, so the others' tests keep account #1 as the deployment left it.
+    const [, , sender] = (await rpc('eth_accounts', [])) as string[];
+    const bundle = [approve(staking(), 40n * TOKEN), stake(40n * TOKEN)].map((tx) => ({
+      ...tx,
+      from: sender,
+    }));
+    const outcome = simulated(await TransactionSimulator.instance.simulate(bundle));
+    let gasUsed = 0n;
+    for (const tx of bundle) {
+      const hash = await nodeRpc('eth_sendTransaction', [tx]);
+      const receipt = (await nodeRpc('eth_getTransactionReceipt', [hash])) as { gasUsed: string };
+      gasUsed += BigInt(receipt.gasUsed);
+    }
+    const balance = await rpc('eth_call', [
+      { to: token(), data: Selectors.balanceOf + addressWord(sender) },
+      'latest',
+    ]);
+    const zelvar = outcome.balanceChanges.find((c) => c.token === token().toLowerCase());
+    expect(BigInt(balance as string)).toBe(zelvar?.after);
+    const position = (await rpc('eth_call', [
+      { to: staking(), data: Selectors.getStakingInfo + addressWord(sender) },
+      'latest',
+    ])) as string;
+    expect(BigInt(position.slice(0, 66))).toBe(outcome.staking?.stakedAfter);
+    const off =
+      outcome.gasEstimate > gasUsed ? outcome.gasEstimate - gasUsed : gasUsed - outcome.gasEstimate;
+    expect(Number(off) / Number(gasUsed)).toBeLessThan(0.1);
   });
 
   it('says the chain could not be reached instead of inventing an outcome', async () => {
