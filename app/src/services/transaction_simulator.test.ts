@@ -259,6 +259,24 @@ describe('TransactionSimulator on the dev chain through /rpc', () => {
     expect(Number(off) / Number(gasUsed)).toBeLessThan(0.1);
   });
 
+  it('keeps its reads within the gas a call may use when the data names many addresses', async () => {
+    // An approval with forty address-like words after it: the token ignores them, the probe
+    // must not read every pair of them.
+    const extra = Array.from({ length: 40 }, (_, i) =>
+      addressWord(`0x${(0xa0000 + i).toString(16).padStart(40, 'c')}`),
+    ).join('');
+    const outcome = simulated(
+      await TransactionSimulator.instance.simulate({
+        ...approve(NOBODY, 7n * TOKEN),
+        data: approve(NOBODY, 7n * TOKEN).data + extra,
+      }),
+    );
+    expect(outcome.success).toBe(true);
+    expect(outcome.allowanceChanges).toEqual([
+      expect.objectContaining({ spender: NOBODY.toLowerCase(), after: 7n * TOKEN }),
+    ]);
+  });
+
   it('says the chain could not be reached instead of inventing an outcome', async () => {
     const offline = new TransactionSimulator(async () => null);
     expect(await offline.simulate(stake(1n))).toEqual({

@@ -28,9 +28,13 @@ export interface KnownContracts {
   readonly staking: string;
 }
 
-/** Most tokens and spenders looked at, so a long call list cannot make the read list explode. */
-const MAX_TOKENS = 12;
-const MAX_SPENDERS = 12;
+/**
+ * Most tokens and allowances read, so a long call list cannot make the reads outgrow the gas a
+ * call may use (each read costs up to ≈ 5,000 gas before and again after; the node allows
+ * 1,000,000 for the reads and the calls together).
+ */
+const MAX_TOKENS = 10;
+const MAX_ALLOWANCES = 24;
 
 const lower = (address: string) => address.toLowerCase();
 
@@ -66,7 +70,9 @@ export function watchPlan(
   const keep = (address: string) => address !== self && address !== lower(ZERO_ADDRESS);
   const tokens = new Set<string>([lower(known.token)]);
   const spenders = new Set<string>();
-  const operators: { collection: string; operator: string }[] = [];
+  /** "token spender" pairs, the approvals the calls name first. */
+  const allowances = new Set<string>();
+  const operators = new Map<string, { collection: string; operator: string }>();
   let touchesStaking = false;
   for (const call of calls) {
     const to = lower(call.to);
@@ -79,21 +85,31 @@ export function watchPlan(
     }
     if (keep(to)) spenders.add(to);
     for (const intent of intentsOf(call)) {
-      if (intent.kind === 'setApprovalForAll') operators.push(intent);
+      if (intent.kind === 'setApprovalForAll') {
+        operators.set(`${intent.collection} ${intent.operator}`, intent);
+      }
       // A spender is watched however small its address looks as a number.
-      if (intent.kind === 'approve' && keep(intent.spender)) spenders.add(intent.spender);
+      if (intent.kind === 'approve' && keep(intent.spender)) {
+        spenders.add(intent.spender);
+        allowances.add(`${intent.token} ${intent.spender}`);
+      }
     }
   }
   const tokenList = [...tokens].slice(0, MAX_TOKENS);
-  const spenderList = [...spenders].slice(0, MAX_SPENDERS);
+  for (const token of tokenList) {
+    for (const spender of spenders) {
+      if (spender !== token) allowances.add(`${token} ${spender}`);
+    }
+  }
   const reads: WatchedRead[] = [{ kind: 'native' }];
   for (const token of tokenList) {
     reads.push({ kind: 'balance', token }, { kind: 'symbol', token }, { kind: 'decimals', token });
-    for (const spender of spenderList) {
-      if (spender !== token) reads.push({ kind: 'allowance', token, spender });
-    }
   }
-  for (const { collection, operator } of operators) {
+  for (const pair of [...allowances].slice(0, MAX_ALLOWANCES)) {
+    const [token, spender] = pair.split(' ');
+    reads.push({ kind: 'allowance', token, spender });
+  }
+  for (const { collection, operator } of [...operators.values()].slice(0, MAX_ALLOWANCES)) {
     reads.push({ kind: 'operator', collection, operator });
   }
   if (touchesStaking) reads.push({ kind: 'staking', contract: lower(known.staking) });
