@@ -217,7 +217,12 @@ describe('TransactionSimulator on the dev chain through /rpc', () => {
   it("shows native VTX leaving with a value transfer, from the account's own balance", async () => {
     const native = BigInt((await rpc('eth_getBalance', [USER, 'latest'])) as string);
     const outcome = simulated(
-      await TransactionSimulator.instance.simulate({ from: USER, to: NOBODY, value: 5n * TOKEN }),
+      // As a wallet request carries it: a JSON-RPC quantity.
+      await TransactionSimulator.instance.simulate({
+        from: USER,
+        to: NOBODY,
+        value: `0x${(5n * TOKEN).toString(16)}`,
+      }),
     );
     expect(outcome.balanceChanges).toEqual([
       expect.objectContaining({
@@ -283,8 +288,38 @@ describe('TransactionSimulator on the dev chain through /rpc', () => {
       status: 'unavailable',
       reason: 'The chain could not be reached',
     });
-    expect(
-      await TransactionSimulator.instance.simulate([stake(1n), { ...stake(1n), from: NOBODY }]),
-    ).toMatchObject({ status: 'unavailable' });
+    const garbled = new TransactionSimulator(async (method) =>
+      method === 'eth_blockNumber' ? '0x10' : '0x1234',
+    );
+    expect(await garbled.simulate(stake(1n))).toEqual({
+      status: 'unavailable',
+      reason: 'The chain gave an answer that cannot be read',
+    });
+  });
+
+  it.each<[string, TransactionRequest | TransactionRequest[], string]>([
+    ['an empty list', [], 'Nothing to simulate'],
+    [
+      'two senders',
+      [stake(1n), { ...stake(1n), from: NOBODY }],
+      'Every transaction of a list must come from the same account',
+    ],
+    ['a short destination', { from: USER, to: '0x1234' }, 'Not a destination address: 0x1234'],
+    [
+      'call data that is not hex',
+      { from: USER, to: NOBODY, data: '0xzz' },
+      'The call data is not hexadecimal',
+    ],
+    [
+      'call data of an odd length',
+      { from: USER, to: NOBODY, data: '0xabc' },
+      'The call data is not hexadecimal',
+    ],
+    ['a value that is no quantity', { from: USER, to: NOBODY, value: '12' }, 'Not an amount: 12'],
+  ])('refuses %s in words, asking the chain nothing', async (_name, request, reason) => {
+    const asked: string[] = [];
+    const simulator = new TransactionSimulator(async (method) => (asked.push(method), null));
+    expect(await simulator.simulate(request)).toEqual({ status: 'unavailable', reason });
+    expect(asked).toEqual([]);
   });
 });
