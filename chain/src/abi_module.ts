@@ -15,6 +15,7 @@ const exportNames: Record<ContractName, string> = {
   ZelvarToken: 'zelvarTokenAbi',
   TavornStaking: 'tavornStakingAbi',
   ThreatRegistry: 'threatRegistryAbi',
+  SimulationProbe: 'simulationProbeAbi',
 };
 
 export async function renderAbiModule(contracts: Compiled = compileContracts()): Promise<string> {

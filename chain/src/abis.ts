@@ -374,3 +374,27 @@ export const threatRegistryAbi = [
     type: 'function',
   },
 ] as const;
+
+export const simulationProbeAbi = [
+  { stateMutability: 'payable', type: 'fallback' },
+  {
+    inputs: [
+      { internalType: 'address[]', name: 'targets', type: 'address[]' },
+      { internalType: 'uint256[]', name: 'values', type: 'uint256[]' },
+      { internalType: 'bytes[]', name: 'data', type: 'bytes[]' },
+      { internalType: 'address[]', name: 'readTargets', type: 'address[]' },
+      { internalType: 'bytes[]', name: 'readData', type: 'bytes[]' },
+    ],
+    name: 'run',
+    outputs: [
+      { internalType: 'bytes[]', name: 'before', type: 'bytes[]' },
+      { internalType: 'bytes[]', name: 'afterwards', type: 'bytes[]' },
+      { internalType: 'bool[]', name: 'succeeded', type: 'bool[]' },
+      { internalType: 'uint256[]', name: 'gasUsed', type: 'uint256[]' },
+      { internalType: 'bytes[]', name: 'results', type: 'bytes[]' },
+    ],
+    stateMutability: 'nonpayable',
+    type: 'function',
+  },
+  { stateMutability: 'payable', type: 'receive' },
+] as const;

@@ -26,11 +26,13 @@ export interface CompiledContract {
   abi: AbiEntry[];
   /** Creation code, "0x…". */
   bytecode: string;
+  /** Runtime code, "0x…": what stands at the contract's address once deployed. */
+  deployedBytecode: string;
   /** Function signature → selector ("stake(uint256)" → "a694fc3a"). */
   methodIdentifiers: Record<string, string>;
 }
 
-export type ContractName = 'ZelvarToken' | 'TavornStaking' | 'ThreatRegistry';
+export type ContractName = 'ZelvarToken' | 'TavornStaking' | 'ThreatRegistry' | 'SimulationProbe';
 export type Compiled = Record<ContractName, CompiledContract>;
 
 interface SolcOutput {
@@ -41,7 +43,11 @@ interface SolcOutput {
       string,
       {
         abi: AbiEntry[];
-        evm: { bytecode: { object: string }; methodIdentifiers: Record<string, string> };
+        evm: {
+          bytecode: { object: string };
+          deployedBytecode: { object: string };
+          methodIdentifiers: Record<string, string>;
+        };
       }
     >
   >;
@@ -63,11 +69,22 @@ function findImport(path: string): { contents: string } | { error: string } {
   }
 }
 
+const SETTINGS = {
+  evmVersion: 'cancun',
+  optimizer: { enabled: true, runs: 200 },
+  outputSelection: {
+    '*': {
+      '*': ['abi', 'evm.bytecode.object', 'evm.deployedBytecode.object', 'evm.methodIdentifiers'],
+    },
+  },
+};
+
 export function compileContracts(): Compiled {
   const input = sources();
+  const request = { language: 'Solidity', sources: input, settings: SETTINGS };
   const fingerprint = createHash('sha256')
     .update(solc.version())
-    .update(JSON.stringify(input))
+    .update(JSON.stringify(request))
     .digest('hex');
   if (existsSync(artifactsFile)) {
     const cached = JSON.parse(readFileSync(artifactsFile, 'utf8')) as {
@@ -77,15 +94,6 @@ export function compileContracts(): Compiled {
     if (cached.fingerprint === fingerprint) return cached.contracts;
   }
 
-  const request = {
-    language: 'Solidity',
-    sources: input,
-    settings: {
-      evmVersion: 'cancun',
-      optimizer: { enabled: true, runs: 200 },
-      outputSelection: { '*': { '*': ['abi', 'evm.bytecode.object', 'evm.methodIdentifiers'] } },
-    },
-  };
   const output = JSON.parse(
     solc.compile(JSON.stringify(request), { import: findImport }),
   ) as SolcOutput;
@@ -100,6 +108,7 @@ export function compileContracts(): Compiled {
     return {
       abi: contract.abi,
       bytecode: `0x${contract.evm.bytecode.object}`,
+      deployedBytecode: `0x${contract.evm.deployedBytecode.object}`,
       methodIdentifiers: contract.evm.methodIdentifiers,
     };
   };
@@ -107,6 +116,7 @@ export function compileContracts(): Compiled {
     ZelvarToken: pick('ZelvarToken.sol', 'ZelvarToken'),
     TavornStaking: pick('TavornStaking.sol', 'TavornStaking'),
     ThreatRegistry: pick('ThreatRegistry.sol', 'ThreatRegistry'),
+    SimulationProbe: pick('SimulationProbe.sol', 'SimulationProbe'),
   };
   mkdirSync(dirname(artifactsFile), { recursive: true });
   writeFileSync(artifactsFile, JSON.stringify({ fingerprint, contracts }));
