@@ -21,7 +21,7 @@ export const SCREEN_LOADERS: ReadonlyArray<() => Promise<ComponentType>> = [
   once(
     async () => (await import('../threat_explorer/threat_explorer_screen')).ThreatExplorerScreen,
   ),
-  once(async () => (await import('../report_threat_screen')).ReportThreatScreen),
+  once(async () => (await import('../report_threat/report_threat_screen')).ReportThreatScreen),
   once(async () => (await import('../staking_screen')).StakingScreen),
   once(
     async () =>
