@@ -1,8 +1,11 @@
-import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import { createIncrementalSha256 } from './incremental_sha256';
 
 /** Up to this size a file is read whole and hashed natively; above it, chunk by chunk. */
 export const WHOLE_FILE_HASH_LIMIT = 16 * 1024 * 1024;
+
+/** How much of a file is hashed at a time on the chunked path. */
+export const HASH_BUFFER_BYTES = 4 * 1024 * 1024;
 
 export interface HashableFile {
   size: number;
@@ -28,18 +31,66 @@ export async function sha256OfFile(
     onProgress?.(1);
     return bytesToHex(new Uint8Array(digest));
   }
-  const hash = sha256.create();
+  const hash = await createIncrementalSha256();
   let done = 0;
-  const reader = file.stream().getReader();
-  for (;;) {
-    const { value, done: finished } = await reader.read();
-    if (finished) break;
-    hash.update(value);
-    done += value.byteLength;
+  for await (const chunk of chunksOf(file)) {
+    hash.update(chunk);
+    done += chunk.byteLength;
     if (file.size > 0) onProgress?.(Math.min(1, done / file.size));
   }
   onProgress?.(1);
-  return bytesToHex(hash.digest());
+  return hash.digestHex();
+}
+
+/**
+ * The file's bytes in order. Where its stream lets the reader bring its own buffer, one buffer
+ * is filled again and again, so hashing leaves no garbage behind however large the file;
+ * otherwise the chunks come as the stream gives them.
+ */
+async function* chunksOf(file: HashableFile): AsyncGenerator<Uint8Array> {
+  const stream = file.stream();
+  const reader = byobReader(stream);
+  if (!reader) {
+    yield* defaultChunks(stream);
+    return;
+  }
+  let buffer = new ArrayBuffer(HASH_BUFFER_BYTES);
+  for (;;) {
+    // Fill the buffer before handing it on: few, large updates hash fastest.
+    let filled = 0;
+    let finished = false;
+    while (filled < buffer.byteLength) {
+      const { value, done } = await reader.read(new Uint8Array(buffer, filled));
+      if (value) {
+        buffer = value.buffer;
+        filled += value.byteLength;
+      }
+      if (done) {
+        finished = true;
+        break;
+      }
+    }
+    if (filled > 0) yield new Uint8Array(buffer, 0, filled);
+    if (finished) return;
+  }
+}
+
+function byobReader(stream: ReadableStream<Uint8Array>) {
+  try {
+    return stream.getReader({ mode: 'byob' });
+  } catch {
+    // Not a byte stream.
+    return undefined;
+  }
+}
+
+async function* defaultChunks(stream: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
+  const reader = stream.getReader();
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) return;
+    yield value;
+  }
 }
 
 async function readWhole(file: HashableFile): Promise<Uint8Array<ArrayBuffer>> {
