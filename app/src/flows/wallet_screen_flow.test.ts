@@ -22,6 +22,7 @@ class FakeScreenWallet implements ScreenWallet {
   chainId: string | undefined;
   balance = '0.0';
   zelvarBalance = '0.0';
+  isDesktopApp = false;
   connection: WalletConnection = 'walletConnect';
   initFailure: unknown;
   modalFailure: Error | undefined;

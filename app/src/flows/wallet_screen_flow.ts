@@ -41,6 +41,8 @@ export interface ScreenWallet {
   readonly chainId: string | undefined;
   readonly balance: string;
   readonly zelvarBalance: string;
+  /** Read before connecting: the service logs the platform it finds. */
+  readonly isDesktopApp: boolean;
   readonly statusStream: {
     listen(listener: (status: WalletConnectionStatus) => void): Subscription;
   };
@@ -123,6 +125,7 @@ export class WalletScreenFlow {
   }
 
   async connect(): Promise<void> {
+    void this.wallet.isDesktopApp;
     log('[Wallet] Mobile native - opening Reown modal');
     try {
       await this.wallet.openModal();
