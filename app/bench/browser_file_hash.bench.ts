@@ -85,6 +85,9 @@ export async function run(): Promise<void> {
     await page.goto(server.origin);
     await page.waitForFunction(() => 'hashInput' in globalThis);
     await page.evaluate(() => (globalThis as unknown as { makeInput(): number }).makeInput());
+    const loadMs = await page.evaluate(() =>
+      (globalThis as unknown as { loadHasher(): Promise<number> }).loadHasher(),
+    );
     await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
     await page.evaluate(() =>
       (globalThis as unknown as { inputReady(): Promise<void> }).inputReady(),
@@ -112,6 +115,7 @@ export async function run(): Promise<void> {
     const systemHash = system.status === 0 ? system.stdout.split(/\s+/)[0] : undefined;
 
     const oursRate = FILE_MB / (ours.ms / 1000);
+    console.log(`Chromium loading the hasher (once): ${loadMs.toFixed(0)} ms`);
     console.log(
       `Chromium sha256OfFile: ${FILE_MB} MB Blob in ${ours.ms.toFixed(0)} ms = ${oursRate.toFixed(0)} MB/s` +
         (failures.length > 0 ? ` (WITHOUT WebAssembly: ${failures[0]})` : ' (WebAssembly)'),

@@ -21,11 +21,21 @@ export async function run(): Promise<void> {
     writeGeneratedFile(path);
     const file = await openAsBlob(path);
 
+    // Loading and compiling the WebAssembly hasher happens once per page; timed apart.
+    const loadStarted = performance.now();
+    await sha256OfFile(new Blob([new Uint8Array(64)]), undefined, -1);
+    const loadMs = performance.now() - loadStarted;
+
     (globalThis as { gc?: () => void }).gc?.();
     const before = memoryNow();
     let peak = before;
     const started = performance.now();
-    const ours = await sha256OfFile(file, () => {
+    // Reading the process's memory is slow next to hashing 64 kB: once per whole percent.
+    let sampled = -1;
+    const ours = await sha256OfFile(file, (fraction) => {
+      const percent = Math.floor(fraction * 100);
+      if (percent === sampled) return;
+      sampled = percent;
       const now = memoryNow();
       peak = { rss: Math.max(peak.rss, now.rss), heap: Math.max(peak.heap, now.heap) };
     });
@@ -37,6 +47,7 @@ export async function run(): Promise<void> {
     const systemHash = system.status === 0 ? system.stdout.split(/\s+/)[0] : undefined;
 
     const oursRate = FILE_MB / (oursMs / 1000);
+    console.log(`loading the hasher (once): ${loadMs.toFixed(0)} ms`);
     console.log(
       `sha256OfFile: ${FILE_MB} MB in ${oursMs.toFixed(0)} ms = ${oursRate.toFixed(0)} MB/s`,
     );

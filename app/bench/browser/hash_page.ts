@@ -35,6 +35,12 @@ Object.assign(globalThis, {
       }
     }
   },
+  /** Loads and compiles the WebAssembly hasher, which happens once per page; timed apart. */
+  async loadHasher(): Promise<number> {
+    const started = performance.now();
+    await sha256OfFile(new Blob([new Uint8Array(64)]), undefined, -1);
+    return performance.now() - started;
+  },
   async hashInput(): Promise<{ hex: string; ms: number }> {
     const started = performance.now();
     const hex = await sha256OfFile(input as Blob);

@@ -42,9 +42,12 @@ describe('sha256OfFile', () => {
   });
 });
 
-/** A file whose stream is a byte stream handing out `chunk` bytes per read, as Blobs do. */
+/** A file whose stream is a byte stream handing out at most `chunk` bytes per read, as Blobs do. */
 function byteStreamFile(data: Uint8Array, chunk: number, failAt = Infinity) {
+  /** The size of each buffer the reader brought; 0 for a read that brought none. */
+  const offered: number[] = [];
   return {
+    offered,
     size: data.byteLength,
     stream() {
       let at = 0;
@@ -59,6 +62,7 @@ function byteStreamFile(data: Uint8Array, chunk: number, failAt = Infinity) {
           }
           const request = controller.byobRequest;
           const view = request?.view as Uint8Array | undefined;
+          offered.push(view?.byteLength ?? 0);
           const part = data.subarray(at, at + Math.min(chunk, view?.byteLength ?? chunk));
           at += part.byteLength;
           if (request && view) {
@@ -90,12 +94,14 @@ describe('sha256OfFile over a byte stream', () => {
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
   });
 
-  it('fills its buffer from many small reads before hashing it', async () => {
+  it('reads into buffers of its own, bounded in size, however many reads the file takes', async () => {
+    const file = byteStreamFile(big, 65_536);
     const progress: number[] = [];
-    const hex = await sha256OfFile(byteStreamFile(big, 65_536), (p) => progress.push(p), 0);
-    expect(hex).toBe(reference(big));
-    const filled = (n: number) => (n * HASH_BUFFER_BYTES) / big.length;
-    expect(progress).toEqual([filled(1), filled(2), 1, 1]);
+    expect(await sha256OfFile(file, (p) => progress.push(p), 0)).toBe(reference(big));
+    expect(file.offered.length).toBeGreaterThan(big.length / 65_536);
+    expect(file.offered.every((size) => size > 0 && size <= HASH_BUFFER_BYTES)).toBe(true);
+    expect(progress.at(-1)).toBe(1);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
   });
 
   it('passes a failing read on to the caller', async () => {

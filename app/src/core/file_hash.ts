@@ -4,8 +4,10 @@ import { createIncrementalSha256 } from './incremental_sha256';
 /** Up to this size a file is read whole and hashed natively; above it, chunk by chunk. */
 export const WHOLE_FILE_HASH_LIMIT = 16 * 1024 * 1024;
 
-/** How much of a file is hashed at a time on the chunked path. */
+/** The buffers a file is read into on the chunked path, all together. */
 export const HASH_BUFFER_BYTES = 4 * 1024 * 1024;
+/** Reads kept pending at once, each into its share of those buffers. */
+const READS_AHEAD = 4;
 
 export interface HashableFile {
   size: number;
@@ -43,9 +45,10 @@ export async function sha256OfFile(
 }
 
 /**
- * The file's bytes in order. Where its stream lets the reader bring its own buffer, one buffer
- * is filled again and again, so hashing leaves no garbage behind however large the file;
- * otherwise the chunks come as the stream gives them.
+ * The file's bytes in order. Where its stream lets the reader bring its own buffers, a few
+ * buffers go round and round with a read pending in each, so the next bytes are being read
+ * while the last are hashed and no garbage is left behind however large the file; otherwise
+ * the chunks come as the stream gives them.
  */
 async function* chunksOf(file: HashableFile): AsyncGenerator<Uint8Array> {
   const stream = file.stream();
@@ -54,24 +57,24 @@ async function* chunksOf(file: HashableFile): AsyncGenerator<Uint8Array> {
     yield* defaultChunks(stream);
     return;
   }
-  let buffer = new ArrayBuffer(HASH_BUFFER_BYTES);
-  for (;;) {
-    // Fill the buffer before handing it on: few, large updates hash fastest.
-    let filled = 0;
-    let finished = false;
-    while (filled < buffer.byteLength) {
-      const { value, done } = await reader.read(new Uint8Array(buffer, filled));
-      if (value) {
-        buffer = value.buffer;
-        filled += value.byteLength;
-      }
-      if (done) {
-        finished = true;
-        break;
-      }
+  const pending: Promise<ReadableStreamReadResult<Uint8Array<ArrayBuffer>>>[] = [];
+  const readInto = (buffer: ArrayBuffer) => {
+    const read = reader.read(new Uint8Array(buffer));
+    // When the stream fails every pending read fails with it; the first one awaited reports it.
+    read.catch(() => {});
+    pending.push(read);
+  };
+  for (let i = 0; i < READS_AHEAD; i += 1)
+    readInto(new ArrayBuffer(HASH_BUFFER_BYTES / READS_AHEAD));
+  try {
+    for (;;) {
+      const { value, done } = await (pending.shift() as (typeof pending)[number]);
+      if (value && value.byteLength > 0) yield value;
+      if (done || !value) return;
+      readInto(value.buffer);
     }
-    if (filled > 0) yield new Uint8Array(buffer, 0, filled);
-    if (finished) return;
+  } finally {
+    reader.releaseLock();
   }
 }
 
