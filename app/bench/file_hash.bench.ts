@@ -1,27 +1,13 @@
 // Hashing a picked file on the device: the report screen's own hashing function over a 256 MB
-// generated file, read as a stream the way the browser hands over a File, beside the system's
+// generated file, read as a Blob the way the browser hands over a File, beside the system's
 // sha256sum of the same file, and the memory the process grows by while it hashes.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, openAsBlob, rmSync, writeFileSync, appendFileSync } from 'node:fs';
+import { mkdtempSync, openAsBlob, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sha256OfFile } from '../src/core/file_hash';
-import { seededRandom } from '../src/testing/seeded_random';
-
-const FILE_MB = 256;
-const MEMORY_LIMIT_MB = 64;
-const MB = 1024 * 1024;
-
-function generateFile(path: string): void {
-  const random = seededRandom(2024);
-  const block = new Uint8Array(MB);
-  for (let i = 0; i < block.length; i += 1) block[i] = Math.floor(random() * 256);
-  writeFileSync(path, '');
-  for (let n = 0; n < FILE_MB; n += 1) {
-    block[0] = n; // no two megabytes alike
-    appendFileSync(path, block);
-  }
-}
+import { FILE_MB, MB, MEMORY_LIMIT_MB } from './generated_bytes';
+import { writeGeneratedFile } from './generated_file';
 
 const memoryNow = () => {
   const usage = process.memoryUsage();
@@ -32,14 +18,24 @@ export async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'file-hash-bench-'));
   const path = join(dir, 'generated.bin');
   try {
-    generateFile(path);
+    writeGeneratedFile(path);
     const file = await openAsBlob(path);
+
+    // Loading and compiling the WebAssembly hasher happens once per page; timed apart.
+    const loadStarted = performance.now();
+    await sha256OfFile(new Blob([new Uint8Array(64)]), undefined, -1);
+    const loadMs = performance.now() - loadStarted;
 
     (globalThis as { gc?: () => void }).gc?.();
     const before = memoryNow();
     let peak = before;
     const started = performance.now();
-    const ours = await sha256OfFile(file, () => {
+    // Reading the process's memory is slow next to hashing 64 kB: once per whole percent.
+    let sampled = -1;
+    const ours = await sha256OfFile(file, (fraction) => {
+      const percent = Math.floor(fraction * 100);
+      if (percent === sampled) return;
+      sampled = percent;
       const now = memoryNow();
       peak = { rss: Math.max(peak.rss, now.rss), heap: Math.max(peak.heap, now.heap) };
     });
@@ -51,6 +47,7 @@ export async function run(): Promise<void> {
     const systemHash = system.status === 0 ? system.stdout.split(/\s+/)[0] : undefined;
 
     const oursRate = FILE_MB / (oursMs / 1000);
+    console.log(`loading the hasher (once): ${loadMs.toFixed(0)} ms`);
     console.log(
       `sha256OfFile: ${FILE_MB} MB in ${oursMs.toFixed(0)} ms = ${oursRate.toFixed(0)} MB/s`,
     );

@@ -1,6 +1,7 @@
 // Journeys through device linking (two browser contexts stand for two devices), the report
 // screen and the settings screen.
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { checkAccessibility } from '../support/axe.mjs';
 import { rootDir } from '../support/serve.mjs';
@@ -200,6 +201,22 @@ export const journeys = [
       assert.equal(await page.getByRole('button', { name: 'Submit Report' }).isEnabled(), true);
       await shot('report-file-hashed');
       await checkAccessibility(page, 'report of a hashed file');
+
+      // A large file goes through the WebAssembly hasher, which the page's policy lets compile.
+      const hashing = [];
+      page.on('console', (message) => {
+        if (message.text().includes('[FileHash]')) hashing.push(message.text());
+      });
+      await page.getByRole('button', { name: 'Remove file' }).click();
+      const large = Buffer.alloc(17 * 1024 * 1024, 0x5a);
+      const largeChooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Choose File' }).click();
+      await (
+        await largeChooser
+      ).setFiles({ name: 'large.bin', mimeType: 'application/octet-stream', buffer: large });
+      const digest = createHash('sha256').update(large).digest('hex');
+      await page.getByText(`SHA-256: ${digest.slice(0, 16)}...`).waitFor({ timeout: 15_000 });
+      assert.deepEqual(hashing, []);
     },
   },
   ...[PHONE, DESKTOP].map((viewport) => ({

@@ -30,7 +30,8 @@ export function contentSecurityPolicy(host: string | null, connectSources: reado
   const directives: [string, readonly string[]][] = [
     ['default-src', ["'self'"]],
     ['base-uri', ["'self'"]],
-    ['script-src', ["'self'"]],
+    // Compiling WebAssembly (the file hasher), never evaluating script text.
+    ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
     // The component library injects its styles at run time.
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:']],

@@ -1,95 +1,43 @@
 import { AppConfig } from '../config/app_config';
-import { VELTRIX_CAIP2_CHAIN_ID, veltrixMainnet } from '../config/chain_config';
+import { VELTRIX_CAIP2_CHAIN_ID } from '../config/chain_config';
 import { Broadcast } from '../core/broadcast';
 import { log } from '../core/log';
 import { registerSingleton } from '../core/singletons';
-import type { ModalOptions, WalletKit, WalletMetadata, WalletModal } from '../platform/wallet_kit';
+import type { WalletKit, WalletModal } from '../platform/wallet_kit';
 import { walletKitSlot } from '../platform/wallet_kit_loader';
 import { ContractService } from './contract_service';
 import { KnownExploitsDatabase } from './known_exploits_database';
 import { OpenAIAnalysisService } from './openai_analysis_service';
+import {
+  NOT_CONFIGURED_MESSAGE,
+  NOT_INITIALIZED_MESSAGE,
+  configureNetworks,
+  createModal,
+  errorText,
+  initModal,
+} from './reown_wallet_setup';
 import { TransactionMonitor } from './transaction_monitor';
+import {
+  WalletConnectionStatus,
+  WalletEvent,
+  WalletEventType,
+  type WalletConnection,
+} from './wallet_events';
+import { sessionAddress, sessionChainId } from './wallet_session';
 
-export enum WalletConnectionStatus {
-  disconnected = 'disconnected',
-  connecting = 'connecting',
-  connected = 'connected',
-  error = 'error',
-}
+// The service is the one place the rest of the app imports these from.
+export { WalletConnectionStatus, WalletEvent, WalletEventType, type WalletConnection };
+export {
+  FEATURED_WALLET_IDS,
+  KIT_INIT_TIMEOUT_MS,
+  NOT_CONFIGURED_MESSAGE,
+  NOT_INITIALIZED_MESSAGE,
+  REOWN_CLOUD_HOST,
+  REOWN_CLOUD_URL,
+} from './reown_wallet_setup';
 
-export enum WalletEventType {
-  connected = 'connected',
-  disconnected = 'disconnected',
-  balanceUpdated = 'balanceUpdated',
-  transactionSent = 'transactionSent',
-  transactionFailed = 'transactionFailed',
-  error = 'error',
-}
-
-/**
- * How this build can connect a wallet: WalletConnect (a project id is configured), only the
- * wallets the page finds itself (browser wallets, the development wallet), or none at all.
- */
-export type WalletConnection = 'walletConnect' | 'local' | 'none';
-
-export class WalletEvent {
-  readonly timestamp: Date;
-
-  constructor(
-    readonly type: WalletEventType,
-    readonly data?: Readonly<Record<string, unknown>>,
-    timestamp?: Date,
-  ) {
-    this.timestamp = timestamp ?? new Date();
-  }
-}
-
-export const REOWN_CLOUD_URL = 'https://cloud.reown.com';
-export const REOWN_CLOUD_HOST = new URL(REOWN_CLOUD_URL).host;
-
-export const NOT_CONFIGURED_MESSAGE = [
-  'Reown Project ID not configured!',
-  '',
-  'To enable wallet connection:',
-  `1. Go to ${REOWN_CLOUD_URL}`,
-  '2. Create a new project (free)',
-  '3. Copy the Project ID',
-  '4. Set VITE_REOWN_PROJECT_ID to it when building the app',
-  '5. Run npm start',
-].join('\n');
-
-export const NOT_INITIALIZED_MESSAGE = 'Wallet not initialized. Call initialize() first.';
-
-export const FEATURED_WALLET_IDS = [
-  'c57ca95b47569778a828d19178114f4db188b89b763c899ba0be274e97267d96',
-  '4622a2b2d6af1c9844944291e5e7351a6aa24cd7b23099efac1b2fd875da31a0',
-  '1ae92b26df02f0abca6304df07debccd18262fdf5fe82daa81593582dac9a369',
-  'fd20dc426fb37566d803205b19bbc1d4096b248ac04548e3cfb6b3a38bd033aa',
-];
-
-/** How long the kit's own start-up may take before the service carries on without it. */
-export const KIT_INIT_TIMEOUT_MS = 15_000;
 const INIT_POLL_MS = 100;
 const BANNER = `[ReownWallet] ${'='.repeat(44)}`;
-
-function metadata(): WalletMetadata {
-  const site = new URL(AppConfig.websiteUrl);
-  return {
-    name: 'Tavorn Zelvar',
-    description: 'AI-Powered Web3 Threat Protection',
-    url: new URL('/', site).toString(),
-    icons: [new URL('/icons/icon-192.png', site).toString()],
-    redirect: {
-      native: 'tavornzelvar://',
-      universal: new URL('/app', site).toString(),
-      linkMode: false,
-    },
-  };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -184,8 +132,8 @@ export class ReownWalletService {
       this._setStatus(WalletConnectionStatus.connecting);
       this._kit = await walletKitSlot.get().load();
       this._configureNetworks();
-      this._walletModal = this._createModal(context);
-      await this._initModal(this._walletModal);
+      this._walletModal = createModal(this._kit, context);
+      await initModal(this._walletModal);
       this._isInitialized = true;
       log('[ReownWallet] Modal initialized');
 
@@ -216,45 +164,8 @@ export class ReownWalletService {
     }
   }
 
-  private _createModal(context: unknown): WalletModal {
-    const kit = this._kit as WalletKit;
-    const base: ModalOptions = {
-      context,
-      projectId: AppConfig.reownProjectId,
-      metadata: metadata(),
-    };
-    try {
-      return kit.createModal({
-        ...base,
-        enableAnalytics: false,
-        featuredWalletIds: FEATURED_WALLET_IDS,
-      });
-    } catch (error) {
-      log(`[ReownWallet] Modal creation error: ${errorText(error)}`);
-      return kit.createModal(base);
-    }
-  }
-
-  private async _initModal(modal: WalletModal): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<'timeout'>((resolve) => {
-      timer = setTimeout(() => resolve('timeout'), KIT_INIT_TIMEOUT_MS);
-    });
-    try {
-      const outcome = await Promise.race([modal.init(), timedOut]);
-      if (outcome === 'timeout') log('[ReownWallet] Init timeout - continuing anyway');
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
   _configureNetworks(): void {
-    const kit = this._kit;
-    if (!kit) return;
-    kit.removeNetworks('solana');
-    for (const namespace of kit.getSupportedNamespaces()) kit.removeNetworks(namespace);
-    kit.addNetworks('eip155', [veltrixMainnet()]);
-    log('[ReownWallet] Networks configured: Veltrix Mainnet only');
+    if (this._kit) configureNetworks(this._kit);
   }
 
   _setupEventListeners(): void {
@@ -304,36 +215,11 @@ export class ReownWalletService {
   }
 
   get address(): string | undefined {
-    try {
-      const modal = this._walletModal;
-      if (!modal || !modal.isConnected || !modal.session) return undefined;
-      const namespaces = modal.session.namespaces;
-      if (!namespaces || Object.keys(namespaces).length === 0) return undefined;
-      const account = namespaces.eip155?.accounts[0];
-      const pieces = account?.split(':') ?? [];
-      return pieces.length >= 3 ? pieces[2] : undefined;
-    } catch (error) {
-      log(`[ReownWallet] Error getting address: ${errorText(error)}`);
-      return undefined;
-    }
+    return sessionAddress(this._walletModal);
   }
 
   get chainId(): string | undefined {
-    try {
-      const selected = this._walletModal?.selectedChain?.chainId;
-      if (selected) {
-        log(`[ReownWallet] chainId from selectedChain: ${selected}`);
-        return selected.startsWith('eip155:') ? selected : `eip155:${selected}`;
-      }
-      if (this.isConnected) {
-        log('[ReownWallet] Connected but no selectedChain, defaulting to Veltrix eip155:3941');
-        return VELTRIX_CAIP2_CHAIN_ID;
-      }
-      return undefined;
-    } catch (error) {
-      log(`[ReownWallet] chainId error: ${errorText(error)}`);
-      return undefined;
-    }
+    return sessionChainId(this._walletModal);
   }
 
   async openModal(): Promise<void> {

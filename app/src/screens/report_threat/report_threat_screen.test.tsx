@@ -3,21 +3,21 @@ import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Broadcast } from '../core/broadcast';
-import { captureLog } from '../core/log';
-import { filePickerSlot } from '../platform/file_picker';
-import { HttpNetworkError, httpSlot } from '../platform/http';
-import { AIAnalysisEngine } from '../services/ai_analysis_engine';
-import { walletStatusSlot } from '../services/wallet_status_source';
-import { FakeHttpClient, type FakeAnswer } from '../testing/fake_http';
-import { FakeFilePicker, fileOf } from '../testing/fake_platform';
-import { renderWithProviders } from '../testing/render_with_providers';
+import { Broadcast } from '../../core/broadcast';
+import { captureLog } from '../../core/log';
+import { filePickerSlot } from '../../platform/file_picker';
+import { HttpNetworkError, httpSlot } from '../../platform/http';
+import { AIAnalysisEngine } from '../../services/ai_analysis_engine';
+import { walletStatusSlot } from '../../services/wallet_status_source';
+import { FakeHttpClient, type FakeAnswer } from '../../testing/fake_http';
+import { FakeFilePicker, fileOf } from '../../testing/fake_platform';
+import { renderWithProviders } from '../../testing/render_with_providers';
 import {
-  ReportThreatScreen,
-  _confidenceLabel,
-  _prefillFromQuery,
+  confidenceLabel,
+  prefillFromQuery,
   type ReportPrefill,
-} from './report_threat_screen';
+} from '../../flows/report_threat_flow';
+import { ReportThreatScreen } from './report_threat_screen';
 
 let http: FakeHttpClient;
 let picker: FakeFilePicker;
@@ -96,7 +96,7 @@ describe('ReportThreatScreen', () => {
     expect(card.getByText(severity)).toBeInTheDocument();
     expect(card.getByText(expected.category.replaceAll('_', ' ').toUpperCase())).toBeVisible();
     expect(card.getByText(`${Math.trunc(expected.severityScore * 100)}%`)).toBeVisible();
-    expect(card.getByText(_confidenceLabel(expected.confidence))).toBeVisible();
+    expect(card.getByText(confidenceLabel(expected.confidence))).toBeVisible();
     expect(expected.indicators.length).toBeGreaterThan(0);
     expect(card.getByText('Threat Indicators')).toBeVisible();
     for (const indicator of expected.indicators) {
@@ -114,7 +114,7 @@ describe('ReportThreatScreen', () => {
     [0.5, 'Moderate'],
     [0.49, 'Low'],
   ])('names confidence %d "%s"', (confidence, label) => {
-    expect(_confidenceLabel(confidence)).toBe(label);
+    expect(confidenceLabel(confidence)).toBe(label);
   });
 
   it('submits without an analysis with the neutral metadata, then says what the server made of it', async () => {
@@ -287,7 +287,7 @@ describe('prefill from the route query', () => {
     ['?target=x', {}],
     ['', {}],
   ])('%s gives %o', (query, prefill) => {
-    expect(_prefillFromQuery(new URLSearchParams(query))).toEqual(prefill);
+    expect(prefillFromQuery(new URLSearchParams(query))).toEqual(prefill);
   });
 
   it('fills the form from the page address', async () => {

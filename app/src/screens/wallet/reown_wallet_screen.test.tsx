@@ -2,15 +2,16 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../core/log';
-import { clipboardSlot } from '../platform/clipboard';
-import { httpSlot, type HttpRequest } from '../platform/http';
-import { walletKitSlot } from '../platform/wallet_kit_loader';
-import { FakeClipboard } from '../testing/fake_clipboard';
-import { FakeHttpClient } from '../testing/fake_http';
-import { FakeWalletKit } from '../testing/fake_wallet_kit';
-import { renderWithProviders } from '../testing/render_with_providers';
-import { CONFIG_SNIPPET, ReownWalletScreen } from './reown_wallet_screen';
+import { captureLog } from '../../core/log';
+import { clipboardSlot } from '../../platform/clipboard';
+import { httpSlot, type HttpRequest } from '../../platform/http';
+import { walletKitSlot } from '../../platform/wallet_kit_loader';
+import { FakeClipboard } from '../../testing/fake_clipboard';
+import { FakeHttpClient } from '../../testing/fake_http';
+import { FakeWalletKit } from '../../testing/fake_wallet_kit';
+import { renderWithProviders } from '../../testing/render_with_providers';
+import { CONFIG_SNIPPET } from '../../flows/wallet_screen_flow';
+import { ReownWalletScreen } from './reown_wallet_screen';
 
 const ACCOUNT = '0xAbCdEf0123456789aBcDeF0123456789AbCdEf01';
 let kit: FakeWalletKit;

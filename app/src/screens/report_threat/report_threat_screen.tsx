@@ -1,0 +1,44 @@
+import Box from '@mui/material/Box';
+import { chipOf, targetGiven, type ReportPrefill } from '../../flows/report_threat_flow';
+import { AIResultCard } from './ai_result_card';
+import { AnalyzeButton } from './analyze_button';
+import { DescriptionField } from './description_field';
+import { FileHashPanel } from './file_hash_panel';
+import { ReportHeader } from './report_header';
+import { SubmitArea } from './submit_area';
+import { TargetField } from './target_field';
+import { TypeChipGroup } from './type_chip_group';
+import { useReportThreat } from './use_report_threat';
+
+/** Report a threat: its kind and target (or a file's hash), an optional AI analysis, submit. */
+export function ReportThreatScreen({ prefill }: { prefill?: ReportPrefill }) {
+  const report = useReportThreat(prefill);
+  const { form } = report;
+  const given = targetGiven(form);
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => event.preventDefault()}
+      sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2.5, maxWidth: 760 }}
+    >
+      <ReportHeader />
+      <TypeChipGroup selected={form.type} onSelect={report.selectType} />
+      {form.type === 'fileHash' ? (
+        <FileHashPanel form={form} onChoose={report.pickFile} onRemove={report.removeFile} />
+      ) : (
+        <TargetField chip={chipOf(form.type)} value={form.target} onChange={report.editTarget} />
+      )}
+      <DescriptionField value={form.description} onChange={report.editDescription} />
+      <AnalyzeButton disabled={!given} analyzing={report.analyzing} onClick={report.analyze} />
+      {form.aiResult && <AIResultCard result={form.aiResult} />}
+      <SubmitArea
+        connected={report.isConnected}
+        submitting={report.submitting}
+        disabled={!given}
+        answerText={form.answerText}
+        onSubmit={report.submit}
+      />
+    </Box>
+  );
+}

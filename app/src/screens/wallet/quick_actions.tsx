@@ -1,0 +1,21 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import { ActionButton } from './action_button';
+
+const noAction = () => {};
+
+export function QuickActions({ onRefresh }: { onRefresh: () => void }) {
+  return (
+    <Box>
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mb: 1.5 }}>
+        Quick Actions
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 2 }}>
+        <ActionButton label="Switch Network" icon={<SwapHorizIcon />} onClick={noAction} />
+        <ActionButton label="Refresh" icon={<RefreshIcon />} onClick={onRefresh} />
+      </Box>
+    </Box>
+  );
+}
