@@ -37,7 +37,7 @@ export function firstLoadChunks(isFirstScreen) {
         const info = (id) => this.getModuleInfo(id);
         const entries = ids.filter((id) => info(id)?.isEntry);
         const screens = ids.filter(isFirstScreen);
-        if (screens.length === 0) return;
+        if (screens.length === 0) this.warn('no module of the build is the first screen');
         // The entry's own modules (a page's script with it) stay in the entry chunk.
         const own = new Set(
           entries.flatMap((id) => (id.endsWith('.html') ? [id, ...info(id).importedIds] : [id])),
