@@ -68,6 +68,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
+    // The shell is one chunk on purpose (≈630 kB unpacked); what the first visit costs is
+    // measured as it crosses the wire, by the client bench.
+    chunkSizeWarningLimit: 700,
     rolldownOptions: { output: { codeSplitting: { groups: firstLoad.groups } } },
   },
 });
