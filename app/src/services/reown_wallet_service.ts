@@ -326,7 +326,9 @@ export class ReownWalletService {
         return selected.startsWith('eip155:') ? selected : `eip155:${selected}`;
       }
       if (this.isConnected) {
-        log('[ReownWallet] Connected but no selectedChain, defaulting to Veltrix eip155:3941');
+        log(
+          `[ReownWallet] Connected but no selectedChain, defaulting to Veltrix ${VELTRIX_CAIP2_CHAIN_ID}`,
+        );
         return VELTRIX_CAIP2_CHAIN_ID;
       }
       return undefined;
