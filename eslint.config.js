@@ -10,6 +10,8 @@ export default tseslint.config(
       '**/dist/**',
       '**/data/**',
       'screenshots/**',
+      'test-results/**',
+      'playwright-report/**',
       'chain/artifacts/**',
       'chain/cache/**',
     ],

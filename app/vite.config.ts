@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstLoadChunks } from './build/first_load_chunks.mjs';
 import { precompress } from './build/precompress_plugin.mjs';
 import { precacheScope } from './build/precache_scope.mjs';
 import packageJson from './package.json' with { type: 'json' };
@@ -10,9 +11,15 @@ import { colors } from './src/widgets/colors';
 // then anyway: the offline copy leaves it out.
 const scope = precacheScope((id) => id.endsWith('/src/platform/appkit_wallet_kit.ts'));
 
+// The first visit fetches the shell and the dashboard as a few files (see first_load_chunks).
+const firstLoad = firstLoadChunks((id) =>
+  id.endsWith('/src/screens/realtime_dashboard/realtime_dashboard_screen.tsx'),
+);
+
 export default defineConfig({
   plugins: [
     react(),
+    firstLoad.plugin,
     scope.plugin,
     VitePWA({
       strategies: 'injectManifest',
@@ -58,5 +65,12 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(packageJson.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
   },
-  build: { outDir: 'dist', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    // The shell is one chunk on purpose (≈630 kB unpacked); what the first visit costs is
+    // measured as it crosses the wire, by the client bench.
+    chunkSizeWarningLimit: 700,
+    rolldownOptions: { output: { codeSplitting: { groups: firstLoad.groups } } },
+  },
 });

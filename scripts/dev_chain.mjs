@@ -39,13 +39,19 @@ export async function startDevChain({ root, note }) {
     env: { ...process.env, CHAIN_PORT: port, HARDHAT_DISABLE_TELEMETRY_PROMPT: 'true' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  // The chain states its id in its ready line; it is defined once, in protocol/.
+  let said = '';
+  const listen = (chunk) => (said += chunk);
+  chain.stdout.on('data', listen);
   const url = await waitForReady(chain, {
     timeoutMs: READY_TIMEOUT_MS,
     timeoutMessage: 'the dev chain did not start in time',
     exitMessage: (code) => `the dev chain exited (${code})`,
   });
+  chain.stdout.off('data', listen);
   chain.stdout.resume();
-  note(`Veltrix dev chain (chain id 3941) at ${url}`);
+  const chainId = /\(chain id (\d+)\)/.exec(said)?.[1];
+  note(`Veltrix dev chain${chainId ? ` (chain id ${chainId})` : ''} at ${url}`);
   return {
     env: { VELTRIX_RPC_URL: url, VELTRIX_DEV_CHAIN: 'true' },
     stop: () => {

@@ -1,7 +1,8 @@
-// The client as a user meets it, served by our own server (precompressed files, cache headers):
-// what Chromium actually transfers until the home shell is usable — every response, counted as
-// it crossed the wire — beside the entry chunk alone, and the time from navigation to the home
-// shell, less the splash's fixed 2 s.
+// The client as a user meets it, served by our own server from the built app (precompressed
+// files, cache headers), in Chromium with a cold cache: the JavaScript transferred until the home
+// screen is usable — every script response, counted as it crossed the wire (encodedDataLength:
+// compressed body and headers) — beside the entry chunk alone, and the time from navigation to
+// the home shell, less the splash's fixed 2 s.
 import type { CDPSession } from 'playwright-core';
 import { launchChromium } from '../../e2e/support/chromium.mjs';
 import { serveApp } from '../../e2e/support/serve.mjs';
@@ -62,16 +63,13 @@ const isData = (t: Transfer) => t.type === 'Fetch' || t.type === 'XHR';
 function reportTransfers(all: Transfer[], entryPath: string | undefined): void {
   const list = all.filter((t) => !isData(t));
   const data = all.filter(isData);
-  const wire = sum(list, (t) => t.wireBytes);
   const scripts = list.filter((t) => t.type === 'Script');
+  const scriptWire = sum(scripts, (t) => t.wireBytes);
   console.log(
-    `client files transferred until the home shell is usable: ${kb(wire)} kB in ${list.length} ` +
-      `responses ` +
-      `(target ≤ ${TRANSFER_TARGET_KB}) ${wire / 1000 <= TRANSFER_TARGET_KB ? 'OK' : 'OVER'}`,
-  );
-  console.log(
-    `  of which JavaScript: ${kb(sum(scripts, (t) => t.wireBytes))} kB over the wire, ` +
-      `${kb(sum(scripts, (t) => t.bodyBytes))} kB unpacked, in ${scripts.length} files`,
+    `JavaScript transferred until the home screen is usable: ${kb(scriptWire)} kB in ` +
+      `${scripts.length} files (target ≤ ${TRANSFER_TARGET_KB}) ` +
+      `${scriptWire / 1000 <= TRANSFER_TARGET_KB ? 'OK' : 'OVER'}; ` +
+      `${kb(sum(scripts, (t) => t.bodyBytes))} kB unpacked`,
   );
   const entry = list.find((t) => new URL(t.url).pathname === entryPath);
   if (entry) {
@@ -80,20 +78,26 @@ function reportTransfers(all: Transfer[], entryPath: string | undefined): void {
         `(${entry.encoding}), ${kb(entry.bodyBytes)} kB unpacked`,
     );
   }
+  const largest = [...scripts].sort((a, b) => b.wireBytes - a.wireBytes).slice(0, 8);
+  console.log(
+    '  largest scripts: ' +
+      largest.map((t) => `${new URL(t.url).pathname} ${kb(t.wireBytes)} kB`).join(', '),
+  );
+  const byType = new Map<string, Transfer[]>();
+  for (const t of list) byType.set(t.type, [...(byType.get(t.type) ?? []), t]);
+  console.log(
+    `  every client file: ${kb(sum(list, (t) => t.wireBytes))} kB in ${list.length} responses (` +
+      [...byType]
+        .map(([type, items]) => `${type} ${kb(sum(items, (t) => t.wireBytes))} kB/${items.length}`)
+        .join(', ') +
+      ')',
+  );
   if (data.length > 0) {
     console.log(
       `  besides, API data: ${kb(sum(data, (t) => t.wireBytes))} kB in ${data.length} responses ` +
         `(${data.map((t) => new URL(t.url).pathname).join(', ')})`,
     );
   }
-  const byType = new Map<string, Transfer[]>();
-  for (const t of list) byType.set(t.type, [...(byType.get(t.type) ?? []), t]);
-  console.log(
-    '  by kind: ' +
-      [...byType]
-        .map(([type, items]) => `${type} ${kb(sum(items, (t) => t.wireBytes))} kB/${items.length}`)
-        .join(', '),
-  );
 }
 
 export async function run(): Promise<void> {

@@ -1,4 +1,5 @@
 // Runs every benchmark module in this folder (files ending in .bench.ts), one after another.
+// Not `vitest bench`: ours report ratios to a reference in the same run, and some run in Chromium.
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';

@@ -8,7 +8,6 @@ import { tavornStakingAbi, threatRegistryAbi, zelvarTokenAbi } from './abis.js';
 import { compileContracts, type Compiled } from './compile.js';
 import { sendAndWait, type RpcProvider } from './rpc.js';
 
-export const DEV_CHAIN_ID = 3941;
 /** Hardhat's fixed development mnemonic; its accounts are unlocked on the dev node. */
 export const DEV_MNEMONIC = 'test test test test test test test test test test test junk';
 

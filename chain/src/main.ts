@@ -1,4 +1,5 @@
 /** Runs the dev chain until SIGTERM or SIGINT; prints one "ready at <url>" line once serving. */
+import { VELTRIX_CHAIN_ID } from '@tavorn-zelvar/protocol/chain';
 import { DEFAULT_COOLDOWN_SECONDS } from './deploy.js';
 import { cooldownFromEnv, portFromEnv, startDevNode } from './dev_node.js';
 
@@ -11,7 +12,7 @@ Promise.resolve()
   )
   .then(
     (node) => {
-      console.log(`Veltrix dev chain ready at ${node.url} (chain id 3941)`);
+      console.log(`Veltrix dev chain ready at ${node.url} (chain id ${VELTRIX_CHAIN_ID})`);
       const stop = () => void node.close().then(() => process.exit(0));
       process.on('SIGTERM', stop);
       process.on('SIGINT', stop);

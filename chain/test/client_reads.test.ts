@@ -1,4 +1,5 @@
 // The client's chain reads against the real dev node, as `npm start` runs it.
+import { VELTRIX_CHAIN_ID } from '@tavorn-zelvar/protocol/chain';
 import { encodeFunctionData } from 'viem';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../app/src/config/app_config';
@@ -30,6 +31,13 @@ afterAll(async () => {
   vi.unstubAllEnvs();
   resetInstancesForTesting();
   await node.close();
+});
+
+describe('the dev node', () => {
+  it('is the chain the client and the server are built for', async () => {
+    const id = await httpProvider(node.url).request({ method: 'eth_chainId' });
+    expect(Number(id)).toBe(VELTRIX_CHAIN_ID);
+  });
 });
 
 describe('DirectRpcService on the dev node', () => {

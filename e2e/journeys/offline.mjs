@@ -6,10 +6,7 @@ import { join } from 'node:path';
 import { precompressFiles } from '../../app/build/precompress_plugin.mjs';
 import { confirmedHost } from '../support/community.mjs';
 import { scan } from '../support/scanner.mjs';
-import { rootDir } from '../support/serve.mjs';
 import { DESKTOP, PHONE, SHELL_TIMEOUT_MS, openShell } from '../support/shell.mjs';
-
-const distDir = join(rootDir, 'app', 'dist');
 
 /**
  * What a first visit may cost over the network, the offline copy included. The shell with every
@@ -34,8 +31,8 @@ function recordTransfers(context) {
   return requests;
 }
 
-/** The files the service worker keeps, as its build lists them. */
-function precachedPaths() {
+/** The files the service worker keeps, as the build served from `distDir` lists them. */
+function precachedPaths(distDir) {
   const worker = readFileSync(join(distDir, 'sw.js'), 'utf8');
   return [...worker.matchAll(/"url":"([^"]+)"/g)].map((match) => `/${match[1]}`);
 }
@@ -57,7 +54,7 @@ async function goOffline(context, page) {
 const offlineJourney = (viewport) => ({
   name: `offline: after one visit the app opens and scans with no network, and the feed returns (${viewport.width}px)`,
   viewport,
-  async run({ page, url, shot }) {
+  async run({ page, url, shot, distDir }) {
     const context = page.context();
     const host = await confirmedHost(url);
     const requests = recordTransfers(context);
@@ -69,7 +66,7 @@ const offlineJourney = (viewport) => ({
       host,
     );
 
-    const precached = precachedPaths();
+    const precached = precachedPaths(distDir);
     assert.ok(precached.includes('/index.html'));
     assert.ok(
       !precached.some((path) => /\/appkit_wallet_kit-/.test(path)),
@@ -126,7 +123,7 @@ const offlineJourney = (viewport) => ({
 });
 
 /** Publishes a changed service worker for as long as `during` runs, then the original again. */
-async function withChangedWorker(during) {
+async function withChangedWorker(distDir, during) {
   const file = join(distDir, 'sw.js');
   const original = readFileSync(file);
   writeFileSync(file, Buffer.concat([original, Buffer.from(`\n// ${Date.now()}\n`)]));
@@ -171,10 +168,10 @@ export const journeys = [
   {
     name: 'update: a new version is offered with "Reload", which loads it',
     viewport: PHONE,
-    async run({ page, url, shot }) {
+    async run({ page, url, shot, distDir }) {
       await openShell(page, url);
       assert.equal(await offlineCopyReady(page), 'activated');
-      await withChangedWorker(async () => {
+      await withChangedWorker(distDir, async () => {
         await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()).update());
         const prompt = page.getByRole('alert').filter({ hasText: 'A new version is ready' });
         await prompt.waitFor({ timeout: 15_000 });

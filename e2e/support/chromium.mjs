@@ -13,9 +13,14 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-export function launchChromium() {
+/** How every browser run starts Chromium: the system's binary, headless, with CHROMIUM_ARGS. */
+export function chromiumLaunchOptions() {
   const args = [...CHROMIUM_ARGS];
   // Root (as in CI containers) cannot use Chromium's sandbox.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: findChromium(), args, headless: true });
+  return { executablePath: findChromium(), args, headless: true };
+}
+
+export function launchChromium() {
+  return chromium.launch(chromiumLaunchOptions());
 }

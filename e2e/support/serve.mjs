@@ -1,24 +1,33 @@
-// Builds and serves the client for browser runs: through the product's own server when it
-// exists (one origin with the API), otherwise through Vite's preview server.
-import { spawn, spawnSync } from 'node:child_process';
+// Serves the built client for browser runs: through the product's own server when it exists
+// (one origin with the API), otherwise through Vite's preview server. The journeys' build is
+// made once beforehand (buildForJourneys); a server finds it up to date.
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { stopGroup } from '../../scripts/processes.mjs';
+import { buildClientIfStale } from '../../scripts/client_build.mjs';
+import { stopGroup, waitForReady } from '../../scripts/processes.mjs';
 
 export const rootDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const appDir = join(rootDir, 'app');
 const startScript = join(rootDir, 'scripts', 'start.mjs');
 // The journeys' build lets a page opened with ?simulator=protection play the native plug-in.
-const clientEnv = {
+export const clientEnv = {
   ...process.env,
   VITE_PROTECTION_SIMULATOR: process.env.VITE_PROTECTION_SIMULATOR ?? 'url',
 };
 
 /** The moderator token of the server the journeys run against (the admin API needs one). */
 export const E2E_ADMIN_TOKEN = process.env.E2E_ADMIN_TOKEN ?? 'e2e-moderator-token-for-journeys';
+
+/** Builds app/dist the way the journeys need it, unless it is up to date; throws if none. */
+export function buildForJourneys(log = () => {}) {
+  if (!buildClientIfStale({ root: rootDir, note: log, env: clientEnv })) {
+    throw new Error('There is no client build to serve');
+  }
+}
 
 export function freePort() {
   return new Promise((resolve, reject) => {
@@ -29,22 +38,6 @@ export function freePort() {
       server.close(() => resolve(port));
     });
   });
-}
-
-function viteBin() {
-  const manifest = createRequire(join(appDir, 'package.json')).resolve('vite/package.json');
-  return join(dirname(manifest), 'bin', 'vite.js');
-}
-
-/** Builds app/dist with Vite (type checks run separately). */
-export function buildApp() {
-  const vite = viteBin();
-  const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
-    cwd: appDir,
-    env: clientEnv,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) throw new Error('The client build failed');
 }
 
 async function waitUntilServing(url, child, timeoutMs) {
@@ -64,53 +57,69 @@ async function waitUntilServing(url, child, timeoutMs) {
 
 /**
  * Serves the built client on a free port. Returns its base URL and a stop function.
+ * `env` adds to the server's environment (DATA_DIR, STATIC_DIR…). The product server takes a
+ * port of the system's choosing and so does its dev chain, so several can run side by side.
  * Set E2E_SERVER=preview to force Vite's preview server.
  */
-export async function serveApp({ log = () => {} } = {}) {
-  const port = await freePort();
+export async function serveApp({ log = () => {}, env = {} } = {}) {
   const host = '127.0.0.1';
   const useProductServer = existsSync(startScript) && process.env.E2E_SERVER !== 'preview';
   let child;
+  let ready;
   if (useProductServer) {
-    log(`serving through scripts/start.mjs on port ${port}`);
+    log('serving through scripts/start.mjs');
     child = spawn(process.execPath, [startScript], {
       cwd: rootDir,
       env: {
         ...clientEnv,
-        PORT: String(port),
+        PORT: '0',
         HOST: host,
         ADMIN_TOKEN: E2E_ADMIN_TOKEN,
-        CHAIN_PORT: process.env.CHAIN_PORT ?? '0',
+        CHAIN_PORT: '0',
         // Every journey's browser is a new device, and all of them come from this one address.
         NEW_DEVICES_PER_ADDRESS: process.env.NEW_DEVICES_PER_ADDRESS ?? '1000',
         // A withdrawal unlocks after 15 s instead of 300, so the staking journey can complete one.
         CHAIN_UNSTAKE_COOLDOWN: process.env.CHAIN_UNSTAKE_COOLDOWN ?? '15',
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
+    ready = waitForReady(child, {
+      timeoutMs: 180_000,
+      timeoutMessage: 'the server did not say it was ready within 180 s',
+      exitMessage: (code) => `The server exited early (${code})`,
+    }).then((address) => new URL(address).origin);
   } else {
-    buildApp();
+    buildClientIfStale({ root: rootDir, note: log, env: clientEnv });
+    const port = await freePort();
     log(`serving through vite preview on port ${port}`);
-    const vite = viteBin();
+    const vite = join(
+      dirname(createRequire(join(appDir, 'package.json')).resolve('vite/package.json')),
+      'bin',
+      'vite.js',
+    );
     child = spawn(
       process.execPath,
       [vite, 'preview', '--host', host, '--port', String(port), '--strictPort'],
       { cwd: appDir, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
     );
+    ready = Promise.resolve(`http://${host}:${port}`);
   }
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
 
-  const url = `http://${host}:${port}`;
   // The server runs in its own process group, so its children stop with it.
-  const stop = () => stopGroup(child);
+  const stop = () => stopGroup(child, { forceAfterMs: 10_000 });
+  let url;
   try {
-    await waitUntilServing(url, child, useProductServer ? 180_000 : 30_000);
+    url = await ready;
+    await waitUntilServing(url, child, 30_000);
   } catch (error) {
     await stop();
     throw new Error(`${error.message}\n${output}`);
   }
+  log(`serving at ${url}`);
   return { url, stop, output: () => output };
 }

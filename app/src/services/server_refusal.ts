@@ -2,7 +2,8 @@
  * What the server's refusals mean to the person who asked: one place that turns a status, the
  * error body's code and message and a Retry-After into words, for every screen that calls it.
  */
-import { isErrorCode, type ErrorBody, type ErrorCode } from '@tavorn-zelvar/protocol/errors';
+import { isErrorCode, type ErrorCode } from '@tavorn-zelvar/protocol/error_codes';
+import type { ErrorBody } from '@tavorn-zelvar/protocol/errors';
 import { HttpNetworkError, HttpTimeoutError, type HttpResponse } from '../platform/http';
 
 /** An error body as received: a server newer than this client may send a code it cannot name. */

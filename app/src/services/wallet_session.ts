@@ -28,7 +28,9 @@ export function sessionChainId(modal: WalletModal | undefined): string | undefin
       return selected.startsWith('eip155:') ? selected : `eip155:${selected}`;
     }
     if (modal?.isConnected ?? false) {
-      log('[ReownWallet] Connected but no selectedChain, defaulting to Veltrix eip155:3941');
+      log(
+        `[ReownWallet] Connected but no selectedChain, defaulting to Veltrix ${VELTRIX_CAIP2_CHAIN_ID}`,
+      );
       return VELTRIX_CAIP2_CHAIN_ID;
     }
     return undefined;

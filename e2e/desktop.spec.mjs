@@ -1,0 +1,4 @@
+// The journeys on a desktop-sized window.
+import { defineJourneys } from './support/journey_tests.mjs';
+
+await defineJourneys('desktop');
