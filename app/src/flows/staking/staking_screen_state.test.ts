@@ -4,11 +4,11 @@ import {
   MAX_UINT256,
   StakingContract,
   VELTRIX_CHAIN_ID,
-} from '../config/chain_config';
-import { captureLog } from '../core/log';
-import { COMPLETE_UNSTAKE_CALL } from '../services/staking_position';
-import { FakeStakingChain, FakeStakingWallet, TOKEN } from '../testing/fake_staking';
-import type { MessageBarOptions } from '../widgets/message_bar';
+} from '../../config/chain_config';
+import { captureLog } from '../../core/log';
+import { COMPLETE_UNSTAKE_CALL } from '../../services/staking_position';
+import { FakeStakingChain, FakeStakingWallet, TOKEN } from '../../testing/fake_staking';
+import type { MessageBarOptions } from '../../widgets/message_bar';
 import { StakingScreenState } from './staking_screen_state';
 
 const addresses = {
