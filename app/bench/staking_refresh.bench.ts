@@ -12,7 +12,7 @@ import { Broadcast } from '../src/core/broadcast';
 import { setLogSink } from '../src/core/log';
 import { DirectRpcService } from '../src/services/direct_rpc_service';
 import { directStakingChain } from '../src/services/staking_position';
-import { StakingScreenState } from '../src/flows/staking_screen_state';
+import { StakingScreenState, type StakingWallet } from '../src/flows/staking_screen_state';
 import { resetInstancesForTesting } from '../src/testing/reset';
 
 const RUNS = 100;
@@ -88,37 +88,48 @@ export async function run(): Promise<void> {
     processes.push(server.child);
     process.env.VITE_VELTRIX_RPC_URL = `${server.url}/rpc`;
 
-    const state = new StakingScreenState(
-      {
-        isConnected: true,
-        address: ACCOUNT,
-        chainId: 'eip155:3941',
-        isDesktopApp: false,
-        statusStream: new Broadcast<unknown>(),
-        initialize: async () => {},
-        openModal: async () => {},
-        sendTransaction: async () => undefined,
-        availableConnection: async () => 'local',
-        refreshBalances: async () => {},
-      },
-      directStakingChain(),
-      { showMessage: () => {}, showAlertDialog: async () => undefined },
+    const wallet: StakingWallet = {
+      isConnected: true,
+      address: ACCOUNT,
+      chainId: 'eip155:3941',
+      isDesktopApp: false,
+      statusStream: new Broadcast<unknown>(),
+      initialize: async () => {},
+      openModal: async () => {},
+      sendTransaction: async () => undefined,
+      availableConnection: async () => 'local',
+      refreshBalances: async () => {},
+    };
+    const ui = { showMessage: () => {}, showAlertDialog: async () => undefined };
+    const chain = directStakingChain();
+    const state = new StakingScreenState(wallet, chain, ui);
+    // The same reads, each sent on its own: what a refresh cost before they went together.
+    const oneByOne = new StakingScreenState(
+      wallet,
+      { ...chain, readTogether: (reads) => reads() },
+      ui,
     );
-    state.mount();
-    await state._loadStakingData();
-    if (state.view.connectionLabel !== 'Direct RPC') throw new Error('the refresh did not load');
+    for (const screen of [state, oneByOne]) {
+      screen.mount();
+      await screen._loadStakingData();
+      if (screen.view.connectionLabel !== 'Direct RPC') throw new Error('the refresh did not load');
+    }
 
     const rpc = DirectRpcService.instance;
-    const [single, refresh] = await timeBoth(
-      () => rpc.ethCall(Selectors.totalStaked, AppConfig.stakingContractAddress),
-      () => state._loadStakingData(true),
-    );
+    const single = () => rpc.ethCall(Selectors.totalStaked, AppConfig.stakingContractAddress);
+    const [reference, refresh] = await timeBoth(single, () => state._loadStakingData(true));
+    const [reference2, separate] = await timeBoth(single, () => oneByOne._loadStakingData(true));
     state.dispose();
-    const ratio = refresh / single;
+    oneByOne.dispose();
+    const ratio = refresh / reference;
     console.log(
       `staking refresh through /rpc: median ${refresh.toFixed(2)} ms, one eth_call ` +
-        `${single.toFixed(2)} ms, ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}) ` +
+        `${reference.toFixed(2)} ms, ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}) ` +
         (ratio <= TARGET_RATIO ? 'OK' : 'OVER'),
+    );
+    console.log(
+      `  the same reads sent one by one: median ${separate.toFixed(2)} ms, ` +
+        `ratio ${(separate / reference2).toFixed(2)}`,
     );
   } finally {
     for (const child of processes) child.kill('SIGTERM');
