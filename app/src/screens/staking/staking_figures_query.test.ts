@@ -4,6 +4,18 @@ import { FAKE_ACCOUNT, FakeStakingChain, TOKEN } from '../../testing/fake_stakin
 import { stakingFiguresKey } from '../../flows/staking/staking_figures';
 import { queryFiguresSource } from './staking_figures_query';
 
+/** A chain whose figure reads, once `hold` is set, answer what they read only when it settles. */
+class HeldChain extends FakeStakingChain {
+  hold: Promise<void> | undefined;
+
+  override async getFullStakingData() {
+    const hold = this.hold;
+    const data = await super.getFullStakingData();
+    await hold;
+    return data;
+  }
+}
+
 describe('the staking figures query', () => {
   it('reads the chain on every refresh, once for loads that overlap', async () => {
     const chain = new FakeStakingChain();
@@ -32,5 +44,23 @@ describe('the staking figures query', () => {
     expect(invalidated()).toEqual([true, true]);
     await source.account(FAKE_ACCOUNT);
     expect(invalidated()).toEqual([false, true]);
+  });
+
+  it('never answers a read after a transaction with one begun before it', async () => {
+    const chain = new HeldChain();
+    const source = queryFiguresSource(createAppQueryClient(), chain);
+    await source.account(FAKE_ACCOUNT);
+    let release = () => {};
+    chain.hold = new Promise((resolve) => (release = resolve));
+    const early = source.account(FAKE_ACCOUNT); // reads the stake before the transaction
+    await Promise.resolve();
+
+    chain.position = { ...chain.position, stakedWei: 9n * TOKEN };
+    chain.hold = undefined;
+    await source.invalidate();
+    const late = source.account(FAKE_ACCOUNT);
+    release();
+    expect((await late).data.stakingInfo.stakedAmount).toBe(9);
+    expect((await early).data.stakingInfo.stakedAmount).toBe(9);
   });
 });

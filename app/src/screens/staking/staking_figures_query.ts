@@ -4,6 +4,7 @@ import {
   readAccountFigures,
   STAKING_FIGURES_KEY,
   stakingFiguresKey,
+  type AccountFigures,
   type StakingFiguresSource,
 } from '../../flows/staking/staking_figures';
 
@@ -13,12 +14,23 @@ import {
  */
 export function queryFiguresSource(client: QueryClient, chain: StakingChain): StakingFiguresSource {
   return {
-    account: (address) =>
-      client.fetchQuery({
-        queryKey: stakingFiguresKey(address),
+    async account(address) {
+      const queryKey = stakingFiguresKey(address);
+      const { isInvalidated, fetchStatus } = client.getQueryState(queryKey) ?? {};
+      if (isInvalidated && fetchStatus === 'fetching') {
+        // A read begun before the transaction took effect must not answer for after it: it
+        // is dropped for a new one, whose answer its callers get too.
+        await client.refetchQueries({ queryKey, exact: true }, { cancelRefetch: true });
+        const state = client.getQueryState<AccountFigures>(queryKey);
+        if (state?.status === 'error') throw state.error;
+        if (state?.data !== undefined) return state.data;
+      }
+      return client.fetchQuery({
+        queryKey,
         queryFn: () => readAccountFigures(chain, address),
         staleTime: 0,
-      }),
+      });
+    },
     invalidate: () =>
       client.invalidateQueries({ queryKey: STAKING_FIGURES_KEY, refetchType: 'none' }),
   };
