@@ -99,14 +99,13 @@ export class DirectRpcService {
     if (this._gathering) return reads();
     const gathered: GatheredCall[] = [];
     this._gathering = gathered;
-    let result: Promise<T>;
     try {
-      result = reads();
+      return reads();
     } finally {
+      // Also when `reads` throws before its first pause: what it started still gets answers.
       this._gathering = undefined;
+      void this._sendGathered(gathered);
     }
-    void this._sendGathered(gathered);
-    return result;
   }
 
   private _sendGathered(gathered: GatheredCall[]): Promise<void> {
