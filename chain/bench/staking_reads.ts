@@ -1,6 +1,6 @@
-// The staking screen's refresh against the dev node: getFullStakingData (six reads sent
-// together) beside one eth_call round trip, straight to the node and through the app server's
-// /rpc. Then the size of the wallet code the client loads lazily.
+// The staking screen's refresh against the dev node: getFullStakingData (six reads sent at
+// once, then as one batch) beside one eth_call round trip, straight to the node and through the
+// app server's /rpc. Then the size of the wallet code the client loads lazily.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -40,10 +40,18 @@ async function compare(label: string, rpcUrl: string, account: string): Promise<
     service.ethCall('0xc89d5b8b', AppConfig.stakingContractAddress),
   );
   const full = await timeMs(() => service.getFullStakingData(account));
-  const ratio = full / single;
+  const batched = await timeMs(() =>
+    service.readTogether(() => service.getFullStakingData(account)),
+  );
+  const verdict = (ratio: number) =>
+    `ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'OK' : 'OVER'}`;
   console.log(
     `${label}: getFullStakingData median ${full.toFixed(2)} ms, one eth_call ${single.toFixed(2)} ms, ` +
-      `ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'OK' : 'OVER'}`,
+      verdict(full / single),
+  );
+  console.log(
+    `${label}: getFullStakingData as one batch median ${batched.toFixed(2)} ms, ` +
+      verdict(batched / single),
   );
 }
 

@@ -3,6 +3,7 @@ import { appUpdatesSlot, type AppUpdates } from '../platform/app_updates';
 import { clipboardSlot, type ClipboardAdapter } from '../platform/clipboard';
 import { filePickerSlot, type FilePicker } from '../platform/file_picker';
 import { networkStatusSlot, type NetworkStatus } from '../platform/network_status';
+import { packageInfoSlot, type PackageInfoSource } from '../platform/package_info';
 import { permissionsSlot, type PermissionsAdapter } from '../platform/permissions';
 import { preferencesSlot, type Preferences } from '../platform/preferences';
 import { qrCameraSlot, type QrCamera } from '../platform/qr_camera';
@@ -45,6 +46,7 @@ export interface Services {
   readonly clipboard: ClipboardAdapter;
   readonly filePicker: FilePicker;
   readonly networkStatus: NetworkStatus;
+  readonly packageInfo: PackageInfoSource;
   readonly permissions: PermissionsAdapter;
   readonly preferences: Preferences;
   readonly qrCamera: QrCamera;
@@ -103,6 +105,9 @@ export const liveServices: Services = {
   },
   get networkStatus() {
     return networkStatusSlot.get();
+  },
+  get packageInfo() {
+    return packageInfoSlot.get();
   },
   get permissions() {
     return permissionsSlot.get();

@@ -12,6 +12,14 @@ import { formatDouble } from '../core/format';
 import { log } from '../core/log';
 import { registerSingleton } from '../core/singletons';
 import { httpSlot } from '../platform/http';
+import {
+  postRpcBatch,
+  settleGathered,
+  textOf,
+  type GatheredCall,
+  type RpcCall,
+  type RpcOutcome,
+} from './rpc_batch';
 
 /** Every JSON-RPC exchange must finish within this time. */
 export const RPC_TIMEOUT_MS = 15_000;
@@ -67,14 +75,60 @@ export class DirectRpcService {
   }
 
   private _requestId = 0;
+  /** The calls `readTogether` is gathering into one batch; undefined when none is. */
+  private _gathering: GatheredCall[] | undefined;
 
   private constructor() {}
+
+  /**
+   * Several calls as one JSON-RPC batch, one HTTP exchange under the same time limit as a single
+   * call: each call's outcome in the calls' order. Throws when the batch as a whole fails (no
+   * answer, an HTTP error, an answer that is not a list).
+   */
+  batch(calls: readonly RpcCall[]): Promise<RpcOutcome[]> {
+    const ids = calls.map(() => ++this._requestId);
+    return postRpcBatch(httpSlot.get(), AppConfig.veltrixRpcUrl, calls, ids, RPC_TIMEOUT_MS);
+  }
+
+  /**
+   * Runs `reads`; the calls it starts before its first pause leave as one batch (identical calls
+   * once), and each read answers as it would alone: its result, or null after a log line.
+   * Calls started later, or inside an enclosing `readTogether`, go with that one or on their own.
+   */
+  readTogether<T>(reads: () => Promise<T>): Promise<T> {
+    if (this._gathering) return reads();
+    const gathered: GatheredCall[] = [];
+    this._gathering = gathered;
+    try {
+      return reads();
+    } finally {
+      // Also when `reads` throws before its first pause: what it started still gets answers.
+      this._gathering = undefined;
+      void this._sendGathered(gathered);
+    }
+  }
+
+  private _sendGathered(gathered: GatheredCall[]): Promise<void> {
+    return settleGathered(gathered, {
+      single: (call, id) => this._send(call.method, call.params, id),
+      batch: (calls, ids) =>
+        postRpcBatch(httpSlot.get(), AppConfig.veltrixRpcUrl, calls, ids, RPC_TIMEOUT_MS),
+    });
+  }
 
   /** The call's "result", or null after a log line when anything goes wrong. */
   async _rpcCall(method: string, params: unknown[]): Promise<unknown> {
     const id = ++this._requestId;
-    const body = JSON.stringify({ jsonrpc: '2.0', method, params, id });
     log(`[DirectRPC] ${method}: ${params.length === 0 ? 'no params' : textOf(params[0])}`);
+    const gathering = this._gathering;
+    if (gathering) {
+      return new Promise((resolve) => gathering.push({ call: { method, params }, id, resolve }));
+    }
+    return this._send(method, params, id);
+  }
+
+  private async _send(method: string, params: readonly unknown[], id: number): Promise<unknown> {
+    const body = JSON.stringify({ jsonrpc: '2.0', method, params, id });
     try {
       const response = await httpSlot.get().send({
         method: 'POST',
@@ -230,9 +284,4 @@ export class DirectRpcService {
     log(BANNER);
     return { zelvarBalance, nativeBalance, stakingInfo, totalStaked, stakerCount, apr };
   }
-}
-
-/** Text form of a parameter or error value for a log line: JSON for objects. */
-function textOf(value: unknown): string {
-  return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
 }

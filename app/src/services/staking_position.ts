@@ -55,8 +55,10 @@ export function decodeStakingInfoWords(
 }
 
 /** The account's exact position, or null when the chain could not be read. */
-export async function readStakingPosition(account: string): Promise<StakingPosition | null> {
-  const rpc = DirectRpcService.instance;
+export async function readStakingPosition(
+  account: string,
+  rpc: DirectRpcService = DirectRpcService.instance,
+): Promise<StakingPosition | null> {
   const [balance, info, block] = await Promise.all([
     rpc.ethCall(
       Selectors.balanceOf + addressWord(account),
@@ -78,8 +80,11 @@ export async function readStakingPosition(account: string): Promise<StakingPosit
 }
 
 /** The receipt of a mined transaction; null while it is pending or when the node cannot answer. */
-export async function readTransactionReceipt(hash: string): Promise<TransactionReceipt | null> {
-  const result = await DirectRpcService.instance._rpcCall('eth_getTransactionReceipt', [hash]);
+export async function readTransactionReceipt(
+  hash: string,
+  rpc: DirectRpcService = DirectRpcService.instance,
+): Promise<TransactionReceipt | null> {
+  const result = await rpc._rpcCall('eth_getTransactionReceipt', [hash]);
   return result && typeof result === 'object' ? (result as TransactionReceipt) : null;
 }
 
@@ -96,11 +101,17 @@ export interface StakingChain {
   getAllowance(account: string): Promise<bigint>;
   getPosition(account: string): Promise<StakingPosition | null>;
   getTransactionReceipt(hash: string): Promise<TransactionReceipt | null>;
+  /**
+   * Runs `reads`, sending the reads it starts at once as one request where the chain takes
+   * that; what they answer is as when each is sent on its own.
+   */
+  readTogether<T>(reads: () => Promise<T>): Promise<T>;
 }
 
 /** The direct RPC client's reads, with the exact position and the receipts. */
-export function directStakingChain(): StakingChain {
-  const rpc = DirectRpcService.instance;
+export function directStakingChain(
+  rpc: DirectRpcService = DirectRpcService.instance,
+): StakingChain {
   return {
     getTotalStaked: () => rpc.getTotalStaked(),
     getStakerCount: () => rpc.getStakerCount(),
@@ -109,7 +120,8 @@ export function directStakingChain(): StakingChain {
     getTavornScore: (account) => rpc.getTavornScore(account),
     getFullStakingData: (account) => rpc.getFullStakingData(account),
     getAllowance: (account) => rpc.getAllowance(account),
-    getPosition: readStakingPosition,
-    getTransactionReceipt: readTransactionReceipt,
+    getPosition: (account) => readStakingPosition(account, rpc),
+    getTransactionReceipt: (hash) => readTransactionReceipt(hash, rpc),
+    readTogether: (reads) => rpc.readTogether(reads),
   };
 }

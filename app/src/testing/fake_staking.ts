@@ -83,6 +83,13 @@ export class FakeStakingChain implements StakingChain {
   readonly pendingPolls = new Map<string, number>();
   readonly receiptPolls: string[] = [];
   fullLoads = 0;
+  /** How many times reads were asked to go together. */
+  togetherReads = 0;
+
+  readTogether<T>(reads: () => Promise<T>): Promise<T> {
+    this.togetherReads++;
+    return reads();
+  }
 
   async getTotalStaked() {
     return this.totalStaked;

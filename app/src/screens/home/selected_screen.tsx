@@ -22,12 +22,12 @@ export const SCREEN_LOADERS: ReadonlyArray<() => Promise<ComponentType>> = [
     async () => (await import('../threat_explorer/threat_explorer_screen')).ThreatExplorerScreen,
   ),
   once(async () => (await import('../report_threat/report_threat_screen')).ReportThreatScreen),
-  once(async () => (await import('../staking_screen')).StakingScreen),
+  once(async () => (await import('../staking/staking_screen')).StakingScreen),
   once(
     async () =>
       (await import('../protection_center/protection_center_screen')).ProtectionCenterScreen,
   ),
-  once(async () => (await import('../settings_screen')).SettingsScreen),
+  once(async () => (await import('../settings/settings_screen')).SettingsScreen),
 ];
 
 const SCREENS: readonly ComponentType[] = SCREEN_LOADERS.map((load) =>

@@ -2,12 +2,12 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MAX_UINT256, StakingContract } from '../config/chain_config';
-import { captureLog } from '../core/log';
-import { clipboardSlot } from '../platform/clipboard';
-import { FakeClipboard } from '../testing/fake_clipboard';
-import { FakeStakingChain, FakeStakingWallet, TOKEN } from '../testing/fake_staking';
-import { renderWithProviders } from '../testing/render_with_providers';
+import { MAX_UINT256, StakingContract } from '../../config/chain_config';
+import { captureLog } from '../../core/log';
+import { clipboardSlot } from '../../platform/clipboard';
+import { FakeClipboard } from '../../testing/fake_clipboard';
+import { FakeStakingChain, FakeStakingWallet, TOKEN } from '../../testing/fake_staking';
+import { renderWithProviders } from '../../testing/render_with_providers';
 import { StakingScreen } from './staking_screen';
 
 let restoreLog: () => void;

@@ -4,11 +4,12 @@ import {
   MAX_UINT256,
   StakingContract,
   VELTRIX_CHAIN_ID,
-} from '../config/chain_config';
-import { captureLog } from '../core/log';
-import { COMPLETE_UNSTAKE_CALL } from '../services/staking_position';
-import { FakeStakingChain, FakeStakingWallet, TOKEN } from '../testing/fake_staking';
-import type { MessageBarOptions } from '../widgets/message_bar';
+} from '../../config/chain_config';
+import { captureLog } from '../../core/log';
+import { COMPLETE_UNSTAKE_CALL } from '../../services/staking_position';
+import { FakeStakingChain, FakeStakingWallet, TOKEN } from '../../testing/fake_staking';
+import type { MessageBarOptions } from '../../widgets/message_bar';
+import { chainFiguresSource } from './staking_figures';
 import { StakingScreenState } from './staking_screen_state';
 
 const addresses = {
@@ -431,4 +432,39 @@ describe('figures and connection', () => {
       expect(wallet.openModalCalls).toBe(opened);
     },
   );
+});
+
+describe('the figures after a transaction', () => {
+  it.each([
+    ['a stake', (state: StakingScreenState) => state._stake(TOKEN)],
+    ['an unstake', (state: StakingScreenState) => state._unstake(TOKEN)],
+    ['a claim', (state: StakingScreenState) => state._claimRewards()],
+  ])('are marked stale before they are read again, after %s', async (_name, run) => {
+    const wallet = new FakeStakingWallet();
+    const chain = new FakeStakingChain();
+    wallet.chain = chain;
+    chain.allowance = MAX_UINT256;
+    chain.position = { ...chain.position, stakedWei: 5n * TOKEN, pendingRewardsWei: TOKEN };
+    const reads = chainFiguresSource(chain);
+    const asked: string[] = [];
+    const state = new StakingScreenState(
+      wallet,
+      chain,
+      { showMessage: () => {}, showAlertDialog: async () => undefined as never },
+      {
+        account: (address) => {
+          asked.push('read');
+          return reads.account(address);
+        },
+        invalidate: async () => {
+          asked.push('stale');
+        },
+      },
+    );
+    state.mount();
+    await vi.advanceTimersByTimeAsync(0);
+    await run(state);
+    expect(asked).toEqual(['read', 'stale', 'read']);
+    expect(wallet.refreshBalancesCalls).toBe(1);
+  });
 });
