@@ -7,7 +7,24 @@ import { AxeBuilder } from '@axe-core/playwright';
 
 const FAILING_IMPACTS = ['serious', 'critical'];
 
+/**
+ * Waits for the page's finite animations and transitions (a button fading back in as it is
+ * enabled) to end, so colours are judged as they settle, not mid-change. Endless ones, such as
+ * a progress spinner, are left running.
+ */
+async function settleAnimations(page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 export async function checkAccessibility(page, stateName) {
+  await settleAnimations(page);
   const { violations } = await new AxeBuilder({ page })
     .setLegacyMode()
     .options({ resultTypes: ['violations'] })
