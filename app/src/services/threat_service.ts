@@ -8,6 +8,7 @@ import { recordStoreSlot } from '../platform/record_store';
 import { ApiService, type JsonObject } from './api_service';
 import {
   STORAGE_KEYS,
+  readLegacyLists,
   readLegacyThreats,
   readStoredProtectionSettings,
   removeLegacyEntries,
@@ -193,7 +194,8 @@ export class ThreatService {
         for (const entry of stored.lists[kind]) this.lists.add(kind, entry, false);
       }
       this._recentThreats = stored.threats.map((entry) => Threat.fromJson(entry as JsonObject));
-      if (!stored.migrated) await this.migrateLegacyLists(prefs);
+      if (!stored.migrated)
+        await readLegacyLists(prefs, (kind, entry) => this.lists.add(kind, entry));
 
       this._protectionSettings = await readStoredProtectionSettings(prefs);
 
@@ -212,19 +214,6 @@ export class ThreatService {
         ...this.lists.counts(),
         lastSync: this.lastSyncTime ?? this._stats.lastSync,
       });
-    }
-  }
-
-  /** The lists as the older layout kept them, one text each, become records. */
-  private async migrateLegacyLists(prefs: Preferences): Promise<void> {
-    for (const url of (await prefs.getStringList(STORAGE_KEYS.urlBlacklist)) ?? []) {
-      this.lists.addUrl(url);
-    }
-    for (const contract of (await prefs.getStringList(STORAGE_KEYS.contractBlacklist)) ?? []) {
-      this.lists.addContract(contract);
-    }
-    for (const entry of (await prefs.getStringList(STORAGE_KEYS.allowlist)) ?? []) {
-      this.lists.addAllowed(entry);
     }
   }
 

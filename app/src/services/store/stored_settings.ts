@@ -1,5 +1,6 @@
 import { ProtectionSettings } from '../../models/threat_model';
 import type { Preferences } from '../../platform/preferences';
+import type { ListKind } from './store_records';
 import { isJsonObject } from './sync_payload';
 
 /** Preference keys: the lists and recent threats were kept here before they moved to records. */
@@ -24,6 +25,24 @@ export async function readStoredProtectionSettings(
   const decoded: unknown = JSON.parse(protection);
   if (!isJsonObject(decoded)) throw new TypeError('stored protection is not a JSON object');
   return ProtectionSettings.fromJson(decoded);
+}
+
+/**
+ * The lists as the older layout kept them, one text each, entry by entry to `add`; a corrupt
+ * text stops the reading there, after what came before it was added.
+ */
+export async function readLegacyLists(
+  prefs: Preferences,
+  add: (kind: ListKind, entry: string) => void,
+): Promise<void> {
+  const lists = [
+    ['url', STORAGE_KEYS.urlBlacklist],
+    ['contract', STORAGE_KEYS.contractBlacklist],
+    ['allow', STORAGE_KEYS.allowlist],
+  ] as const;
+  for (const [kind, key] of lists) {
+    for (const entry of (await prefs.getStringList(key)) ?? []) add(kind, entry);
+  }
 }
 
 /** Recent threats as the older layout kept them: one JSON text, newest first. */
