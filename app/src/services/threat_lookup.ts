@@ -3,7 +3,7 @@
  * `ThreatLookup` only, so they never touch storage; `ThreatIndex` is the Set-based form the
  * threat store keeps up to date and the command line builds from a file.
  */
-import { HostTable } from './lookup/host_table';
+import { HostTable, type ListVerdict } from './lookup/host_table';
 import { parseAddress, type ParsedAddress } from './lookup/parsed_address';
 import { canonicalNumber, isListedNumberForm } from './phone_numbers';
 
@@ -16,8 +16,7 @@ export {
 } from './lookup/parsed_address';
 export { hostAndParents } from './lookup/host_levels';
 
-/** What the lists say about one web address or contract. */
-export type ListVerdict = 'allowed' | 'blocked' | undefined;
+export type { ListVerdict };
 
 export interface ThreatLookup {
   urlVerdict(url: string): ListVerdict;

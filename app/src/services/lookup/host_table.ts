@@ -1,4 +1,3 @@
-import type { ListVerdict } from '../threat_lookup';
 import {
   FNV_OFFSET,
   FNV_PRIME,
@@ -8,6 +7,9 @@ import {
   registrableKey,
 } from './host_levels';
 import { addressParts, pathOfAddress, type ParsedAddress } from './parsed_address';
+
+/** What the lists say about one web address or contract. */
+export type ListVerdict = 'allowed' | 'blocked' | undefined;
 
 /** What the lists hold for one host, each entry counted so removing one copy keeps the rest. */
 interface HostRecord {
