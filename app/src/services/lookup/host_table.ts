@@ -6,6 +6,7 @@ import {
   levelKey,
   registrableKey,
 } from './host_levels';
+import { KeyTable } from './key_table';
 import { addressParts, pathOfAddress, type ParsedAddress } from './parsed_address';
 
 /** What the lists say about one web address or contract. */
@@ -55,7 +56,7 @@ const isEmpty = (record: HostRecord) =>
  */
 export class HostTable {
   private readonly byHost = new Map<string, HostRecord>();
-  private readonly byKey = new Map<number, HostRecord>();
+  private readonly byKey = new KeyTable<HostRecord>();
   /** The registrable domain of every held host, by key, counted. */
   private readonly domains = new Map<number, number>();
   /**
@@ -153,22 +154,40 @@ export class HostTable {
 
   /**
    * From the host up to its registrable domain, the most specific listed level decides; at
-   * each level the allowlist is asked first. Path entries belong to their own host only.
+   * each level the allowlist is asked first. Path entries belong to their own host only. One
+   * backward pass names every level; a host whose registrable domain has no hint bit is settled
+   * when the pass reaches it.
    */
   verdict(address: ParsedAddress): ListVerdict {
     const { host } = address;
     if (host === '') return undefined;
-    const bit = registrableKey(host) & this.hintMask;
-    if ((this.hints[bit >>> 5] & (1 << (bit & 31))) === 0) return undefined;
-    const own = this.byHost.get(host);
-    if (own !== undefined) {
-      const verdict = this.ownVerdict(own, address);
-      if (verdict !== undefined) return verdict;
+    let found: ListVerdict = undefined;
+    let hash = FNV_OFFSET;
+    let dots = 0;
+    let labels = 2;
+    for (let i = host.length - 1; i >= 0; i--) {
+      const unit = host.charCodeAt(i);
+      if (unit === 46) {
+        const key = hash & KEY_BITS;
+        dots += 1;
+        if (dots === 2 && isSharedSuffix(host, key, i + 1)) labels = 3;
+        if (dots === labels && !this.hinted(key)) return undefined;
+        if (dots >= labels) found = this.levelVerdict(key, host, i + 1) ?? found;
+      }
+      hash ^= unit;
+      hash = Math.imul(hash, FNV_PRIME);
     }
-    // A host of two labels or fewer has no parent to ask.
-    const first = host.indexOf('.');
-    if (first < 0 || first === host.lastIndexOf('.')) return undefined;
-    return this.parentVerdict(host);
+    const key = hash & KEY_BITS;
+    if (dots < labels && !this.hinted(key)) return undefined;
+    for (let record = this.byKey.get(key); record !== undefined; record = record.next) {
+      if (record.host === host) return this.ownVerdict(record, address) ?? found;
+    }
+    return found;
+  }
+
+  private hinted(domain: number): boolean {
+    const bit = domain & this.hintMask;
+    return (this.hints[bit >>> 5] & (1 << (bit & 31))) !== 0;
   }
 
   private ownVerdict(record: HostRecord, address: ParsedAddress): ListVerdict {
@@ -178,27 +197,6 @@ export class HostTable {
     if (pathMatches(record.allowedPaths, path)) return 'allowed';
     if (record.blocked > 0 || pathMatches(record.blockedPaths, path)) return 'blocked';
     return undefined;
-  }
-
-  /** Walks the parent domains outwards from the registrable one: the last one listed decides. */
-  private parentVerdict(host: string): ListVerdict {
-    let found: ListVerdict = undefined;
-    let hash = FNV_OFFSET;
-    let dots = 0;
-    let labels = 2;
-    for (let i = host.length - 1; i > 0; i--) {
-      const unit = host.charCodeAt(i);
-      if (unit === 46) {
-        const key = hash & KEY_BITS;
-        dots += 1;
-        if (dots === 2 && isSharedSuffix(host, key, i + 1)) labels = 3;
-        if (dots === labels && !this.domains.has(key)) return undefined;
-        if (dots >= labels) found = this.levelVerdict(key, host, i + 1) ?? found;
-      }
-      hash ^= unit;
-      hash = Math.imul(hash, FNV_PRIME);
-    }
-    return found;
   }
 
   private levelVerdict(key: number, host: string, start: number): ListVerdict {
