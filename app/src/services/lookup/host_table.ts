@@ -49,10 +49,10 @@ const isEmpty = (record: HostRecord) =>
   (record.blockedPaths?.size ?? 0) === 0;
 
 /**
- * Listed hosts, found by their own text and by the key of that text: a scanned host is asked by
- * its text (the parsed host, whose hash the engine keeps), and its parent domains by the keys of
- * one backward pass over it, so an answer builds no text. Most hosts share no registrable domain
- * with any entry, and one look-up of an integer settles them.
+ * Listed hosts by the key of their text. A scanned host and its parent domains are asked by the
+ * keys of one backward pass over the parsed host, so an answer builds no text, and a key found
+ * is confirmed against the listed text in place. Most hosts share no registrable domain with any
+ * entry, and one bit settles them.
  */
 export class HostTable {
   private readonly byHost = new Map<string, HostRecord>();
