@@ -74,6 +74,7 @@ async function measure(
   feed: LocalWsServer,
   mode: Mode,
   slowdown: number,
+  gapMs: number,
 ): Promise<Figures> {
   const context = await browser.newContext();
   try {
@@ -95,7 +96,10 @@ async function measure(
       return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
     };
     const before = await busy();
-    for (let i = 0; i < BURST; i++) socket.send(frame(i));
+    for (let i = 0; i < BURST; i++) {
+      socket.send(frame(i));
+      if (gapMs > 0) await new Promise((resolve) => setTimeout(resolve, gapMs));
+    }
     await page.waitForFunction(
       (n) => (window as unknown as { benchSeen(): number }).benchSeen() === n,
       BURST,
@@ -130,15 +134,16 @@ export async function run(): Promise<void> {
   const site = await serve(bundle.outputFiles[0].text);
   const browser = await launchChromium();
   try {
-    const rows: [string, Mode][] = [
-      ['records in IndexedDB', 'records'],
-      ['reference: whole store rewritten', 'full-rewrite'],
-      ['reference: bare IndexedDB put', 'bare-put'],
+    const rows: [string, Mode, number][] = [
+      ['records in IndexedDB', 'records', 0],
+      ['reference: whole store rewritten', 'full-rewrite', 0],
+      ['reference: bare IndexedDB put', 'bare-put', 0],
+      ['records, frames 10 ms apart', 'records', 10],
     ];
     const results: [string, Figures, Figures][] = [];
-    for (const [name, mode] of rows) {
-      const normal = await measure(browser, site.origin, feed, mode, 1);
-      const slowed = await measure(browser, site.origin, feed, mode, 4);
+    for (const [name, mode, gapMs] of rows) {
+      const normal = await measure(browser, site.origin, feed, mode, 1, gapMs);
+      const slowed = await measure(browser, site.origin, feed, mode, 4, gapMs);
       results.push([name, normal, slowed]);
     }
     console.log(
