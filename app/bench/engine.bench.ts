@@ -191,27 +191,29 @@ async function withBlocklist(): Promise<void> {
 }
 
 async function sideBySide(): Promise<void> {
-  // Both sides hold the same lists: ours indexed, the peer's as shipped. Their passes take
-  // turns, so a busy moment on a shared machine hurts both alike.
+  // Both sides hold the same lists: ours indexed, the peer's as shipped, and both are handed the
+  // same full addresses; the peer takes a host name, so it gets the host a URL parser reads.
+  // Their passes take turns, so a busy moment on a shared machine hurts both alike.
   scanner.useThreatLookup(COMMUNITY_LISTS);
+  const peerCheck = (url: string) => checkForPhishing(new URL(url).hostname);
   let ours = 0;
   let peer = 0;
   for (let pass = 0; pass < 5; pass++) {
-    ours = Math.max(ours, await rate(HOSTS, (h) => scanner.scanUrl(h)));
-    peer = Math.max(peer, await rate(HOSTS, (h) => checkForPhishing(h)));
+    ours = Math.max(ours, await rate(URLS, (u) => scanner.scanUrl(u)));
+    peer = Math.max(peer, await rate(URLS, peerCheck));
   }
-  const flaggedOurs = (await Promise.all(HOSTS.map((h) => scanner.scanUrl(h)))).filter(
+  const flaggedOurs = (await Promise.all(URLS.map((u) => scanner.scanUrl(u)))).filter(
     (r) => !r.isSafe,
   ).length;
   scanner.useThreatLookup(EMPTY_THREAT_LOOKUP);
-  const flaggedPeer = HOSTS.filter((h) => checkForPhishing(h)).length;
+  const flaggedPeer = URLS.filter(peerCheck).length;
   console.log(
-    `\nscanUrl (rules and deep checks) vs eth-phishing-detect on the same ${HOSTS.length.toLocaleString('en-US')} host names`,
+    `\nscanUrl (rules and deep checks) vs eth-phishing-detect on the same ${URLS.length.toLocaleString('en-US')} full addresses`,
   );
   console.log(`  scanUrl                        ${figure(ours)} (flags ${flaggedOurs})`);
   console.log(`  checkForPhishing               ${figure(peer)} (flags ${flaggedPeer})`);
   console.log(
-    `  ratio                          ${(ours / peer).toFixed(1)}x (target at least 30x)`,
+    `  ratio                          ${(ours / peer).toFixed(1)}x (target at least 50x)`,
   );
 }
 

@@ -1,5 +1,5 @@
 // Throughput of the threat-intelligence path: feed frames over a local WebSocket into the store,
-// each one recorded, published and saved (the store rewrites its 100 recent threats every time).
+// each one recorded, published and saved (under Node the records live in one preferences text).
 import { setLogSink } from '../src/core/log';
 import { preferencesSlot } from '../src/platform/preferences';
 import { ThreatService } from '../src/services/threat_service';
@@ -40,12 +40,13 @@ export async function run(): Promise<void> {
     }
     await until(() => seen === FRAMES, 'all threats recorded', 60_000);
     const ms = performance.now() - started;
-    const saved = (prefs.entries.get('recentThreats') as string).length;
+    await store.flush();
+    const saved = (prefs.entries.get('storeRecords') as string).length;
     console.log(
       `feed -> store: ${FRAMES} threats in ${ms.toFixed(0)} ms ` +
         `(${((FRAMES / ms) * 1000).toFixed(0)} threats/s, ${((ms * 1000) / FRAMES).toFixed(0)} µs each); ` +
         `blacklists ${store.urlBlacklist.size} URLs / ${store.contractBlacklist.size} contracts; ` +
-        `recentThreats text ${(saved / 1024).toFixed(1)} KiB`,
+        `stored records text ${(saved / 1024).toFixed(1)} KiB`,
     );
   } finally {
     resetInstancesForTesting();

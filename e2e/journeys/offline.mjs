@@ -51,6 +51,37 @@ async function goOffline(context, page) {
   });
 }
 
+/**
+ * Whether the store's records in the page's IndexedDB hold an entry naming `listed`. Runs in
+ * the page; it never opens a database the app has not created, which would leave it empty.
+ */
+async function storedListHolds(listed) {
+  const databases = await indexedDB.databases();
+  if (!databases.some((db) => db.name === 'tavorn-zelvar')) return false;
+  const keys = await new Promise((resolve) => {
+    const open = indexedDB.open('tavorn-zelvar');
+    open.onerror = () => resolve([]);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('records')) {
+        db.close();
+        resolve([]);
+        return;
+      }
+      const request = db.transaction('records').objectStore('records').getAllKeys();
+      request.onsuccess = () => {
+        db.close();
+        resolve(request.result);
+      };
+      request.onerror = () => {
+        db.close();
+        resolve([]);
+      };
+    };
+  });
+  return keys.some((key) => String(key).startsWith('url|') && String(key).includes(listed));
+}
+
 const offlineJourney = (viewport) => ({
   name: `offline: after one visit the app opens and scans with no network, and the feed returns (${viewport.width}px)`,
   viewport,
@@ -61,10 +92,7 @@ const offlineJourney = (viewport) => ({
     await openShell(page, url);
     assert.equal(await offlineCopyReady(page), 'activated');
     // The signatures synced on this visit are what the scanner reads offline.
-    await page.waitForFunction(
-      (listed) => Object.values(localStorage).some((value) => value.includes(listed)),
-      host,
-    );
+    await page.waitForFunction(storedListHolds, host);
 
     const precached = precachedPaths(distDir);
     assert.ok(precached.includes('/index.html'));

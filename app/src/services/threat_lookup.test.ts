@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { levelKey } from './lookup/host_levels';
 import { ThreatIndex, addressParts, hostAndParents } from './threat_lookup';
 
 const index = ThreatIndex.of({
@@ -92,5 +93,51 @@ describe('address reading', () => {
     ]);
     expect(hostAndParents('a.shop.co.uk')).toEqual(['a.shop.co.uk', 'shop.co.uk']);
     expect(hostAndParents('localhost')).toEqual(['localhost']);
+  });
+});
+
+describe('hosts whose hashes collide', () => {
+  /** Two different hosts whose level keys are equal, found by a birthday search. */
+  function collidingHosts(): [string, string] {
+    const seen = new Map<number, string>();
+    for (let i = 0; ; i++) {
+      const host = `h${i.toString(36)}.example`;
+      const key = levelKey(host);
+      const other = seen.get(key);
+      if (other !== undefined) return [other, host];
+      seen.set(key, host);
+    }
+  }
+  const [first, second] = collidingHosts();
+
+  it('answers each host by its own text, and unlisting one leaves the other', () => {
+    const lists = ThreatIndex.of({ urls: [first], allow: [`x.${second}`] });
+    lists.block(second);
+    expect(lists.urlVerdict(`https://${first}/a`)).toBe('blocked');
+    expect(lists.urlVerdict(`https://login.${second}/`)).toBe('blocked');
+    expect(lists.urlVerdict(`https://x.${second}/`)).toBe('allowed');
+    lists.unblock(first);
+    expect(lists.urlVerdict(first)).toBeUndefined();
+    expect(lists.urlVerdict(`a.b.${second}`)).toBe('blocked');
+    lists.unblock(second);
+    expect(lists.urlVerdict(`a.b.${second}`)).toBeUndefined();
+    expect(lists.urlVerdict(`x.${second}`)).toBe('allowed');
+  });
+
+  it('never takes a parent that only shares a listed host’s hash for it', () => {
+    const lists = ThreatIndex.of({ urls: [first] });
+    expect(lists.urlVerdict(`login.${second}`)).toBeUndefined();
+    expect(lists.urlVerdict(second)).toBeUndefined();
+  });
+});
+
+describe('large lists', () => {
+  it('finds every host and parent after the lists have grown many times over', () => {
+    const urls = Array.from({ length: 50_000 }, (_, i) => `site${i}.com`);
+    const lists = ThreatIndex.of({ urls });
+    const misses = urls.filter((_, i) => lists.urlVerdict(`https://a.${urls[i]}/x`) !== 'blocked');
+    expect(misses).toEqual([]);
+    const strangers = Array.from({ length: 5_000 }, (_, i) => `login.other${i}.com`);
+    expect(strangers.filter((host) => lists.urlVerdict(host) !== undefined)).toEqual([]);
   });
 });

@@ -1,7 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStats, ProtectionSettings, Threat, type ThreatType } from '../models/threat_model';
 import { preferencesSlot } from '../platform/preferences';
+import { pageLifecycleSlot } from '../platform/page_lifecycle';
+import { recordStoreSlot } from '../platform/record_store';
 import type { FakePreferences } from '../testing/fake_preferences';
+import type { FakeRecordStore } from '../testing/fake_record_store';
 import {
   json,
   startLocalHttpServer,
@@ -17,12 +20,14 @@ import {
   leaveStoreEnvironment,
   type StoreEnvironment,
 } from '../testing/store_environment';
+import { SAVE_IDLE_MS } from './store/store_records';
 import { SEED_CONTRACT_BLACKLIST, SEED_URL_BLACKLIST, ThreatService } from './threat_service';
 import { WebSocketService } from './websocket_service';
 
 let server: LocalHttpServer;
 let environment: StoreEnvironment;
 let prefs: FakePreferences;
+let records: FakeRecordStore;
 let logged: StoreEnvironment['logged'];
 let deadFeed: string;
 
@@ -39,7 +44,7 @@ beforeEach(() => {
   server.requests.length = 0;
   server.respond(json(503));
   environment = enterStoreEnvironment(server.origin, deadFeed);
-  ({ prefs, logged } = environment);
+  ({ prefs, records, logged } = environment);
 });
 
 afterEach(() => leaveStoreEnvironment(environment));
@@ -50,12 +55,36 @@ async function started(): Promise<ThreatService> {
   return store;
 }
 
-/** A fresh store over the same storage, as after a restart. */
+/** A fresh store over the same storage, as after the page was closed and opened again. */
 async function restarted(): Promise<ThreatService> {
+  environment.page.hide();
+  await settle();
   resetInstancesForTesting();
   preferencesSlot.install(prefs);
+  recordStoreSlot.install(records);
+  pageLifecycleSlot.install(environment.page);
   return started();
 }
+
+/** Lets the window in which changes gather pass, so the batch is written. */
+const saveWindow = () => vi.advanceTimersByTimeAsync(SAVE_IDLE_MS);
+
+const byOrder = (kind: string) =>
+  records
+    .keysOf(kind)
+    .map((key) => [key.slice(kind.length + 1), records.records.get(key)] as const)
+    .sort((a, b) => Number(a[1]) - Number(b[1]));
+
+/** The stored entries of one list ("url", "contract", "allow"), in the order they were added. */
+const storedList = (kind: string) => byOrder(kind).map(([entry]) => entry);
+
+/** The stored recent threats, newest first. */
+const storedThreats = () =>
+  records
+    .keysOf('threat')
+    .map((key) => records.records.get(key) as { order: number; threat: { target: string } })
+    .sort((a, b) => b.order - a.order)
+    .map((record) => record.threat);
 
 function feedThreat(type: ThreatType, target: string, id = target): Threat {
   return new Threat({
@@ -188,7 +217,7 @@ describe('storage', () => {
     expect(second.stats).toEqual(
       new AppStats({ urlsBlacklisted: 22, contractsBlacklisted: 9, lastSync }),
     );
-    expect(prefs.entries.get('urlBlacklist')).toEqual([...first.urlBlacklist]);
+    expect(storedList('url')).toEqual([...first.urlBlacklist].slice(SEED_URL_BLACKLIST.length));
     expect(JSON.parse(prefs.entries.get('protection') as string)).toEqual(protection.toJson());
   });
 
@@ -266,8 +295,8 @@ describe('threats from the feed', () => {
     expect(store.contractBlacklist.has('0xabcdef0123')).toBe(true);
     expect(store.stats).toMatchObject({ urlsBlacklisted: 20, contractsBlacklisted: 9 });
     expect(published.map((t) => t.target)).toEqual(['0xAbCdEf0123', '+15550001']);
-    const saved = JSON.parse(prefs.entries.get('recentThreats') as string) as { target: string }[];
-    expect(saved.map((t) => t.target)).toEqual(['+15550001', '0xAbCdEf0123']);
+    await saveWindow();
+    expect(storedThreats().map((t) => t.target)).toEqual(['+15550001', '0xAbCdEf0123']);
   });
 
   it('keeps the newest 100 threats', async () => {
@@ -279,7 +308,9 @@ describe('threats from the feed', () => {
     expect(store.recentThreats).toHaveLength(100);
     expect(store.recentThreats[0].id).toBe('t101');
     expect(store.recentThreats.at(-1)?.id).toBe('t2');
-    expect(JSON.parse(prefs.entries.get('recentThreats') as string)).toHaveLength(100);
+    await saveWindow();
+    expect(storedThreats()).toHaveLength(100);
+    expect(storedThreats()[0]).toMatchObject({ id: 't101' });
   });
 
   it('records a threat sent by a real feed server', async () => {
@@ -345,17 +376,21 @@ describe('sync payloads from the feed', () => {
     expect(stats[0]).toMatchObject({ urlsBlacklisted: 21, contractsBlacklisted: 9 });
     expect(stats[0].lastSync).toBeInstanceOf(Date);
     expect(prefs.entries.has('lastSync')).toBe(false);
-    expect(prefs.entries.get('urlBlacklist')).toContain('HTTP://A.xyz');
+    await saveWindow();
+    expect(storedList('url')).toContain('HTTP://A.xyz');
   });
 
-  it('publishes and saves for an update payload, adding nothing', async () => {
+  it('publishes for an update payload, adding and storing nothing', async () => {
     const store = await started();
+    await saveWindow();
+    const written = records.batches.length;
     const stats = collect(store.statsStream);
     WebSocketService.instance.syncStream.publish({ type: 'urls', data: ['x.xyz'] });
     await settle();
     expect(stats).toHaveLength(1);
     expect(store.urlBlacklist.size).toBe(20);
-    expect(prefs.entries.has('urlBlacklist')).toBe(true);
+    await saveWindow();
+    expect(records.batches).toHaveLength(written);
   });
 
   it('drops a payload whose urls are not a list, logging it', async () => {
@@ -385,8 +420,8 @@ describe('allowlist and lookup', () => {
     const first = await started();
     expect(first.lookup.urlVerdict('https://login.evil.example/')).toBe('blocked');
     expect(first.lookup.urlVerdict('https://www.ok.example/')).toBe('allowed');
-    await settle();
-    expect(prefs.entries.get('allowlist')).toEqual(['ok.example']);
+    await saveWindow();
+    expect(storedList('allow')).toEqual(['ok.example']);
     server.respond(json(503));
     const second = await restarted();
     expect([...second.allowlist]).toEqual(['ok.example']);
@@ -415,10 +450,12 @@ describe('allowlist and lookup', () => {
     expect(store.lookup.contractVerdict('0xAB00000000000000000000000000000000000000')).toBe(
       'allowed',
     );
-    expect(prefs.entries.get('allowlist')).toEqual([
+    await saveWindow();
+    expect(storedList('allow')).toEqual([
       'cleared.example',
       '0xab00000000000000000000000000000000000000',
     ]);
+    expect(storedList('url')).toEqual(['kept.example']);
     expect(logged.lines.some((l) => l.includes('malformed entry'))).toBe(true);
   });
 
@@ -430,18 +467,118 @@ describe('allowlist and lookup', () => {
   });
 });
 
-describe('coalesced saves', () => {
-  it('folds a burst of feed threats into a few rewrites that end on the last state', async () => {
-    const store = await started();
-    await settle();
-    const before = store.fullSaves;
-    for (let i = 0; i < 50; i++) {
-      WebSocketService.instance.threatStream.publish(feedThreat('url', `burst${i}.example`));
+describe('saves that scale with the change', () => {
+  /** Feed threats each in a task of its own, as frames off a socket arrive. */
+  async function separateTasks(count: number, target: (i: number) => string): Promise<void> {
+    for (let i = 0; i < count; i++) {
+      WebSocketService.instance.threatStream.publish(feedThreat('url', target(i), `t${i}`));
+      await settle();
     }
-    for (let i = 0; i < 10; i++) await settle();
-    expect(store.fullSaves - before).toBeLessThanOrEqual(2);
-    expect(prefs.entries.get('urlBlacklist')).toContain('burst49.example');
-    const recent = JSON.parse(prefs.entries.get('recentThreats') as string) as unknown[];
-    expect(recent).toHaveLength(50);
+  }
+
+  it('writes a burst of feed threats as one batch of only the new records', async () => {
+    server.respond(json(200, { urls: ['listed.example'], contracts: [] }));
+    const store = await started();
+    await saveWindow();
+    const written = records.batches.length;
+    await separateTasks(50, (i) => `burst${i}.example`);
+    expect(records.batches).toHaveLength(written);
+    await saveWindow();
+    expect(records.batches.slice(written).map((keys) => keys.length)).toEqual([100]);
+    expect(store.fullSaves).toBe(1);
+    expect(storedList('url')).toEqual([
+      'listed.example',
+      ...Array.from({ length: 50 }, (_, i) => `burst${i}.example`),
+    ]);
+    expect(storedThreats()).toHaveLength(50);
+    expect(storedThreats()[0]).toMatchObject({ id: 't49' });
+  });
+
+  it('drops the record of a threat pushed out of the newest 100', async () => {
+    await started();
+    await separateTasks(100, (i) => `old${i}.example`);
+    await saveWindow();
+    const written = records.batches.length;
+    await separateTasks(1, () => 'new.example');
+    await saveWindow();
+    // The new threat, its host and the deletion of the oldest threat: nothing else.
+    expect(records.batches.slice(written).map((keys) => keys.length)).toEqual([3]);
+    expect(storedThreats()).toHaveLength(100);
+    expect(storedThreats().at(-1)).toMatchObject({ target: 'old1.example' });
+  });
+
+  it('writes what waits at once when the page is hidden, and keeps it across a restart', async () => {
+    await started();
+    await saveWindow();
+    WebSocketService.instance.threatStream.publish(feedThreat('url', 'closing.example'));
+    await settle();
+    expect(storedList('url')).toEqual([]);
+    environment.page.hide();
+    await settle();
+    expect(storedList('url')).toEqual(['closing.example']);
+    const second = await restarted();
+    expect(second.urlBlacklist.has('closing.example')).toBe(true);
+    expect(second.recentThreats.map((t) => t.target)).toEqual(['closing.example']);
+  });
+
+  it('keeps the changes of a failed batch for the next one', async () => {
+    await started();
+    await saveWindow();
+    records.failWrites = new Error('quota');
+    WebSocketService.instance.threatStream.publish(feedThreat('url', 'first.example'));
+    await settle();
+    await saveWindow();
+    expect(logged.lines).toContain('[ThreatService] Save error: Error: quota');
+    records.failWrites = undefined;
+    WebSocketService.instance.threatStream.publish(feedThreat('url', 'second.example'));
+    await settle();
+    await saveWindow();
+    expect(storedList('url')).toEqual(['first.example', 'second.example']);
+  });
+});
+
+describe('moving from the one-text-per-list layout', () => {
+  const legacy = () => {
+    prefs.entries.set('urlBlacklist', ['old-a.example', 'metamask-wallet-verify.xyz', 'old-b.xyz']);
+    prefs.entries.set('contractBlacklist', ['0xold']);
+    prefs.entries.set('allowlist', ['fine.example']);
+    const threats = [feedThreat('url', 'old-b.xyz', 'n'), feedThreat('sms', '+1555', 'o')];
+    prefs.entries.set('recentThreats', JSON.stringify(threats.map((t) => t.toJson())));
+    prefs.entries.set('protection', '{"smsProtection":false}');
+    prefs.entries.set('lastSync', 1_700_000_000_000);
+  };
+
+  it('moves the stored lists and threats into records once, then drops the old texts', async () => {
+    legacy();
+    const first = await started();
+    expect(first.fullSaves).toBe(1);
+    expect(storedList('url')).toEqual(['old-a.example', 'old-b.xyz']);
+    expect(storedList('contract')).toEqual(['0xold']);
+    expect(storedList('allow')).toEqual(['fine.example']);
+    expect(storedThreats().map((t) => t.target)).toEqual(['old-b.xyz', '+1555']);
+    expect([...prefs.entries.keys()].sort()).toEqual(['lastSync', 'protection']);
+
+    // Stale texts written back by an older copy of the app are not merged a second time.
+    prefs.entries.set('urlBlacklist', ['stale.example']);
+    const second = await restarted();
+    expect(second.fullSaves).toBe(0);
+    expect(second.urlBlacklist.has('stale.example')).toBe(false);
+    expect([...second.urlBlacklist].slice(20)).toEqual(['old-a.example', 'old-b.xyz']);
+    expect(second.recentThreats.map((t) => t.id)).toEqual(['n', 'o']);
+    expect(second.protectionSettings.smsProtection).toBe(false);
+    expect(second.stats.lastSync).toEqual(new Date(1_700_000_000_000));
+  });
+
+  it('leaves the old texts in place when a corrupt one stops the move, and tries again', async () => {
+    legacy();
+    prefs.entries.set('recentThreats', '{oops');
+    await started();
+    await saveWindow();
+    expect(prefs.entries.has('urlBlacklist')).toBe(true);
+    expect(storedList('url')).toEqual(['old-a.example', 'old-b.xyz']);
+    prefs.entries.set('recentThreats', '[]');
+    const second = await restarted();
+    expect([...second.urlBlacklist].slice(20)).toEqual(['old-a.example', 'old-b.xyz']);
+    expect(prefs.entries.has('urlBlacklist')).toBe(false);
   });
 });

@@ -1,9 +1,9 @@
-import type { ClientMessage, ServerMessage } from '@tavorn-zelvar/protocol/feed';
+import type { ClientMessage } from '@tavorn-zelvar/protocol/feed';
 import { AppConfig } from '../config/app_config';
 import { Broadcast } from '../core/broadcast';
 import { log } from '../core/log';
 import { registerSingleton } from '../core/singletons';
-import { Threat, ThreatType } from '../models/threat_model';
+import type { Threat } from '../models/threat_model';
 import { networkStatusSlot } from '../platform/network_status';
 import {
   webSocketSlot,
@@ -11,46 +11,16 @@ import {
   type WebSocketFrame,
 } from '../platform/websocket';
 import { runtimePlatformSlot } from '../platform/runtime_platform';
+import { withTimeout } from './feed/connect_timeout';
+import { dispatchFeedFrame, type JsonObject } from './feed/feed_messages';
 
-export type JsonObject = Record<string, unknown>;
+export { ConnectionTimeoutError } from './feed/connect_timeout';
+export type { JsonObject };
 
 export const CONNECT_TIMEOUT_MS = 5_000;
 export const PING_INTERVAL_MS = 25_000;
 export const MAX_RECONNECT_ATTEMPTS = 10;
 export const RECONNECT_STEP_MS = 5_000;
-
-export class ConnectionTimeoutError extends Error {
-  constructor() {
-    super('Connection timeout');
-    this.name = 'TimeoutError';
-  }
-}
-
-class MessageFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function objectData(message: JsonObject): JsonObject {
-  const data = message['data'];
-  if (!isJsonObject(data)) throw new MessageFormatError('"data" is not a JSON object');
-  return data;
-}
-
-/** Resolves with `ready`, or rejects with a time-out once `ms` have passed. */
-function withTimeout(ready: Promise<void>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new ConnectionTimeoutError()), ms);
-  });
-  return Promise.race([ready, timeout]).finally(() => clearTimeout(timer));
-}
 
 /** The server's real-time feed: one connection, kept alive and re-opened after a loss. */
 export class WebSocketService {
@@ -218,42 +188,7 @@ export class WebSocketService {
   }
 
   private _onMessage(frame: WebSocketFrame): void {
-    try {
-      if (typeof frame !== 'string') throw new MessageFormatError('binary frame');
-      const message: unknown = JSON.parse(frame);
-      if (!isJsonObject(message)) throw new MessageFormatError('message is not a JSON object');
-      // Read leniently: the members each case needs are checked there, nothing else is.
-      const type = message['type'] as ServerMessage['type'] | undefined;
-      switch (type) {
-        case 'newThreat': {
-          const threat = Threat.fromJson(objectData(message));
-          log(
-            `[WebSocket] New threat received: ${ThreatType.textOf(threat.type)} - ${threat.target}`,
-          );
-          this.threatStream.publish(threat);
-          break;
-        }
-        case 'fullSync':
-          this.syncStream.publish(objectData(message));
-          log('[WebSocket] Full sync received');
-          break;
-        case 'update':
-          this.syncStream.publish({
-            type: message['updateType'] ?? null,
-            data: message['data'] ?? null,
-          });
-          break;
-        case 'connected':
-          log(`[WebSocket] Assigned client ID: ${String(message['clientId'] ?? null)}`);
-          break;
-        case 'pong':
-          break;
-        default:
-          log(`[WebSocket] Unknown message type: ${String(type ?? null)}`);
-      }
-    } catch (error) {
-      log(`[WebSocket] Message parse error: ${String(error)}`);
-    }
+    dispatchFeedFrame(frame, this);
   }
 
   private _onError(channel: WebSocketConnection, error: unknown): void {

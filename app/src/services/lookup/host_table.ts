@@ -1,0 +1,212 @@
+import {
+  FNV_OFFSET,
+  FNV_PRIME,
+  KEY_BITS,
+  isSharedSuffix,
+  levelKey,
+  registrableKey,
+} from './host_levels';
+import { KeyTable } from './key_table';
+import { addressParts, pathOfAddress, type ParsedAddress } from './parsed_address';
+
+/** What the lists say about one web address or contract. */
+export type ListVerdict = 'allowed' | 'blocked' | undefined;
+
+/** What the lists hold for one host, each entry counted so removing one copy keeps the rest. */
+interface HostRecord {
+  readonly host: string;
+  readonly key: number;
+  allowed: number;
+  blocked: number;
+  allowedPaths: Map<string, number> | undefined;
+  blockedPaths: Map<string, number> | undefined;
+  /** Another host whose key is the same. */
+  next: HostRecord | undefined;
+}
+
+const MIN_HINT_BITS = 16;
+/** Hint bits per held domain: about one host in sixteen unrelated to the lists gets through. */
+const HINT_BITS_PER_DOMAIN = 16;
+
+const pathPrefix = (path: string) => path.replace(/\/+$/, '');
+
+function count(counts: Map<string, number>, key: string, by: number): void {
+  const held = (counts.get(key) ?? 0) + by;
+  if (held <= 0) counts.delete(key);
+  else counts.set(key, held);
+}
+
+function pathMatches(prefixes: Map<string, number> | undefined, path: string): boolean {
+  if (prefixes === undefined) return false;
+  for (const prefix of prefixes.keys()) if (path.startsWith(prefix)) return true;
+  return false;
+}
+
+const isEmpty = (record: HostRecord) =>
+  record.allowed === 0 &&
+  record.blocked === 0 &&
+  (record.allowedPaths?.size ?? 0) === 0 &&
+  (record.blockedPaths?.size ?? 0) === 0;
+
+/**
+ * Listed hosts by the key of their text. A scanned host and its parent domains are asked by the
+ * keys of one backward pass over the parsed host, so an answer builds no text, and a key found
+ * is confirmed against the listed text in place. Most hosts share no registrable domain with any
+ * entry, and one bit settles them.
+ */
+export class HostTable {
+  private readonly byHost = new Map<string, HostRecord>();
+  private readonly byKey = new KeyTable<HostRecord>();
+  /** The registrable domain of every held host, by key, counted. */
+  private readonly domains = new Map<number, number>();
+  /**
+   * One bit per registrable key, set for every domain ever held: a small, dense hint that
+   * rules out most scanned hosts in one read, however large the lists. A bit left set by a
+   * removal only sends its hosts on to the exact look-ups.
+   */
+  private hints = new Uint32Array(1 << (MIN_HINT_BITS - 5));
+  private hintMask = (1 << MIN_HINT_BITS) - 1;
+
+  add(entry: string, allowed: boolean): void {
+    const { host, path } = addressParts(entry);
+    if (host === '') return;
+    const record = this.byHost.get(host) ?? this.create(host);
+    const prefix = pathPrefix(path);
+    if (prefix === '') {
+      if (allowed) record.allowed += 1;
+      else record.blocked += 1;
+      return;
+    }
+    const paths = allowed
+      ? (record.allowedPaths ??= new Map())
+      : (record.blockedPaths ??= new Map());
+    count(paths, prefix, 1);
+  }
+
+  /** Removes one blocklisted copy of the entry, if held. */
+  removeBlocked(entry: string): void {
+    const { host, path } = addressParts(entry);
+    const record = this.byHost.get(host);
+    if (record === undefined) return;
+    const prefix = pathPrefix(path);
+    if (prefix === '') record.blocked = Math.max(0, record.blocked - 1);
+    else if (record.blockedPaths !== undefined) count(record.blockedPaths, prefix, -1);
+    if (isEmpty(record)) this.drop(record);
+  }
+
+  clear(): void {
+    this.byHost.clear();
+    this.byKey.clear();
+    this.domains.clear();
+    this.hints.fill(0);
+  }
+
+  private hint(domain: number): void {
+    if (this.domains.size * HINT_BITS_PER_DOMAIN > this.hintMask + 1) this.growHints();
+    const bit = domain & this.hintMask;
+    this.hints[bit >>> 5] |= 1 << (bit & 31);
+  }
+
+  private growHints(): void {
+    const bits = (this.hintMask + 1) * 4;
+    this.hints = new Uint32Array(bits >>> 5);
+    this.hintMask = bits - 1;
+    for (const domain of this.domains.keys()) {
+      const bit = domain & this.hintMask;
+      this.hints[bit >>> 5] |= 1 << (bit & 31);
+    }
+  }
+
+  private create(host: string): HostRecord {
+    const key = levelKey(host);
+    const record: HostRecord = {
+      host,
+      key,
+      allowed: 0,
+      blocked: 0,
+      allowedPaths: undefined,
+      blockedPaths: undefined,
+      next: this.byKey.get(key),
+    };
+    this.byHost.set(host, record);
+    this.byKey.set(key, record);
+    const domain = registrableKey(host);
+    this.domains.set(domain, (this.domains.get(domain) ?? 0) + 1);
+    this.hint(domain);
+    return record;
+  }
+
+  private drop(record: HostRecord): void {
+    this.byHost.delete(record.host);
+    let head = this.byKey.get(record.key);
+    if (head === record) {
+      if (record.next === undefined) this.byKey.delete(record.key);
+      else this.byKey.set(record.key, record.next);
+    } else {
+      while (head !== undefined && head.next !== record) head = head.next;
+      if (head !== undefined) head.next = record.next;
+    }
+    const domain = registrableKey(record.host);
+    const held = this.domains.get(domain) ?? 0;
+    if (held <= 1) this.domains.delete(domain);
+    else this.domains.set(domain, held - 1);
+  }
+
+  /**
+   * From the host up to its registrable domain, the most specific listed level decides; at
+   * each level the allowlist is asked first. Path entries belong to their own host only. One
+   * backward pass names every level; a host whose registrable domain has no hint bit is settled
+   * when the pass reaches it.
+   */
+  verdict(address: ParsedAddress): ListVerdict {
+    const { host } = address;
+    if (host === '') return undefined;
+    let found: ListVerdict = undefined;
+    let hash = FNV_OFFSET;
+    let dots = 0;
+    let labels = 2;
+    for (let i = host.length - 1; i >= 0; i--) {
+      const unit = host.charCodeAt(i);
+      if (unit === 46) {
+        const key = hash & KEY_BITS;
+        dots += 1;
+        if (dots === 2 && isSharedSuffix(host, key, i + 1)) labels = 3;
+        if (dots === labels && !this.hinted(key)) return undefined;
+        if (dots >= labels) found = this.levelVerdict(key, host, i + 1) ?? found;
+      }
+      hash ^= unit;
+      hash = Math.imul(hash, FNV_PRIME);
+    }
+    const key = hash & KEY_BITS;
+    if (dots < labels && !this.hinted(key)) return undefined;
+    for (let record = this.byKey.get(key); record !== undefined; record = record.next) {
+      if (record.host === host) return this.ownVerdict(record, address) ?? found;
+    }
+    return found;
+  }
+
+  private hinted(domain: number): boolean {
+    const bit = domain & this.hintMask;
+    return (this.hints[bit >>> 5] & (1 << (bit & 31))) !== 0;
+  }
+
+  private ownVerdict(record: HostRecord, address: ParsedAddress): ListVerdict {
+    if (record.allowed > 0) return 'allowed';
+    const paths = record.allowedPaths !== undefined || record.blockedPaths !== undefined;
+    const path = paths ? pathOfAddress(address) : '';
+    if (pathMatches(record.allowedPaths, path)) return 'allowed';
+    if (record.blocked > 0 || pathMatches(record.blockedPaths, path)) return 'blocked';
+    return undefined;
+  }
+
+  private levelVerdict(key: number, host: string, start: number): ListVerdict {
+    for (let record = this.byKey.get(key); record !== undefined; record = record.next) {
+      if (record.host.length !== host.length - start || !host.startsWith(record.host, start)) {
+        continue;
+      }
+      if (record.allowed > 0) return 'allowed';
+      return record.blocked > 0 ? 'blocked' : undefined;
+    }
+    return undefined;
+  }
+}

@@ -1,0 +1,120 @@
+/** Web addresses read once, in one pass over the authority, for the lists and the rules. */
+
+export interface AddressParts {
+  /** Lower-cased ASCII host without "www.", port, user part or trailing dot. */
+  readonly host: string;
+  /** Lower-cased path with query, "" when there is none. */
+  readonly path: string;
+}
+
+/** The host as it goes on the wire: non-ASCII labels become punycode through the URL parser. */
+function asciiHost(host: string): string {
+  try {
+    return new URL(`http://${host}`).hostname;
+  } catch {
+    return host;
+  }
+}
+
+const isSchemeUnit = (unit: number) =>
+  (unit >= 97 && unit <= 122) || // a-z
+  (unit >= 65 && unit <= 90) || // A-Z
+  (unit >= 48 && unit <= 57) || // 0-9
+  unit === 43 || // +
+  unit === 45 || // -
+  unit === 46; // .
+
+/** Where the text after "scheme://" starts, or `from` when there is no scheme. */
+function afterScheme(text: string, from: number): number {
+  const colon = text.indexOf('://', from);
+  if (colon <= from || colon - from > 32) return from;
+  for (let i = from; i < colon; i++) if (!isSchemeUnit(text.charCodeAt(i))) return from;
+  return colon + 3;
+}
+
+/** A web address read once: what the lists and the official-domain rule need of it. */
+export interface ParsedAddress {
+  readonly text: string;
+  /** Lower-cased ASCII host without "www.", port, user part or trailing dots; "" for none. */
+  readonly host: string;
+  /** Whether a user part ("name@") comes before the host: the browser goes to what follows. */
+  readonly hasUserPart: boolean;
+  /** Whether the scheme is http or https in any case, or absent. */
+  readonly webScheme: boolean;
+  readonly pathStart: number;
+  /** End of the text without trailing white space. */
+  readonly to: number;
+}
+
+function isWebScheme(text: string, from: number, hostStart: number): boolean {
+  if (hostStart === from) return true;
+  const scheme = text.slice(from, hostStart - 3).toLowerCase();
+  return scheme === 'http' || scheme === 'https';
+}
+
+/** Reads the address in one pass over its authority. */
+export function parseAddress(text: string): ParsedAddress {
+  let from = 0;
+  let to = text.length;
+  while (from < to && text.charCodeAt(from) <= 32) from++;
+  while (to > from && text.charCodeAt(to - 1) <= 32) to--;
+  const afterSchemeAt = afterScheme(text, from);
+  let start = afterSchemeAt;
+  let end = -1;
+  let pathStart = to;
+  let hasUserPart = false;
+  for (let i = start; i < to; i++) {
+    const unit = text.charCodeAt(i);
+    // "/", "?" and "#" end the authority
+    if (unit === 47 || unit === 63 || unit === 35) {
+      pathStart = i;
+      break;
+    }
+    if (unit === 64) {
+      // "@": what came before is a user part
+      start = i + 1;
+      end = -1;
+      hasUserPart = true;
+    } else if (text.charCodeAt(start) === 91) {
+      if (unit === 93) end = i + 1; // "]" ends an IPv6 host
+    } else if (unit === 58 && end < 0) end = i; // ":" starts the port
+  }
+  return {
+    text,
+    host: hostOf(text, start, end < 0 ? pathStart : end),
+    hasUserPart,
+    webScheme: isWebScheme(text, from, afterSchemeAt),
+    pathStart,
+    to,
+  };
+}
+
+function hostOf(text: string, start: number, end: number): string {
+  let host = text.slice(start, end).toLowerCase();
+  for (let i = 0; i < host.length; i++) {
+    if (host.charCodeAt(i) > 127) {
+      host = asciiHost(host);
+      break;
+    }
+  }
+  let last = host.length;
+  while (last > 0 && host.charCodeAt(last - 1) === 46) last--;
+  if (last < host.length) host = host.slice(0, last);
+  return host.startsWith('www.') ? host.slice(4) : host;
+}
+
+/** The lower-cased path and query, "" when there is none. */
+export function pathOfAddress(address: ParsedAddress): string {
+  const { text, pathStart, to } = address;
+  if (pathStart >= to || text.charCodeAt(pathStart) === 35) return '';
+  return text.slice(pathStart, to).toLowerCase();
+}
+
+/**
+ * Host and path of an address or list entry, read the same way for both: scheme, user part,
+ * port and "www." are dropped and letter case is ignored. A text with no host gives "".
+ */
+export function addressParts(input: string): AddressParts {
+  const address = parseAddress(input);
+  return { host: address.host, path: pathOfAddress(address) };
+}
