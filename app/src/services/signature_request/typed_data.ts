@@ -193,6 +193,7 @@ function checkValue(
 function checkDeclarations(types: Record<string, unknown>, errors: FieldError[]): void {
   for (const [name, fields] of Object.entries(types)) {
     const path = `types.${name}`;
+    if (fields === undefined) continue;
     if (!Array.isArray(fields)) {
       errors.push({ field: path, message: `${path} is not a list of fields` });
       continue;
