@@ -26,6 +26,13 @@ describe('decodeSignatureRequest', () => {
       [],
       /may spend 100 ZELVAR \(Zelvar/,
     ],
+    [
+      'a permit inside the wallet request as an object, account second',
+      json({ method: 'eth_signTypedData_v4', params: [F.unlimitedPermit, F.USER] }),
+      'permit',
+      [T.unlimitedPermit],
+      /unlimited amount/,
+    ],
     ['an expired permit', json(F.expiredPermit), 'permit', [], /expired and can no longer be used/],
     [
       'a permit for another chain',
@@ -239,6 +246,11 @@ describe('requests that cannot be read', () => {
       'typed data as a broken JSON text',
       json({ method: 'eth_signTypedData_v4', params: [F.USER, '{"x"'] }),
       /not valid JSON/,
+    ],
+    [
+      'typed data that is a number',
+      json({ method: 'eth_signTypedData_v4', params: [F.USER, 5] }),
+      /typed data is not a JSON object/,
     ],
     ['typed data without a message', json({ ...F.mail, message: undefined }), /message is missing/],
     [

@@ -32,15 +32,22 @@ export function bytesOfHex(hex: string): Uint8Array {
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-// Text people can read: no control characters besides line breaks and tabs.
-const UNPRINTABLE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\ufffd]/;
+/** Control characters besides tab and line breaks, C1 controls and the replacement character. */
+function unprintable(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0x09 || code === 0x0a || code === 0x0d) continue;
+    if (code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0xfffd) return true;
+  }
+  return false;
+}
 
 /** The bytes as text when they are UTF-8 with nothing unprintable in them. */
 export function printableText(bytes: Uint8Array): string | undefined {
   if (bytes.length === 0) return undefined;
   try {
     const text = strictUtf8.decode(bytes);
-    return UNPRINTABLE.test(text) ? undefined : text;
+    return unprintable(text) ? undefined : text;
   } catch {
     return undefined;
   }
