@@ -111,6 +111,24 @@ describe('decodeSignatureRequest', () => {
       [],
       /Signs a Mail message for Ether Mail version 1 on chain 3941 \(Veltrix Mainnet\), checked by 0x9999…9999/,
     ],
+    [
+      'typed data whose domain names no chain',
+      json({
+        ...F.mail,
+        types: { ...F.mail.types, EIP712Domain: undefined },
+        domain: { name: 'Ether Mail' },
+      }),
+      'typedData',
+      [],
+      /names no chain: its signature could be used on any chain/,
+    ],
+    [
+      'a personal_sign of bytes that are not text',
+      '0xdeadbeef',
+      'message',
+      [],
+      /4 bytes of data that are not text/,
+    ],
     ['a plain-text personal_sign', F.SIGN_IN_TEXT, 'message', [], /proves you hold the account/],
     [
       'a personal_sign of hex text',
