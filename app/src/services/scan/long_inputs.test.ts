@@ -14,6 +14,7 @@ const fill = (unit: string, lead = '', tail = '') =>
 const SHAPES: ReadonlyArray<readonly [string, () => string]> = [
   ['no dots, brand names at the end', () => fill('a', '', 'metamaskwalletconnectairdrop')],
   ['many dots', () => fill('a.', '', 'com/')],
+  ['many dots after a scheme', () => fill('a.', 'https://', 'com/')],
   ["repeated '@'", () => fill('@')],
   ['one long label', () => fill('walletx', 'https://', '.com/')],
 ];

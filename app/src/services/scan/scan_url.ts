@@ -22,10 +22,20 @@ import { loadDeepChecks, loadedDeepChecks, scanThreat } from './scan_support';
 
 const OFFICIAL_DOMAINS: ReadonlySet<string> = new Set(TYPOSQUAT_REFERENCE_DOMAINS);
 
+const LONGEST_OFFICIAL = Math.max(...TYPOSQUAT_REFERENCE_DOMAINS.map((domain) => domain.length));
+
 /** A brand's own domain or a subdomain of one, reached over the web without a user part. */
 export function isOfficialAddress(address: ParsedAddress): boolean {
   if (address.hasUserPart || !address.webScheme) return false;
-  let level = address.host;
+  const { host } = address;
+  // Only the last labels can spell a brand's domain: the walk starts within reach of the end,
+  // or a host of many labels would be hashed whole once per label.
+  let level = host;
+  if (host.length > LONGEST_OFFICIAL) {
+    const dot = host.indexOf('.', host.length - LONGEST_OFFICIAL - 1);
+    if (dot < 0) return false;
+    level = host.slice(dot + 1);
+  }
   for (;;) {
     if (OFFICIAL_DOMAINS.has(level)) return true;
     const dot = level.indexOf('.');
