@@ -14,9 +14,30 @@ export interface ShownResult {
 // Long enough for a whole 42-character address.
 const SUBJECT_MAX_CHARS = 42;
 
+const SPACE = /\s/;
+
+/**
+ * The start of a text with its white space runs read as one space and none at either end, up
+ * to just past `max` characters. Only that start is read: a pasted text may be megabytes.
+ */
+function collapsedStart(text: string, max: number): string {
+  let start = '';
+  let space = false;
+  for (let i = 0; i < text.length && start.length <= max; i++) {
+    const unit = text[i];
+    if (SPACE.test(unit)) space = start !== '';
+    else {
+      if (space) start += ' ';
+      start += unit;
+      space = false;
+    }
+  }
+  return start;
+}
+
 /** The input as the result panel names it, cut short with "…". */
 export function subjectText(tab: ScanTab, values: FieldValues): string {
-  const subject = tab.subject(values).replace(/\s+/g, ' ').trim();
+  const subject = collapsedStart(tab.subject(values), SUBJECT_MAX_CHARS);
   const cut =
     subject.length > SUBJECT_MAX_CHARS ? `${subject.slice(0, SUBJECT_MAX_CHARS)}…` : subject;
   return `${tab.subjectLabel} · ${cut}`;

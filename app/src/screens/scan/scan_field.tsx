@@ -47,6 +47,9 @@ export function ScanField({
           style: field.monospace ? { fontFamily: 'monospace', fontSize: 14 } : undefined,
         },
         input: {
+          // A plain textarea of fixed rows: the autosizing one copies and measures the whole
+          // text after every render, which a pasted text of megabytes makes take seconds.
+          inputComponent: multiline ? 'textarea' : undefined,
           startAdornment: (
             <InputAdornment
               position="start"
