@@ -427,8 +427,8 @@ export const REPORTED_SCAM_NUMBERS: readonly string[] = [
   '8885551234',
 ];
 
-/** What cleaning a number removes: everything but its digits. */
-export const NON_DIGITS = rule('[^0-9]', 'g');
+/** What cleaning a number removes: everything but its digits, a run at a time. */
+export const NON_DIGITS = rule('[^0-9]+', 'g');
 
 /** Toll-free numbers whose last four digits are one digit four times. */
 export const REPEATED_TOLL_FREE = rule('^1?(800|888|877|866)[0-9]{3}([0-9])\\2{3}$');
