@@ -24,6 +24,15 @@ describe('scan command', () => {
     ]);
   });
 
+  it('answers a 16 MB line read from standard input', () => {
+    const result = scan(['url', '-'], `https://${'a'.repeat(16 * 1024 * 1024)}metamask\n`);
+    expect(result.status).toBe(0);
+    expect(JSON.parse(result.stdout)).toMatchObject({
+      isSafe: true,
+      warnings: ['Only the first 1 MB was scanned'],
+    });
+  });
+
   it('exits 2 with the usage on bad usage', () => {
     const result = scan(['sms']);
     expect(result.status).toBe(2);

@@ -96,3 +96,24 @@ describe('the deep verdict in every kind', () => {
     expect(json.deep.threats.map((t) => t.name)).toEqual(['Reported Scam Number']);
   });
 });
+
+describe('a 16 MB field', () => {
+  const long = 'a.'.repeat(8 * 1024 * 1024);
+
+  it.each<[string[]]>([
+    [['url', '-']],
+    [['contract', '-']],
+    [['email', 'a@b.example', 'Hi', '-']],
+    [['sms', '-', '+15550100']],
+    [['call', '-']],
+    [['tx', '-', '0x']],
+    [['tx', '0x742d35cc6634c0532925a3b844bc454e4438f44e', '-']],
+    [['analyze-url', '-']],
+    [['analyze', '-']],
+    [['analyze', 'hello', '-']],
+  ])('%j prints a result that says only the first 1 MB was scanned', async (args) => {
+    const json = (await runScan(parseScanArgs(args), long)) as Record<string, unknown>;
+    expect(json.warnings).toContain('Only the first 1 MB was scanned');
+    expect(json.deep).toEqual(expect.objectContaining({ isSafe: expect.any(Boolean) }));
+  });
+});

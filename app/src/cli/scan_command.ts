@@ -6,6 +6,7 @@ import { AIAnalysisEngine } from '../services/ai_analysis_engine';
 import { ComprehensiveScanner, type AnyScanResult } from '../services/comprehensive_scanner';
 import { deepContentVerdict, deepUrlVerdict } from '../services/deep_checks';
 import type { DeepVerdict } from '../services/deep_verdict';
+import { boundInput } from '../services/scan/input_bound';
 import { ThreatIndex, type ThreatLookup } from '../services/threat_lookup';
 
 type Fields = readonly (string | undefined)[];
@@ -20,6 +21,13 @@ interface Kind {
 const scanner = () => ComprehensiveScanner.instance;
 const engine = () => AIAnalysisEngine.instance;
 const text = (value: string | undefined) => value ?? '';
+/** What the scanners read of a field, for the deep checks the command line runs itself. */
+const bounded = (value: string | undefined) => boundInput(text(value)).text;
+const boundedOptional = (value: string | undefined) =>
+  value === undefined ? undefined : boundInput(value).text;
+/** The result's warnings, written only when there are some. */
+const warningsJson = (warnings: readonly string[]) =>
+  warnings.length > 0 ? { warnings: [...warnings] } : {};
 /** The lists the command line scans against, for the deep checks of the two scorers. */
 let lists: ThreatLookup | undefined;
 
@@ -64,10 +72,14 @@ export const KINDS: Readonly<Record<string, Kind>> = {
   'analyze-url': {
     required: ['address'],
     optional: [],
-    run: async ([address]) => ({
-      riskScore: (await engine().analyzeUrl(text(address))).riskScore,
-      ...deepJson(deepUrlVerdict(text(address), lists)),
-    }),
+    run: async ([address]) => {
+      const { riskScore, warnings } = await engine().analyzeUrl(text(address));
+      return {
+        riskScore,
+        ...warningsJson(warnings),
+        ...deepJson(deepUrlVerdict(bounded(address), lists)),
+      };
+    },
   },
   // The command line skips the analysis's display pause: it only exists for the report screen.
   analyze: {
@@ -75,7 +87,7 @@ export const KINDS: Readonly<Record<string, Kind>> = {
     optional: ['context'],
     run: async ([content, context]) => ({
       ...engine()._analyzeNow(text(content), context).toJson(),
-      ...deepJson(deepContentVerdict(text(content), context, lists)),
+      ...deepJson(deepContentVerdict(bounded(content), boundedOptional(context), lists)),
     }),
   },
 };

@@ -31,8 +31,10 @@ export function weiFieldToQuantity(text: string): FieldCheck {
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 const WEB_SCHEME = /^https?:\/\//i;
-// Dot-separated labels of letters, digits and hyphens (any script), or a dotted quad.
-const HOST = /^[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)+\.?$/u;
+// Dot-separated labels of letters, digits and hyphens (any script), or a dotted quad: no empty
+// label, at least two, an optional closing dot. Written without a repeated ".label" group,
+// which keeps a backtracking entry per dot and overflows the stack on a host of many dots.
+const HOST = /^(?!.*?\.\.)[\p{L}\p{N}-]+\.[\p{L}\p{N}-][\p{L}\p{N}.-]*$/u;
 
 /**
  * Whether the text is a web address at all: an optional http(s) scheme and a host with at

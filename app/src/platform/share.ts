@@ -1,5 +1,5 @@
 import { createSlot } from '../core/slot';
-import { clipboardSlot } from './clipboard';
+import { clipboardSlot, type ClipboardAdapter } from './clipboard';
 
 export interface ShareContent {
   title: string;
@@ -30,13 +30,17 @@ export const webShare: ShareAdapter = {
 
 export const shareSlot = createSlot<ShareAdapter>(() => webShare);
 
-/** The share sheet where there is one, else the text (and link) copied to the clipboard. */
+/**
+ * The share sheet where there is one, else the text (and link) copied to the clipboard. A
+ * screen passes the adapters it was given; without them the installed ones are used.
+ */
 export async function shareOrCopy(
   content: ShareContent,
+  share: ShareAdapter = shareSlot.get(),
+  clipboard: Pick<ClipboardAdapter, 'writeText'> = clipboardSlot.get(),
 ): Promise<'shared' | 'copied' | 'cancelled'> {
-  const share = shareSlot.get();
   if (share.canShare()) return (await share.share(content)) ? 'shared' : 'cancelled';
   const text = content.url === undefined ? content.text : `${content.text}\n${content.url}`;
-  await clipboardSlot.get().writeText(text);
+  await clipboard.writeText(text);
   return 'copied';
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Threat } from '../models/threat_model';
-import { SCAN_TABS } from '../screens/comprehensive_scan_screen';
+import { SCAN_TABS } from '../flows/scan_tabs';
 import {
   ComprehensiveScanner,
   type CallScanResult,

@@ -659,10 +659,12 @@ export const URGENCY =
 
 /**
  * A link with a scheme, or a bare host with a path ("usps-redelivery.top/pay"). A bare host
- * starts only where a run of host characters starts, so a long run is read once.
+ * starts only where a run of host characters starts, so a long run is read once; its labels
+ * are checked by a look-ahead for ".." rather than a repeated "label." group, which would keep
+ * one backtracking entry per dot and overflow the engine's stack on a text of many dots.
  */
 export const LINK_IN_TEXT =
-  /\bhttps?:\/\/[^\s<>"{}|\\^`[\]]+|(?<![a-z0-9.-])(?:[a-z0-9-]+\.)+[a-z]{2,12}\/[^\s<>"{}|\\^`[\]]*/gi;
+  /\bhttps?:\/\/[^\s<>"{}|\\^`[\]]+|(?<![a-z0-9.-])(?![a-z0-9.-]*?\.\.)[a-z0-9-][a-z0-9.-]*\.[a-z]{2,12}\/[^\s<>"{}|\\^`[\]]*/gi;
 
 // ---------------------------------------------------------------------------------------------
 // Transactions

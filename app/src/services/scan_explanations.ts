@@ -3,9 +3,10 @@
  * a verdict. Keyed by the threat names and scan kinds the rule tables already use.
  */
 import type { Threat } from '../models/threat_model';
-import { ComprehensiveScanner } from './comprehensive_scanner';
 import { NO_DEEP_FINDINGS, scoreAgreeingWith, type DeepVerdict } from './deep_verdict';
 import { FINDINGS, URL_PATTERN_RULES, WWW_PREFIX } from './scan_rules';
+import { levenshteinDistance } from './scan/edit_distance';
+import { extractDomain } from './scan/scan_url';
 
 /** The six inputs the scanner screen judges. */
 export type ScanKind = 'url' | 'contract' | 'email' | 'sms' | 'call' | 'transaction';
@@ -116,8 +117,7 @@ const COUNT_WORDS = ['no', 'one', 'two'];
 
 /** "with one letter changed", "with two letters added"… from the two domains' edit. */
 function editWording(domain: string, imitated: string): string {
-  const scanner = ComprehensiveScanner.instance;
-  const distance = scanner._levenshteinDistance(domain, imitated);
+  const distance = levenshteinDistance(domain, imitated);
   const count = `${COUNT_WORDS[distance] ?? distance} letter${distance === 1 ? '' : 's'}`;
   if (domain.length > imitated.length) return `with ${count} added`;
   if (domain.length < imitated.length) return `with ${count} missing`;
@@ -191,9 +191,7 @@ export function whyOf(threat: Threat): string {
   if (isDeep(threat)) return threat.description;
   if (threat.name === FINDINGS.typosquatting.name) {
     const imitated = threat.description.slice(FINDINGS.typosquatting.description.length);
-    const domain = ComprehensiveScanner.instance
-      ._extractDomain(threat.target)
-      .replace(WWW_PREFIX, '');
+    const domain = extractDomain(threat.target).replace(WWW_PREFIX, '');
     return `Looks like ${imitated} ${editWording(domain, imitated)}`;
   }
   return WHY_BY_NAME[threat.name] ?? threat.description;

@@ -20,13 +20,16 @@ export const ENGINE_EXPRESSIONS: readonly RegExp[] = registry;
 
 /**
  * "<stem>[^.]*\.(<suffixes>)", case-insensitive and unanchored, written so that each
- * dot-separated label is tried once from its first stem occurrence. The plain form retries
- * from every occurrence of the stem and rescans the rest of the label each time, which is
- * quadratic on a long label full of stems; the two forms match exactly the same texts, since
- * every stem occurrence within one label meets the same next dot.
+ * dot-separated label is tried once: from the label's start, a look-ahead finds the stem
+ * inside the label and the label is then crossed to its dot in one step. The plain form
+ * retries from every occurrence of the stem and rescans the rest of the label each time,
+ * which is quadratic on a long label full of stems; the two forms match exactly the same
+ * texts, since every stem occurrence within one label meets the same next dot. Only simple
+ * character-class loops are used: a repeated group keeps one backtracking entry per turn, and
+ * a label of a few million characters overflows the engine's stack.
  */
 function labelRule(stem: string, suffixes: string): RegExp {
-  return rule(`(?:^|\\.)(?:(?!${stem})[^.])*${stem}[^.]*\\.(?:${suffixes})`, 'i');
+  return rule(`(?:^|\\.)(?=[^.]*?${stem})[^.]*\\.(?:${suffixes})`, 'i');
 }
 
 /** The part of a text before the first separator, or all of it. */
@@ -424,8 +427,8 @@ export const REPORTED_SCAM_NUMBERS: readonly string[] = [
   '8885551234',
 ];
 
-/** What cleaning a number removes: everything but its digits. */
-export const NON_DIGITS = rule('[^0-9]', 'g');
+/** What cleaning a number removes: everything but its digits, a run at a time. */
+export const NON_DIGITS = rule('[^0-9]+', 'g');
 
 /** Toll-free numbers whose last four digits are one digit four times. */
 export const REPEATED_TOLL_FREE = rule('^1?(800|888|877|866)[0-9]{3}([0-9])\\2{3}$');
@@ -610,13 +613,13 @@ export const MONEY_CONTEXT = rule('(\\$|bitcoin|ethereum|crypto|wallet|transfer)
 export const CREDENTIAL_CONTEXT = rule('(password|credential|login)', 'i');
 /**
  * "(setApprovalForAll|approve.*unlimited)", case-insensitive. The second branch starts at a
- * line's first "approve": "unlimited" anywhere after it on that line is then found in one pass,
- * where the plain form rescans the rest of the line from every "approve".
+ * line's first "approve", taken once through a look-ahead and its back-reference (no retry
+ * from a later "approve"): "unlimited" anywhere after it on that line is then found in one
+ * pass, where the plain form rescans the rest of the line from every "approve". A repeated
+ * "(?!approve)." group would do the same but keep a backtracking entry per character, which
+ * overflows the engine's stack on a line of a few million characters.
  */
-export const APPROVAL_CONTEXT = rule(
-  'setApprovalForAll|^(?:(?!approve).)*approve.*unlimited',
-  'im',
-);
+export const APPROVAL_CONTEXT = rule('setApprovalForAll|^(?=(.*?approve))\\1.*unlimited', 'im');
 
 export const ANALYSIS_SCORE = {
   keywordBase: 0.15,

@@ -15,7 +15,7 @@ export const SCREEN_LOADERS: ReadonlyArray<() => Promise<ComponentType>> = [
     async () =>
       (await import('../realtime_dashboard/realtime_dashboard_screen')).RealTimeDashboardScreen,
   ),
-  once(async () => (await import('../comprehensive_scan_screen')).ComprehensiveScanScreen),
+  once(async () => (await import('../scan/comprehensive_scan_screen')).ComprehensiveScanScreen),
   once(async () => (await import('../protection/protection_screen')).ProtectionScreen),
   once(async () => (await import('../wallet/reown_wallet_screen')).ReownWalletScreen),
   once(

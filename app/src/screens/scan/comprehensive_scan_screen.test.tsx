@@ -1,18 +1,18 @@
 // @vitest-environment jsdom
-import { cleanup, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ComprehensiveScanScreen } from './comprehensive_scan_screen';
-import { ComprehensiveScanner, ScanResult } from '../services/comprehensive_scanner';
-import { clipboardSlot } from '../platform/clipboard';
-import { HttpNetworkError, httpSlot } from '../platform/http';
-import { shareSlot } from '../platform/share';
-import { preferencesSlot } from '../platform/preferences';
-import { FakeClipboard } from '../testing/fake_clipboard';
-import { FakeHttpClient, type FakeAnswer } from '../testing/fake_http';
-import { FakePreferences } from '../testing/fake_preferences';
-import { FakeShare } from '../testing/fake_share';
-import { renderWithProviders } from '../testing/render_with_providers';
+import { ComprehensiveScanner, ScanResult } from '../../services/comprehensive_scanner';
+import { clipboardSlot } from '../../platform/clipboard';
+import { HttpNetworkError, httpSlot } from '../../platform/http';
+import { shareSlot } from '../../platform/share';
+import { preferencesSlot } from '../../platform/preferences';
+import { FakeClipboard } from '../../testing/fake_clipboard';
+import { FakeHttpClient, type FakeAnswer } from '../../testing/fake_http';
+import { FakePreferences } from '../../testing/fake_preferences';
+import { FakeShare } from '../../testing/fake_share';
+import { renderWithProviders } from '../../testing/render_with_providers';
 
 afterEach(() => {
   cleanup();
@@ -423,5 +423,20 @@ describe('one verdict over the rules and the deep checks', () => {
     // The rules find the same threat in each of the forty links: one card says so.
     expect(within(threats).getAllByText('MetaMask Phishing')).toHaveLength(1);
     expect(within(threats).getByText('×40')).toBeInTheDocument();
+  });
+});
+
+describe('a 16 MB input', () => {
+  it.each([
+    ['🔗 URL', 'Enter URL', `https://${'a.'.repeat(8 * 1024 * 1024)}com/`],
+    ['💬 SMS', 'Message Content', `Verify now ${'@'.repeat(16 * 1024 * 1024)}`],
+  ])('%s: the result card says only the first 1 MB was scanned', async (tab, field, text) => {
+    const user = setup();
+    await openTab(user, tab);
+    fireEvent.change(screen.getByLabelText(field), { target: { value: text } });
+    await user.click(screen.getByRole('button', { name: 'Scan' }));
+    // The first scan of the file also loads the deep checks' tables.
+    const panel = await screen.findByRole('region', { name: 'Scan result' }, { timeout: 10_000 });
+    expect(within(panel).getByText('Only the first 1 MB was scanned')).toBeInTheDocument();
   });
 });

@@ -1,0 +1,201 @@
+/** Where a host's labels name a brand: exactly, nearly, respelt, or beside bait words. */
+import {
+  BAIT_WORDS,
+  BRANDS,
+  CELEBRITY_WORDS,
+  CRYPTO_WORDS,
+  GIVEAWAY_WORDS,
+  LOOK_ALIKE_SPELLINGS,
+  WALLET_PATH_WORDS,
+  type Brand,
+} from '../deep_rules';
+import {
+  bitCount,
+  containsAny,
+  editDistance,
+  editsFor,
+  lettersOf,
+  respelled,
+  tableOf,
+  type WordTable,
+} from './brand_spelling';
+
+export interface Needle {
+  readonly text: string;
+  readonly brand: Brand;
+  /** Edits a look-alike may have: none for short names, more for long ones. */
+  readonly edits: number;
+  /** The letters of the name as bits: a cheap first test before the edit distance. */
+  readonly letters: number;
+}
+
+export const STRONG: readonly Needle[] = BRANDS.flatMap((brand) =>
+  brand.tokens.map((text) => {
+    const edits = editsFor(text.length);
+    return { text, brand, edits, letters: lettersOf(text) };
+  }),
+);
+const NEEDLES = new Map(STRONG.map((needle) => [needle.text, needle]));
+/** Table positions of the brand names by their first two letters. */
+const BY_FIRST_PAIR = new Map<number, number[]>();
+STRONG.forEach(({ text }, index) => {
+  const key = text.charCodeAt(0) * 65536 + text.charCodeAt(1);
+  BY_FIRST_PAIR.set(key, [...(BY_FIRST_PAIR.get(key) ?? []), index]);
+});
+/** The brand names that may have a near miss of each length, with their edits. */
+const BY_LENGTH: Needle[][] = [];
+for (const needle of STRONG) {
+  for (let d = -needle.edits; d <= needle.edits && needle.edits > 0; d++) {
+    (BY_LENGTH[needle.text.length + d] ??= []).push(needle);
+  }
+}
+const WEAK: ReadonlyMap<string, Brand> = new Map(
+  BRANDS.flatMap((brand) => (brand.words ?? []).map((word) => [word, brand] as const)),
+);
+
+const BAIT = tableOf(BAIT_WORDS);
+export const COINS = tableOf(CRYPTO_WORDS);
+const LURES = tableOf(GIVEAWAY_WORDS);
+const CELEBRITIES = tableOf(CELEBRITY_WORDS);
+export const PATH_WORDS = tableOf(WALLET_PATH_WORDS);
+
+/**
+ * The brand a whole label or label part is a near miss of. Brands inside longer words are
+ * found by exact name only: comparing every window costs more than the few hosts it adds.
+ */
+export function nearMiss(text: string): Needle | undefined {
+  const candidates = BY_LENGTH[text.length];
+  if (candidates === undefined) return undefined;
+  const letters = lettersOf(text);
+  for (const needle of candidates) {
+    const { text: name, edits } = needle;
+    if (bitCount(needle.letters & ~letters) > edits) continue;
+    if (isNearMiss(text, name, edits)) return needle;
+  }
+  return undefined;
+}
+
+function isNearMiss(window: string, name: string, edits: number): boolean {
+  if (window === name) return false;
+  // A one-letter slip keeps the first letter: "finance" is a word, not a misspelt brand.
+  if (edits === 1 && window.charCodeAt(0) !== name.charCodeAt(0)) return false;
+  return editDistance(window, name, edits) <= edits;
+}
+
+export interface Label {
+  readonly text: string;
+  readonly parts: readonly string[];
+  readonly joined: string;
+  /** The letters of `joined`: a name with a letter the label lacks cannot be inside it. */
+  readonly letters: number;
+}
+
+export function labelOf(text: string): Label {
+  if (!text.includes('-')) return { text, parts: [text], joined: text, letters: lettersOf(text) };
+  const parts: string[] = [];
+  for (const part of text.split('-')) if (part !== '') parts.push(part);
+  const joined = parts.length === 1 ? parts[0] : parts.join('');
+  return { text, parts, joined, letters: lettersOf(joined) };
+}
+
+export interface BrandSighting {
+  readonly brand: Brand;
+  readonly label: Label;
+  readonly token: string;
+  readonly inMain: boolean;
+}
+
+/** The first brand name of the table inside the label, found by its first two letters. */
+export function strongSighting(label: Label, inMain: boolean): BrandSighting | undefined {
+  const text = label.joined;
+  let best = -1;
+  for (let i = 0; i + 1 < text.length; i++) {
+    const starting = BY_FIRST_PAIR.get(text.charCodeAt(i) * 65536 + text.charCodeAt(i + 1));
+    if (starting === undefined) continue;
+    for (const index of starting) {
+      if ((best < 0 || index < best) && text.startsWith(STRONG[index].text, i)) best = index;
+    }
+  }
+  if (best < 0) return undefined;
+  const needle = STRONG[best];
+  return { brand: needle.brand, label, token: needle.text, inMain };
+}
+
+export function weakSighting(label: Label, inMain: boolean): BrandSighting | undefined {
+  for (const part of label.parts) {
+    const brand = WEAK.get(part);
+    if (brand !== undefined) return { brand, label, token: part, inMain };
+  }
+  return undefined;
+}
+
+/** What is left of the label once the brand's name is taken out, for the bait-word test. */
+const rest = (sighting: BrandSighting) => sighting.label.joined.replace(sighting.token, '');
+
+/** A bait word beside the brand's name, in its own label or another. */
+export function baitBeside(sighting: BrandSighting, labels: readonly Label[]): string | undefined {
+  const own = containsAny(rest(sighting), BAIT);
+  if (own !== undefined) return own;
+  for (const label of labels) {
+    if (label === sighting.label) continue;
+    const word = containsAny(label.joined, BAIT, label.letters);
+    if (word !== undefined) return word;
+  }
+  return undefined;
+}
+
+export function firstInLabels(labels: readonly Label[], table: WordTable): string | undefined {
+  for (const label of labels) {
+    const word = containsAny(label.joined, table, label.letters);
+    if (word !== undefined) return word;
+  }
+  return undefined;
+}
+
+export function nearMissOfParts(label: Label): Needle | undefined {
+  if (label.parts.length < 2) return undefined;
+  for (const part of label.parts) {
+    const found = nearMiss(part);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+/** A brand's name written with digits or letter pairs for its letters, or doubled letters. */
+const RESPELLABLE = /[0-9]|rn|vv|cl/;
+
+/** The letters respelling can bring into a label. */
+const RESPELT_LETTERS = lettersOf(LOOK_ALIKE_SPELLINGS.map(([, to]) => to).join(''));
+
+/** Whether a respelt label could hold all the letters of a brand's name. */
+function mayRespellToBrand(letters: number): boolean {
+  const widened = letters | RESPELT_LETTERS;
+  for (const needle of STRONG) {
+    if ((needle.letters & ~widened) === 0) return true;
+  }
+  return false;
+}
+
+export function respelledSighting(label: Label): Needle | undefined {
+  const { joined } = label;
+  if (!RESPELLABLE.test(joined) || !mayRespellToBrand(label.letters)) return undefined;
+  const sighting = strongSighting(labelOf(respelled(joined)), true);
+  if (sighting === undefined || joined.includes(sighting.token)) return undefined;
+  return NEEDLES.get(sighting.token);
+}
+
+/** "free ETH", "an ETH giveaway"… when a label joins a coin or a celebrity with a giveaway. */
+export function giveawayIn(label: Label): string | undefined {
+  const { joined: text, letters } = label;
+  const celebrity = containsAny(text, CELEBRITIES, letters);
+  const coin = containsAny(text, COINS, letters);
+  if (coin === undefined && celebrity === undefined) return undefined;
+  const lure = containsAny(text, LURES, letters);
+  if (coin !== undefined && lure !== undefined && !coin.includes(lure) && !lure.includes(coin)) {
+    return `a "${lure}" of ${coin}`;
+  }
+  if (celebrity !== undefined && (lure !== undefined || coin !== undefined)) {
+    return `a ${celebrity} ${lure ?? coin} offer`;
+  }
+  return undefined;
+}

@@ -1,0 +1,126 @@
+/** How the deep checks read names: letter sets, edit distances, look-alike letters, word tables. */
+import { CONFUSABLES, LOOK_ALIKE_SPELLINGS } from '../deep_rules';
+import { decodePunycodeLabel } from '../punycode_label';
+
+/** A bit per letter (digits share six bits): each edit can take at most one letter away. */
+export function lettersOf(text: string): number {
+  let mask = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 97 && unit <= 122) mask |= 1 << (unit - 97);
+    else if (unit >= 48 && unit <= 57) mask |= 1 << (26 + ((unit - 48) % 6));
+  }
+  return mask;
+}
+
+export function bitCount(value: number): number {
+  let x = value - ((value >>> 1) & 0x55555555);
+  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
+  return (Math.imul((x + (x >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24) & 0xff;
+}
+
+/** Edits allowed by the length of the name: "google" in "google.ca" is no misspelling. */
+export const editsFor = (length: number) => (length >= 9 ? 2 : length >= 6 ? 1 : 0);
+
+const MARKS = /\p{M}/gu;
+const NON_ASCII = /[^ -~]/gu;
+
+/** The label as it reads on screen, with look-alike letters turned into the Latin ones. */
+export function skeletonOf(label: string): { text: string; lookAlike: boolean; latin?: string } {
+  const unicode = label.startsWith('xn--') ? (decodePunycodeLabel(label.slice(4)) ?? label) : label;
+  let ascii = true;
+  for (let i = 0; i < unicode.length; i++) {
+    if (unicode.charCodeAt(i) > 127) {
+      ascii = false;
+      break;
+    }
+  }
+  if (ascii) return { text: unicode, lookAlike: false };
+  let text = '';
+  for (const char of unicode.normalize('NFD').replace(MARKS, '').toLowerCase()) {
+    text += CONFUSABLES[char] ?? char;
+  }
+  return { text, lookAlike: true, latin: unicode.replace(NON_ASCII, '') };
+}
+
+const rows = [new Int32Array(64), new Int32Array(64), new Int32Array(64)];
+
+/** Optimal string alignment distance, giving up once it is past `bound`. */
+export function editDistance(first: string, second: string, bound: number): number {
+  if (Math.abs(first.length - second.length) > bound) return bound + 1;
+  const width = second.length + 1;
+  if (rows[0].length < width) for (let i = 0; i < 3; i++) rows[i] = new Int32Array(width * 2);
+  let [before, previous, current] = rows;
+  for (let column = 0; column < width; column++) previous[column] = column;
+  for (let row = 1; row <= first.length; row++) {
+    current[0] = row;
+    let best = row;
+    const unit = first.charCodeAt(row - 1);
+    for (let column = 1; column < width; column++) {
+      const other = second.charCodeAt(column - 1);
+      let cell = Math.min(
+        previous[column] + 1,
+        current[column - 1] + 1,
+        previous[column - 1] + (unit === other ? 0 : 1),
+      );
+      if (
+        row > 1 &&
+        column > 1 &&
+        unit === second.charCodeAt(column - 2) &&
+        first.charCodeAt(row - 2) === other
+      ) {
+        cell = Math.min(cell, before[column - 2] + 1);
+      }
+      current[column] = cell;
+      if (cell < best) best = cell;
+    }
+    if (best > bound) return bound + 1;
+    [before, previous, current] = [previous, current, before];
+  }
+  return previous[second.length];
+}
+
+/** Look-alike spellings by the code of their (first) character, for a walk without slices. */
+const SINGLE_SPELLINGS: (string | undefined)[] = [];
+const PAIR_SPELLINGS = new Map<number, string>();
+for (const [from, to] of LOOK_ALIKE_SPELLINGS) {
+  if (from.length === 1) SINGLE_SPELLINGS[from.charCodeAt(0)] = to;
+  else PAIR_SPELLINGS.set(from.charCodeAt(0) * 65536 + from.charCodeAt(1), to);
+}
+
+/** The label with digit and letter-pair look-alikes read as the letters they imitate. */
+export function respelled(text: string): string {
+  let result = '';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    const pair =
+      i + 1 < text.length ? PAIR_SPELLINGS.get(unit * 65536 + text.charCodeAt(i + 1)) : undefined;
+    if (pair !== undefined) {
+      result += pair;
+      i++;
+    } else result += SINGLE_SPELLINGS[unit] ?? text[i];
+  }
+  return result;
+}
+
+/** Words with their letters, so most of them are ruled out by one bit test. */
+export interface WordTable {
+  readonly words: readonly string[];
+  readonly letters: readonly number[];
+}
+
+export function tableOf(words: readonly string[]): WordTable {
+  return { words, letters: words.map(lettersOf) };
+}
+
+export function containsAny(
+  text: string,
+  table: WordTable,
+  letters = lettersOf(text),
+): string | undefined {
+  const { words } = table;
+  for (let i = 0; i < words.length; i++) {
+    if ((table.letters[i] & ~letters) === 0 && text.includes(words[i])) return words[i];
+  }
+  return undefined;
+}

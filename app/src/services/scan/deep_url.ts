@@ -1,0 +1,295 @@
+/** The deep checks on a web address: hidden destinations, brands on other domains, look-alikes. */
+import { parse as parseDomain } from 'tldts';
+import { BRANDS, DEEP_FINDINGS, RISKY_TLDS, SHORTENER_DOMAINS, type Brand } from '../deep_rules';
+import { NO_DEEP_FINDINGS, deepVerdictOf, type DeepVerdict } from '../deep_verdict';
+import {
+  EMPTY_THREAT_LOOKUP,
+  parseAddress,
+  pathOfAddress,
+  type ParsedAddress,
+  type ThreatLookup,
+} from '../threat_lookup';
+import {
+  COINS,
+  PATH_WORDS,
+  STRONG,
+  baitBeside,
+  firstInLabels,
+  giveawayIn,
+  labelOf,
+  nearMiss,
+  nearMissOfParts,
+  respelledSighting,
+  strongSighting,
+  weakSighting,
+  type BrandSighting,
+  type Label,
+} from './brand_sightings';
+import { containsAny, skeletonOf } from './brand_spelling';
+import { hit, threatsOf, type Hit } from './deep_hits';
+
+const OFFICIAL = new Map<string, Brand>();
+for (const brand of BRANDS) for (const domain of brand.domains) OFFICIAL.set(domain, brand);
+
+const RISKY = new Set(RISKY_TLDS);
+const DOMAIN_OPTIONS = {
+  allowPrivateDomains: true,
+  extractHostname: false,
+  mixedInputs: false,
+  validateHostname: false,
+  detectIp: false,
+} as const;
+/** The longest host a name server answers for; a longer one cannot be opened. */
+const MAX_HOST = 253;
+const SHORTENERS = new Set(SHORTENER_DOMAINS);
+const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}$/;
+const SCHEME = /^\s*[a-z][a-z0-9+.-]*:\/\//i;
+
+const officialOf = (brand: Brand) => brand.domains[0];
+
+/** The findings on one web address; the allowlist and the brands' own domains come first. */
+export function deepUrlHits(
+  url: string,
+  lookup: ThreatLookup = EMPTY_THREAT_LOOKUP,
+  address: ParsedAddress = parseAddress(url),
+): Hit[] {
+  const { host } = address;
+  if (host === '' || host.length > MAX_HOST) return [];
+  if (lookup.addressVerdict(address) === 'allowed') return [];
+  const hits: Hit[] = [];
+  if (address.hasUserPart) {
+    const scheme = SCHEME.exec(url)?.[0].length ?? 0;
+    const shown = url.slice(scheme, url.lastIndexOf('@', address.pathStart)).trim();
+    if (shown.includes('.') || strongSighting(labelOf(shown.toLowerCase()), true)) {
+      hits.push(
+        hit(
+          DEEP_FINDINGS.disguisedAddress,
+          url,
+          `Shows ${shown} but opens ${host}: the part before "@" is only a user name`,
+        ),
+      );
+    }
+  }
+  if (IPV4.test(host) || host.startsWith('[')) {
+    const path = pathOfAddress(address);
+    const word = containsAny(path, PATH_WORDS) ?? STRONG.find((n) => path.includes(n.text))?.text;
+    if (word !== undefined) {
+      hits.push(
+        hit(
+          DEEP_FINDINGS.walletPageOnIp,
+          url,
+          `A page about "${word}" on the bare IP address ${host}`,
+        ),
+      );
+    }
+    return hits;
+  }
+  // The host is already a lower-cased host name: none of the library's own extraction.
+  const parsed = domainPartsOf(host);
+  const domain = parsed.domain ?? host;
+  if (SHORTENERS.has(domain)) {
+    hits.push(
+      hit(DEEP_FINDINGS.shortener, url, `${domain} is a link shortener: it hides where it leads`),
+    );
+    return hits;
+  }
+  const icann = parsed.isPrivate
+    ? parseDomain(host, { ...DOMAIN_OPTIONS, allowPrivateDomains: false }).domain
+    : domain;
+  if (OFFICIAL.has(domain) || (icann !== null && OFFICIAL.has(icann))) return hits;
+  const suffix = parsed.publicSuffix ?? '';
+  const lastLabel = suffix.slice(suffix.lastIndexOf('.') + 1);
+  const subdomain = parsed.subdomain ?? '';
+  // The whole host is searched: "binance.com169823623.gq" splits the brand's domain in two.
+  const insideSub = subdomain === '' ? undefined : brandDomainIn(host);
+  if (insideSub !== undefined) {
+    hits.push(
+      hit(
+        DEEP_FINDINGS.brandDomainAsSubdomain,
+        url,
+        `Starts with ${insideSub} but the site is ${domain}, not ${insideSub}`,
+      ),
+    );
+    return hits;
+  }
+  const rawLabels = [parsed.domainWithoutSuffix ?? host];
+  if (subdomain !== '') rawLabels.push(...subdomain.split('.'));
+  let lookAlike = false;
+  // What a look-alike label reads as once its foreign letters are dropped ("unisëwp": "uniswp").
+  const latinForms: string[] = [];
+  const labels: Label[] = [];
+  let sighting: BrandSighting | undefined;
+  for (const raw of rawLabels) {
+    if (raw === '' || raw === 'www') continue;
+    const skeleton = skeletonOf(raw);
+    lookAlike ||= skeleton.lookAlike;
+    if (skeleton.latin !== undefined) latinForms.push(labelOf(skeleton.latin).joined);
+    const label = labelOf(skeleton.text);
+    labels.push(label);
+    sighting ??= strongSighting(label, labels.length === 1);
+  }
+  if (labels.length === 0) return hits;
+  const [main] = labels;
+  if (lookAlike) {
+    const imitated =
+      sighting?.brand ??
+      [...labels.map((l) => l.joined), ...latinForms].map(nearMiss).find(Boolean)?.brand;
+    if (imitated !== undefined) {
+      hits.push(
+        hit(
+          DEEP_FINDINGS.homograph,
+          url,
+          `Letters from other alphabets make ${host} read like ${officialOf(imitated)}`,
+        ),
+      );
+      return hits;
+    }
+  }
+  if (sighting !== undefined) {
+    const official = officialOf(sighting.brand);
+    const word = baitBeside(sighting, labels);
+    if (sighting.inMain && sighting.label.joined === sighting.token) {
+      hits.push(
+        hit(
+          DEEP_FINDINGS.brandOnOtherDomain,
+          url,
+          `Uses the ${sighting.brand.name} name on ${domain}, not ${official}`,
+        ),
+      );
+    } else if (word !== undefined) {
+      hits.push(
+        hit(
+          DEEP_FINDINGS.brandWithBait,
+          url,
+          `Joins the ${sighting.brand.name} name with "${word}" on ${domain}, not ${official}`,
+        ),
+      );
+    } else if (!sighting.inMain && sighting.label.joined === sighting.token) {
+      hits.push(
+        hit(
+          DEEP_FINDINGS.brandOnOtherDomain,
+          url,
+          `Puts the ${sighting.brand.name} name in front of ${domain}, not ${official}`,
+        ),
+      );
+    } else {
+      hits.push(
+        hit(
+          DEEP_FINDINGS.brandMention,
+          url,
+          `Uses the ${sighting.brand.name} name on ${domain}, which is not ${official}`,
+        ),
+      );
+    }
+    return hits;
+  }
+  for (const label of labels) {
+    const imitated = nearMiss(label.joined) ?? nearMissOfParts(label) ?? respelledSighting(label);
+    if (imitated !== undefined) {
+      hits.push(
+        hit(
+          DEEP_FINDINGS.lookAlikeBrand,
+          url,
+          `${label.text} is spelt like ${imitated.text} with letters changed; the real site is ${officialOf(imitated.brand)}`,
+        ),
+      );
+      return hits;
+    }
+  }
+  for (const label of labels) {
+    const weak = weakSighting(label, label === main);
+    if (weak === undefined) continue;
+    const word =
+      baitBeside(weak, labels) ??
+      firstInLabels(labels, COINS) ??
+      (RISKY.has(lastLabel) ? `.${lastLabel}` : undefined);
+    if (word !== undefined) {
+      hits.push(
+        hit(
+          DEEP_FINDINGS.brandWithBait,
+          url,
+          `Joins the ${weak.brand.name} name with "${word}" on ${domain}, not ${officialOf(weak.brand)}`,
+        ),
+      );
+      return hits;
+    }
+  }
+  for (const label of labels) {
+    const lure = giveawayIn(label);
+    if (lure !== undefined) {
+      hits.push(hit(DEEP_FINDINGS.cryptoGiveaway, url, `${label.text} promises ${lure}`));
+      return hits;
+    }
+  }
+  return hits;
+}
+
+/** The brands' domains by their first label, to test each label of a host once. */
+const OFFICIAL_BY_LABEL = new Map<string, string[]>();
+for (const official of OFFICIAL.keys()) {
+  const first = official.slice(0, official.indexOf('.'));
+  OFFICIAL_BY_LABEL.set(first, [...(OFFICIAL_BY_LABEL.get(first) ?? []), official]);
+}
+
+interface DomainParts {
+  readonly domain: string | null;
+  readonly domainWithoutSuffix: string | null;
+  readonly subdomain: string | null;
+  readonly publicSuffix: string | null;
+  readonly isPrivate: boolean | null;
+}
+
+/**
+ * The registrable domain and the rest. A host of two labels is its own registrable domain
+ * whatever the suffix list says of its top label, so the list is read only for longer hosts.
+ */
+function domainPartsOf(host: string): DomainParts {
+  const dot = host.indexOf('.');
+  if (dot > 0 && host.indexOf('.', dot + 1) < 0) {
+    const publicSuffix = host.slice(dot + 1);
+    return {
+      domain: host,
+      domainWithoutSuffix: host.slice(0, dot),
+      subdomain: '',
+      publicSuffix,
+      isPrivate: false,
+    };
+  }
+  return parseDomain(host, DOMAIN_OPTIONS);
+}
+
+/** An official domain written in front of another domain ("uniswap.org.secure-login.ru"). */
+function brandDomainIn(host: string): string | undefined {
+  for (let start = 0; start < host.length;) {
+    const dot = host.indexOf('.', start);
+    if (dot < 0) return undefined;
+    for (const official of OFFICIAL_BY_LABEL.get(host.slice(start, dot)) ?? []) {
+      if (!host.startsWith(official, start)) continue;
+      const after = host.charCodeAt(start + official.length);
+      // Followed by a label, or run on into digits or a hyphen ("binance.com-verify").
+      if (after === 46 || after === 45 || (after >= 48 && after <= 57)) return official;
+    }
+    start = dot + 1;
+  }
+  return undefined;
+}
+
+/** Weights that move a verdict within its band: a cheap top-level domain. */
+function urlWeights(host: string): number {
+  const tld = host.slice(host.lastIndexOf('.') + 1);
+  return RISKY.has(tld) ? 1 : 0;
+}
+
+/** The deep verdict on a web address; the scanner passes the address it has already read. */
+export function deepUrlVerdict(
+  url: string,
+  lookup?: ThreatLookup,
+  address?: ParsedAddress,
+): DeepVerdict {
+  const read = address ?? parseAddress(url);
+  const hits = deepUrlHits(url, lookup, read);
+  // Most addresses have no finding: the weights are read only for those that do.
+  return hits.length === 0
+    ? NO_DEEP_FINDINGS
+    : deepVerdictOf(threatsOf(hits), urlWeights(read.host));
+}

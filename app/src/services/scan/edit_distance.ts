@@ -1,0 +1,97 @@
+/** Edit distances between short texts, for the look-alike domain rule. */
+import { TYPOSQUAT_REFERENCE_DOMAINS, WWW_PREFIX } from '../scan_rules';
+
+const BAND = 2;
+const bandRows = [new Uint8Array(0), new Uint8Array(0)];
+
+/**
+ * Whether two texts are at most two edits apart (Levenshtein over UTF-16 code units). Only the
+ * diagonal band of width five can hold such distances, so each row costs five cells, and the
+ * walk stops as soon as a whole row is past the bound.
+ */
+export function withinTwoEdits(first: string, second: string): boolean {
+  if (Math.abs(first.length - second.length) > BAND) return false;
+  const width = first.length + 1;
+  if (bandRows[0].length < width) {
+    bandRows[0] = new Uint8Array(width);
+    bandRows[1] = new Uint8Array(width);
+  }
+  let [previous, current] = bandRows;
+  const over = BAND + 1;
+  for (let column = 0; column < width; column++) previous[column] = Math.min(column, over);
+  for (let row = 1; row <= second.length; row++) {
+    const low = Math.max(1, row - BAND);
+    const high = Math.min(first.length, row + BAND);
+    current[low - 1] = low - 1 === 0 ? Math.min(row, over) : over;
+    const unit = second.charCodeAt(row - 1);
+    let best = current[low - 1];
+    for (let column = low; column <= high; column++) {
+      const substitution = previous[column - 1] + (first.charCodeAt(column - 1) === unit ? 0 : 1);
+      const above = column === row + BAND ? over : previous[column] + 1;
+      const cell = Math.min(above, current[column - 1] + 1, substitution, over);
+      current[column] = cell;
+      if (cell < best) best = cell;
+    }
+    if (high < first.length) current[high + 1] = over;
+    if (best > BAND) return false;
+    [previous, current] = [current, previous];
+  }
+  return previous[first.length] <= BAND;
+}
+
+/** Levenshtein distance over UTF-16 code units, keeping one row of the table at a time. */
+export function levenshteinDistance(first: string, second: string): number {
+  if (first.length === 0) return second.length;
+  if (second.length === 0) return first.length;
+  let previous = new Uint32Array(first.length + 1);
+  let current = new Uint32Array(first.length + 1);
+  for (let column = 0; column <= first.length; column++) previous[column] = column;
+  for (let row = 1; row <= second.length; row++) {
+    current[0] = row;
+    const unit = second.charCodeAt(row - 1);
+    for (let column = 1; column <= first.length; column++) {
+      const substitution = previous[column - 1] + (first.charCodeAt(column - 1) === unit ? 0 : 1);
+      current[column] = Math.min(previous[column] + 1, current[column - 1] + 1, substitution);
+    }
+    [previous, current] = [current, previous];
+  }
+  return previous[first.length];
+}
+
+/** The code units of a text, each as one of 32 bits (units sharing a bit only weaken the test). */
+function unitBits(text: string): number {
+  let bits = 0;
+  for (let i = 0; i < text.length; i++) bits |= 1 << (text.charCodeAt(i) & 31);
+  return bits;
+}
+
+const REFERENCE_BITS = new Map(TYPOSQUAT_REFERENCE_DOMAINS.map((d) => [d, unitBits(d)]));
+
+/**
+ * A quick no for most pairs: two edits can take at most two of the reference's units away, so
+ * a candidate missing three of them is further off.
+ */
+function mayBeTwoEditsFrom(candidateBits: number, reference: string): boolean {
+  let missing = (REFERENCE_BITS.get(reference) ?? 0) & ~candidateBits;
+  for (let count = 0; missing !== 0; count++) {
+    if (count === 2) return false;
+    missing &= missing - 1;
+  }
+  return true;
+}
+
+/** The first reference domain one or two edits away from the domain, if any. */
+export function detectTyposquat(domain: string): string | undefined {
+  const candidate = domain.replace(WWW_PREFIX, '');
+  let bits: number | undefined;
+  for (const entry of TYPOSQUAT_REFERENCE_DOMAINS) {
+    if (entry === candidate) continue;
+    // The distance is at least the difference in length; skipping far-off lengths keeps a
+    // long pasted text from costing a full table per entry.
+    if (Math.abs(entry.length - candidate.length) > 2) continue;
+    bits ??= unitBits(candidate);
+    if (!mayBeTwoEditsFrom(bits, entry)) continue;
+    if (withinTwoEdits(candidate, entry)) return entry;
+  }
+  return undefined;
+}

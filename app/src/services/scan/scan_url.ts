@@ -1,0 +1,118 @@
+/** The web-address scanner: the blocklist, the pattern rules and the look-alike rule. */
+import type { Threat } from '../../models/threat_model';
+import {
+  FINDINGS,
+  LINK_PATTERN,
+  SCHEME_PREFIX,
+  TYPOSQUAT_REFERENCE_DOMAINS,
+  URL_PATTERN_RULES,
+  URL_SHORTENERS,
+  beforeFirst,
+} from '../scan_rules';
+import {
+  EMPTY_THREAT_LOOKUP,
+  parseAddress,
+  type ParsedAddress,
+  type ThreatLookup,
+} from '../threat_lookup';
+import { detectTyposquat } from './edit_distance';
+import { boundInput, INPUT_CUT_WARNING } from './input_bound';
+import { ScanResult } from './scan_results';
+import { loadDeepChecks, loadedDeepChecks, scanThreat } from './scan_support';
+
+const OFFICIAL_DOMAINS: ReadonlySet<string> = new Set(TYPOSQUAT_REFERENCE_DOMAINS);
+
+const LONGEST_OFFICIAL = Math.max(...TYPOSQUAT_REFERENCE_DOMAINS.map((domain) => domain.length));
+
+/** A brand's own domain or a subdomain of one, reached over the web without a user part. */
+export function isOfficialAddress(address: ParsedAddress): boolean {
+  if (address.hasUserPart || !address.webScheme) return false;
+  const { host } = address;
+  // Only the last labels can spell a brand's domain: the walk starts within reach of the end,
+  // or a host of many labels would be hashed whole once per label.
+  let level = host;
+  if (host.length > LONGEST_OFFICIAL) {
+    const dot = host.indexOf('.', host.length - LONGEST_OFFICIAL - 1);
+    if (dot < 0) return false;
+    level = host.slice(dot + 1);
+  }
+  for (;;) {
+    if (OFFICIAL_DOMAINS.has(level)) return true;
+    const dot = level.indexOf('.');
+    if (dot < 0) return false;
+    level = level.slice(dot + 1);
+  }
+}
+
+/**
+ * The lower-cased host of a web address, or whatever follows the last "@" of the whole
+ * input (path included) when there is one. Only a lower-case scheme is removed.
+ */
+export function extractDomain(input: string): string {
+  const at = input.lastIndexOf('@');
+  if (at >= 0) return input.slice(at + 1).toLowerCase();
+  let host = input.replace(SCHEME_PREFIX, '');
+  host = beforeFirst(host, '/');
+  host = beforeFirst(host, ':');
+  return host.toLowerCase();
+}
+
+/**
+ * The rules' threats on a web address, or undefined when the address is cleared: a brand's
+ * own site, or one the allowlist clears, is what the look-alike rules protect, never one of
+ * their findings; the deep checks leave such an address alone too.
+ */
+function urlRuleThreats(
+  url: string,
+  address: ParsedAddress,
+  lists: ThreatLookup,
+): Threat[] | undefined {
+  const listed = lists.addressVerdict(address);
+  if (listed === 'allowed' || isOfficialAddress(address)) return undefined;
+  const threats: Threat[] = [];
+  if (listed === 'blocked') threats.push(scanThreat(FINDINGS.knownPhishingSite, url));
+  const lower = url.toLowerCase();
+  for (const check of URL_PATTERN_RULES) {
+    if (!check.hints.some((hint) => lower.includes(hint))) continue;
+    if (check.pattern.test(url)) {
+      const { name, description } = check;
+      threats.push(scanThreat({ type: 'url', severity: 'high', name, description }, url));
+    }
+  }
+  const imitated = detectTyposquat(extractDomain(url));
+  if (imitated !== undefined) {
+    const { typosquatting } = FINDINGS;
+    threats.push(
+      scanThreat({ ...typosquatting, description: typosquatting.description + imitated }, url),
+    );
+  }
+  return threats;
+}
+
+/** The web-address scan: the rules' threats and, unless the address is cleared, the deep checks'. */
+export async function scanUrl(input: string, lists: ThreatLookup): Promise<ScanResult> {
+  const { text: url, cut } = boundInput(input);
+  const warnings = cut ? [INPUT_CUT_WARNING] : [];
+  const address = parseAddress(url);
+  const threats = urlRuleThreats(url, address, lists);
+  if (threats === undefined) return new ScanResult({ isSafe: true, threats: [], warnings });
+  // The allowlist has been asked already: the deep checks need not ask again.
+  const checks = loadedDeepChecks() ?? (await loadDeepChecks());
+  const deep = checks.deepUrlVerdict(url, EMPTY_THREAT_LOOKUP, address);
+  return new ScanResult({ isSafe: threats.length === 0, threats, warnings, deep });
+}
+
+/** The rule tables' verdict on a web address, as links inside messages are judged. */
+export function scanUrlRules(url: string, lists: ThreatLookup): ScanResult {
+  const threats = urlRuleThreats(url, parseAddress(url), lists) ?? [];
+  return new ScanResult({ isSafe: threats.length === 0, threats });
+}
+
+export function extractLinks(text: string): string[] {
+  return Array.from(text.matchAll(LINK_PATTERN), (match) => match[0]);
+}
+
+export function isShortenedUrl(link: string): boolean {
+  const lower = link.toLowerCase();
+  return URL_SHORTENERS.some((host) => lower.includes(host));
+}
