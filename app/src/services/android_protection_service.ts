@@ -32,14 +32,6 @@ import { SettingsService } from './settings_service';
 export { CLIPBOARD_POLL_MS, CLIPBOARD_URL_THREAT_SCORE } from './protection/clipboard_watch';
 export { PROTECTION_SWITCH_KEY } from './protection/protection_store';
 
-/** The features that keep the persistent protection notification up. */
-const NOTIFIED_FEATURES: readonly ProtectionModule[] = [
-  'clipboardProtection',
-  'urlProtection',
-  'smsProtection',
-  'callProtection',
-];
-
 /**
  * The bridge to the native protection plug-in. Without the plug-in it runs in a limited mode:
  * native calls are skipped and the clipboard is polled instead.
@@ -135,8 +127,7 @@ export class AndroidProtectionService {
       const changed = RUNNABLE_FEATURES.filter((f) => before?.[f] !== settings[f]);
       if (changed.length === 0) return;
       for (const feature of changed) {
-        if (settings[feature]) await this._startFeature(feature);
-        else await this._stopFeature(feature);
+        await this._switchFeature(feature, settings[feature]);
       }
       await this._updateNotification();
     });
@@ -161,29 +152,24 @@ export class AndroidProtectionService {
     this._isRunning = true;
     const wanted = this._wanted ?? new ProtectionSettings();
     for (const feature of RUNNABLE_FEATURES) {
-      if (wanted[feature]) await this._startFeature(feature);
+      if (wanted[feature]) await this._switchFeature(feature, true);
     }
     await this._updateNotification();
     this._publishState();
   }
 
-  private async _startFeature(feature: ProtectionModule): Promise<void> {
-    if (feature === 'clipboardProtection') await this.startClipboardMonitoring();
-    else if (feature === 'urlProtection') await this.enableUrlProtection();
-    else if (feature === 'smsProtection') await this.enableSmsProtection();
-    else if (feature === 'callProtection') await this.enableCallProtection();
+  /** Starts or stops one runnable feature. */
+  private async _switchFeature(feature: ProtectionModule, on: boolean): Promise<void> {
+    if (feature === 'clipboardProtection') {
+      await (on ? this.startClipboardMonitoring() : this.stopClipboardMonitoring());
+    } else if (feature in NATIVE_SWITCHES) {
+      await this._switchNative(feature as keyof typeof NATIVE_SWITCHES, on);
+    }
   }
 
-  private async _stopFeature(feature: ProtectionModule): Promise<void> {
-    if (feature === 'clipboardProtection') await this.stopClipboardMonitoring();
-    else if (feature === 'urlProtection') await this.disableUrlProtection();
-    else if (feature === 'smsProtection') await this.disableSmsProtection();
-    else if (feature === 'callProtection') await this.disableCallProtection();
-  }
-
-  /** The persistent notification is up exactly while a notified feature runs. */
+  /** The persistent notification is up exactly while a feature runs. */
   private async _updateNotification(): Promise<void> {
-    const running = this._isRunning && NOTIFIED_FEATURES.some((f) => this._running.has(f));
+    const running = this._isRunning && RUNNABLE_FEATURES.some((f) => this._running.has(f));
     if (running) await this.showProtectionNotification();
     else await this.hideProtectionNotification();
   }
