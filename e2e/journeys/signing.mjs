@@ -62,6 +62,7 @@ export const journeys = [PHONE, DESKTOP].flatMap((viewport) => [
         const section = result.getByRole('region', { name: 'Simulated on Veltrix' });
         await section.getByText('Would fail: ERC20InsufficientBalance').waitFor();
         await section.getByText(/^What to do: Do not send it/).waitFor();
+        await section.scrollIntoViewIfNeeded();
         await shot('stake-would-fail');
       } finally {
         await approveStaking(url, before);
@@ -77,7 +78,10 @@ export const journeys = [PHONE, DESKTOP].flatMap((viewport) => [
       await page.getByRole('tab', { name: 'Signature' }).click();
       await page.getByRole('textbox', { name: 'Signature request' }).fill('{"types": {');
       await page.getByLabel('Scan', { exact: true }).click();
-      await page.getByRole('tabpanel').getByText(/^The request is not valid JSON/).waitFor();
+      await page
+        .getByRole('tabpanel')
+        .getByText(/^The request is not valid JSON/)
+        .waitFor();
       await shot('malformed-request');
 
       await page.getByRole('button', { name: /Load Test Unlimited Permit/ }).click();

@@ -91,6 +91,14 @@ const optional = (text: string): string | undefined => (text === '' ? undefined 
 
 const VERIFYING_CONTRACT = /"verifyingContract"\s*:\s*"(0x[0-9a-fA-F]{40})"/;
 
+const PRIMARY_TYPE = /"primaryType"\s*:\s*"([^"]{1,64})"/;
+
+/** Typed data by its primary type ("Permit (typed data)"), a message by its text. */
+const signatureSubject = (text: string) => {
+  const primaryType = PRIMARY_TYPE.exec(text)?.[1];
+  return primaryType ? `${primaryType} (typed data)` : text;
+};
+
 /** The contract a typed-data request names, for a report; empty for none. */
 const verifyingContractOf = (text: string) => VERIFYING_CONTRACT.exec(text)?.[1] ?? '';
 
@@ -252,7 +260,7 @@ export const SCAN_TABS: readonly ScanTab[] = [
   {
     kind: 'signature',
     subjectLabel: 'Signature request',
-    subject: (v) => v.signatureRequest,
+    subject: (v) => signatureSubject(v.signatureRequest),
     report: (v) => ({ type: 'contract', target: verifyingContractOf(v.signatureRequest) }),
     requiredHint: 'Paste the signature request a site asks you to sign',
     label: '✍️ Signature',
