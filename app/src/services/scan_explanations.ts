@@ -9,14 +9,7 @@ import { levenshteinDistance } from './scan/edit_distance';
 import { extractDomain } from './scan/scan_url';
 
 /** The inputs the scanner screen judges. */
-export type ScanKind =
-  | 'url'
-  | 'contract'
-  | 'email'
-  | 'sms'
-  | 'call'
-  | 'transaction'
-  | 'signature';
+export type ScanKind = 'url' | 'contract' | 'email' | 'sms' | 'call' | 'transaction' | 'signature';
 
 /** How a verdict reads: threats found, safe with warnings, or clean. */
 export type VerdictTone = 'danger' | 'caution' | 'safe';
