@@ -178,6 +178,9 @@ describe('simulation beside the Transaction verdict', () => {
       whatToDo: expect.stringMatching(/^Do not send it/),
     });
     expect(section.summary.warnings).toEqual([]);
+    expect(state.view.announcement).toBe(
+      'Simulated on Veltrix: Would fail: ERC20InsufficientBalance',
+    );
   });
 
   it.each([
@@ -205,6 +208,7 @@ describe('simulation beside the Transaction verdict', () => {
     await vi.advanceTimersByTimeAsync(SIMULATION_TIME_LIMIT_MS);
     await scanned;
     expect(state.view.simulation).toEqual({ status: 'timedOut' });
+    expect(state.view.announcement).toBe("Couldn't simulate — review carefully");
     answer(stakeOf100);
     await vi.waitFor(() => expect(state.view.simulation?.status).toBe('simulated'));
   });

@@ -19,7 +19,12 @@ import {
   type ScanTab,
   type Scans,
 } from './scan_tabs';
-import { runSimulation, type Simulate, type SimulationSection } from './scan_simulation';
+import {
+  runSimulation,
+  simulationAnnouncement,
+  type Simulate,
+  type SimulationSection,
+} from './scan_simulation';
 import { appealReason, subjectText, verdictSummary, type ShownResult } from './scan_texts';
 import { decodingFieldError, type DecodeSignature } from './signature_scan';
 
@@ -239,7 +244,9 @@ export class ScanScreenState {
       section: { status: 'running' },
       run: () =>
         runSimulation(simulate, request, (section) => {
-          if (run === this._simulations) this._update({ simulation: section });
+          if (run !== this._simulations) return;
+          const announcement = simulationAnnouncement(section);
+          this._update({ simulation: section, ...(announcement ? { announcement } : {}) });
         }),
     };
   }

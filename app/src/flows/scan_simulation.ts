@@ -24,6 +24,22 @@ export const SIMULATION_TIME_LIMIT_MS = 5_000;
 
 const UNREACHABLE = 'The chain could not be reached';
 
+/** What the live region says once a simulation has an answer; nothing while it runs. */
+export function simulationAnnouncement(section: SimulationSection): string | undefined {
+  switch (section.status) {
+    case 'simulated':
+      return section.summary.failure
+        ? `Simulated on Veltrix: ${section.summary.failure.title}`
+        : `Simulated on Veltrix: ${section.summary.balanceChanges.map((row) => row.value).join(', ') || 'no balance changes'}`;
+    case 'timedOut':
+      return "Couldn't simulate — review carefully";
+    case 'unavailable':
+      return `Not simulated on Veltrix: ${section.reason}`;
+    default:
+      return undefined;
+  }
+}
+
 export function sectionOf(result: ReviewResult): SimulationSection {
   if (result.status === 'unavailable') return { status: 'unavailable', reason: result.reason };
   return { status: 'simulated', summary: simulationSummaryView(result.outcome, result.warnings) };
