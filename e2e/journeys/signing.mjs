@@ -1,6 +1,7 @@
 // Journeys through what a signature would do, before it is given: a stake above the balance is
 // simulated on the dev chain and would fail, and an unlimited token permit is decoded and flagged.
-import { DESKTOP, PHONE, openShell } from '../support/shell.mjs';
+import assert from 'node:assert/strict';
+import { DESKTOP, PHONE, mainNavigation, openShell } from '../support/shell.mjs';
 import { openScanner } from '../support/scanner.mjs';
 
 // The dev chain's first account after the deployer: it holds ZELVAR and may send through /rpc.
@@ -37,6 +38,16 @@ async function approveStaking(url, amount) {
   throw new Error('the approval was not mined');
 }
 
+/** Connects the development wallet on the wallet page: its account is the dev chain's #1. */
+async function connectDevelopmentWallet(page) {
+  await mainNavigation(page).getByRole('button', { name: 'Wallet' }).click();
+  await page.getByRole('button', { name: 'Connect Wallet' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Connect a wallet' });
+  await sheet.getByRole('option', { name: 'Development wallet' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByTestId('wallet-address').waitFor();
+}
+
 const allowanceData = `0xdd62ed3e${addressWord(ACCOUNT)}${addressWord(STAKING)}`;
 
 export const journeys = [PHONE, DESKTOP].flatMap((viewport) => [
@@ -52,11 +63,14 @@ export const journeys = [PHONE, DESKTOP].flatMap((viewport) => [
       await approveStaking(url, MAX);
       try {
         await openShell(page, url);
+        await connectDevelopmentWallet(page);
         await openScanner(page);
         await page.getByRole('tab', { name: 'Transaction' }).click();
+        // "From" starts with the connected account.
+        const from = await page.getByLabel('From', { exact: true }).inputValue();
+        assert.equal(from.toLowerCase(), ACCOUNT.toLowerCase());
         await page.getByLabel('To Address').fill(STAKING);
         await page.getByLabel('Transaction Data (optional)').fill(stakeData(10n ** 24n));
-        await page.getByLabel('From', { exact: true }).fill(ACCOUNT);
         await page.getByLabel('Scan', { exact: true }).click();
         const result = page.getByRole('region', { name: 'Scan result' });
         const section = result.getByRole('region', { name: 'Simulated on Veltrix' });
