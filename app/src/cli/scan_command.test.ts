@@ -6,6 +6,7 @@ import {
   threatIndexFromText,
   applyBlocklist,
 } from './scan_command';
+import { SPENDER, limitedPermit, unlimitedPermit } from '../testing/signature_requests';
 
 describe('parseScanArgs', () => {
   it.each([
@@ -79,6 +80,8 @@ describe('the deep verdict in every kind', () => {
     [['tx', '0x742d35cc6634c0532925a3b844bc454e4438f44e', 'not hex'], true],
     [['analyze-url', 'https://metamask-claim.vercel.app/'], false],
     [['analyze', 'Your ETH airdrop is ready, claim at https://drop.example/x', 'sms'], false],
+    [['signature', JSON.stringify(unlimitedPermit)], false],
+    [['signature', 'Sign in to example.com'], true],
   ])('%j prints deep', async (args, safe) => {
     const json = (await runScan(parseScanArgs(args))) as { deep: Record<string, unknown> };
     expect(json.deep).toEqual({
@@ -94,6 +97,52 @@ describe('the deep verdict in every kind', () => {
       deep: { threats: { name: string }[] };
     };
     expect(json.deep.threats.map((t) => t.name)).toEqual(['Reported Scam Number']);
+  });
+});
+
+describe('signature', () => {
+  type Decoded = {
+    isSafe: boolean;
+    title: string;
+    errors: { message: string }[];
+    deep: { threats: { name: string; metadata: Record<string, unknown> }[] };
+  };
+  const decode = async (args: string[], input?: string) =>
+    (await runScan(parseScanArgs(args), input)) as Decoded;
+  const names = (json: Decoded) => json.deep.threats.map((t) => t.name);
+
+  it.each<[string, string[], string | undefined, boolean, string[]]>([
+    [
+      'an unlimited permit',
+      ['signature', JSON.stringify(unlimitedPermit)],
+      undefined,
+      false,
+      ['Unlimited Token Permit'],
+    ],
+    ['a limited permit from stdin', ['signature', '-'], JSON.stringify(limitedPermit), true, []],
+    ['a 32-byte hash', ['signature', '-'], `0x${'ab'.repeat(32)}`, false, ['Blind Signature']],
+  ])('%s', async (_, args, input, safe, found) => {
+    const json = await decode(args, input);
+    expect(json.isSafe).toBe(safe);
+    expect(names(json)).toEqual(expect.arrayContaining(found));
+    if (found.length === 0)
+      expect(json.deep.threats.every((t) => t.name !== 'Unlimited Token Permit')).toBe(true);
+    for (const threat of json.deep.threats) expect(threat.metadata).toMatchObject({ deep: true });
+  });
+
+  it('prints malformed JSON as errors in words, not a crash', async () => {
+    const json = await decode(['signature', '-'], '{"types": {');
+    expect(json).toMatchObject({ isSafe: false, title: 'Unreadable signature request' });
+    expect(json.errors[0].message).toMatch(/\w+ \w+/);
+  });
+
+  it('names a spender from the blocklist file', async () => {
+    applyBlocklist(threatIndexFromText(JSON.stringify({ contracts: [SPENDER] })));
+    const json = await decode(['signature', JSON.stringify(limitedPermit)]);
+    expect(json.isSafe).toBe(false);
+    expect(
+      json.deep.threats.some((t) => t.metadata.deep === true && /0x1111/i.test(JSON.stringify(t))),
+    ).toBe(true);
   });
 });
 

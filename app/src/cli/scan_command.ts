@@ -5,8 +5,9 @@
 import { AIAnalysisEngine } from '../services/ai_analysis_engine';
 import { ComprehensiveScanner, type AnyScanResult } from '../services/comprehensive_scanner';
 import { deepContentVerdict, deepUrlVerdict } from '../services/deep_checks';
-import type { DeepVerdict } from '../services/deep_verdict';
+import { deepVerdictOf, type DeepVerdict } from '../services/deep_verdict';
 import { boundInput } from '../services/scan/input_bound';
+import { decodeSignatureRequest } from '../services/signature_request_decoder';
 import { ThreatIndex, type ThreatLookup } from '../services/threat_lookup';
 
 type Fields = readonly (string | undefined)[];
@@ -34,6 +35,15 @@ let lists: ThreatLookup | undefined;
 /** The scan's own JSON with the deep checks' verdict beside it. */
 const withDeep = (result: AnyScanResult) => ({ ...result.toJson(), deep: result.deep.toJson() });
 const deepJson = (deep: DeepVerdict) => ({ deep: deep.toJson() });
+
+/** A signature request's decoding; its threats are the deep kind, with their advice. */
+async function signatureJson(request: string) {
+  const known = lists;
+  const { threats, ...decoding } = await decodeSignatureRequest(request, {
+    ...(known ? { isListed: (address) => known.contractVerdict(address) === 'blocked' } : {}),
+  });
+  return { ...decoding, ...deepJson(deepVerdictOf(threats)) };
+}
 
 export const KINDS: Readonly<Record<string, Kind>> = {
   url: {
@@ -80,6 +90,11 @@ export const KINDS: Readonly<Record<string, Kind>> = {
         ...deepJson(deepUrlVerdict(bounded(address), lists)),
       };
     },
+  },
+  signature: {
+    required: ['request'],
+    optional: [],
+    run: ([request]) => signatureJson(text(request)),
   },
   // The command line skips the analysis's display pause: it only exists for the report screen.
   analyze: {

@@ -19,7 +19,14 @@ import {
   type ScanTab,
   type Scans,
 } from './scan_tabs';
+import {
+  runSimulation,
+  simulationAnnouncement,
+  type Simulate,
+  type SimulationSection,
+} from './scan_simulation';
 import { appealReason, subjectText, verdictSummary, type ShownResult } from './scan_texts';
+import { decodingFieldError, type DecodeSignature } from './signature_scan';
 
 /** Where scans are remembered (the screen's `ScanHistory`). */
 export interface ScanHistoryStore {
@@ -38,6 +45,12 @@ export interface ScanScreenDeps {
   /** Opens another screen by its path, with its query parameters. */
   open(path: string, params: Record<string, string>): void;
   now(): number;
+  /** The connected account, which the Transaction tab's "From" starts with. */
+  account?(): string | undefined;
+  /** The transaction simulated on the chain; without it nothing is simulated. */
+  readonly simulate?: Simulate;
+  /** A signature request decoded and judged against the threat lists. */
+  readonly decodeSignature?: DecodeSignature;
 }
 
 export interface ScanScreenView {
@@ -53,12 +66,21 @@ export interface ScanScreenView {
   /** The result an appeal was sent for; its button stays disabled. */
   readonly appealed: ShownResult | null;
   readonly recent: readonly ScanHistoryEntry[];
+  /** The last transaction's simulation on the chain; null for other scans. */
+  readonly simulation: SimulationSection | null;
 }
+
+const NO_DECODER: DecodeSignature = () =>
+  Promise.reject(new Error('Signature requests cannot be decoded here'));
 
 export class ScanScreenState {
   private _view: ScanScreenView;
   private readonly _listeners = new Set<() => void>();
   private _started = false;
+  /** Counts the simulations started: only the latest one's answers are shown. */
+  private _simulations = 0;
+  /** The "From" text put in for the user, replaced when the account changes. */
+  private _prefilledFrom = '';
 
   constructor(
     private readonly deps: ScanScreenDeps,
@@ -73,6 +95,7 @@ export class ScanScreenState {
       announcement: '',
       appealed: null,
       recent: [],
+      simulation: null,
     };
   }
 
@@ -94,6 +117,7 @@ export class ScanScreenState {
   /** Reads the recent scans; until `stop`, the flows' answers reach the view. */
   start(): void {
     this._started = true;
+    this.accountChanged();
     void this.deps.history.load().then(
       (recent) => this._update({ recent }),
       () => undefined,
@@ -109,6 +133,15 @@ export class ScanScreenState {
     if (!this._started) return;
     this._view = { ...this._view, ...change };
     for (const listener of this._listeners) listener();
+  }
+
+  /** Puts the connected account in "From", unless the user typed an address of their own. */
+  accountChanged(): void {
+    const account = this.deps.account?.() ?? '';
+    const from = this._view.fields.txFrom;
+    if (from !== '' && from !== this._prefilledFrom) return;
+    this._prefilledFrom = account;
+    if (account !== from) this.setField('txFrom', account);
   }
 
   selectTab(tabIndex: number): void {
@@ -147,16 +180,31 @@ export class ScanScreenState {
     this._update({ fieldErrors });
     if (blocked) return;
     this._update({ isScanning: true, announcement: 'Scanning…' });
+    let simulated: Promise<void> | undefined;
     try {
-      const result = await tab.scan(this.deps.scanner, scanned);
+      const answer = await tab.scan(this.deps.scanner, scanned, {
+        decodeSignature: this.deps.decodeSignature ?? NO_DECODER,
+      });
+      const { result, decoding } = 'decoding' in answer ? answer : { result: answer };
+      const unreadable = decoding && decodingFieldError(decoding);
+      if (unreadable) {
+        this._update({
+          fieldErrors: { ...fieldErrors, [tab.required]: unreadable },
+          announcement: unreadable,
+        });
+        return;
+      }
+      const simulation = this._simulationFor(tab, scanned, fieldErrors);
       const combined = combinedVerdict(result);
       const verdict = combined.isSafe ? 'No Threats Detected' : 'Threats Found!';
       const summary = subjectText(tab, values);
       const count = countOf(combined.entries.length, 'threat');
       this._update({
-        lastResult: { result, tab, values },
+        lastResult: { result, tab, values, ...(decoding ? { decoding } : {}) },
         announcement: `${verdict} ${summary}. ${count}.`,
+        simulation: simulation.section,
       });
+      simulated = simulation.run?.();
       const entry = {
         kind: tab.kind,
         values,
@@ -171,6 +219,36 @@ export class ScanScreenState {
     } finally {
       this._update({ isScanning: false });
     }
+    await simulated;
+  }
+
+  /** What the result says of a simulation, and how to run it; only the Transaction tab has one. */
+  private _simulationFor(
+    tab: ScanTab,
+    scanned: FieldValues,
+    fieldErrors: Partial<Record<FieldKey, string>>,
+  ): { section: SimulationSection | null; run?: () => Promise<void> } {
+    // Whatever was simulated before no longer belongs to the result on show.
+    const run = ++this._simulations;
+    const simulate = this.deps.simulate;
+    if (tab.kind !== 'transaction' || !simulate) return { section: null };
+    const from = scanned.txFrom.trim();
+    if (from === '' || fieldErrors.txFrom) return { section: { status: 'noSender' } };
+    const request = {
+      from,
+      to: scanned.txTo.trim(),
+      ...(scanned.txData.trim() !== '' ? { data: scanned.txData.trim() } : {}),
+      ...(scanned.txValue !== '' ? { value: scanned.txValue } : {}),
+    };
+    return {
+      section: { status: 'running' },
+      run: () =>
+        runSimulation(simulate, request, (section) => {
+          if (run !== this._simulations) return;
+          const announcement = simulationAnnouncement(section);
+          this._update({ simulation: section, ...(announcement ? { announcement } : {}) });
+        }),
+    };
   }
 
   /** A recent scan tapped: its tab and fields come back and it runs again. */

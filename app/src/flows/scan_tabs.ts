@@ -4,6 +4,8 @@ import type { AnyScanResult, ComprehensiveScanner } from '../services/comprehens
 import type { ScanKind } from '../services/scan_explanations';
 import { THREAT_TYPE_EMOJIS } from '../widgets/threat_type_emoji';
 import { checkAddress, checkWebAddress, weiFieldToQuantity, type FieldCheck } from './scan_inputs';
+import { SAMPLE_EMAIL_BODY, SAMPLE_PERMIT, SAMPLE_TX_DATA } from './scan_samples';
+import { decodedScan, type DecodedScan, type DecodeSignature } from './signature_scan';
 
 export type FieldKey =
   | 'url'
@@ -16,7 +18,9 @@ export type FieldKey =
   | 'callNumber'
   | 'txTo'
   | 'txData'
-  | 'txValue';
+  | 'txValue'
+  | 'txFrom'
+  | 'signatureRequest';
 
 export type FieldValues = Record<FieldKey, string>;
 
@@ -25,6 +29,11 @@ export type Scans = Pick<
   ComprehensiveScanner,
   'scanUrl' | 'scanContract' | 'scanEmail' | 'scanSms' | 'scanPhoneNumber' | 'scanTransaction'
 >;
+
+/** What a tab may use beyond the scanner. */
+export interface ScanTools {
+  readonly decodeSignature: DecodeSignature;
+}
 
 export interface ScanField {
   key: FieldKey;
@@ -57,7 +66,7 @@ export interface ScanTab {
   /** The scan runs only when this field holds text. */
   required: FieldKey;
   /** The scan, given the field texts after the checks (the wei field is then hexadecimal). */
-  scan: (scanner: Scans, v: FieldValues) => Promise<AnyScanResult>;
+  scan: (scanner: Scans, v: FieldValues, tools?: ScanTools) => Promise<AnyScanResult | DecodedScan>;
   sample?: { label: string; values: Partial<FieldValues> };
   banner?: { title: string; text: string };
 }
@@ -74,23 +83,24 @@ export const EMPTY_FIELDS: FieldValues = {
   txTo: '',
   txData: '',
   txValue: '',
+  txFrom: '',
+  signatureRequest: '',
 };
 
 const optional = (text: string): string | undefined => (text === '' ? undefined : text);
 
-const SAMPLE_EMAIL_BODY = [
-  'Dear Customer,',
-  'We detected suspicious activity on your account. Your password must be verified immediately.',
-  'Click here to verify: https://paypa1-verify.com/login',
-  "If you don't verify within 24 hours, your account will be permanently locked.",
-  'Enter your SSN and password to confirm your identity.',
-  'Best regards,\nPayPal Security Team',
-].join('\n\n');
+const VERIFYING_CONTRACT = /"verifyingContract"\s*:\s*"(0x[0-9a-fA-F]{40})"/;
 
-// setApprovalForAll(operator, true) towards a sequential-digit address; the flag word is one
-// digit short, as in the samples users have been shown.
-const SAMPLE_TX_DATA =
-  '0xa22cb465' + '0'.repeat(24) + '1234567890123456789012345678901234567890' + '0'.repeat(62) + '1';
+const PRIMARY_TYPE = /"primaryType"\s*:\s*"([^"]{1,64})"/;
+
+/** Typed data by its primary type ("Permit (typed data)"), a message by its text. */
+const signatureSubject = (text: string) => {
+  const primaryType = PRIMARY_TYPE.exec(text)?.[1];
+  return primaryType ? `${primaryType} (typed data)` : text;
+};
+
+/** The contract a typed-data request names, for a report; empty for none. */
+const verifyingContractOf = (text: string) => VERIFYING_CONTRACT.exec(text)?.[1] ?? '';
 
 export const SCAN_TABS: readonly ScanTab[] = [
   {
@@ -210,7 +220,11 @@ export const SCAN_TABS: readonly ScanTab[] = [
     subject: (v) => v.txTo,
     report: (v) => ({ type: 'contract', target: v.txTo.trim() }),
     requiredHint: 'Enter the address the transaction goes to',
-    checks: [{ key: 'txValue', check: weiFieldToQuantity, blocks: true }],
+    checks: [
+      { key: 'txValue', check: weiFieldToQuantity, blocks: true },
+      // A From address that is not one only keeps the transaction from being simulated.
+      { key: 'txFrom', check: checkAddress, blocks: false },
+    ],
     label: '💸 Transaction',
     emoji: THREAT_TYPE_EMOJIS.transaction,
     title: 'Transaction Scanner',
@@ -225,6 +239,12 @@ export const SCAN_TABS: readonly ScanTab[] = [
         lines: 2,
       },
       { key: 'txValue', label: 'Value in Wei (optional)', hint: '0', inputMode: 'numeric' },
+      {
+        key: 'txFrom',
+        label: 'From',
+        hint: '0x... (the account that would sign)',
+        monospace: true,
+      },
     ],
     required: 'txTo',
     scan: (s, v) => s.scanTransaction(v.txTo, optional(v.txData), optional(v.txValue)),
@@ -235,6 +255,35 @@ export const SCAN_TABS: readonly ScanTab[] = [
         txData: SAMPLE_TX_DATA,
         txValue: '0',
       },
+    },
+  },
+  {
+    kind: 'signature',
+    subjectLabel: 'Signature request',
+    subject: (v) => signatureSubject(v.signatureRequest),
+    report: (v) => ({ type: 'contract', target: verifyingContractOf(v.signatureRequest) }),
+    requiredHint: 'Paste the signature request a site asks you to sign',
+    label: '✍️ Signature',
+    emoji: '✍️',
+    title: 'Signature Request Decoder',
+    subtitle: 'See what a signature gives away',
+    fields: [
+      {
+        key: 'signatureRequest',
+        label: 'Signature request',
+        hint: 'eth_signTypedData_v4 JSON or a personal_sign message',
+        monospace: true,
+        lines: 6,
+      },
+    ],
+    required: 'signatureRequest',
+    scan: async (_, v, tools) => {
+      if (!tools) throw new Error('Signature requests are decoded with the scanner screen’s tools');
+      return decodedScan(await tools.decodeSignature(v.signatureRequest));
+    },
+    sample: {
+      label: '🧪 Load Test Unlimited Permit',
+      values: { signatureRequest: SAMPLE_PERMIT },
     },
   },
 ];

@@ -1,6 +1,7 @@
 /** The texts made of a scan's result: its subject, a shared summary, an appeal's reason. */
 import { severityStyle } from '../models/threat_model';
 import type { AnyScanResult } from '../services/comprehensive_scanner';
+import type { SignatureDecoding } from '../services/signature_request_decoder';
 import { combinedVerdict, recommendedAction, whyOf } from '../services/scan_explanations';
 import type { FieldValues, ScanTab } from './scan_tabs';
 
@@ -9,6 +10,8 @@ export interface ShownResult {
   result: AnyScanResult;
   tab: ScanTab;
   values: FieldValues;
+  /** What a signature request was decoded into (the Signature tab). */
+  decoding?: SignatureDecoding;
 }
 
 // Long enough for a whole 42-character address.

@@ -22,6 +22,7 @@ import { ProtectionServiceFactory } from '../services/protection_service_factory
 import { ReownWalletService } from '../services/reown_wallet_service';
 import { SettingsService } from '../services/settings_service';
 import { ThreatService } from '../services/threat_service';
+import { TransactionSimulator } from '../services/transaction_simulator';
 import { walletStatusSlot, type WalletStatusSource } from '../services/wallet_status_source';
 
 /**
@@ -38,6 +39,7 @@ export interface Services {
   readonly rpc: DirectRpcService;
   readonly scanner: ComprehensiveScanner;
   readonly settings: SettingsService;
+  readonly simulator: TransactionSimulator;
   readonly threats: ThreatService;
   readonly wallet: ReownWalletService;
   readonly walletStatus: WalletStatusSource;
@@ -84,6 +86,9 @@ export const liveServices: Services = {
   },
   get settings() {
     return SettingsService.instance;
+  },
+  get simulator() {
+    return TransactionSimulator.instance;
   },
   get threats() {
     return ThreatService.instance;

@@ -8,8 +8,8 @@ import { FINDINGS, URL_PATTERN_RULES, WWW_PREFIX } from './scan_rules';
 import { levenshteinDistance } from './scan/edit_distance';
 import { extractDomain } from './scan/scan_url';
 
-/** The six inputs the scanner screen judges. */
-export type ScanKind = 'url' | 'contract' | 'email' | 'sms' | 'call' | 'transaction';
+/** The inputs the scanner screen judges. */
+export type ScanKind = 'url' | 'contract' | 'email' | 'sms' | 'call' | 'transaction' | 'signature';
 
 /** How a verdict reads: threats found, safe with warnings, or clean. */
 export type VerdictTone = 'danger' | 'caution' | 'safe';
@@ -55,6 +55,11 @@ export const RECOMMENDED_ACTIONS: Readonly<
     danger: 'Reject this transaction in your wallet',
     caution: 'Check the amount and the destination before you sign',
     safe: 'Check the amount and the destination before you sign',
+  },
+  signature: {
+    danger: 'Do not sign this request',
+    caution: 'Read every field before you sign',
+    safe: 'Sign only requests from a site you opened yourself',
   },
 };
 

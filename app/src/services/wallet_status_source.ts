@@ -2,9 +2,14 @@ import type { Listener, Subscription } from '../core/broadcast';
 import { createSlot } from '../core/slot';
 import { ReownWalletService } from './reown_wallet_service';
 
-/** What the report screen needs of the wallet: whether one is connected, and when that changes. */
+/**
+ * What the screens need of the wallet: whether one is connected, its account, and when that
+ * changes.
+ */
 export interface WalletStatusSource {
   readonly isConnected: boolean;
+  /** The connected account; undefined while none is. */
+  readonly address?: string;
   readonly statusStream: { listen(listener: Listener<unknown>): Subscription };
 }
 

@@ -45,6 +45,7 @@ export function ComprehensiveScanScreen() {
           <ResultCard
             shown={shown}
             fields={view.fields}
+            simulation={view.simulation}
             appealSent={view.appealed === shown}
             onReport={() => state.report(shown)}
             onShare={() => void state.share(shown)}

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { allThreats, isStale, subjectText, type ShownResult } from '../../flows/scan_texts';
+import type { SimulationSection as Section } from '../../flows/scan_simulation';
 import type { FieldValues } from '../../flows/scan_tabs';
 import { combinedVerdict, recommendedAction } from '../../services/scan_explanations';
 import { colors, withOpacity } from '../../widgets/colors';
@@ -10,6 +11,8 @@ import { ResultActions } from './result_actions';
 import { ResultThreatList } from './result_threat_list';
 import { ResultVerdict } from './result_verdict';
 import { ResultWarnings } from './result_warnings';
+import { SignatureDetails } from './signature_details';
+import { SimulationSection } from './simulation_section';
 import { TONE_COLORS } from './tone_colors';
 
 /**
@@ -19,6 +22,7 @@ import { TONE_COLORS } from './tone_colors';
 export function ResultCard({
   shown,
   fields,
+  simulation,
   appealSent,
   onReport,
   onShare,
@@ -26,6 +30,8 @@ export function ResultCard({
 }: {
   shown: ShownResult;
   fields: FieldValues;
+  /** The transaction's simulation, beside the static verdict. */
+  simulation: Section | null;
   appealSent: boolean;
   onReport: () => void;
   onShare: () => void;
@@ -66,10 +72,12 @@ export function ResultCard({
       {/* Dimmed by draining the colour, not by opacity: lighter text would drop under 4.5:1. */}
       <Box sx={{ filter: stale ? 'grayscale(1) brightness(0.85)' : 'none' }}>
         <ResultVerdict verdict={verdict} />
+        {shown.decoding && <SignatureDetails decoding={shown.decoding} />}
         {tone === 'caution' && warnings}
         {entries.length > 0 && <Divider sx={{ my: 2 }} />}
         {entries.length > 0 && <ResultThreatList entries={entries} />}
         {tone !== 'caution' && warnings}
+        {simulation && <SimulationSection section={simulation} />}
         <Typography sx={{ mt: 1.5, fontSize: 14, fontWeight: 600 }}>
           What to do: {recommendedAction(shown.tab.kind, tone, allThreats(shown.result))}
         </Typography>

@@ -5,6 +5,8 @@ import { initialTab } from '../../flows/scan_tabs';
 import { shareOrCopy } from '../../platform/share';
 import { useServices } from '../../providers/services';
 import { ScanHistory } from '../../services/scan_history';
+import { decodeSignatureRequest } from '../../services/signature_request_decoder';
+import { blocklistListing } from '../../services/simulation/warning_checks';
 import { useMessageBar } from '../../widgets/message_bar';
 import { screenAddress, useShellNavigation } from '../../widgets/shell_navigation';
 
@@ -25,14 +27,26 @@ export function useScanScreen() {
           showMessage,
           open: (path, params) => navigation.open(screenAddress(path, params)),
           now: () => Date.now(),
+          account: () =>
+            services.walletStatus.isConnected ? services.walletStatus.address : undefined,
+          simulate: (request) =>
+            services.simulator.review(request, blocklistListing(services.threats.lookup)),
+          decodeSignature: (input) =>
+            decodeSignatureRequest(input, {
+              isListed: (address) => services.threats.lookup.contractVerdict(address) === 'blocked',
+            }),
         },
         initialTab(query),
       ),
   );
   useEffect(() => {
     state.start();
-    return () => state.stop();
-  }, [state]);
+    const wallet = services.walletStatus.statusStream.listen(() => state.accountChanged());
+    return () => {
+      wallet.cancel();
+      state.stop();
+    };
+  }, [state, services.walletStatus]);
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   return { state, view };
 }
