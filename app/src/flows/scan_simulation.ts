@@ -71,3 +71,25 @@ export function runSimulation(
     });
   });
 }
+
+/** The heading of a verdict whose simulation fails or warns, and the warning beside it. */
+export const SIMULATION_HEADLINE = 'Check the simulation';
+export const SIMULATION_CONCERN = 'The text shows no threat, but the simulation below does';
+
+/**
+ * The static verdict as the card shows it beside its simulation: a transaction whose text
+ * looks clean but whose simulation fails or warns is not called safe.
+ */
+export function verdictBesideSimulation<
+  T extends { isSafe: boolean; headline?: string; tone: string; warnings: readonly string[] },
+>(verdict: T, section: SimulationSection | null): T {
+  if (section?.status !== 'simulated' || verdict.tone !== 'safe') return verdict;
+  const { failure, warnings } = section.summary;
+  if (!failure && warnings.length === 0) return verdict;
+  return {
+    ...verdict,
+    headline: SIMULATION_HEADLINE,
+    tone: 'caution',
+    warnings: [...verdict.warnings, SIMULATION_CONCERN],
+  };
+}

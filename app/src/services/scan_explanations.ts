@@ -147,6 +147,8 @@ export interface VerdictEntry {
 /** The rules' verdict and the deep checks' taken together, as one screen shows them. */
 export interface CombinedVerdict {
   readonly isSafe: boolean;
+  /** Words that stand in for "No Threats Detected" / "Threats Found!" when those would mislead. */
+  readonly headline?: string;
   readonly tone: VerdictTone;
   /** Every finding once, with how often it was made. */
   readonly entries: readonly VerdictEntry[];

@@ -3,7 +3,10 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { allThreats, isStale, subjectText, type ShownResult } from '../../flows/scan_texts';
-import type { SimulationSection as Section } from '../../flows/scan_simulation';
+import {
+  verdictBesideSimulation,
+  type SimulationSection as Section,
+} from '../../flows/scan_simulation';
 import type { FieldValues } from '../../flows/scan_tabs';
 import { combinedVerdict, recommendedAction } from '../../services/scan_explanations';
 import { colors, withOpacity } from '../../widgets/colors';
@@ -37,7 +40,7 @@ export function ResultCard({
   onShare: () => void;
   onAppeal: () => void;
 }) {
-  const verdict = combinedVerdict(shown.result);
+  const verdict = verdictBesideSimulation(combinedVerdict(shown.result), simulation);
   const { tone, entries } = verdict;
   const toneColor = TONE_COLORS[tone];
   const stale = isStale(shown, fields);

@@ -15,7 +15,7 @@ export function ResultVerdict({ verdict }: { verdict: CombinedVerdict }) {
       </Typography>
       <Box>
         <Typography sx={{ color: toneColor, fontSize: 20, fontWeight: 600 }}>
-          {verdict.isSafe ? 'No Threats Detected' : 'Threats Found!'}
+          {verdict.headline ?? (verdict.isSafe ? 'No Threats Detected' : 'Threats Found!')}
         </Typography>
         {tone === 'caution' && (
           <Typography sx={{ color: toneColor, fontSize: 14, fontWeight: 600 }}>

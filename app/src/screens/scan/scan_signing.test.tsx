@@ -84,6 +84,30 @@ describe('the Transaction tab simulates from the connected account', () => {
     expect(requests).toEqual([{ from: ACCOUNT, to: STAKING }]);
   });
 
+  it.each([
+    ['a clean simulation', staked, 'No Threats Detected'],
+    [
+      'a simulation that fails',
+      {
+        ...staked,
+        outcome: {
+          ...staked.outcome,
+          success: false,
+          failure: { callIndex: 0, revert: { reason: 'ERC20InsufficientBalance' } },
+        },
+      },
+      'Check the simulation',
+    ],
+  ] as const)('heads the card for %s', async (_name, review, headline) => {
+    const { user } = setup(async () => review as ReviewResult);
+    const result = await scanStake(user);
+    await within(result).findByRole('region', { name: 'Simulated on Veltrix' });
+    await within(result).findByText(headline);
+    if (headline !== 'No Threats Detected') {
+      expect(within(result).queryByText('No Threats Detected')).toBeNull();
+    }
+  });
+
   it('says so in words, with no section, when the chain cannot be reached', async () => {
     const { user } = setup(async () => ({
       status: 'unavailable',
