@@ -47,7 +47,7 @@ function wallet(confirmed: boolean) {
   const shown: WalletPrompt[] = [];
   prompts.subscribe(() => {
     const prompt = prompts.current;
-    if (!prompt || shown.includes(prompt)) return;
+    if (!prompt || prompt.kind === 'choose' || shown.includes(prompt)) return;
     shown.push(prompt);
     prompt.answer(confirmed);
   });
