@@ -32,6 +32,9 @@ import type {
 
 type SignatureMethod = SignatureView['method'];
 
+/** The development wallet's id among the wallets found in the page. */
+export const DEV_WALLET_ID = 'development';
+
 /** Index among the dev node's unlocked accounts that the development wallet signs with. */
 export const DEV_WALLET_ACCOUNT_INDEX = 1;
 const RPC_TIMEOUT_MS = 15_000;

@@ -3,9 +3,8 @@
  * same review as the development wallet's own sheet — and may cancel, which the caller hears as
  * the wallet's own refusal. The "Review before signing" setting turns the step off.
  */
-import { DEV_WALLET_ID } from '../../platform/local_wallets';
+import { DEV_WALLET_ID, summarizeTransaction } from '../../platform/dev_wallet_provider';
 import { ProviderRpcError, USER_REJECTED } from '../../platform/eip1193';
-import { summarizeTransaction } from '../../platform/dev_wallet_provider';
 import { walletPromptsSlot, type TransactionToReview } from '../../platform/wallet_prompts';
 import { SettingsService } from '../settings_service';
 import { signatureReader, transactionReviewer } from './wallet_reviewers';
