@@ -29,9 +29,14 @@ function stakingLines(outcome: SimulationOutcome, symbol: string): string[] {
 
 function approvalLines(outcome: SimulationOutcome): string[] {
   const allowances = outcome.allowanceChanges.map((change) => {
-    const amount =
-      change.after >= UNLIMITED_FROM ? 'Unlimited' : fourDecimals(change.after, change.decimals);
-    return `Allowance for ${shortened(change.spender)}: ${amount} ${change.symbol}`;
+    const amount = (value: bigint) =>
+      value >= UNLIMITED_FROM ? 'Unlimited' : fourDecimals(value, change.decimals);
+    const spender = `Allowance for ${shortened(change.spender)}`;
+    if (change.after === 0n) {
+      return `${spender} used up (was ${amount(change.before)} ${change.symbol})`;
+    }
+    const before = change.before === 0n ? '' : `${amount(change.before)} → `;
+    return `${spender}: ${before}${amount(change.after)} ${change.symbol}`;
   });
   const operators = outcome.operatorChanges.map(
     (change) =>
