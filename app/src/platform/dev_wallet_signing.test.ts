@@ -8,12 +8,7 @@ import { startDevNode } from '../../../chain/src/dev_node';
 import { buildServer } from '../../../server/src/app';
 import { setLogSink } from '../core/log';
 import { signatureReader, transactionReviewer } from '../services/wallet_review/wallet_reviewers';
-import {
-  SIGN_IN_TEXT,
-  USER,
-  signInHex,
-  unlimitedPermit,
-} from '../testing/signature_requests';
+import { SIGN_IN_TEXT, USER, signInHex, unlimitedPermit } from '../testing/signature_requests';
 import { DevWalletProvider } from './dev_wallet_provider';
 import { WalletPrompts, type WalletPrompt } from './wallet_prompts';
 
