@@ -56,6 +56,8 @@ export function SignatureSheet({
           Sign
         </Button>
       </Box>
+      {/* Room for a message bar, which would otherwise cover the answers. */}
+      <Box aria-hidden sx={{ height: 56 }} />
     </>
   );
 }

@@ -59,6 +59,8 @@ export function TransactionSheet(props: TransactionSheetProps) {
           {wouldFail ? 'Send anyway' : props.accept}
         </Button>
       </Box>
+      {/* Room for a message bar, which would otherwise cover the answers. */}
+      <Box aria-hidden sx={{ height: 56 }} />
     </>
   );
 }
