@@ -56,8 +56,8 @@ export function SignatureSheet({
           Sign
         </Button>
       </Box>
-      {/* Room for a message bar, which would otherwise cover the answers. */}
-      <Box aria-hidden sx={{ height: 56 }} />
+      {/* Room for a message bar on a wide window, which would otherwise cover the answers. */}
+      <Box aria-hidden sx={{ height: { xs: 0, sm: 56 } }} />
     </>
   );
 }
