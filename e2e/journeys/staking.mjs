@@ -147,6 +147,7 @@ export const journeys = [
       const stakingAddress = STAKING_ADDRESS;
       const totalBefore = (await chainWords(page, url, stakingAddress, TOTAL_STAKED_CALL))[0];
       const stakedBefore = await statNumber(page, 'Your Stake');
+      const balanceBeforeStake = await statNumber(page, 'Balance');
       await shot('connected');
 
       await page.getByRole('button', { name: '2. Stake ZELVAR' }).click();
@@ -158,13 +159,36 @@ export const journeys = [
       // it and the approval step reads done) for the stake itself.
       const sheet = page.getByRole('dialog', { name: 'Confirm transaction' });
       await sheet.getByText('approve', { exact: true }).waitFor({ timeout: 10_000 });
-      await sheet.getByText('100.0000 ZELVAR').waitFor();
+      await sheet.getByText('100.0000 ZELVAR', { exact: true }).waitFor();
+      // Simulated on the chain before it is confirmed: the allowance it grants, exactly 100.
+      await sheet
+        .getByRole('group', { name: 'Approvals' })
+        .getByText(/: 100\.0000 ZELVAR$/)
+        .waitFor({ timeout: 10_000 });
       assert.equal(await sheet.getByText(/Unlimited/).count(), 0, 'never an unlimited approval');
       await shot('approve-sheet');
       assert.equal(await page.getByText('1. Approved: 100.0 ZELVAR').count(), 0);
       await answerWallet(page, 'approve', 'Confirm');
       await sheet.getByText('stake', { exact: true }).waitFor({ timeout: 20_000 });
       await page.getByText('1. Approved: 100.0 ZELVAR').waitFor();
+      // The stake's sheet says what it does before anything is sent; rejecting it sends nothing.
+      await sheet
+        .getByRole('group', { name: 'Balance changes' })
+        .getByText('\u2212100.0000 ZELVAR', { exact: true })
+        .waitFor({ timeout: 10_000 });
+      await sheet
+        .getByRole('group', { name: 'Staking' })
+        .getByText('Staked +100.0000 ZELVAR')
+        .waitFor();
+      await shot('stake-sheet');
+      await answerWallet(page, 'stake', 'Reject');
+      await page.getByText(/^Staking failed: /).waitFor();
+      assert.equal(await statNumber(page, 'Balance'), balanceBeforeStake, 'nothing left');
+      assert.equal(await statNumber(page, 'Your Stake'), stakedBefore, 'nothing staked');
+      // Asked again, the approval is already there: only the stake itself is asked for.
+      await page.getByRole('button', { name: '2. Stake ZELVAR' }).click();
+      await dialog.getByRole('textbox', { name: 'Amount to stake' }).fill('100');
+      await dialog.getByRole('button', { name: 'Stake' }).click();
       await answerWallet(page, 'stake', 'Confirm');
       await page.getByText('Staked 100.0 ZELVAR!').waitFor({ timeout: 20_000 });
       await page

@@ -140,6 +140,32 @@ describe('POST /rpc', () => {
     expect(received).toHaveLength(0);
   });
 
+  it.each([
+    ['personal_sign', (signer: unknown) => ['0x68656c6c6f', signer]],
+    ['eth_signTypedData_v4', (signer: unknown) => [signer, '{}']],
+  ])(
+    'signs %s only for the development wallet, and only on the dev chain',
+    async (method, params) => {
+      const dev = await server({ devChain: true });
+      expect(
+        (await rpc(dev, call(method, 1, params(DEV_WALLET_ACCOUNT.toLowerCase())))).json(),
+      ).toMatchObject({ result: `answer:${method}` });
+      received.length = 0;
+      for (const signer of ['0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266', undefined, 7]) {
+        expect((await rpc(dev, call(method, 2, params(signer)))).json()).toMatchObject({
+          id: 2,
+          error: { code: 4100 },
+        });
+      }
+      expect(received).toHaveLength(0);
+      await dev.close();
+      const other = await server({ devChain: false });
+      expect((await rpc(other, call(method, 3, params(DEV_WALLET_ACCOUNT)))).json()).toMatchObject({
+        error: { code: -32601 },
+      });
+    },
+  );
+
   it('reads a signed transaction only for the dev chain, where an unreadable one is refused', async () => {
     const garbage = call('eth_sendRawTransaction', 2, ['0xdeadbeef']);
     expect((await rpc(await server(), garbage)).json()).toMatchObject({

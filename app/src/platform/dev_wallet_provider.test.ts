@@ -40,7 +40,7 @@ describe('DevWalletProvider', () => {
       wallet.request({ method: 'wallet_switchEthereumChain', params: [{ chainId: '0x1' }] }),
     ).rejects.toMatchObject({ code: 4902 });
     await expect(
-      wallet.request({ method: 'personal_sign', params: ['0x00', SIGNER] }),
+      wallet.request({ method: 'eth_sign', params: [SIGNER, '0x00'] }),
     ).rejects.toMatchObject({
       code: 4200,
     });

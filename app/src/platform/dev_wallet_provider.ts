@@ -1,7 +1,8 @@
 /**
  * The development wallet: an EIP-1193 provider over the dev chain's unlocked accounts. It signs
- * nothing itself — the dev node does — but asks the user through its own confirm sheet before
- * every transaction, and answers a refusal with the standard user-rejected error.
+ * nothing itself — the dev node does, through the gateway — but asks the user through its own
+ * sheet before every transaction and every signature, showing what it would do, and answers a
+ * refusal with the standard user-rejected error.
  */
 import { AppConfig } from '../config/app_config';
 import {
@@ -22,19 +23,27 @@ import {
 } from './eip1193';
 import { toChecksumAddress } from '../core/eth_address';
 import { httpSlot } from './http';
-import type { TransactionSummary, WalletPrompts } from './wallet_prompts';
+import type {
+  SignatureView,
+  TransactionSummary,
+  TransactionToReview,
+  WalletPrompts,
+} from './wallet_prompts';
+
+type SignatureMethod = SignatureView['method'];
+
+/** The development wallet's id among the wallets found in the page. */
+export const DEV_WALLET_ID = 'development';
 
 /** Index among the dev node's unlocked accounts that the development wallet signs with. */
 export const DEV_WALLET_ACCOUNT_INDEX = 1;
 const RPC_TIMEOUT_MS = 15_000;
 
-/** Methods that only sign: the development wallet refuses them rather than sign blindly. */
+/** Signing methods it refuses rather than sign blindly: the rest are shown decoded first. */
 const SIGNING_ONLY = new Set([
-  'personal_sign',
   'eth_sign',
   'eth_signTypedData',
   'eth_signTypedData_v3',
-  'eth_signTypedData_v4',
   'eth_signTransaction',
 ]);
 
@@ -91,6 +100,18 @@ export function summarizeTransaction(tx: {
   return summary;
 }
 
+/** A request shown as it came, when nothing could decode it. */
+function undecoded(method: SignatureMethod, payload: string): SignatureView {
+  return {
+    method,
+    title: 'Signature request',
+    summary: ['This request could not be decoded: sign it only if you know what it is'],
+    fields: [{ label: 'Request', value: payload }],
+    threats: [],
+    errors: [],
+  };
+}
+
 export class DevWalletProvider implements Eip1193Provider {
   private nextId = 0;
   private account: string | undefined;
@@ -115,7 +136,11 @@ export class DevWalletProvider implements Eip1193Provider {
       case 'wallet_revokePermissions':
         return null;
       case 'eth_sendTransaction':
-        return this.sendTransaction(list[0] as { from: string; to: string; data?: string });
+        return this.sendTransaction(list[0] as TransactionToReview);
+      case 'personal_sign':
+        return this.sign(method, list, list[1]);
+      case 'eth_signTypedData_v4':
+        return this.sign(method, list, list[0]);
       default:
         if (SIGNING_ONLY.has(method) || method.startsWith('wallet_')) {
           throw new ProviderRpcError(UNSUPPORTED_METHOD, `${method} is not supported`);
@@ -134,17 +159,38 @@ export class DevWalletProvider implements Eip1193Provider {
     return this.account;
   }
 
-  private async sendTransaction(tx: { from: string; to: string; data?: string }): Promise<unknown> {
+  private async sendTransaction(tx: TransactionToReview): Promise<unknown> {
     const account = await this.signer();
     if (!tx || tx.from.toLowerCase() !== account.toLowerCase()) {
       throw new ProviderRpcError(UNAUTHORIZED, 'The transaction is not from this wallet');
     }
+    const review = this.prompts.transactionReviewer?.(tx);
     const confirmed = await this.prompts.confirmTransaction({
       kind: 'confirm',
       transaction: summarizeTransaction(tx),
+      ...(review ? { review } : {}),
     });
     if (!confirmed) throw new ProviderRpcError(USER_REJECTED, 'User rejected the request.');
     return this.rpc('eth_sendTransaction', [tx]);
+  }
+
+  /** Signs for this wallet's account only, once the user has seen the request decoded. */
+  private async sign(method: SignatureMethod, params: unknown[], address: unknown) {
+    const account = await this.signer();
+    if (typeof address !== 'string' || address.toLowerCase() !== account.toLowerCase()) {
+      throw new ProviderRpcError(UNAUTHORIZED, 'The request is not for this wallet');
+    }
+    const payload = JSON.stringify({ method, params });
+    let signature: SignatureView;
+    try {
+      const reader = this.prompts.signatureReader;
+      signature = reader ? await reader(method, payload) : undecoded(method, payload);
+    } catch {
+      signature = undecoded(method, payload);
+    }
+    const confirmed = await this.prompts.confirmSignature({ kind: 'sign', account, signature });
+    if (!confirmed) throw new ProviderRpcError(USER_REJECTED, 'User rejected the request.');
+    return this.rpc(method, params);
   }
 
   private async rpc(method: string, params: unknown[]): Promise<unknown> {

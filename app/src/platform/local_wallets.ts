@@ -8,7 +8,7 @@ import { CHAIN_INFO_PATH } from '@tavorn-zelvar/protocol/paths';
 import { AppConfig } from '../config/app_config';
 import { VELTRIX_CHAIN_ID } from '../config/chain_config';
 import { log } from '../core/log';
-import { DevWalletProvider } from './dev_wallet_provider';
+import { DEV_WALLET_ID, DevWalletProvider } from './dev_wallet_provider';
 import type { Eip1193Provider } from './eip1193';
 import { httpSlot } from './http';
 import { walletPromptsSlot, type WalletChoice } from './wallet_prompts';
@@ -17,7 +17,6 @@ export interface LocalWallet extends WalletChoice {
   provider: Eip1193Provider;
 }
 
-export const DEV_WALLET_ID = 'development';
 export const DEV_WALLET_NAME = 'Development wallet';
 const ANNOUNCE_WAIT_MS = 150;
 const CHAIN_INFO_TIMEOUT_MS = 5_000;

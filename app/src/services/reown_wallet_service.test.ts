@@ -3,6 +3,10 @@ import { AppConfig } from '../config/app_config';
 import { captureLog } from '../core/log';
 import type { HttpRequest } from '../platform/http';
 import { walletKitSlot } from '../platform/wallet_kit_loader';
+import { preferencesSlot } from '../platform/preferences';
+import { WalletPrompts, walletPromptsSlot, type WalletPrompt } from '../platform/wallet_prompts';
+import { FakePreferences } from '../testing/fake_preferences';
+import { SettingsService } from './settings_service';
 import { FakeHttpClient } from '../testing/fake_http';
 import { FakeWalletKit } from '../testing/fake_wallet_kit';
 import { httpSlot } from '../platform/http';
@@ -287,7 +291,25 @@ function veltrix() {
   };
 }
 
+/** Answers the review before an outside wallet as the user would, and keeps what it showed. */
+function answerReviews(confirmed: boolean): WalletPrompt[] {
+  const prompts = walletPromptsSlot.get();
+  const shown: WalletPrompt[] = [];
+  prompts.subscribe(() => {
+    const prompt = prompts.current;
+    if (prompt?.kind !== 'review' || shown.includes(prompt)) return;
+    shown.push(prompt);
+    prompt.answer(confirmed);
+  });
+  return shown;
+}
+
 describe('ReownWalletService.sendTransaction', () => {
+  let reviews: WalletPrompt[];
+  beforeEach(() => {
+    reviews = answerReviews(true);
+  });
+
   it('returns nothing while disconnected, without asking the kit or emitting', async () => {
     const service = ReownWalletService.instance;
     expect(
@@ -339,5 +361,49 @@ describe('ReownWalletService.sendTransaction', () => {
     await settle();
     expect(events.map((e) => e.type)).toEqual([WalletEventType.transactionFailed]);
     expect(logs.lines).toContain('[ReownWallet] Transaction error: User rejected the request.');
+  });
+
+  it('shows the review first and hears Cancel as the wallet refusing', async () => {
+    walletPromptsSlot.install(new WalletPrompts());
+    const cancelled = answerReviews(false);
+    const service = ReownWalletService.instance;
+    await service.initialize();
+    await kit.modal.connectAs(ACCOUNT);
+    const events = record<WalletEvent>(service.eventStream);
+    const to = AppConfig.stakingContractAddress;
+    await expect(service.sendTransaction('0x372500ab', to)).rejects.toMatchObject({
+      code: 4001,
+      message: 'User rejected the request.',
+    });
+    await settle();
+    expect(cancelled.map((p) => p.kind === 'review' && p.transaction.functionName)).toEqual([
+      'claimRewards',
+    ]);
+    expect(kit.modal.requests).toHaveLength(0);
+    expect(events.map((e) => e.type)).toEqual([WalletEventType.transactionFailed]);
+    expect(logs.lines).toContain('[ReownWallet] Transaction error: User rejected the request.');
+  });
+
+  it('goes straight to the wallet with "Review before signing" off', async () => {
+    preferencesSlot.install(new FakePreferences());
+    await SettingsService.instance.set('reviewBeforeSigning', false);
+    const service = ReownWalletService.instance;
+    await service.initialize();
+    await kit.modal.connectAs(ACCOUNT);
+    expect(await service.sendTransaction('0x372500ab', AppConfig.stakingContractAddress)).toBe(
+      '0xhash',
+    );
+    expect(reviews).toHaveLength(0);
+  });
+
+  it('leaves the development wallet to its own sheet', async () => {
+    const service = ReownWalletService.instance;
+    await service.initialize();
+    await kit.modal.connectAs(ACCOUNT);
+    kit.modal.session = { ...kit.modal.session!, topic: 'development' };
+    expect(await service.sendTransaction('0x372500ab', AppConfig.stakingContractAddress)).toBe(
+      '0xhash',
+    );
+    expect(reviews).toHaveLength(0);
   });
 });

@@ -17,6 +17,7 @@ import {
   initModal,
 } from './reown_wallet_setup';
 import { TransactionMonitor } from './transaction_monitor';
+import { installWalletReviewers, reviewBeforeSending } from './wallet_review/review_before_sending';
 import {
   WalletConnectionStatus,
   WalletEvent,
@@ -130,6 +131,7 @@ export class ReownWalletService {
     try {
       if ((await this.availableConnection()) === 'none') throw new Error(NOT_CONFIGURED_MESSAGE);
       this._setStatus(WalletConnectionStatus.connecting);
+      installWalletReviewers();
       this._kit = await walletKitSlot.get().load();
       this._configureNetworks();
       this._walletModal = createModal(this._kit, context);
@@ -275,6 +277,7 @@ export class ReownWalletService {
       if (current && current !== VELTRIX_CAIP2_CHAIN_ID) {
         log(`[ReownWallet] Wallet is on ${current}; asking for Veltrix Mainnet`);
       }
+      await reviewBeforeSending(transaction, modal.session?.topic);
       const answer = await modal.request({
         topic: modal.session?.topic ?? '',
         chainId: VELTRIX_CAIP2_CHAIN_ID,

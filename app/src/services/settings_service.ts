@@ -13,6 +13,8 @@ export interface AppSettings {
   autoScanLinks: boolean;
   /** Kept as chosen; the product sends no analytics either way. */
   analytics: boolean;
+  /** On: a transaction for an outside wallet is simulated and shown before it goes there. */
+  reviewBeforeSigning: boolean;
 }
 
 export type AppSettingKey = keyof AppSettings;
@@ -21,6 +23,7 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   pushNotifications: true,
   autoScanLinks: true,
   analytics: false,
+  reviewBeforeSigning: true,
 });
 
 function decodeSettings(text: string): AppSettings {

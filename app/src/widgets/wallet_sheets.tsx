@@ -4,11 +4,12 @@ import BuildCircleIcon from '@mui/icons-material/BuildCircle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { TransactionSummary, WalletChoice } from '../platform/wallet_prompts';
+import type { WalletChoice } from '../platform/wallet_prompts';
 import { useServices } from '../providers/services';
 import { BottomSheet, SheetOption, SheetOptions } from './bottom_sheet';
 import { colors } from './colors';
-import { shortAddress } from './short_address';
+import { SignatureSheet } from './signature_sheet';
+import { TransactionSheet } from './transaction_sheet';
 
 /** Small text on the dark surfaces: a light grey that keeps 4.5:1 contrast. */
 const detailText = colors.secondaryText;
@@ -24,78 +25,10 @@ function WalletIcon({ wallet }: { wallet: WalletChoice }) {
   );
 }
 
-function SummaryRow({ label, value, mono }: { label: string; value: string; mono?: boolean }) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        justifyContent: 'space-between',
-        gap: 2,
-        py: 1,
-        borderBottom: `1px solid ${colors.border}`,
-      }}
-    >
-      <Typography sx={{ color: detailText, fontSize: 14 }}>{label}</Typography>
-      <Typography
-        sx={{
-          fontSize: 14,
-          fontWeight: 600,
-          fontFamily: mono ? 'monospace' : undefined,
-          textAlign: 'right',
-          wordBreak: 'break-all',
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
-  );
-}
-
-function ConfirmContent({
-  transaction,
-  answer,
-}: {
-  transaction: TransactionSummary;
-  answer: (confirmed: boolean) => void;
-}) {
-  return (
-    <>
-      <Typography sx={{ color: detailText, fontSize: 14, mb: 1 }}>
-        The development wallet will send this transaction from its dev-chain account.
-      </Typography>
-      <SummaryRow label="To" value={`${transaction.contract}`} />
-      {transaction.contract !== transaction.to && (
-        <SummaryRow label="Address" value={shortAddress(transaction.to)} mono />
-      )}
-      <SummaryRow label="Function" value={transaction.functionName} mono />
-      {transaction.amount !== undefined && <SummaryRow label="Amount" value={transaction.amount} />}
-      <SummaryRow label="From" value={shortAddress(transaction.from)} mono />
-      <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
-        <Button
-          fullWidth
-          variant="outlined"
-          color="error"
-          onClick={() => answer(false)}
-          sx={{ minHeight: 48 }}
-        >
-          Reject
-        </Button>
-        <Button
-          fullWidth
-          variant="contained"
-          onClick={() => answer(true)}
-          sx={{ minHeight: 48, color: colors.page, fontWeight: 700 }}
-        >
-          Confirm
-        </Button>
-      </Box>
-    </>
-  );
-}
-
 /**
- * Shows the local wallets' questions: the connect sheet listing the wallets found, and the
- * development wallet's confirm sheet. Closing a sheet answers "no".
+ * Shows the wallets' questions: the connect sheet listing the wallets found, the development
+ * wallet's confirm and sign sheets, and the review before a transaction goes to an outside
+ * wallet. Closing a sheet answers "no".
  */
 export function WalletSheets() {
   const { walletPrompts: prompts } = useServices();
@@ -128,9 +61,37 @@ export function WalletSheets() {
       </BottomSheet>
     );
   }
+  if (prompt.kind === 'sign') {
+    return (
+      <BottomSheet open onClose={() => prompt.answer(false)} title="Signature request">
+        <SignatureSheet
+          account={prompt.account}
+          signature={prompt.signature}
+          answer={prompt.answer}
+        />
+      </BottomSheet>
+    );
+  }
+  const external = prompt.kind === 'review';
   return (
-    <BottomSheet open onClose={() => prompt.answer(false)} title="Confirm transaction">
-      <ConfirmContent transaction={prompt.transaction} answer={prompt.answer} />
+    <BottomSheet
+      open
+      onClose={() => prompt.answer(false)}
+      title={external ? 'Review transaction' : 'Confirm transaction'}
+    >
+      <TransactionSheet
+        key={prompt.review ? 'reviewed' : 'plain'}
+        transaction={prompt.transaction}
+        review={prompt.review}
+        intro={
+          external
+            ? 'Check what this transaction does before it goes to your wallet.'
+            : 'The development wallet will send this transaction from its dev-chain account.'
+        }
+        refuse={external ? 'Cancel' : 'Reject'}
+        accept={external ? 'Continue' : 'Confirm'}
+        answer={prompt.answer}
+      />
     </BottomSheet>
   );
 }

@@ -33,7 +33,15 @@ export const PUBLIC_RPC_METHODS: ReadonlySet<string> = new Set([
 export const DEV_WALLET_RPC_METHODS: ReadonlySet<string> = new Set([
   'eth_accounts',
   'eth_sendTransaction',
+  'personal_sign',
+  'eth_signTypedData_v4',
 ]);
+
+/** Where each signing method names the account it signs for. */
+const SIGNER_PARAM: Readonly<Record<string, number>> = {
+  personal_sign: 1,
+  eth_signTypedData_v4: 0,
+};
 
 /** The development wallet's account (#1 of the dev chain's mnemonic): the only one that sends. */
 export const DEV_WALLET_ACCOUNT = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
@@ -125,6 +133,12 @@ function fromDevWallet(call: RpcCall): boolean {
   return typeof tx?.from === 'string' && tx.from.toLowerCase() === DEV_WALLET_ACCOUNT.toLowerCase();
 }
 
+/** Whether a signing request names the development wallet's account as its signer. */
+function signsForDevWallet(call: RpcCall): boolean {
+  const signer = call.params[SIGNER_PARAM[call.method]];
+  return typeof signer === 'string' && signer.toLowerCase() === DEV_WALLET_ACCOUNT.toLowerCase();
+}
+
 /**
  * POST /rpc forwards JSON-RPC to the configured Veltrix node, so the client reads the chain on
  * its own origin. Only listed methods pass; the dev wallet's methods only to the dev chain.
@@ -191,6 +205,13 @@ export const rpcProxyRoutes: FastifyPluginAsync<RpcProxyOptions> = async (app, o
     }
     if (call.method === 'eth_sendTransaction' && !fromDevWallet(call)) {
       return onlyDevWallet(call.id);
+    }
+    if (Object.hasOwn(SIGNER_PARAM, call.method) && !signsForDevWallet(call)) {
+      return rpcError(
+        call.id,
+        UNAUTHORIZED,
+        `Messages are signed only for the development wallet's account ${DEV_WALLET_ACCOUNT}`,
+      );
     }
     if (call.method === 'eth_sendRawTransaction' && options.devChain) {
       const other = await signedByOtherDevAccount(upstream, call);

@@ -35,7 +35,9 @@ afterEach(() => {
 
 const switchOf = (name: string) => screen.getByRole('switch', { name }) as HTMLInputElement;
 const states = () =>
-  ['Push Notifications', 'Auto-Scan Links', 'Analytics'].map((name) => switchOf(name).checked);
+  ['Push Notifications', 'Auto-Scan Links', 'Analytics', 'Review before signing'].map(
+    (name) => switchOf(name).checked,
+  );
 
 describe('SettingsScreen', () => {
   it('shows the default version until the package information arrives', async () => {
@@ -54,19 +56,20 @@ describe('SettingsScreen', () => {
     expect(screen.getByText('Version 1.0.0')).toBeInTheDocument();
   });
 
-  it('starts on, on, off and keeps every switch across visits and restarts', async () => {
+  it('starts on, on, off, on and keeps every switch across visits and restarts', async () => {
     const user = userEvent.setup();
     const first = renderWithProviders(<SettingsScreen />);
     await act(() => Promise.resolve());
-    expect(states()).toEqual([true, true, false]);
+    expect(states()).toEqual([true, true, false, true]);
     await user.click(switchOf('Analytics'));
     await user.click(screen.getByText('Push Notifications'));
-    expect(states()).toEqual([false, true, true]);
+    await user.click(switchOf('Review before signing'));
+    expect(states()).toEqual([false, true, true, false]);
     first.unmount();
 
     renderWithProviders(<SettingsScreen />);
     await act(() => Promise.resolve());
-    expect(states()).toEqual([false, true, true]);
+    expect(states()).toEqual([false, true, true, false]);
     cleanup();
 
     // A fresh start reads them back from preferences.
@@ -76,8 +79,12 @@ describe('SettingsScreen', () => {
       pushNotifications: false,
       autoScanLinks: true,
       analytics: true,
+      reviewBeforeSigning: false,
     });
-    expect(await SettingsService.instance.load()).toMatchObject({ pushNotifications: false });
+    expect(await SettingsService.instance.load()).toMatchObject({
+      pushNotifications: false,
+      reviewBeforeSigning: false,
+    });
   });
 
   it('announces a change to whoever follows the settings', async () => {
@@ -100,6 +107,7 @@ describe('SettingsScreen', () => {
       pushNotifications: true,
       autoScanLinks: true,
       analytics: false,
+      reviewBeforeSigning: true,
     });
     logged.restore();
     expect(logged.lines[0]).toMatch(/^\[Settings\] Error loading settings: /);

@@ -27,6 +27,12 @@ const _switchSections: readonly {
     subtitle: 'Automatically scan URLs in clipboard',
   },
   {
+    header: 'Wallet',
+    key: 'reviewBeforeSigning',
+    title: 'Review before signing',
+    subtitle: 'Simulate each transaction and show what it does before it goes to your wallet',
+  },
+  {
     header: 'Privacy',
     key: 'analytics',
     title: 'Analytics',

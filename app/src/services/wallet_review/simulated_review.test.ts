@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../core/log';
+import type { ReviewView } from '../../platform/wallet_review_view';
+import { SimulatedReview, type ReviewRun } from './simulated_review';
+
+const view = (change: string): ReviewView => ({
+  changes: [change],
+  staking: [],
+  approvals: [],
+  warnings: [],
+});
+
+/** Simulations the test answers one by one, in the order they were asked. */
+function pendingRuns() {
+  const waiting: ((answer: Awaited<ReturnType<ReviewRun>>) => void)[] = [];
+  const run: ReviewRun = () => new Promise((resolve) => waiting.push(resolve));
+  return { run, waiting };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('SimulatedReview', () => {
+  it('gives up after five seconds without an answer, and shows a late one', async () => {
+    const { run, waiting } = pendingRuns();
+    const review = new SimulatedReview(run);
+    expect(review.state).toEqual({ phase: 'simulating' });
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(review.state.phase).toBe('simulating');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(review.state).toEqual({
+      phase: 'unavailable',
+      reason: 'The chain gave no answer in time',
+    });
+    waiting[0]({ view: view('−1.0000 ZELVAR') });
+    await flush();
+    expect(review.state).toEqual({
+      phase: 'ready',
+      view: view('−1.0000 ZELVAR'),
+      refreshing: false,
+    });
+    review.close();
+  });
+
+  it('simulates again on a new block, keeping the last answer on screen meanwhile', async () => {
+    const { run, waiting } = pendingRuns();
+    let block = '0x10';
+    const review = new SimulatedReview(run, { pollMs: 1_000, blockNumber: async () => block });
+    const seen: string[] = [];
+    review.subscribe(() => {
+      const state = review.state;
+      seen.push(
+        state.phase === 'ready'
+          ? `${state.view.changes[0]}${state.refreshing ? ' …' : ''}`
+          : state.phase,
+      );
+    });
+    waiting[0]({ view: view('−100.0000 ZELVAR') });
+    await flush();
+    await vi.advanceTimersByTimeAsync(2_000); // the same block twice: nothing to do
+    expect(waiting).toHaveLength(1);
+    block = '0x11';
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(waiting).toHaveLength(2);
+    waiting[1]({ reason: 'The chain could not be reached' });
+    await flush();
+    block = '0x12';
+    await vi.advanceTimersByTimeAsync(1_000);
+    waiting[2]({ view: view('−90.0000 ZELVAR') });
+    await flush();
+    expect(seen).toEqual([
+      '−100.0000 ZELVAR',
+      '−100.0000 ZELVAR …',
+      '−100.0000 ZELVAR',
+      '−100.0000 ZELVAR …',
+      '−90.0000 ZELVAR',
+    ]);
+    review.close();
+  });
+
+  it('says why when the chain cannot simulate, and drops answers once closed', async () => {
+    const { run, waiting } = pendingRuns();
+    const review = new SimulatedReview(run, { blockNumber: async () => '0x1', pollMs: 10 });
+    waiting[0]({ reason: 'The chain could not be reached' });
+    await flush();
+    expect(review.state).toEqual({
+      phase: 'unavailable',
+      reason: 'The chain could not be reached',
+    });
+    review.close();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(waiting).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('counts a simulation that throws as one that could not run', async () => {
+    const logs = captureLog();
+    const review = new SimulatedReview(() => Promise.reject(new Error('boom')));
+    await flush();
+    logs.restore();
+    expect(logs.lines).toEqual(['[TransactionReview] Simulation failed: Error: boom']);
+    expect(review.state).toEqual({ phase: 'unavailable', reason: 'The simulation could not run' });
+    review.close();
+  });
+});

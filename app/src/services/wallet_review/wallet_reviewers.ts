@@ -1,0 +1,40 @@
+/**
+ * The wallet sheets' reviewers: a transaction simulated on the user's own chain through the
+ * app's gateway, with the blocklist's word on its counterparties, and a signature request
+ * decoded into plain words.
+ */
+import { VELTRIX_CHAIN_ID } from '../../config/chain_config';
+import type { SignatureReader } from '../../platform/wallet_prompts';
+import type { TransactionReviewer } from '../../platform/wallet_review_view';
+import { DirectRpcService } from '../direct_rpc_service';
+import { decodeSignatureRequest } from '../signature_request_decoder';
+import { blocklistListing } from '../simulation/warning_checks';
+import { ThreatService } from '../threat_service';
+import { TransactionSimulator } from '../transaction_simulator';
+import { reviewView, signatureView } from './review_words';
+import { SimulatedReview, type SimulatedReviewOptions } from './simulated_review';
+
+export function transactionReviewer(
+  simulator: TransactionSimulator = TransactionSimulator.instance,
+  options: SimulatedReviewOptions = {
+    blockNumber: () => DirectRpcService.instance._rpcCall('eth_blockNumber', []),
+  },
+): TransactionReviewer {
+  return (transaction) =>
+    new SimulatedReview(async () => {
+      const listing = blocklistListing(ThreatService.instance.lookup);
+      const result = await simulator.review(transaction, listing);
+      return result.status === 'simulated'
+        ? { view: reviewView(result.outcome, result.warnings) }
+        : { reason: result.reason };
+    }, options);
+}
+
+export const signatureReader: SignatureReader = async (method, payload) => {
+  const lookup = ThreatService.instance.lookup;
+  const decoding = await decodeSignatureRequest(payload, {
+    connectedChainId: Number(VELTRIX_CHAIN_ID),
+    isListed: (address) => lookup.contractVerdict(address) === 'blocked',
+  });
+  return signatureView(method, decoding);
+};
