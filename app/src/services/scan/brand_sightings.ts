@@ -36,12 +36,6 @@ export const STRONG: readonly Needle[] = BRANDS.flatMap((brand) =>
   }),
 );
 const NEEDLES = new Map(STRONG.map((needle) => [needle.text, needle]));
-/** Table positions of the brand names by their first two letters. */
-const BY_FIRST_PAIR = new Map<number, number[]>();
-STRONG.forEach(({ text }, index) => {
-  const key = text.charCodeAt(0) * 65536 + text.charCodeAt(1);
-  BY_FIRST_PAIR.set(key, [...(BY_FIRST_PAIR.get(key) ?? []), index]);
-});
 /** The brand names that may have a near miss of each length, with their edits. */
 const BY_LENGTH: Needle[][] = [];
 for (const needle of STRONG) {
@@ -105,20 +99,19 @@ export interface BrandSighting {
   readonly inMain: boolean;
 }
 
-/** The first brand name of the table inside the label, found by its first two letters. */
+/**
+ * The first brand name of the table inside the label. A name with a letter the label lacks
+ * cannot be inside it: one bit test rules out most names before any text is searched.
+ */
 export function strongSighting(label: Label, inMain: boolean): BrandSighting | undefined {
-  const text = label.joined;
-  let best = -1;
-  for (let i = 0; i + 1 < text.length; i++) {
-    const starting = BY_FIRST_PAIR.get(text.charCodeAt(i) * 65536 + text.charCodeAt(i + 1));
-    if (starting === undefined) continue;
-    for (const index of starting) {
-      if ((best < 0 || index < best) && text.startsWith(STRONG[index].text, i)) best = index;
-    }
+  const { joined: text, letters } = label;
+  for (let i = 0; i < STRONG.length; i++) {
+    const needle = STRONG[i];
+    if ((needle.letters & ~letters) !== 0 || needle.text.length < 2) continue;
+    if (text.includes(needle.text))
+      return { brand: needle.brand, label, token: needle.text, inMain };
   }
-  if (best < 0) return undefined;
-  const needle = STRONG[best];
-  return { brand: needle.brand, label, token: needle.text, inMain };
+  return undefined;
 }
 
 export function weakSighting(label: Label, inMain: boolean): BrandSighting | undefined {

@@ -3,11 +3,9 @@ import type { Threat } from '../../models/threat_model';
 import {
   FINDINGS,
   LINK_PATTERN,
-  SCHEME_PREFIX,
   TYPOSQUAT_REFERENCE_DOMAINS,
   URL_PATTERN_RULES,
   URL_SHORTENERS,
-  beforeFirst,
 } from '../scan_rules';
 import {
   EMPTY_THREAT_LOOKUP,
@@ -51,10 +49,35 @@ export function isOfficialAddress(address: ParsedAddress): boolean {
 export function extractDomain(input: string): string {
   const at = input.lastIndexOf('@');
   if (at >= 0) return input.slice(at + 1).toLowerCase();
-  let host = input.replace(SCHEME_PREFIX, '');
-  host = beforeFirst(host, '/');
-  host = beforeFirst(host, ':');
-  return host.toLowerCase();
+  // Only "http://" and "https://" in lower case are removed.
+  const start = input.startsWith('http://') ? 7 : input.startsWith('https://') ? 8 : 0;
+  let end = input.indexOf('/', start);
+  if (end < 0) end = input.length;
+  const colon = input.indexOf(':', start);
+  if (colon >= 0 && colon < end) end = colon;
+  return input.slice(start, end).toLowerCase();
+}
+
+/**
+ * Whether any pattern rule's hint is in the text, in any case. Every rule's pattern holds one
+ * of its hints and ignores case the same way, so a text this passes over matches no pattern.
+ */
+const ANY_HINT = new RegExp(
+  URL_PATTERN_RULES.flatMap((check) => check.hints)
+    .map((hint) => hint.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+    .join('|'),
+  'i',
+);
+
+function patternThreats(url: string, threats: Threat[]): void {
+  const lower = url.toLowerCase();
+  for (const check of URL_PATTERN_RULES) {
+    if (!check.hints.some((hint) => lower.includes(hint))) continue;
+    if (check.pattern.test(url)) {
+      const { name, description } = check;
+      threats.push(scanThreat({ type: 'url', severity: 'high', name, description }, url));
+    }
+  }
 }
 
 /**
@@ -71,14 +94,7 @@ function urlRuleThreats(
   if (listed === 'allowed' || isOfficialAddress(address)) return undefined;
   const threats: Threat[] = [];
   if (listed === 'blocked') threats.push(scanThreat(FINDINGS.knownPhishingSite, url));
-  const lower = url.toLowerCase();
-  for (const check of URL_PATTERN_RULES) {
-    if (!check.hints.some((hint) => lower.includes(hint))) continue;
-    if (check.pattern.test(url)) {
-      const { name, description } = check;
-      threats.push(scanThreat({ type: 'url', severity: 'high', name, description }, url));
-    }
-  }
+  if (ANY_HINT.test(url)) patternThreats(url, threats);
   const imitated = detectTyposquat(extractDomain(url));
   if (imitated !== undefined) {
     const { typosquatting } = FINDINGS;
