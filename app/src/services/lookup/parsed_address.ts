@@ -46,10 +46,21 @@ export interface ParsedAddress {
   readonly to: number;
 }
 
+/** Whether the scheme from `from` to the "://" before `hostStart` is http or https, in any case. */
 function isWebScheme(text: string, from: number, hostStart: number): boolean {
   if (hostStart === from) return true;
-  const scheme = text.slice(from, hostStart - 3).toLowerCase();
-  return scheme === 'http' || scheme === 'https';
+  const length = hostStart - 3 - from;
+  if (length !== 4 && length !== 5) return false;
+  // Setting the 0x20 bit lower-cases a letter; a unit it turns into a letter is never a
+  // scheme unit, and "://" follows only scheme units.
+  const at = (i: number) => text.charCodeAt(from + i) | 0x20;
+  return (
+    at(0) === 104 &&
+    at(1) === 116 &&
+    at(2) === 116 &&
+    at(3) === 112 &&
+    (length === 4 || at(4) === 115)
+  );
 }
 
 /** Reads the address in one pass over its authority. */

@@ -57,10 +57,9 @@ export const PATH_WORDS = tableOf(WALLET_PATH_WORDS);
  * The brand a whole label or label part is a near miss of. Brands inside longer words are
  * found by exact name only: comparing every window costs more than the few hosts it adds.
  */
-export function nearMiss(text: string): Needle | undefined {
+export function nearMiss(text: string, letters = lettersOf(text)): Needle | undefined {
   const candidates = BY_LENGTH[text.length];
   if (candidates === undefined) return undefined;
-  const letters = lettersOf(text);
   for (const needle of candidates) {
     const { text: name, edits } = needle;
     if (bitCount(needle.letters & ~letters) > edits) continue;
@@ -85,9 +84,18 @@ export interface Label {
 }
 
 export function labelOf(text: string): Label {
-  if (!text.includes('-')) return { text, parts: [text], joined: text, letters: lettersOf(text) };
+  let hyphen = text.indexOf('-');
+  if (hyphen < 0) return { text, parts: [text], joined: text, letters: lettersOf(text) };
+  // The parts between hyphens, empty ones left out, read in one walk without splitting.
   const parts: string[] = [];
-  for (const part of text.split('-')) if (part !== '') parts.push(part);
+  let start = 0;
+  for (;;) {
+    if (hyphen > start) parts.push(text.slice(start, hyphen));
+    if (hyphen === text.length) break;
+    start = hyphen + 1;
+    hyphen = text.indexOf('-', start);
+    if (hyphen < 0) hyphen = text.length;
+  }
   const joined = parts.length === 1 ? parts[0] : parts.join('');
   return { text, parts, joined, letters: lettersOf(joined) };
 }

@@ -121,10 +121,15 @@ export function deepUrlHits(
   let sighting: BrandSighting | undefined;
   for (const raw of rawLabels) {
     if (raw === '' || raw === 'www') continue;
-    const skeleton = skeletonOf(raw);
-    lookAlike ||= skeleton.lookAlike;
-    if (skeleton.latin !== undefined) latinForms.push(labelOf(skeleton.latin).joined);
-    const label = labelOf(skeleton.text);
+    let text = raw;
+    // A plain ASCII label reads as itself: only punycode or other alphabets need reading.
+    if (raw.startsWith('xn--') || !isAscii(raw)) {
+      const skeleton = skeletonOf(raw);
+      lookAlike ||= skeleton.lookAlike;
+      if (skeleton.latin !== undefined) latinForms.push(labelOf(skeleton.latin).joined);
+      text = skeleton.text;
+    }
+    const label = labelOf(text);
     labels.push(label);
     sighting ??= strongSighting(label, labels.length === 1);
   }
@@ -133,7 +138,8 @@ export function deepUrlHits(
   if (lookAlike) {
     const imitated =
       sighting?.brand ??
-      [...labels.map((l) => l.joined), ...latinForms].map(nearMiss).find(Boolean)?.brand;
+      [...labels.map((l) => l.joined), ...latinForms].map((text) => nearMiss(text)).find(Boolean)
+        ?.brand;
     if (imitated !== undefined) {
       hits.push(
         hit(
@@ -184,7 +190,8 @@ export function deepUrlHits(
     return hits;
   }
   for (const label of labels) {
-    const imitated = nearMiss(label.joined) ?? nearMissOfParts(label) ?? respelledSighting(label);
+    const imitated =
+      nearMiss(label.joined, label.letters) ?? nearMissOfParts(label) ?? respelledSighting(label);
     if (imitated !== undefined) {
       hits.push(
         hit(
@@ -222,6 +229,11 @@ export function deepUrlHits(
     }
   }
   return hits;
+}
+
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 127) return false;
+  return true;
 }
 
 /** The brands' domains by their first label, to test each label of a host once. */
