@@ -18,28 +18,26 @@ import { boundInput, INPUT_CUT_WARNING } from './input_bound';
 import { ScanResult } from './scan_results';
 import { loadDeepChecks, loadedDeepChecks, scanThreat } from './scan_support';
 
-const OFFICIAL_DOMAINS: ReadonlySet<string> = new Set(TYPOSQUAT_REFERENCE_DOMAINS);
-
-const LONGEST_OFFICIAL = Math.max(...TYPOSQUAT_REFERENCE_DOMAINS.map((domain) => domain.length));
+/** The brands' domains by their last unit: a host ending in any other needs no comparison. */
+const OFFICIAL_BY_LAST = new Map<number, string[]>();
+for (const domain of TYPOSQUAT_REFERENCE_DOMAINS) {
+  const last = domain.charCodeAt(domain.length - 1);
+  OFFICIAL_BY_LAST.set(last, [...(OFFICIAL_BY_LAST.get(last) ?? []), domain]);
+}
 
 /** A brand's own domain or a subdomain of one, reached over the web without a user part. */
 export function isOfficialAddress(address: ParsedAddress): boolean {
   if (address.hasUserPart || !address.webScheme) return false;
   const { host } = address;
-  // Only the last labels can spell a brand's domain: the walk starts within reach of the end,
-  // or a host of many labels would be hashed whole once per label.
-  let level = host;
-  if (host.length > LONGEST_OFFICIAL) {
-    const dot = host.indexOf('.', host.length - LONGEST_OFFICIAL - 1);
-    if (dot < 0) return false;
-    level = host.slice(dot + 1);
+  // Compared from the end in place: no parent domain's text is built.
+  const candidates = OFFICIAL_BY_LAST.get(host.charCodeAt(host.length - 1));
+  if (candidates === undefined) return false;
+  for (const domain of candidates) {
+    const before = host.length - domain.length;
+    if (before < 0 || !host.endsWith(domain)) continue;
+    if (before === 0 || host.charCodeAt(before - 1) === 46) return true;
   }
-  for (;;) {
-    if (OFFICIAL_DOMAINS.has(level)) return true;
-    const dot = level.indexOf('.');
-    if (dot < 0) return false;
-    level = level.slice(dot + 1);
-  }
+  return false;
 }
 
 /**
