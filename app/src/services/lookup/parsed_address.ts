@@ -51,15 +51,14 @@ function isWebScheme(text: string, from: number, hostStart: number): boolean {
   if (hostStart === from) return true;
   const length = hostStart - 3 - from;
   if (length !== 4 && length !== 5) return false;
-  // Setting the 0x20 bit lower-cases a letter; a unit it turns into a letter is never a
-  // scheme unit, and "://" follows only scheme units.
-  const at = (i: number) => text.charCodeAt(from + i) | 0x20;
+  // Setting the 0x20 bit lower-cases a letter; the units it turns into letters are no scheme
+  // units, and only scheme units come before "://" here.
   return (
-    at(0) === 104 &&
-    at(1) === 116 &&
-    at(2) === 116 &&
-    at(3) === 112 &&
-    (length === 4 || at(4) === 115)
+    (text.charCodeAt(from) | 0x20) === 104 &&
+    (text.charCodeAt(from + 1) | 0x20) === 116 &&
+    (text.charCodeAt(from + 2) | 0x20) === 116 &&
+    (text.charCodeAt(from + 3) | 0x20) === 112 &&
+    (length === 4 || (text.charCodeAt(from + 4) | 0x20) === 115)
   );
 }
 
