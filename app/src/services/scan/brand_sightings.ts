@@ -122,8 +122,15 @@ export function strongSighting(label: Label, inMain: boolean): BrandSighting | u
   return undefined;
 }
 
+/** The lengths of the ordinary-word names, as bits: a part of any other length is none. */
+const WEAK_LENGTHS = [...WEAK.keys()].reduce(
+  (bits, word) => bits | (1 << Math.min(word.length, 31)),
+  0,
+);
+
 export function weakSighting(label: Label, inMain: boolean): BrandSighting | undefined {
   for (const part of label.parts) {
+    if ((WEAK_LENGTHS & (1 << Math.min(part.length, 31))) === 0) continue;
     const brand = WEAK.get(part);
     if (brand !== undefined) return { brand, label, token: part, inMain };
   }

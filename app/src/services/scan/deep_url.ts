@@ -70,7 +70,9 @@ export function deepUrlHits(
       );
     }
   }
-  if (IPV4.test(host) || host.startsWith('[')) {
+  // A dotted IPv4 address ends in a digit: other hosts skip the expression.
+  const last = host.charCodeAt(host.length - 1);
+  if ((last >= 48 && last <= 57 && IPV4.test(host)) || host.startsWith('[')) {
     const path = pathOfAddress(address);
     const word = containsAny(path, PATH_WORDS) ?? STRONG.find((n) => path.includes(n.text))?.text;
     if (word !== undefined) {
