@@ -1,7 +1,8 @@
 // The web-address scanner over a fixed corpus, against the results it gave when the corpus was
 // recorded: listed hosts (some under a subdomain, some allowlisted), look-alikes of brands,
 // letters from other alphabets, user parts, bare IPs, shorteners and ordinary sites. Any change
-// to a verdict, a score or a finding shows here. `RECORD_URL_CORPUS=1` writes the record anew.
+// to a verdict, a score or a finding shows here. `RECORD_URL_CORPUS=1` writes the record anew;
+// run prettier on it after.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Threat } from '../../models/threat_model';
