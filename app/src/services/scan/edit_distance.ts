@@ -67,17 +67,21 @@ function unitBits(text: string): number {
 
 const REFERENCE_BITS = TYPOSQUAT_REFERENCE_DOMAINS.map(unitBits);
 
+/** Whether at most two bits are set. */
+const atMostTwoBits = (bits: number) => {
+  const rest = bits & (bits - 1);
+  return (rest & (rest - 1)) === 0;
+};
+
 /**
- * A quick no for most pairs: two edits can take at most two of the reference's units away, so
- * a candidate missing three of them is further off.
+ * A quick no for most pairs: two edits can take at most two of the reference's units away and
+ * bring at most two new ones in, so a candidate missing three of its units, or holding three
+ * it lacks, is further off.
  */
 function mayBeTwoEditsFrom(candidateBits: number, referenceBits: number): boolean {
-  let missing = referenceBits & ~candidateBits;
-  for (let count = 0; missing !== 0; count++) {
-    if (count === 2) return false;
-    missing &= missing - 1;
-  }
-  return true;
+  return (
+    atMostTwoBits(referenceBits & ~candidateBits) && atMostTwoBits(candidateBits & ~referenceBits)
+  );
 }
 
 /** The first reference domain one or two edits away from the domain, if any. */
