@@ -40,15 +40,33 @@ export function isOfficialAddress(address: ParsedAddress): boolean {
   return false;
 }
 
+/** The length of a leading "http://" or "https://" in lower case, or 0. */
+function lowerWebSchemeLength(input: string): number {
+  if (
+    input.charCodeAt(0) !== 104 || // h
+    input.charCodeAt(1) !== 116 || // t
+    input.charCodeAt(2) !== 116 || // t
+    input.charCodeAt(3) !== 112 // p
+  ) {
+    return 0;
+  }
+  const s = input.charCodeAt(4) === 115 ? 1 : 0;
+  const slashes =
+    input.charCodeAt(4 + s) === 58 && // :
+    input.charCodeAt(5 + s) === 47 && // /
+    input.charCodeAt(6 + s) === 47; // /
+  return slashes ? 7 + s : 0;
+}
+
 /**
  * The lower-cased host of a web address, or whatever follows the last "@" of the whole
  * input (path included) when there is one. Only a lower-case scheme is removed.
  */
 export function extractDomain(input: string): string {
-  const at = input.lastIndexOf('@');
+  // Most inputs hold no "@": the forward search settles them without the slower backward one.
+  const at = input.indexOf('@') < 0 ? -1 : input.lastIndexOf('@');
   if (at >= 0) return input.slice(at + 1).toLowerCase();
-  // Only "http://" and "https://" in lower case are removed.
-  const start = input.startsWith('http://') ? 7 : input.startsWith('https://') ? 8 : 0;
+  const start = lowerWebSchemeLength(input);
   let end = input.indexOf('/', start);
   if (end < 0) end = input.length;
   const colon = input.indexOf(':', start);
