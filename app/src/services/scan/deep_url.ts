@@ -100,7 +100,6 @@ export function deepUrlHits(
     : domain;
   if (OFFICIAL.has(domain) || (icann !== null && OFFICIAL.has(icann))) return hits;
   const suffix = parsed.publicSuffix ?? '';
-  const lastLabel = suffix.slice(suffix.lastIndexOf('.') + 1);
   const subdomain = parsed.subdomain ?? '';
   // The whole host is searched: "binance.com169823623.gq" splits the brand's domain in two.
   const insideSub = subdomain === '' ? undefined : brandDomainIn(host);
@@ -208,10 +207,7 @@ export function deepUrlHits(
   for (const label of labels) {
     const weak = weakSighting(label, label === main);
     if (weak === undefined) continue;
-    const word =
-      baitBeside(weak, labels) ??
-      firstInLabels(labels, COINS) ??
-      (RISKY.has(lastLabel) ? `.${lastLabel}` : undefined);
+    const word = baitBeside(weak, labels) ?? firstInLabels(labels, COINS) ?? riskyTopLabel(suffix);
     if (word !== undefined) {
       hits.push(
         hit(
@@ -288,10 +284,22 @@ function brandDomainIn(host: string): string | undefined {
   return undefined;
 }
 
+/** The last label of a host or suffix, read from its end. */
+function lastLabelOf(text: string): string {
+  let dot = text.length - 1;
+  while (dot >= 0 && text.charCodeAt(dot) !== 46) dot--;
+  return text.slice(dot + 1);
+}
+
+/** ".xyz" when the suffix ends in a cheap top-level domain. */
+function riskyTopLabel(suffix: string): string | undefined {
+  const last = lastLabelOf(suffix);
+  return RISKY.has(last) ? `.${last}` : undefined;
+}
+
 /** Weights that move a verdict within its band: a cheap top-level domain. */
 function urlWeights(host: string): number {
-  const tld = host.slice(host.lastIndexOf('.') + 1);
-  return RISKY.has(tld) ? 1 : 0;
+  return RISKY.has(lastLabelOf(host)) ? 1 : 0;
 }
 
 /** The deep verdict on a web address; the scanner passes the address it has already read. */
