@@ -46,10 +46,20 @@ export interface ParsedAddress {
   readonly to: number;
 }
 
+/** Whether the scheme from `from` to the "://" before `hostStart` is http or https, in any case. */
 function isWebScheme(text: string, from: number, hostStart: number): boolean {
   if (hostStart === from) return true;
-  const scheme = text.slice(from, hostStart - 3).toLowerCase();
-  return scheme === 'http' || scheme === 'https';
+  const length = hostStart - 3 - from;
+  if (length !== 4 && length !== 5) return false;
+  // Setting the 0x20 bit lower-cases a letter; the units it turns into letters are no scheme
+  // units, and only scheme units come before "://" here.
+  return (
+    (text.charCodeAt(from) | 0x20) === 104 &&
+    (text.charCodeAt(from + 1) | 0x20) === 116 &&
+    (text.charCodeAt(from + 2) | 0x20) === 116 &&
+    (text.charCodeAt(from + 3) | 0x20) === 112 &&
+    (length === 4 || (text.charCodeAt(from + 4) | 0x20) === 115)
+  );
 }
 
 /** Reads the address in one pass over its authority. */
@@ -63,6 +73,7 @@ export function parseAddress(text: string): ParsedAddress {
   let end = -1;
   let pathStart = to;
   let hasUserPart = false;
+  let bracketed = text.charCodeAt(start) === 91;
   for (let i = start; i < to; i++) {
     const unit = text.charCodeAt(i);
     // "/", "?" and "#" end the authority
@@ -75,7 +86,8 @@ export function parseAddress(text: string): ParsedAddress {
       start = i + 1;
       end = -1;
       hasUserPart = true;
-    } else if (text.charCodeAt(start) === 91) {
+      bracketed = text.charCodeAt(start) === 91;
+    } else if (bracketed) {
       if (unit === 93) end = i + 1; // "]" ends an IPv6 host
     } else if (unit === 58 && end < 0) end = i; // ":" starts the port
   }
@@ -90,11 +102,23 @@ export function parseAddress(text: string): ParsedAddress {
 }
 
 function hostOf(text: string, start: number, end: number): string {
-  let host = text.slice(start, end).toLowerCase();
-  for (let i = 0; i < host.length; i++) {
-    if (host.charCodeAt(i) > 127) {
-      host = asciiHost(host);
+  let host = text.slice(start, end);
+  // Most hosts are written in lower-case ASCII already: they need no lower-cased copy.
+  let plain = true;
+  for (let i = start; i < end; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit > 127 || (unit >= 65 && unit <= 90)) {
+      plain = false;
       break;
+    }
+  }
+  if (!plain) {
+    host = host.toLowerCase();
+    for (let i = 0; i < host.length; i++) {
+      if (host.charCodeAt(i) > 127) {
+        host = asciiHost(host);
+        break;
+      }
     }
   }
   let last = host.length;

@@ -36,12 +36,6 @@ export const STRONG: readonly Needle[] = BRANDS.flatMap((brand) =>
   }),
 );
 const NEEDLES = new Map(STRONG.map((needle) => [needle.text, needle]));
-/** Table positions of the brand names by their first two letters. */
-const BY_FIRST_PAIR = new Map<number, number[]>();
-STRONG.forEach(({ text }, index) => {
-  const key = text.charCodeAt(0) * 65536 + text.charCodeAt(1);
-  BY_FIRST_PAIR.set(key, [...(BY_FIRST_PAIR.get(key) ?? []), index]);
-});
 /** The brand names that may have a near miss of each length, with their edits. */
 const BY_LENGTH: Needle[][] = [];
 for (const needle of STRONG) {
@@ -63,10 +57,9 @@ export const PATH_WORDS = tableOf(WALLET_PATH_WORDS);
  * The brand a whole label or label part is a near miss of. Brands inside longer words are
  * found by exact name only: comparing every window costs more than the few hosts it adds.
  */
-export function nearMiss(text: string): Needle | undefined {
+export function nearMiss(text: string, letters = lettersOf(text)): Needle | undefined {
   const candidates = BY_LENGTH[text.length];
   if (candidates === undefined) return undefined;
-  const letters = lettersOf(text);
   for (const needle of candidates) {
     const { text: name, edits } = needle;
     if (bitCount(needle.letters & ~letters) > edits) continue;
@@ -91,9 +84,18 @@ export interface Label {
 }
 
 export function labelOf(text: string): Label {
-  if (!text.includes('-')) return { text, parts: [text], joined: text, letters: lettersOf(text) };
+  let hyphen = text.indexOf('-');
+  if (hyphen < 0) return { text, parts: [text], joined: text, letters: lettersOf(text) };
+  // The parts between hyphens, empty ones left out, read in one walk without splitting.
   const parts: string[] = [];
-  for (const part of text.split('-')) if (part !== '') parts.push(part);
+  let start = 0;
+  for (;;) {
+    if (hyphen > start) parts.push(text.slice(start, hyphen));
+    if (hyphen === text.length) break;
+    start = hyphen + 1;
+    hyphen = text.indexOf('-', start);
+    if (hyphen < 0) hyphen = text.length;
+  }
   const joined = parts.length === 1 ? parts[0] : parts.join('');
   return { text, parts, joined, letters: lettersOf(joined) };
 }
@@ -105,24 +107,30 @@ export interface BrandSighting {
   readonly inMain: boolean;
 }
 
-/** The first brand name of the table inside the label, found by its first two letters. */
+/**
+ * The first brand name of the table inside the label. A name with a letter the label lacks
+ * cannot be inside it: one bit test rules out most names before any text is searched.
+ */
 export function strongSighting(label: Label, inMain: boolean): BrandSighting | undefined {
-  const text = label.joined;
-  let best = -1;
-  for (let i = 0; i + 1 < text.length; i++) {
-    const starting = BY_FIRST_PAIR.get(text.charCodeAt(i) * 65536 + text.charCodeAt(i + 1));
-    if (starting === undefined) continue;
-    for (const index of starting) {
-      if ((best < 0 || index < best) && text.startsWith(STRONG[index].text, i)) best = index;
-    }
+  const { joined: text, letters } = label;
+  for (let i = 0; i < STRONG.length; i++) {
+    const needle = STRONG[i];
+    if ((needle.letters & ~letters) !== 0 || needle.text.length < 2) continue;
+    if (text.includes(needle.text))
+      return { brand: needle.brand, label, token: needle.text, inMain };
   }
-  if (best < 0) return undefined;
-  const needle = STRONG[best];
-  return { brand: needle.brand, label, token: needle.text, inMain };
+  return undefined;
 }
+
+/** The lengths of the ordinary-word names, as bits: a part of any other length is none. */
+const WEAK_LENGTHS = [...WEAK.keys()].reduce(
+  (bits, word) => bits | (1 << Math.min(word.length, 31)),
+  0,
+);
 
 export function weakSighting(label: Label, inMain: boolean): BrandSighting | undefined {
   for (const part of label.parts) {
+    if ((WEAK_LENGTHS & (1 << Math.min(part.length, 31))) === 0) continue;
     const brand = WEAK.get(part);
     if (brand !== undefined) return { brand, label, token: part, inMain };
   }

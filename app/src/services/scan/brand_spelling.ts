@@ -45,18 +45,25 @@ export function skeletonOf(label: string): { text: string; lookAlike: boolean; l
 
 const rows = [new Int32Array(64), new Int32Array(64), new Int32Array(64)];
 
-/** Optimal string alignment distance, giving up once it is past `bound`. */
+/**
+ * Optimal string alignment distance, giving up once it is past `bound` (any answer past it is
+ * `bound + 1`). Only cells within `bound` of the diagonal can hold a distance within it, so each
+ * row fills those alone; a cell past the bound is held at `bound + 1`.
+ */
 export function editDistance(first: string, second: string, bound: number): number {
-  if (Math.abs(first.length - second.length) > bound) return bound + 1;
+  const over = bound + 1;
+  if (Math.abs(first.length - second.length) > bound) return over;
   const width = second.length + 1;
-  if (rows[0].length < width) for (let i = 0; i < 3; i++) rows[i] = new Int32Array(width * 2);
+  if (rows[0].length < width + 1) for (let i = 0; i < 3; i++) rows[i] = new Int32Array(width * 2);
   let [before, previous, current] = rows;
-  for (let column = 0; column < width; column++) previous[column] = column;
+  for (let column = 0; column < width; column++) previous[column] = Math.min(column, over);
   for (let row = 1; row <= first.length; row++) {
-    current[0] = row;
-    let best = row;
+    const low = Math.max(1, row - bound);
+    const high = Math.min(second.length, row + bound);
+    current[low - 1] = low === 1 ? Math.min(row, over) : over;
+    let best = current[low - 1];
     const unit = first.charCodeAt(row - 1);
-    for (let column = 1; column < width; column++) {
+    for (let column = low; column <= high; column++) {
       const other = second.charCodeAt(column - 1);
       let cell = Math.min(
         previous[column] + 1,
@@ -71,10 +78,12 @@ export function editDistance(first: string, second: string, bound: number): numb
       ) {
         cell = Math.min(cell, before[column - 2] + 1);
       }
+      if (cell > over) cell = over;
       current[column] = cell;
       if (cell < best) best = cell;
     }
-    if (best > bound) return bound + 1;
+    if (high < second.length) current[high + 1] = over;
+    if (best > bound) return over;
     [before, previous, current] = [previous, current, before];
   }
   return previous[second.length];

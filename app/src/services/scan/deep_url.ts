@@ -70,7 +70,9 @@ export function deepUrlHits(
       );
     }
   }
-  if (IPV4.test(host) || host.startsWith('[')) {
+  // A dotted IPv4 address ends in a digit: other hosts skip the expression.
+  const last = host.charCodeAt(host.length - 1);
+  if ((last >= 48 && last <= 57 && IPV4.test(host)) || host.startsWith('[')) {
     const path = pathOfAddress(address);
     const word = containsAny(path, PATH_WORDS) ?? STRONG.find((n) => path.includes(n.text))?.text;
     if (word !== undefined) {
@@ -98,7 +100,6 @@ export function deepUrlHits(
     : domain;
   if (OFFICIAL.has(domain) || (icann !== null && OFFICIAL.has(icann))) return hits;
   const suffix = parsed.publicSuffix ?? '';
-  const lastLabel = suffix.slice(suffix.lastIndexOf('.') + 1);
   const subdomain = parsed.subdomain ?? '';
   // The whole host is searched: "binance.com169823623.gq" splits the brand's domain in two.
   const insideSub = subdomain === '' ? undefined : brandDomainIn(host);
@@ -121,10 +122,15 @@ export function deepUrlHits(
   let sighting: BrandSighting | undefined;
   for (const raw of rawLabels) {
     if (raw === '' || raw === 'www') continue;
-    const skeleton = skeletonOf(raw);
-    lookAlike ||= skeleton.lookAlike;
-    if (skeleton.latin !== undefined) latinForms.push(labelOf(skeleton.latin).joined);
-    const label = labelOf(skeleton.text);
+    let text = raw;
+    // A plain ASCII label reads as itself: only punycode or other alphabets need reading.
+    if (raw.startsWith('xn--') || !isAscii(raw)) {
+      const skeleton = skeletonOf(raw);
+      lookAlike ||= skeleton.lookAlike;
+      if (skeleton.latin !== undefined) latinForms.push(labelOf(skeleton.latin).joined);
+      text = skeleton.text;
+    }
+    const label = labelOf(text);
     labels.push(label);
     sighting ??= strongSighting(label, labels.length === 1);
   }
@@ -133,7 +139,8 @@ export function deepUrlHits(
   if (lookAlike) {
     const imitated =
       sighting?.brand ??
-      [...labels.map((l) => l.joined), ...latinForms].map(nearMiss).find(Boolean)?.brand;
+      [...labels.map((l) => l.joined), ...latinForms].map((text) => nearMiss(text)).find(Boolean)
+        ?.brand;
     if (imitated !== undefined) {
       hits.push(
         hit(
@@ -184,7 +191,8 @@ export function deepUrlHits(
     return hits;
   }
   for (const label of labels) {
-    const imitated = nearMiss(label.joined) ?? nearMissOfParts(label) ?? respelledSighting(label);
+    const imitated =
+      nearMiss(label.joined, label.letters) ?? nearMissOfParts(label) ?? respelledSighting(label);
     if (imitated !== undefined) {
       hits.push(
         hit(
@@ -199,10 +207,7 @@ export function deepUrlHits(
   for (const label of labels) {
     const weak = weakSighting(label, label === main);
     if (weak === undefined) continue;
-    const word =
-      baitBeside(weak, labels) ??
-      firstInLabels(labels, COINS) ??
-      (RISKY.has(lastLabel) ? `.${lastLabel}` : undefined);
+    const word = baitBeside(weak, labels) ?? firstInLabels(labels, COINS) ?? riskyTopLabel(suffix);
     if (word !== undefined) {
       hits.push(
         hit(
@@ -222,6 +227,11 @@ export function deepUrlHits(
     }
   }
   return hits;
+}
+
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 127) return false;
+  return true;
 }
 
 /** The brands' domains by their first label, to test each label of a host once. */
@@ -274,10 +284,22 @@ function brandDomainIn(host: string): string | undefined {
   return undefined;
 }
 
+/** The last label of a host or suffix, read from its end. */
+function lastLabelOf(text: string): string {
+  let dot = text.length - 1;
+  while (dot >= 0 && text.charCodeAt(dot) !== 46) dot--;
+  return text.slice(dot + 1);
+}
+
+/** ".xyz" when the suffix ends in a cheap top-level domain. */
+function riskyTopLabel(suffix: string): string | undefined {
+  const last = lastLabelOf(suffix);
+  return RISKY.has(last) ? `.${last}` : undefined;
+}
+
 /** Weights that move a verdict within its band: a cheap top-level domain. */
 function urlWeights(host: string): number {
-  const tld = host.slice(host.lastIndexOf('.') + 1);
-  return RISKY.has(tld) ? 1 : 0;
+  return RISKY.has(lastLabelOf(host)) ? 1 : 0;
 }
 
 /** The deep verdict on a web address; the scanner passes the address it has already read. */

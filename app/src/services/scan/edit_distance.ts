@@ -1,5 +1,5 @@
 /** Edit distances between short texts, for the look-alike domain rule. */
-import { TYPOSQUAT_REFERENCE_DOMAINS, WWW_PREFIX } from '../scan_rules';
+import { TYPOSQUAT_REFERENCE_DOMAINS } from '../scan_rules';
 
 const BAND = 2;
 const bandRows = [new Uint8Array(0), new Uint8Array(0)];
@@ -65,32 +65,37 @@ function unitBits(text: string): number {
   return bits;
 }
 
-const REFERENCE_BITS = new Map(TYPOSQUAT_REFERENCE_DOMAINS.map((d) => [d, unitBits(d)]));
+const REFERENCE_BITS = TYPOSQUAT_REFERENCE_DOMAINS.map(unitBits);
+
+/** Whether at most two bits are set. */
+const atMostTwoBits = (bits: number) => {
+  const rest = bits & (bits - 1);
+  return (rest & (rest - 1)) === 0;
+};
 
 /**
- * A quick no for most pairs: two edits can take at most two of the reference's units away, so
- * a candidate missing three of them is further off.
+ * A quick no for most pairs: two edits can take at most two of the reference's units away and
+ * bring at most two new ones in, so a candidate missing three of its units, or holding three
+ * it lacks, is further off.
  */
-function mayBeTwoEditsFrom(candidateBits: number, reference: string): boolean {
-  let missing = (REFERENCE_BITS.get(reference) ?? 0) & ~candidateBits;
-  for (let count = 0; missing !== 0; count++) {
-    if (count === 2) return false;
-    missing &= missing - 1;
-  }
-  return true;
+function mayBeTwoEditsFrom(candidateBits: number, referenceBits: number): boolean {
+  return (
+    atMostTwoBits(referenceBits & ~candidateBits) && atMostTwoBits(candidateBits & ~referenceBits)
+  );
 }
 
 /** The first reference domain one or two edits away from the domain, if any. */
 export function detectTyposquat(domain: string): string | undefined {
-  const candidate = domain.replace(WWW_PREFIX, '');
+  const candidate = domain.startsWith('www.') ? domain.slice(4) : domain;
   let bits: number | undefined;
-  for (const entry of TYPOSQUAT_REFERENCE_DOMAINS) {
+  for (let i = 0; i < TYPOSQUAT_REFERENCE_DOMAINS.length; i++) {
+    const entry = TYPOSQUAT_REFERENCE_DOMAINS[i];
     if (entry === candidate) continue;
     // The distance is at least the difference in length; skipping far-off lengths keeps a
     // long pasted text from costing a full table per entry.
     if (Math.abs(entry.length - candidate.length) > 2) continue;
     bits ??= unitBits(candidate);
-    if (!mayBeTwoEditsFrom(bits, entry)) continue;
+    if (!mayBeTwoEditsFrom(bits, REFERENCE_BITS[i])) continue;
     if (withinTwoEdits(candidate, entry)) return entry;
   }
   return undefined;

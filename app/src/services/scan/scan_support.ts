@@ -3,7 +3,7 @@ import { Threat } from '../../models/threat_model';
 import { FINDINGS, NON_DIGITS, type Finding } from '../scan_rules';
 import type { ScanResult } from './scan_results';
 
-type DeepChecks = typeof import('../deep_checks');
+export type DeepChecks = typeof import('../deep_checks');
 let deepChecks: DeepChecks | undefined;
 let loadingDeepChecks: Promise<DeepChecks> | undefined;
 
@@ -24,14 +24,15 @@ export function scanThreat(
   target: string,
   metadata?: Record<string, unknown>,
 ): Threat {
+  const now = Date.now();
   return new Threat({
-    id: String(Date.now()),
+    id: String(now),
     type: finding.type,
     severity: finding.severity,
     name: finding.name,
     description: finding.description,
     target,
-    timestamp: new Date(),
+    timestamp: new Date(now),
     metadata,
   });
 }

@@ -3,11 +3,9 @@ import type { Threat } from '../../models/threat_model';
 import {
   FINDINGS,
   LINK_PATTERN,
-  SCHEME_PREFIX,
   TYPOSQUAT_REFERENCE_DOMAINS,
   URL_PATTERN_RULES,
   URL_SHORTENERS,
-  beforeFirst,
 } from '../scan_rules';
 import {
   EMPTY_THREAT_LOOKUP,
@@ -20,28 +18,44 @@ import { boundInput, INPUT_CUT_WARNING } from './input_bound';
 import { ScanResult } from './scan_results';
 import { loadDeepChecks, loadedDeepChecks, scanThreat } from './scan_support';
 
-const OFFICIAL_DOMAINS: ReadonlySet<string> = new Set(TYPOSQUAT_REFERENCE_DOMAINS);
-
-const LONGEST_OFFICIAL = Math.max(...TYPOSQUAT_REFERENCE_DOMAINS.map((domain) => domain.length));
+/** The brands' domains by their last unit: a host ending in any other needs no comparison. */
+const OFFICIAL_BY_LAST = new Map<number, string[]>();
+for (const domain of TYPOSQUAT_REFERENCE_DOMAINS) {
+  const last = domain.charCodeAt(domain.length - 1);
+  OFFICIAL_BY_LAST.set(last, [...(OFFICIAL_BY_LAST.get(last) ?? []), domain]);
+}
 
 /** A brand's own domain or a subdomain of one, reached over the web without a user part. */
 export function isOfficialAddress(address: ParsedAddress): boolean {
   if (address.hasUserPart || !address.webScheme) return false;
   const { host } = address;
-  // Only the last labels can spell a brand's domain: the walk starts within reach of the end,
-  // or a host of many labels would be hashed whole once per label.
-  let level = host;
-  if (host.length > LONGEST_OFFICIAL) {
-    const dot = host.indexOf('.', host.length - LONGEST_OFFICIAL - 1);
-    if (dot < 0) return false;
-    level = host.slice(dot + 1);
+  // Compared from the end in place: no parent domain's text is built.
+  const candidates = OFFICIAL_BY_LAST.get(host.charCodeAt(host.length - 1));
+  if (candidates === undefined) return false;
+  for (const domain of candidates) {
+    const before = host.length - domain.length;
+    if (before < 0 || !host.endsWith(domain)) continue;
+    if (before === 0 || host.charCodeAt(before - 1) === 46) return true;
   }
-  for (;;) {
-    if (OFFICIAL_DOMAINS.has(level)) return true;
-    const dot = level.indexOf('.');
-    if (dot < 0) return false;
-    level = level.slice(dot + 1);
+  return false;
+}
+
+/** The length of a leading "http://" or "https://" in lower case, or 0. */
+function lowerWebSchemeLength(input: string): number {
+  if (
+    input.charCodeAt(0) !== 104 || // h
+    input.charCodeAt(1) !== 116 || // t
+    input.charCodeAt(2) !== 116 || // t
+    input.charCodeAt(3) !== 112 // p
+  ) {
+    return 0;
   }
+  const s = input.charCodeAt(4) === 115 ? 1 : 0;
+  const slashes =
+    input.charCodeAt(4 + s) === 58 && // :
+    input.charCodeAt(5 + s) === 47 && // /
+    input.charCodeAt(6 + s) === 47; // /
+  return slashes ? 7 + s : 0;
 }
 
 /**
@@ -49,12 +63,37 @@ export function isOfficialAddress(address: ParsedAddress): boolean {
  * input (path included) when there is one. Only a lower-case scheme is removed.
  */
 export function extractDomain(input: string): string {
-  const at = input.lastIndexOf('@');
+  // Most inputs hold no "@": the forward search settles them without the slower backward one.
+  const at = input.indexOf('@') < 0 ? -1 : input.lastIndexOf('@');
   if (at >= 0) return input.slice(at + 1).toLowerCase();
-  let host = input.replace(SCHEME_PREFIX, '');
-  host = beforeFirst(host, '/');
-  host = beforeFirst(host, ':');
-  return host.toLowerCase();
+  const start = lowerWebSchemeLength(input);
+  let end = input.indexOf('/', start);
+  if (end < 0) end = input.length;
+  const colon = input.indexOf(':', start);
+  if (colon >= 0 && colon < end) end = colon;
+  return input.slice(start, end).toLowerCase();
+}
+
+/**
+ * Whether any pattern rule's hint is in the text, in any case. Every rule's pattern holds one
+ * of its hints and ignores case the same way, so a text this passes over matches no pattern.
+ */
+const ANY_HINT = new RegExp(
+  URL_PATTERN_RULES.flatMap((check) => check.hints)
+    .map((hint) => hint.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+    .join('|'),
+  'i',
+);
+
+function patternThreats(url: string, threats: Threat[]): void {
+  const lower = url.toLowerCase();
+  for (const check of URL_PATTERN_RULES) {
+    if (!check.hints.some((hint) => lower.includes(hint))) continue;
+    if (check.pattern.test(url)) {
+      const { name, description } = check;
+      threats.push(scanThreat({ type: 'url', severity: 'high', name, description }, url));
+    }
+  }
 }
 
 /**
@@ -71,14 +110,7 @@ function urlRuleThreats(
   if (listed === 'allowed' || isOfficialAddress(address)) return undefined;
   const threats: Threat[] = [];
   if (listed === 'blocked') threats.push(scanThreat(FINDINGS.knownPhishingSite, url));
-  const lower = url.toLowerCase();
-  for (const check of URL_PATTERN_RULES) {
-    if (!check.hints.some((hint) => lower.includes(hint))) continue;
-    if (check.pattern.test(url)) {
-      const { name, description } = check;
-      threats.push(scanThreat({ type: 'url', severity: 'high', name, description }, url));
-    }
-  }
+  if (ANY_HINT.test(url)) patternThreats(url, threats);
   const imitated = detectTyposquat(extractDomain(url));
   if (imitated !== undefined) {
     const { typosquatting } = FINDINGS;
