@@ -11,7 +11,7 @@ export function ResultVerdict({ verdict }: { verdict: CombinedVerdict }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 1 }}>
       <Typography aria-hidden sx={{ fontSize: 32, color: toneColor }}>
-        {tone === 'danger' ? '⚠' : '✓'}
+        {tone === 'danger' || verdict.headline ? '⚠' : '✓'}
       </Typography>
       <Box>
         <Typography sx={{ color: toneColor, fontSize: 20, fontWeight: 600 }}>
