@@ -15,13 +15,18 @@ interface BottomSheetProps {
   children: ReactNode;
 }
 
-/** A modal sheet rising from the bottom edge, with rounded top corners; Escape closes it. */
+/**
+ * A modal sheet rising from the bottom edge, with rounded top corners; Escape closes it. It
+ * stands in front of the message bar, which would otherwise cover its lowest rows and buttons;
+ * a message shown meanwhile is still announced and is seen once the sheet closes.
+ */
 export function BottomSheet({ open, onClose, title, children }: BottomSheetProps) {
   const titleId = useId();
   return (
     <Drawer
       anchor="bottom"
       open={open}
+      sx={{ zIndex: (theme) => theme.zIndex.snackbar + 1 }}
       onClose={onClose}
       slotProps={{
         paper: {

@@ -56,8 +56,6 @@ export function SignatureSheet({
           Sign
         </Button>
       </Box>
-      {/* Room for a message bar on a wide window, which would otherwise cover the answers. */}
-      <Box aria-hidden sx={{ height: { xs: 0, sm: 56 } }} />
     </>
   );
 }

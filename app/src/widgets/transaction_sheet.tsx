@@ -59,8 +59,6 @@ export function TransactionSheet(props: TransactionSheetProps) {
           {wouldFail ? 'Send anyway' : props.accept}
         </Button>
       </Box>
-      {/* Room for a message bar on a wide window, which would otherwise cover the answers. */}
-      <Box aria-hidden sx={{ height: { xs: 0, sm: 56 } }} />
     </>
   );
 }
