@@ -82,7 +82,8 @@ describe('AppProviderScope', () => {
       </AppProviderScope>,
     );
     view.unmount();
-    await vi.runAllTimersAsync();
+    // Only the timers pending now: a service's own interval would keep "all timers" going.
+    await vi.runOnlyPendingTimersAsync();
     expect(dispose).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
   });
