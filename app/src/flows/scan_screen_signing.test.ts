@@ -158,9 +158,7 @@ describe('simulation beside the Transaction verdict', () => {
     expect(section?.status).toBe('simulated');
     if (section?.status !== 'simulated') return;
     expect(section.summary.failure).toBeUndefined();
-    expect(section.summary.balanceChanges).toEqual([
-      { label: 'ZELVAR', value: '\u2212100.0000 ZELVAR' },
-    ]);
+    expect(section.summary.balanceChanges).toEqual([{ value: '\u2212100.0000 ZELVAR' }]);
     expect(section.summary.staking).toEqual([{ label: 'Staked', value: '+100.0000 ZELVAR' }]);
     expect(section.summary.warnings).toEqual([
       expect.objectContaining({ title: 'Most of your ZELVAR leaves', why: expect.any(String) }),

@@ -4,10 +4,8 @@
  * it could not run at all. React-free; the simulator is handed in.
  */
 import type { ReviewResult, TransactionRequest } from '../services/transaction_simulator';
-import {
-  simulationSummaryView,
-  type SimulationSummaryView,
-} from '../widgets/simulation_summary_view';
+import type { SimulationSummaryView } from '../models/simulation_summary';
+import { simulationSummaryView } from '../services/simulation/summary_rows';
 
 export type SimulationSection =
   | { readonly status: 'running' }

@@ -2,6 +2,7 @@
  * What the wallet sheets show about a transaction before it is sent and about a signature
  * request before it is signed, already in words: the sheets render it, the services make it.
  */
+import type { SimulationSummaryView, SummaryWarning } from '../models/simulation_summary';
 
 /** A transaction as a wallet is asked to send it. */
 export interface TransactionToReview {
@@ -11,26 +12,11 @@ export interface TransactionToReview {
   readonly value?: string;
 }
 
-export interface ReviewWarningView {
-  readonly title: string;
-  readonly why: string;
-  readonly whatToDo: string;
-  /** "critical", "high", "medium" or "low". */
-  readonly severity: string;
-}
+/** A warning with why it matters and what to do, as every sheet shows it. */
+export type ReviewWarningView = SummaryWarning;
 
-/** One simulation's result in words. */
-export interface ReviewView {
-  /** "−100.0000 ZELVAR", one a balance that changes. */
-  readonly changes: readonly string[];
-  /** "Staked +100.0000 ZELVAR", "Pending withdrawal …"; empty for calls away from staking. */
-  readonly staking: readonly string[];
-  /** "Allowance for 0x1234…abcd: Unlimited ZELVAR". */
-  readonly approvals: readonly string[];
-  readonly warnings: readonly ReviewWarningView[];
-  /** The reason it would revert; absent when it would succeed. */
-  readonly failure?: string;
-}
+/** One simulation's result, in the rows the scanner shows too. */
+export type ReviewView = SimulationSummaryView;
 
 export type ReviewState =
   /** Asked, no answer yet. */

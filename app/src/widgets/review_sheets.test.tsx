@@ -40,9 +40,10 @@ class FakeReview implements LiveReview {
 }
 
 const staked: ReviewView = {
-  changes: ['−100.0000 ZELVAR'],
-  staking: ['Staked +100.0000 ZELVAR'],
+  balanceChanges: [{ value: '−100.0000 ZELVAR' }],
+  staking: [{ label: 'Staked', value: '+100.0000 ZELVAR' }],
   approvals: [],
+  gas: '≈ 52,000 gas',
   warnings: [
     {
       title: 'Large Outflow',
@@ -91,7 +92,7 @@ describe('The transaction sheets', () => {
     // Simulated again on a new block: the rows stay until the new answer replaces them.
     review.move(ready(staked, true));
     expect(within(sheet).getByText('−100.0000 ZELVAR')).toBeInTheDocument();
-    review.move(ready({ ...staked, changes: ['−90.0000 ZELVAR'] }));
+    review.move(ready({ ...staked, balanceChanges: [{ value: '−90.0000 ZELVAR' }] }));
     expect(within(sheet).getByText('−90.0000 ZELVAR')).toBeInTheDocument();
 
     await user.click(within(sheet).getByRole('button', { name: 'Confirm' }));
@@ -111,11 +112,17 @@ describe('The transaction sheets', () => {
       expect(within(sheet).getByRole('button', { name: accept })).toBeInTheDocument();
       review.move(
         ready({
-          changes: [],
+          balanceChanges: [],
           staking: [],
           approvals: [],
           warnings: [],
-          failure: 'ERC20InsufficientAllowance',
+          gas: '≈ 52,000 gas',
+          failure: {
+            title: 'Would fail: ERC20InsufficientAllowance',
+            severity: 'high',
+            why: 'The staking contract may not take that much of your ZELVAR',
+            whatToDo: 'Do not send it: a failed transaction still costs its fee',
+          },
         }),
       );
       expect(within(sheet).getByRole('alert')).toHaveTextContent(
@@ -156,7 +163,7 @@ describe('The signature sheet', () => {
           title: 'Unlimited Token Permit',
           why: 'The permit has no limit',
           whatToDo: 'Do not sign it',
-          severity: 'critical',
+          severity: 'critical' as const,
         },
       ],
       errors: [],
@@ -169,7 +176,7 @@ describe('The signature sheet', () => {
       expect(within(sheet).getByText(text)).toBeInTheDocument();
     }
     expect(within(sheet).getByRole('list', { name: 'Warnings' })).toHaveTextContent(
-      'Unlimited Token PermitWhy: The permit has no limitWhat to do: Do not sign it',
+      'Unlimited Token PermitCriticalWhy: The permit has no limitWhat to do: Do not sign it',
     );
     await user.click(within(sheet).getByRole('button', { name: 'Reject' }));
     expect(await first).toBe(false);

@@ -1,54 +1,37 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { severityColor, severityStyle } from '../models/threat_model';
-import { colors } from './colors';
-import type { SimulationSummaryView, SummaryRow, SummaryWarning } from './simulation_summary_view';
-import { TintedBadge } from './tinted_badge';
+import type { SimulationSummaryView, SummaryRow } from '../models/simulation_summary';
+import { colors, towardWhite } from './colors';
+import { ReviewWarnings, WarningCard } from './review_warnings';
 
-function WarningItem({ warning }: { warning: SummaryWarning }) {
-  return (
-    <Box component="li" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, py: 0.75 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600 }}>{warning.title}</Typography>
-        <Typography sx={{ color: colors.secondaryText, fontSize: 13 }}>
-          Why: {warning.why}
-        </Typography>
-        <Typography sx={{ color: colors.secondaryText, fontSize: 13 }}>
-          What to do: {warning.whatToDo}
-        </Typography>
-      </Box>
-      <TintedBadge color={severityColor(warning.severity)} fontWeight={600}>
-        {severityStyle[warning.severity].label}
-      </TintedBadge>
-    </Box>
-  );
-}
+/** Gains in green and losses in red. */
+const changeColor = (value: string) =>
+  /^\+\d/.test(value)
+    ? colors.success
+    : /^\u2212\d/.test(value)
+      ? towardWhite(colors.danger, 0.3)
+      : undefined;
 
 function RowGroup({ title, rows }: { title: string; rows: readonly SummaryRow[] }) {
   if (rows.length === 0) return null;
   return (
-    <Box sx={{ mt: 1 }}>
-      <Typography component="h4" sx={{ fontSize: 13, fontWeight: 700, color: colors.textMuted }}>
-        {title}
-      </Typography>
-      <Box component="dl" aria-label={title} sx={{ m: 0 }}>
-        {rows.map((row) => (
-          <Box
-            key={`${row.label}-${row.value}`}
-            sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.25 }}
-          >
-            <Typography component="dt" sx={{ fontSize: 14, color: colors.secondaryText }}>
-              {row.label}
-            </Typography>
-            <Typography
-              component="dd"
-              sx={{ m: 0, fontSize: 14, fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}
-            >
-              {row.value}
-            </Typography>
-          </Box>
-        ))}
-      </Box>
+    <Box role="group" aria-label={title} sx={{ mt: 2 }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 14, color: colors.accent }}>{title}</Typography>
+      {rows.map((row, index) => (
+        <Typography
+          key={index}
+          sx={{
+            fontSize: 14,
+            fontWeight: 600,
+            py: 0.75,
+            borderBottom: `1px solid ${colors.border}`,
+            fontVariantNumeric: 'tabular-nums',
+            color: changeColor(row.value),
+          }}
+        >
+          {row.label === undefined ? row.value : `${row.label} ${row.value}`}
+        </Typography>
+      ))}
     </Box>
   );
 }
@@ -60,28 +43,22 @@ function RowGroup({ title, rows }: { title: string; rows: readonly SummaryRow[] 
 export function SimulationSummary({ view }: { view: SimulationSummaryView }) {
   const nothing =
     view.balanceChanges.length + view.staking.length + view.approvals.length === 0 && !view.failure;
-  const warnings = view.failure ? [view.failure, ...view.warnings] : view.warnings;
   return (
     <Box>
+      {view.failure && (
+        <Box role="alert" sx={{ mt: 2 }}>
+          <WarningCard warning={view.failure} />
+        </Box>
+      )}
       <RowGroup title="Balance changes" rows={view.balanceChanges} />
       <RowGroup title="Staking" rows={view.staking} />
       <RowGroup title="Approvals" rows={view.approvals} />
       {nothing && (
-        <Typography sx={{ mt: 1, fontSize: 14, color: colors.secondaryText }}>
+        <Typography sx={{ mt: 2, fontSize: 14, color: colors.secondaryText }}>
           No balance or approval changes
         </Typography>
       )}
-      {warnings.length > 0 && (
-        <Box
-          component="ul"
-          aria-label="Simulation warnings"
-          sx={{ listStyle: 'none', m: 0, mt: 1, p: 0 }}
-        >
-          {warnings.map((warning, index) => (
-            <WarningItem key={`${warning.title}-${index}`} warning={warning} />
-          ))}
-        </Box>
-      )}
+      <ReviewWarnings warnings={view.warnings} />
       <Typography sx={{ mt: 1, fontSize: 13, color: colors.textMuted }}>{view.gas}</Typography>
     </Box>
   );

@@ -80,7 +80,7 @@ describe('the Transaction tab simulates from the connected account', () => {
     const result = await scanStake(user);
     const section = await within(result).findByRole('region', { name: 'Simulated on Veltrix' });
     await within(section).findByText('\u2212100.0000 ZELVAR');
-    within(section).getByText('+100.0000 ZELVAR');
+    within(section).getByText('Staked +100.0000 ZELVAR');
     expect(requests).toEqual([{ from: ACCOUNT, to: STAKING }]);
   });
 

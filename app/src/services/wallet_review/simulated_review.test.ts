@@ -4,10 +4,11 @@ import type { ReviewView } from '../../platform/wallet_review_view';
 import { SimulatedReview, type ReviewRun } from './simulated_review';
 
 const view = (change: string): ReviewView => ({
-  changes: [change],
+  balanceChanges: [{ value: change }],
   staking: [],
   approvals: [],
   warnings: [],
+  gas: '≈ 46,000 gas',
 });
 
 /** Simulations the test answers one by one, in the order they were asked. */
@@ -57,7 +58,7 @@ describe('SimulatedReview', () => {
       const state = review.state;
       seen.push(
         state.phase === 'ready'
-          ? `${state.view.changes[0]}${state.refreshing ? ' …' : ''}`
+          ? `${state.view.balanceChanges[0].value}${state.refreshing ? ' …' : ''}`
           : state.phase,
       );
     });

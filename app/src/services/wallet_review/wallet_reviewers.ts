@@ -8,10 +8,11 @@ import type { SignatureReader } from '../../platform/wallet_prompts';
 import type { TransactionReviewer } from '../../platform/wallet_review_view';
 import { DirectRpcService } from '../direct_rpc_service';
 import { decodeSignatureRequest } from '../signature_request_decoder';
+import { simulationSummaryView } from '../simulation/summary_rows';
 import { blocklistListing } from '../simulation/warning_checks';
 import { ThreatService } from '../threat_service';
 import { TransactionSimulator } from '../transaction_simulator';
-import { reviewView, signatureView } from './review_words';
+import { signatureView } from './review_words';
 import { SimulatedReview, type SimulatedReviewOptions } from './simulated_review';
 
 export function transactionReviewer(
@@ -25,7 +26,7 @@ export function transactionReviewer(
       const listing = blocklistListing(ThreatService.instance.lookup);
       const result = await simulator.review(transaction, listing);
       return result.status === 'simulated'
-        ? { view: reviewView(result.outcome, result.warnings) }
+        ? { view: simulationSummaryView(result.outcome, result.warnings) }
         : { reason: result.reason };
     }, options);
 }
