@@ -12,9 +12,7 @@ import type { PluginSubscription } from '../platform/protection_plugin';
 import { AIAnalysisEngine } from './ai_analysis_engine';
 import { looksLikeCryptoAddress, looksLikeUrl } from './clipboard_rules';
 import { ClipboardWatch } from './protection/clipboard_watch';
-import { AccountActivity } from './account_activity';
-import { activityPoisonSource } from './poisoned_addresses';
-import { walletStatusSlot } from './wallet_status_source';
+import { connectedPoisonSource } from './connected_poison_source';
 import {
   connectNative,
   NATIVE_SWITCHES,
@@ -55,10 +53,7 @@ export class AndroidProtectionService {
     analyzeUrl: (url) => this.analysisEngine.analyzeUrl(url),
     autoScanLinks: () => SettingsService.instance.autoScanLinks,
     publish: (fields) => this._publish(fields),
-    poisoned: activityPoisonSource(
-      (account) => AccountActivity.instance.read(account),
-      () => (walletStatusSlot.get().isConnected ? walletStatusSlot.get().address : undefined),
-    ),
+    poisoned: connectedPoisonSource(),
   });
   private _nativeSubscription: PluginSubscription | undefined;
   private _connecting: Promise<void> | undefined;

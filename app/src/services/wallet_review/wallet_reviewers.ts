@@ -11,6 +11,9 @@ import { decodeSignatureRequest } from '../signature_request_decoder';
 import { blocklistListing } from '../simulation/warning_checks';
 import { ThreatService } from '../threat_service';
 import { TransactionSimulator } from '../transaction_simulator';
+import { connectedPoisonSource } from '../connected_poison_source';
+import type { PoisonSource } from '../poisoned_addresses';
+import { poisonedWarnings } from './poisoned_warnings';
 import { reviewView, signatureView } from './review_words';
 import { SimulatedReview, type SimulatedReviewOptions } from './simulated_review';
 
@@ -19,14 +22,18 @@ export function transactionReviewer(
   options: SimulatedReviewOptions = {
     blockNumber: () => DirectRpcService.instance._rpcCall('eth_blockNumber', []),
   },
+  poisoned: PoisonSource = connectedPoisonSource(),
 ): TransactionReviewer {
   return (transaction) =>
     new SimulatedReview(async () => {
       const listing = blocklistListing(ThreatService.instance.lookup);
-      const result = await simulator.review(transaction, listing);
-      return result.status === 'simulated'
-        ? { view: reviewView(result.outcome, result.warnings) }
-        : { reason: result.reason };
+      const [result, planted] = await Promise.all([
+        simulator.review(transaction, listing),
+        poisonedWarnings(transaction, poisoned),
+      ]);
+      if (result.status !== 'simulated') return { reason: result.reason };
+      const view = reviewView(result.outcome, result.warnings);
+      return { view: { ...view, warnings: [...planted, ...view.warnings] } };
     }, options);
 }
 
