@@ -4,6 +4,8 @@
  * (report, appeal, share). The view renders `view` and calls the flows; nothing here touches
  * React, so the flows run under test with fakes.
  */
+import type { PoisonSource } from '../services/poisoned_addresses';
+import { withPoisonedAddresses } from './scan_poisoning';
 import type { ReportType } from '../models/threat_model';
 import { countOf } from '../core/format';
 import { combinedVerdict } from '../services/scan_explanations';
@@ -51,6 +53,8 @@ export interface ScanScreenDeps {
   readonly simulate?: Simulate;
   /** A signature request decoded and judged against the threat lists. */
   readonly decodeSignature?: DecodeSignature;
+  /** What the connected account's history says about addresses; without it nothing is claimed. */
+  readonly poisoned?: PoisonSource;
 }
 
 export interface ScanScreenView {
@@ -185,7 +189,7 @@ export class ScanScreenState {
       const answer = await tab.scan(this.deps.scanner, scanned, {
         decodeSignature: this.deps.decodeSignature ?? NO_DECODER,
       });
-      const { result, decoding } = 'decoding' in answer ? answer : { result: answer };
+      const { result: found, decoding } = 'decoding' in answer ? answer : { result: answer };
       const unreadable = decoding && decodingFieldError(decoding);
       if (unreadable) {
         this._update({
@@ -194,6 +198,15 @@ export class ScanScreenState {
         });
         return;
       }
+      const result = decoding
+        ? found
+        : await withPoisonedAddresses(
+            found,
+            tab,
+            scanned,
+            this.deps.poisoned,
+            new Date(this.deps.now()),
+          );
       const simulation = this._simulationFor(tab, scanned, fieldErrors);
       const combined = combinedVerdict(result);
       const verdict = combined.isSafe ? 'No Threats Detected' : 'Threats Found!';

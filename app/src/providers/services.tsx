@@ -12,6 +12,7 @@ import { shareSlot, type ShareAdapter } from '../platform/share';
 import { urlOpenerSlot, type UrlOpener } from '../platform/url_opener';
 import { walletPromptsSlot, type WalletPrompts } from '../platform/wallet_prompts';
 import type { AndroidProtectionService } from '../services/android_protection_service';
+import { AccountActivity } from '../services/account_activity';
 import { AIAnalysisEngine } from '../services/ai_analysis_engine';
 import { ApiService } from '../services/api_service';
 import { ComprehensiveScanner } from '../services/comprehensive_scanner';
@@ -31,6 +32,7 @@ import { walletStatusSlot, type WalletStatusSource } from '../services/wallet_st
  * a test (or a story) can hand a screen its own.
  */
 export interface Services {
+  readonly activity: AccountActivity;
   readonly aiEngine: AIAnalysisEngine;
   readonly api: ApiService;
   readonly deviceSync: DeviceSyncService;
@@ -63,6 +65,9 @@ export interface Services {
  * render (as tests do) is what the screen gets.
  */
 export const liveServices: Services = {
+  get activity() {
+    return AccountActivity.instance;
+  },
   get aiEngine() {
     return AIAnalysisEngine.instance;
   },

@@ -12,6 +12,7 @@ import type { PluginSubscription } from '../platform/protection_plugin';
 import { AIAnalysisEngine } from './ai_analysis_engine';
 import { looksLikeCryptoAddress, looksLikeUrl } from './clipboard_rules';
 import { ClipboardWatch } from './protection/clipboard_watch';
+import { connectedPoisonSource } from './connected_poison_source';
 import {
   connectNative,
   NATIVE_SWITCHES,
@@ -52,6 +53,7 @@ export class AndroidProtectionService {
     analyzeUrl: (url) => this.analysisEngine.analyzeUrl(url),
     autoScanLinks: () => SettingsService.instance.autoScanLinks,
     publish: (fields) => this._publish(fields),
+    poisoned: connectedPoisonSource(),
   });
   private _nativeSubscription: PluginSubscription | undefined;
   private _connecting: Promise<void> | undefined;

@@ -35,6 +35,7 @@ function Sidebar({
       <Divider />
       <List sx={{ flex: 1, overflowY: 'auto', px: 1.5 }}>
         {FULL_ITEMS.map((item, index) => {
+          if (item.linkedOnly) return null;
           const selected = selectedIndex === index;
           const Icon = item.icon;
           return (

@@ -3,6 +3,7 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import DashboardIcon from '@mui/icons-material/Dashboard';
 import ExploreIcon from '@mui/icons-material/Explore';
 import GppGoodIcon from '@mui/icons-material/GppGood';
+import HistoryIcon from '@mui/icons-material/History';
 import HelpIcon from '@mui/icons-material/Help';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import RadarIcon from '@mui/icons-material/Radar';
@@ -20,6 +21,8 @@ export const FIRST_SECONDARY_INDEX = 4;
 export interface NavItem {
   icon: SvgIconComponent;
   label: string;
+  /** Opened from another screen only, never listed in the sidebar. */
+  linkedOnly?: boolean;
 }
 
 export interface DrawerItem extends NavItem {
@@ -37,6 +40,7 @@ export const FULL_ITEMS: readonly NavItem[] = [
   { icon: SavingsIcon, label: 'Staking' },
   { icon: SecurityIcon, label: 'Protection Center' },
   { icon: SettingsIcon, label: 'Settings' },
+  { icon: HistoryIcon, label: 'Activity', linkedOnly: true },
 ];
 
 export const BOTTOM_ITEMS: readonly NavItem[] = [

@@ -4,6 +4,7 @@ import { ScanScreenState } from '../../flows/scan_screen_state';
 import { initialTab } from '../../flows/scan_tabs';
 import { shareOrCopy } from '../../platform/share';
 import { useServices } from '../../providers/services';
+import { activityPoisonSource } from '../../services/poisoned_addresses';
 import { ScanHistory } from '../../services/scan_history';
 import { decodeSignatureRequest } from '../../services/signature_request_decoder';
 import { blocklistListing } from '../../services/simulation/warning_checks';
@@ -31,6 +32,10 @@ export function useScanScreen() {
             services.walletStatus.isConnected ? services.walletStatus.address : undefined,
           simulate: (request) =>
             services.simulator.review(request, blocklistListing(services.threats.lookup)),
+          poisoned: activityPoisonSource(
+            (account) => services.activity.read(account),
+            () => (services.walletStatus.isConnected ? services.walletStatus.address : undefined),
+          ),
           decodeSignature: (input) =>
             decodeSignatureRequest(input, {
               isListed: (address) => services.threats.lookup.contractVerdict(address) === 'blocked',

@@ -12,6 +12,8 @@ import {
   shortenAddress,
   type CopiedAddress,
 } from '../clipboard_rules';
+import type { PoisonSource } from '../poisoned_addresses';
+import { POISONED_ADVICE, poisonedThreat } from '../poisoned_threat';
 
 export const CLIPBOARD_POLL_MS = 2000;
 /** A link scoring above this is reported as a threat. */
@@ -23,6 +25,8 @@ export interface ClipboardWatchDeps {
   /** Whether copied links are scored ("Auto-Scan Links"); addresses are watched regardless. */
   autoScanLinks(): boolean;
   publish(fields: ProtectionEventFields): void;
+  /** What the connected account's history says about addresses; without it nothing is claimed. */
+  poisoned?: PoisonSource;
 }
 
 export class ClipboardWatch {
@@ -82,6 +86,7 @@ export class ClipboardWatch {
       });
     }
     this._checkAddressSwap(text);
+    await this._checkPoisoned(text);
     if (this.deps.autoScanLinks() && looksLikeUrl(text)) {
       const analysis = await this.deps.analyzeUrl(text);
       if (analysis.riskScore > CLIPBOARD_URL_THREAT_SCORE) {
@@ -93,6 +98,20 @@ export class ClipboardWatch {
         });
       }
     }
+  }
+
+  /** A copied address planted in the account's history, or imitating a real counterparty. */
+  private async _checkPoisoned(text: string): Promise<void> {
+    if (!this.deps.poisoned || addressKindOf(text)?.name !== 'ethereum') return;
+    const found = (await this.deps.poisoned()).check(text);
+    if (!found) return;
+    const threat = poisonedThreat(found, 'clipboard');
+    this.deps.publish({
+      type: 'threatDetected',
+      title: `🚨 ${threat.name}`,
+      message: `${threat.description}. ${POISONED_ADVICE}.`,
+      isThreat: true,
+    });
   }
 
   private _checkAddressSwap(text: string): void {

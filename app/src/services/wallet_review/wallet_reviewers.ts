@@ -12,6 +12,9 @@ import { simulationSummaryView } from '../simulation/summary_rows';
 import { blocklistListing } from '../simulation/warning_checks';
 import { ThreatService } from '../threat_service';
 import { TransactionSimulator } from '../transaction_simulator';
+import { connectedPoisonSource } from '../connected_poison_source';
+import type { PoisonSource } from '../poisoned_addresses';
+import { poisonedWarnings } from './poisoned_warnings';
 import { signatureView } from './review_words';
 import { SimulatedReview, type SimulatedReviewOptions } from './simulated_review';
 
@@ -20,14 +23,18 @@ export function transactionReviewer(
   options: SimulatedReviewOptions = {
     blockNumber: () => DirectRpcService.instance._rpcCall('eth_blockNumber', []),
   },
+  poisoned: PoisonSource = connectedPoisonSource(),
 ): TransactionReviewer {
   return (transaction) =>
     new SimulatedReview(async () => {
       const listing = blocklistListing(ThreatService.instance.lookup);
-      const result = await simulator.review(transaction, listing);
-      return result.status === 'simulated'
-        ? { view: simulationSummaryView(result.outcome, result.warnings) }
-        : { reason: result.reason };
+      const [result, planted] = await Promise.all([
+        simulator.review(transaction, listing),
+        poisonedWarnings(transaction, poisoned),
+      ]);
+      if (result.status !== 'simulated') return { reason: result.reason };
+      const view = simulationSummaryView(result.outcome, result.warnings);
+      return { view: { ...view, warnings: [...planted, ...view.warnings] } };
     }, options);
 }
 
