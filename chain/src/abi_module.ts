@@ -16,6 +16,7 @@ const exportNames: Record<ContractName, string> = {
   TavornStaking: 'tavornStakingAbi',
   ThreatRegistry: 'threatRegistryAbi',
   SimulationProbe: 'simulationProbeAbi',
+  TestCollectible: 'testCollectibleAbi',
 };
 
 export async function renderAbiModule(contracts: Compiled = compileContracts()): Promise<string> {

@@ -32,7 +32,12 @@ export interface CompiledContract {
   methodIdentifiers: Record<string, string>;
 }
 
-export type ContractName = 'ZelvarToken' | 'TavornStaking' | 'ThreatRegistry' | 'SimulationProbe';
+export type ContractName =
+  | 'ZelvarToken'
+  | 'TavornStaking'
+  | 'ThreatRegistry'
+  | 'SimulationProbe'
+  | 'TestCollectible';
 export type Compiled = Record<ContractName, CompiledContract>;
 
 interface SolcOutput {
@@ -117,6 +122,7 @@ export function compileContracts(): Compiled {
     TavornStaking: pick('TavornStaking.sol', 'TavornStaking'),
     ThreatRegistry: pick('ThreatRegistry.sol', 'ThreatRegistry'),
     SimulationProbe: pick('SimulationProbe.sol', 'SimulationProbe'),
+    TestCollectible: pick('TestCollectible.sol', 'TestCollectible'),
   };
   mkdirSync(dirname(artifactsFile), { recursive: true });
   writeFileSync(artifactsFile, JSON.stringify({ fingerprint, contracts }));
