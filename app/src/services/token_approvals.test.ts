@@ -11,7 +11,9 @@ import { AppConfig } from '../config/app_config';
 import { MAX_UINT256 } from '../config/chain_config';
 import { setLogSink } from '../core/log';
 import { FakePreferences } from '../testing/fake_preferences';
-import { revokeCall } from './approvals/revoke_calls';
+import { revokeAll } from '../flows/approvals_revoke';
+import type { TransactionReceipt } from './receipt_wait';
+import { TransactionSimulator } from './transaction_simulator';
 import { DirectRpcService } from './direct_rpc_service';
 import { STAKING_LABEL, TokenApprovals, rpcCalls, type ApprovalRow } from './token_approvals';
 
@@ -177,7 +179,42 @@ describe('the approvals of an account on the dev chain', () => {
     );
     expect(first.rows.every((row) => (row.changedAt ?? 0) > 1_600_000_000)).toBe(true);
 
-    for (const row of first.rows) await send(USER, row.token, revokeCall(row).data);
+    // A spender the blocklist names outranks any label.
+    const stakingRow = first.rows.find((row) => row.spenderLabel === STAKING_LABEL)!;
+    const listed = new TokenApprovals({
+      ...rpcCalls(DirectRpcService.instance),
+      preferences: new FakePreferences(),
+      listing: (address) => (address === stakingRow.spender ? 'the blocklist' : undefined),
+    });
+    expect(await listed.reread(USER, stakingRow)).toMatchObject({
+      risk: 'High',
+      reason: 'The spender is on the blocklist',
+    });
+
+    const prompts: string[] = [];
+    const service = approvals();
+    const result = await revokeAll(
+      {
+        wallet: {
+          isConnected: true,
+          address: USER,
+          sendTransaction: async (data, to) => {
+            prompts.push(to);
+            return (await nodeRpc('eth_sendTransaction', [{ from: USER, to, data }])) as string;
+          },
+        },
+        simulate: (request) => TransactionSimulator.instance.simulate(request),
+        readReceipt: async (hash) =>
+          (await nodeRpc('eth_getTransactionReceipt', [hash])) as TransactionReceipt | null,
+        reread: (owner, row) => service.reread(owner, row),
+        receiptIntervalMs: 25,
+      },
+      USER,
+      first.rows,
+      () => {},
+    );
+    expect(result).toEqual({ revoked: 5 });
+    expect(prompts).toHaveLength(5);
 
     const again = await approvals().read(USER);
     // The second visit reads only the blocks of the revocations.

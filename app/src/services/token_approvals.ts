@@ -5,6 +5,8 @@
  */
 import { AppConfig } from '../config/app_config';
 import { log } from '../core/log';
+import { registerSingleton } from '../core/singletons';
+import { preferencesSlot } from '../platform/preferences';
 import type { Preferences } from '../platform/preferences';
 import {
   candidateFromText,
@@ -15,7 +17,10 @@ import {
 } from './approvals/approval_events';
 import { ReadBook, type BatchCall } from './approvals/approval_reads';
 import { plannedReads, rowOf, sortRows, type ApprovalRow } from './approvals/approval_rows';
+import { DirectRpcService } from './direct_rpc_service';
 import type { RpcOutcome } from './rpc_batch';
+import { blocklistListing } from './simulation/warning_checks';
+import { ThreatService } from './threat_service';
 import { scanApprovalLogs, type LogCall, type ScanProgress } from './approvals/log_scan';
 
 export type { ApprovalRow, ApprovalRisk } from './approvals/approval_rows';
@@ -50,6 +55,24 @@ export function defaultLabels(): Map<string, string> {
 }
 
 export class TokenApprovals {
+  private static _instance: TokenApprovals | undefined;
+
+  /** Over the app's JSON-RPC service, its preferences and the synced blocklist. */
+  static get instance(): TokenApprovals {
+    if (!TokenApprovals._instance) {
+      const listing = (address: string) => blocklistListing(ThreatService.instance.lookup)(address);
+      TokenApprovals._instance = new TokenApprovals({
+        ...rpcCalls(DirectRpcService.instance),
+        preferences: preferencesSlot.get(),
+        listing,
+      });
+      registerSingleton(() => {
+        TokenApprovals._instance = undefined;
+      });
+    }
+    return TokenApprovals._instance;
+  }
+
   constructor(private readonly deps: TokenApprovalsDeps) {}
 
   private get labels(): ReadonlyMap<string, string> {
@@ -87,6 +110,18 @@ export class TokenApprovals {
       .map((candidate) => rowOf(book, context, candidate, candidateKey(candidate)))
       .filter((row): row is ApprovalRow => row !== undefined);
     return sortRows(rows);
+  }
+
+  /** The row as the chain says now, or undefined once it reads zero. */
+  async reread(owner: string, row: ApprovalRow): Promise<ApprovalRow | undefined> {
+    const candidate: ApprovalCandidate = {
+      kind: row.kind,
+      token: row.token,
+      spender: row.spender,
+      tokenId: row.tokenId,
+      block: row.block,
+    };
+    return (await this.rowsOf(owner, [candidate]))[0];
   }
 
   private async knownCandidates(

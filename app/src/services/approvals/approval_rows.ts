@@ -22,6 +22,8 @@ export interface ApprovalRow {
   /** "Unlimited", an amount with four decimals, "Token #7" or "All tokens". */
   readonly amountText: string;
   readonly unlimited: boolean;
+  /** The block of the newest event. */
+  readonly block: number;
   /** Seconds since 1970 of the block of the newest event; undefined when it could not be read. */
   readonly changedAt?: number;
   readonly risk: ApprovalRisk;
@@ -135,6 +137,7 @@ export function rowOf(
     spender: candidate.spender,
     spenderLabel: context.labels.get(candidate.spender),
     tokenId: candidate.tokenId,
+    block: candidate.block,
     value,
     ...amount,
     changedAt: block?.timestamp ? Number(BigInt(block.timestamp)) : undefined,
