@@ -33,11 +33,7 @@ export interface CompiledContract {
 }
 
 export type ContractName =
-  | 'ZelvarToken'
-  | 'TavornStaking'
-  | 'ThreatRegistry'
-  | 'SimulationProbe'
-  | 'TestCollectible';
+  'ZelvarToken' | 'TavornStaking' | 'ThreatRegistry' | 'SimulationProbe' | 'TestCollectible';
 export type Compiled = Record<ContractName, CompiledContract>;
 
 interface SolcOutput {

@@ -2,11 +2,14 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
+import { useShellNavigation } from '../../widgets/shell_navigation';
 import { ActionButton } from './action_button';
 
 const noAction = () => {};
 
 export function QuickActions({ onRefresh }: { onRefresh: () => void }) {
+  const navigation = useShellNavigation();
   return (
     <Box>
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mb: 1.5 }}>
@@ -15,6 +18,11 @@ export function QuickActions({ onRefresh }: { onRefresh: () => void }) {
       <Box sx={{ display: 'flex', gap: 2 }}>
         <ActionButton label="Switch Network" icon={<SwapHorizIcon />} onClick={noAction} />
         <ActionButton label="Refresh" icon={<RefreshIcon />} onClick={onRefresh} />
+        <ActionButton
+          label="Approvals"
+          icon={<VerifiedUserIcon />}
+          onClick={() => navigation.open('/home/approvals')}
+        />
       </Box>
     </Box>
   );
