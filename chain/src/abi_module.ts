@@ -17,6 +17,7 @@ const exportNames: Record<ContractName, string> = {
   ThreatRegistry: 'threatRegistryAbi',
   SimulationProbe: 'simulationProbeAbi',
   TestCollectible: 'testCollectibleAbi',
+  ManyApprovals: 'manyApprovalsAbi',
 };
 
 export async function renderAbiModule(contracts: Compiled = compileContracts()): Promise<string> {

@@ -33,7 +33,12 @@ export interface CompiledContract {
 }
 
 export type ContractName =
-  'ZelvarToken' | 'TavornStaking' | 'ThreatRegistry' | 'SimulationProbe' | 'TestCollectible';
+  | 'ZelvarToken'
+  | 'TavornStaking'
+  | 'ThreatRegistry'
+  | 'SimulationProbe'
+  | 'TestCollectible'
+  | 'ManyApprovals';
 export type Compiled = Record<ContractName, CompiledContract>;
 
 interface SolcOutput {
@@ -119,6 +124,7 @@ export function compileContracts(): Compiled {
     ThreatRegistry: pick('ThreatRegistry.sol', 'ThreatRegistry'),
     SimulationProbe: pick('SimulationProbe.sol', 'SimulationProbe'),
     TestCollectible: pick('TestCollectible.sol', 'TestCollectible'),
+    ManyApprovals: pick('ManyApprovals.sol', 'ManyApprovals'),
   };
   mkdirSync(dirname(artifactsFile), { recursive: true });
   writeFileSync(artifactsFile, JSON.stringify({ fingerprint, contracts }));
