@@ -16,6 +16,8 @@ const exportNames: Record<ContractName, string> = {
   TavornStaking: 'tavornStakingAbi',
   ThreatRegistry: 'threatRegistryAbi',
   SimulationProbe: 'simulationProbeAbi',
+  TestCollectible: 'testCollectibleAbi',
+  ManyApprovals: 'manyApprovalsAbi',
 };
 
 export async function renderAbiModule(contracts: Compiled = compileContracts()): Promise<string> {

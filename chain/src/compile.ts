@@ -32,7 +32,13 @@ export interface CompiledContract {
   methodIdentifiers: Record<string, string>;
 }
 
-export type ContractName = 'ZelvarToken' | 'TavornStaking' | 'ThreatRegistry' | 'SimulationProbe';
+export type ContractName =
+  | 'ZelvarToken'
+  | 'TavornStaking'
+  | 'ThreatRegistry'
+  | 'SimulationProbe'
+  | 'TestCollectible'
+  | 'ManyApprovals';
 export type Compiled = Record<ContractName, CompiledContract>;
 
 interface SolcOutput {
@@ -117,6 +123,8 @@ export function compileContracts(): Compiled {
     TavornStaking: pick('TavornStaking.sol', 'TavornStaking'),
     ThreatRegistry: pick('ThreatRegistry.sol', 'ThreatRegistry'),
     SimulationProbe: pick('SimulationProbe.sol', 'SimulationProbe'),
+    TestCollectible: pick('TestCollectible.sol', 'TestCollectible'),
+    ManyApprovals: pick('ManyApprovals.sol', 'ManyApprovals'),
   };
   mkdirSync(dirname(artifactsFile), { recursive: true });
   writeFileSync(artifactsFile, JSON.stringify({ fingerprint, contracts }));

@@ -65,7 +65,7 @@ export const journeys = [
     },
   },
   {
-    name: 'desktop: the sidebar lists all nine screens',
+    name: 'desktop: the sidebar lists every screen',
     viewport: DESKTOP,
     async run({ page, url, shot }) {
       await openShell(page, url);
@@ -82,6 +82,7 @@ export const journeys = [
           'Staking',
           'Protection Center',
           'Settings',
+          'Token Approvals',
         ],
       );
       await shot('home');

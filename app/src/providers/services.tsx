@@ -23,6 +23,7 @@ import { ProtectionServiceFactory } from '../services/protection_service_factory
 import { ReownWalletService } from '../services/reown_wallet_service';
 import { SettingsService } from '../services/settings_service';
 import { ThreatService } from '../services/threat_service';
+import { TokenApprovals } from '../services/token_approvals';
 import { TransactionSimulator } from '../services/transaction_simulator';
 import { walletStatusSlot, type WalletStatusSource } from '../services/wallet_status_source';
 
@@ -34,6 +35,7 @@ import { walletStatusSlot, type WalletStatusSource } from '../services/wallet_st
 export interface Services {
   readonly activity: AccountActivity;
   readonly aiEngine: AIAnalysisEngine;
+  readonly approvals: TokenApprovals;
   readonly api: ApiService;
   readonly deviceSync: DeviceSyncService;
   readonly notifications: NotificationService;
@@ -70,6 +72,9 @@ export const liveServices: Services = {
   },
   get aiEngine() {
     return AIAnalysisEngine.instance;
+  },
+  get approvals() {
+    return TokenApprovals.instance;
   },
   get api() {
     return ApiService.instance;

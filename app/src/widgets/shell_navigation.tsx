@@ -13,6 +13,7 @@ export const SCREEN_PATHS: readonly string[] = [
   '/home/staking',
   '/home/protection-center',
   '/home/settings',
+  '/home/approvals',
   '/home/activity',
 ];
 

@@ -168,7 +168,7 @@ describe('HomeScreen on a phone', () => {
 });
 
 describe('HomeScreen on a wide window', () => {
-  it('lists all nine screens in the sidebar and shows no app bar', async () => {
+  it('lists every screen in the sidebar and shows no app bar', async () => {
     const user = setup(true);
     expect(
       within(nav())
@@ -184,6 +184,7 @@ describe('HomeScreen on a wide window', () => {
       'Staking',
       'Protection Center',
       'Settings',
+      'Token Approvals',
     ]);
     await user.click(navEntry('Settings'));
     expect(await screenHeading('Settings')).toBeInTheDocument();

@@ -12,6 +12,7 @@ import SavingsIcon from '@mui/icons-material/Savings';
 import SecurityIcon from '@mui/icons-material/Security';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ShareIcon from '@mui/icons-material/Share';
+import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import type { QuickAction } from '../../flows/shell_actions';
 import { colors } from '../../widgets/colors';
 
@@ -40,6 +41,7 @@ export const FULL_ITEMS: readonly NavItem[] = [
   { icon: SavingsIcon, label: 'Staking' },
   { icon: SecurityIcon, label: 'Protection Center' },
   { icon: SettingsIcon, label: 'Settings' },
+  { icon: VerifiedUserIcon, label: 'Token Approvals' },
   { icon: HistoryIcon, label: 'Activity', linkedOnly: true },
 ];
 
@@ -50,7 +52,7 @@ export const BOTTOM_ITEMS: readonly NavItem[] = [
   { icon: AccountBalanceWalletIcon, label: 'Wallet' },
 ];
 
-export const DRAWER_ITEMS: readonly DrawerItem[] = [4, 5, 6, 7, 8].map((index) => ({
+export const DRAWER_ITEMS: readonly DrawerItem[] = [4, 5, 6, 7, 8, 9].map((index) => ({
   ...FULL_ITEMS[index],
   index,
 }));

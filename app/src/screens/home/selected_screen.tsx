@@ -28,6 +28,7 @@ export const SCREEN_LOADERS: ReadonlyArray<() => Promise<ComponentType>> = [
       (await import('../protection_center/protection_center_screen')).ProtectionCenterScreen,
   ),
   once(async () => (await import('../settings/settings_screen')).SettingsScreen),
+  once(async () => (await import('../approvals/approvals_screen')).ApprovalsScreen),
   once(async () => (await import('../activity/activity_screen')).ActivityScreen),
 ];
 

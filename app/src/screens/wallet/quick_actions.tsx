@@ -3,7 +3,8 @@ import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import HistoryIcon from '@mui/icons-material/History';
-import { SCREEN_PATHS, useShellNavigation } from '../../widgets/shell_navigation';
+import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
+import { useShellNavigation } from '../../widgets/shell_navigation';
 import { ActionButton } from './action_button';
 
 const noAction = () => {};
@@ -19,9 +20,14 @@ export function QuickActions({ onRefresh }: { onRefresh: () => void }) {
         <ActionButton label="Switch Network" icon={<SwapHorizIcon />} onClick={noAction} />
         <ActionButton label="Refresh" icon={<RefreshIcon />} onClick={onRefresh} />
         <ActionButton
+          label="Approvals"
+          icon={<VerifiedUserIcon />}
+          onClick={() => navigation.open('/home/approvals')}
+        />
+        <ActionButton
           label="Activity"
           icon={<HistoryIcon />}
-          onClick={() => navigation.open(SCREEN_PATHS[9])}
+          onClick={() => navigation.open('/home/activity')}
         />
       </Box>
     </Box>

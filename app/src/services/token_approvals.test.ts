@@ -1,0 +1,236 @@
+// Approvals on the real dev chain, through the application server's /rpc gateway as the app
+// reaches it: what the logs say, corrected by what each token says today, and gone once revoked.
+import type { FastifyInstance } from 'fastify';
+import { encodeDeployData, encodeFunctionData, type Hex } from 'viem';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testCollectibleAbi, zelvarTokenAbi } from '../../../chain/src/abis';
+import { compileContracts } from '../../../chain/src/compile';
+import { startDevNode } from '../../../chain/src/dev_node';
+import { buildServer } from '../../../server/src/app';
+import { AppConfig } from '../config/app_config';
+import { MAX_UINT256 } from '../config/chain_config';
+import { setLogSink } from '../core/log';
+import { FakePreferences } from '../testing/fake_preferences';
+import { revokeAll } from '../flows/approvals_revoke';
+import type { TransactionReceipt } from './receipt_wait';
+import { TransactionSimulator } from './transaction_simulator';
+import { DirectRpcService } from './direct_rpc_service';
+import { STAKING_LABEL, TokenApprovals, rpcCalls, type ApprovalRow } from './token_approvals';
+
+const TOKEN = 10n ** 18n;
+/** Development account #1: 10,000 ZELVAR and nothing approved. */
+const USER = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
+/** Development account #2, an EOA that pulls part of what it was allowed. */
+const PULLER = '0x3C44CdDdB6a900fa2b585dd299e03d12FA4293BC';
+/** Development account #3, an operator nobody knows. */
+const OPERATOR = '0x90F79bf6EB2c4f870365E785982E1f101E93b906';
+/** An address nobody has used: no code. */
+const NOBODY = '0x000000000000000000000000000000000000bEEF';
+
+let node: { url: string; close(): Promise<void> };
+let server: FastifyInstance;
+let savedRpcUrl: string | undefined;
+let restoreLog: () => void;
+let collectible: string;
+
+async function nodeRpc(method: string, params: unknown[]): Promise<unknown> {
+  const response = await fetch(node.url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
+  });
+  const reply = (await response.json()) as { result?: unknown; error?: { message: string } };
+  if (reply.error) throw new Error(reply.error.message);
+  return reply.result;
+}
+
+async function send(from: string, to: string | undefined, data: Hex) {
+  const hash = await nodeRpc('eth_sendTransaction', [{ from, to, data }]);
+  for (let attempt = 0; attempt < 200; attempt++) {
+    const receipt = (await nodeRpc('eth_getTransactionReceipt', [hash])) as {
+      status: string;
+      contractAddress: string | null;
+    } | null;
+    if (receipt) {
+      if (receipt.status !== '0x1') throw new Error(`Transaction from ${from} failed`);
+      return receipt;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error('No receipt');
+}
+
+const token = () => AppConfig.tavornTokenAddress;
+const approveToken = (spender: string, amount: bigint) =>
+  send(
+    USER,
+    token(),
+    encodeFunctionData({
+      abi: zelvarTokenAbi,
+      functionName: 'approve',
+      args: [spender as Hex, amount],
+    }),
+  );
+
+beforeAll(async () => {
+  restoreLog = setLogSink(() => {});
+  const cwd = process.cwd();
+  node = await startDevNode(0, 60n);
+  process.chdir(cwd);
+  server = await buildServer({ signaturesSeed: 'none', chainRpcUrl: node.url, devChain: true });
+  const origin = await server.listen({ host: '127.0.0.1', port: 0 });
+  savedRpcUrl = process.env.VITE_VELTRIX_RPC_URL;
+  process.env.VITE_VELTRIX_RPC_URL = `${origin}/rpc`;
+
+  await approveToken(NOBODY, MAX_UINT256);
+  await approveToken(PULLER, 100n * TOKEN);
+  await send(
+    PULLER,
+    token(),
+    encodeFunctionData({
+      abi: zelvarTokenAbi,
+      functionName: 'transferFrom',
+      args: [USER, PULLER, 10n * TOKEN],
+    }),
+  );
+  await approveToken(AppConfig.stakingContractAddress, MAX_UINT256);
+  // Approved and taken back before the first visit: the logs hold it, the list must not.
+  await approveToken(OPERATOR, 5n * TOKEN);
+  await approveToken(OPERATOR, 0n);
+
+  const deployed = await send(
+    USER,
+    undefined,
+    encodeDeployData({
+      abi: testCollectibleAbi,
+      bytecode: compileContracts().TestCollectible.bytecode as Hex,
+    }),
+  );
+  collectible = deployed.contractAddress!;
+  const collection = (data: Hex) => send(USER, collectible, data);
+  for (let i = 0; i < 2; i++) {
+    await collection(
+      encodeFunctionData({ abi: testCollectibleAbi, functionName: 'mint', args: [USER] }),
+    );
+  }
+  await collection(
+    encodeFunctionData({
+      abi: testCollectibleAbi,
+      functionName: 'setApprovalForAll',
+      args: [OPERATOR, true],
+    }),
+  );
+  await collection(
+    encodeFunctionData({ abi: testCollectibleAbi, functionName: 'approve', args: [NOBODY, 2n] }),
+  );
+}, 120_000);
+
+afterAll(async () => {
+  if (savedRpcUrl === undefined) delete process.env.VITE_VELTRIX_RPC_URL;
+  else process.env.VITE_VELTRIX_RPC_URL = savedRpcUrl;
+  await server?.close();
+  await node?.close();
+  restoreLog();
+});
+
+const summary = (rows: readonly ApprovalRow[]) =>
+  rows
+    .map((row) => ({
+      token: row.tokenName,
+      spender: row.spender,
+      label: row.spenderLabel,
+      amount: row.amountText,
+      risk: row.risk,
+    }))
+    .sort((a, b) =>
+      `${a.token}${a.spender}${a.amount}`.localeCompare(`${b.token}${b.spender}${b.amount}`),
+    );
+
+describe('the approvals of an account on the dev chain', () => {
+  const preferences = new FakePreferences();
+  const approvals = () =>
+    new TokenApprovals({
+      ...rpcCalls(DirectRpcService.instance),
+      preferences,
+      listing: () => undefined,
+      range: 4,
+    });
+
+  it('shows what each token allows today, rated, and nothing once each is revoked', async () => {
+    const progress: string[] = [];
+    const first = await approvals().read(USER, (p) =>
+      progress.push(`${p.from}-${p.to}/${p.latest}`),
+    );
+    expect(progress.length).toBeGreaterThan(1);
+    expect(summary(first.rows)).toEqual(
+      summary([
+        { tokenName: 'ZELVAR', spender: NOBODY, amountText: 'Unlimited', risk: 'High' },
+        { tokenName: 'ZELVAR', spender: PULLER, amountText: '90.0000', risk: 'High' },
+        {
+          tokenName: 'ZELVAR',
+          spender: AppConfig.stakingContractAddress,
+          spenderLabel: STAKING_LABEL,
+          amountText: 'Unlimited',
+          risk: 'Medium',
+        },
+        { tokenName: 'TCOL', spender: OPERATOR, amountText: 'All tokens', risk: 'High' },
+        { tokenName: 'TCOL', spender: NOBODY, amountText: 'Token #2', risk: 'High' },
+      ] as ApprovalRow[]).map((row) => ({ ...row, spender: row.spender.toLowerCase() })),
+    );
+    expect(first.rows.every((row) => (row.changedAt ?? 0) > 1_600_000_000)).toBe(true);
+
+    // A spender the blocklist names outranks any label.
+    const stakingRow = first.rows.find((row) => row.spenderLabel === STAKING_LABEL)!;
+    const listed = new TokenApprovals({
+      ...rpcCalls(DirectRpcService.instance),
+      preferences: new FakePreferences(),
+      listing: (address) => (address === stakingRow.spender ? 'the blocklist' : undefined),
+    });
+    expect(await listed.reread(USER, stakingRow)).toMatchObject({
+      risk: 'High',
+      reason: 'The spender is on the blocklist',
+    });
+
+    const prompts: string[] = [];
+    const service = approvals();
+    const result = await revokeAll(
+      {
+        wallet: {
+          isConnected: true,
+          address: USER,
+          sendTransaction: async (data, to) => {
+            prompts.push(to);
+            return (await nodeRpc('eth_sendTransaction', [{ from: USER, to, data }])) as string;
+          },
+        },
+        simulate: (request) => TransactionSimulator.instance.simulate(request),
+        readReceipt: async (hash) =>
+          (await nodeRpc('eth_getTransactionReceipt', [hash])) as TransactionReceipt | null,
+        reread: (owner, row) => service.reread(owner, row),
+        receiptIntervalMs: 25,
+      },
+      USER,
+      first.rows,
+      () => {},
+    );
+    expect(result).toEqual({ revoked: 5 });
+    expect(prompts).toHaveLength(5);
+
+    const again = await approvals().read(USER);
+    // The second visit reads only the blocks of the revocations.
+    expect(again.scanned.from).toBe(first.scanned.to + 1);
+    expect(again.rows).toEqual([]);
+    const allowance = await nodeRpc('eth_call', [
+      {
+        to: token(),
+        data: encodeFunctionData({
+          abi: zelvarTokenAbi,
+          functionName: 'allowance',
+          args: [USER, NOBODY],
+        }),
+      },
+      'latest',
+    ]);
+    expect(BigInt(allowance as string)).toBe(0n);
+  });
+});

@@ -1,0 +1,158 @@
+/**
+ * The approvals an account has given on the Veltrix chain: found in the chain's logs, read
+ * again from each token so only what still stands is shown, rated by risk. What the logs gave
+ * and the last block read are kept per account, so a later visit reads only the blocks since.
+ */
+import { AppConfig } from '../config/app_config';
+import { log } from '../core/log';
+import { registerSingleton } from '../core/singletons';
+import { preferencesSlot } from '../platform/preferences';
+import type { Preferences } from '../platform/preferences';
+import {
+  candidateFromText,
+  candidateKey,
+  candidateText,
+  mergeCandidates,
+  type ApprovalCandidate,
+} from './approvals/approval_events';
+import { ReadBook, type BatchCall } from './approvals/approval_reads';
+import { plannedReads, rowOf, sortRows, type ApprovalRow } from './approvals/approval_rows';
+import { DirectRpcService } from './direct_rpc_service';
+import type { RpcOutcome } from './rpc_batch';
+import { blocklistListing } from './simulation/warning_checks';
+import { ThreatService } from './threat_service';
+import { scanApprovalLogs, type LogCall, type ScanProgress } from './approvals/log_scan';
+
+export type { ApprovalRow, ApprovalRisk } from './approvals/approval_rows';
+export type { ScanProgress } from './approvals/log_scan';
+
+export const STAKING_LABEL = 'ZELVAR staking (this app)';
+
+export interface TokenApprovalsDeps {
+  /** One JSON-RPC call whose error comes back as an outcome. */
+  readonly call: LogCall;
+  readonly batch: BatchCall;
+  readonly preferences: Preferences;
+  /** The list naming an address as dangerous, or undefined. */
+  readonly listing: (address: string) => string | undefined;
+  /** Lower-case address → name; the staking contract's label when not given. */
+  readonly labels?: ReadonlyMap<string, string>;
+  /** Blocks per eth_getLogs call until a provider refuses. */
+  readonly range?: number;
+}
+
+export interface ApprovalsRead {
+  readonly rows: ApprovalRow[];
+  /** The first and last block this read scanned; from > to when nothing was new. */
+  readonly scanned: { readonly from: number; readonly to: number };
+}
+
+const checkpointKey = (owner: string) => `approvals|checkpoint|${owner.toLowerCase()}`;
+const candidatesKey = (owner: string) => `approvals|candidates|${owner.toLowerCase()}`;
+
+export function defaultLabels(): Map<string, string> {
+  return new Map([[AppConfig.stakingContractAddress.toLowerCase(), STAKING_LABEL]]);
+}
+
+export class TokenApprovals {
+  private static _instance: TokenApprovals | undefined;
+
+  /** Over the app's JSON-RPC service, its preferences and the synced blocklist. */
+  static get instance(): TokenApprovals {
+    if (!TokenApprovals._instance) {
+      const listing = (address: string) => blocklistListing(ThreatService.instance.lookup)(address);
+      TokenApprovals._instance = new TokenApprovals({
+        ...rpcCalls(DirectRpcService.instance),
+        preferences: preferencesSlot.get(),
+        listing,
+      });
+      registerSingleton(() => {
+        TokenApprovals._instance = undefined;
+      });
+    }
+    return TokenApprovals._instance;
+  }
+
+  constructor(private readonly deps: TokenApprovalsDeps) {}
+
+  private get labels(): ReadonlyMap<string, string> {
+    return this.deps.labels ?? defaultLabels();
+  }
+
+  /** Reads the new blocks' logs, then every candidate's truth; throws when the chain cannot be read. */
+  async read(owner: string, onProgress?: (progress: ScanProgress) => void): Promise<ApprovalsRead> {
+    const latestOutcome = await this.deps.call('eth_blockNumber', []);
+    if (!latestOutcome.ok)
+      throw new Error(`The chain's height could not be read: ${latestOutcome.error}`);
+    const latest = Number(BigInt(String(latestOutcome.result)));
+    const known = await this.knownCandidates(owner);
+    const checkpoint = known.checkpoint;
+    // A chain that restarted below the checkpoint is a new chain: read it whole.
+    const fresh = checkpoint > latest;
+    const from = fresh ? 0 : checkpoint + 1;
+    const scan = await scanApprovalLogs(this.deps.call, owner, from, latest, {
+      range: this.deps.range,
+      onProgress,
+    });
+    const candidates = mergeCandidates(fresh ? [] : known.candidates, scan.candidates);
+    await this.deps.preferences.setStringList(candidatesKey(owner), candidates.map(candidateText));
+    await this.deps.preferences.setInt(checkpointKey(owner), latest);
+    return { rows: await this.rowsOf(owner, candidates), scanned: { from, to: latest } };
+  }
+
+  /** The rows the candidates stand for today, riskiest first; zero reads are left out. */
+  async rowsOf(owner: string, candidates: readonly ApprovalCandidate[]): Promise<ApprovalRow[]> {
+    const book = new ReadBook();
+    plannedReads(book, owner, candidates);
+    await book.settle(this.deps.batch);
+    const context = { owner: owner.toLowerCase(), labels: this.labels, listing: this.deps.listing };
+    const rows = candidates
+      .map((candidate) => rowOf(book, context, candidate, candidateKey(candidate)))
+      .filter((row): row is ApprovalRow => row !== undefined);
+    return sortRows(rows);
+  }
+
+  /** The row as the chain says now, or undefined once it reads zero. */
+  async reread(owner: string, row: ApprovalRow): Promise<ApprovalRow | undefined> {
+    const candidate: ApprovalCandidate = {
+      kind: row.kind,
+      token: row.token,
+      spender: row.spender,
+      tokenId: row.tokenId,
+      block: row.block,
+    };
+    return (await this.rowsOf(owner, [candidate]))[0];
+  }
+
+  private async knownCandidates(
+    owner: string,
+  ): Promise<{ checkpoint: number; candidates: ApprovalCandidate[] }> {
+    try {
+      const checkpoint = (await this.deps.preferences.getInt(checkpointKey(owner))) ?? -1;
+      const texts = (await this.deps.preferences.getStringList(candidatesKey(owner))) ?? [];
+      const candidates = texts
+        .map(candidateFromText)
+        .filter((c): c is ApprovalCandidate => c !== undefined);
+      return { checkpoint: candidates.length === texts.length ? checkpoint : -1, candidates };
+    } catch (error) {
+      log(`[Approvals] Stored approvals unreadable, reading the chain whole: ${String(error)}`);
+      return { checkpoint: -1, candidates: [] };
+    }
+  }
+}
+
+/** The calls as the app's JSON-RPC service makes them: a lone call is a batch of one, so its error shows. */
+export function rpcCalls(rpc: {
+  batch(calls: readonly { method: string; params: readonly unknown[] }[]): Promise<RpcOutcome[]>;
+}): Pick<TokenApprovalsDeps, 'call' | 'batch'> {
+  return {
+    call: async (method, params) => {
+      try {
+        return (await rpc.batch([{ method, params }]))[0];
+      } catch (error) {
+        return { ok: false, error: error instanceof Error ? error.message : String(error) };
+      }
+    },
+    batch: (calls) => rpc.batch(calls),
+  };
+}
