@@ -2,36 +2,24 @@
 // by another account to a look-alike of the real recipient, which the list marks.
 import assert from 'node:assert/strict';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
-import { DESKTOP, PHONE, mainNavigation, openShell } from '../support/shell.mjs';
+import {
+  DEV_ACCOUNT as ACCOUNT,
+  ZELVAR_TOKEN as TOKEN,
+  addressWord,
+  mined,
+  rpc,
+  word,
+} from '../support/dev_chain.mjs';
+import {
+  DESKTOP,
+  PHONE,
+  connectDevelopmentWallet,
+  mainNavigation,
+  openShell,
+} from '../support/shell.mjs';
 
-// The development wallet's account: it holds ZELVAR and may send through /rpc.
-const ACCOUNT = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 const RECIPIENT = '0x3C44CdDdB6a900fa2b585dd299e03d12FA4293BC';
-const TOKEN = '0x5FbDB2315678afecb367f032d93F642f64180aa3';
 const CHAIN_ID = 3941;
-
-const word = (value) => value.toString(16).padStart(64, '0');
-const addressWord = (address) => word(BigInt(address));
-
-async function rpc(url, method, params) {
-  const response = await fetch(`${url}/rpc`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const answer = await response.json();
-  if (answer.error) throw new Error(`${method}: ${answer.error.message}`);
-  return answer.result;
-}
-
-async function mined(url, hash) {
-  for (let tries = 0; tries < 50; tries++) {
-    const receipt = await rpc(url, 'eth_getTransactionReceipt', [hash]);
-    if (receipt) return assert.equal(receipt.status, '0x1');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('the transaction was not mined');
-}
 
 /** A real ZELVAR transfer, then the forged one: transferFrom(account, lookAlike, 0). */
 async function poisonHistory(url, lookAlike) {
@@ -74,11 +62,7 @@ function activityJourney(viewport) {
 
       await openShell(page, url);
       await mainNavigation(page).getByRole('button', { name: 'Wallet' }).click();
-      await page.getByRole('button', { name: 'Connect Wallet' }).click();
-      const sheet = page.getByRole('dialog', { name: 'Connect a wallet' });
-      await sheet.getByRole('option', { name: 'Development wallet' }).click();
-      await sheet.waitFor({ state: 'detached' });
-      await page.getByTestId('wallet-address').waitFor();
+      await connectDevelopmentWallet(page);
 
       await page.getByRole('button', { name: 'Activity' }).click();
       await page.getByRole('heading', { name: 'Activity' }).waitFor();

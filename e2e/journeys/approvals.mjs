@@ -1,34 +1,23 @@
 // Journeys through the token approvals screen: an approval to a plain address shows as High risk
 // and is revoked through the development wallet's Confirm sheet, after which the chain reads 0.
 import assert from 'node:assert/strict';
-import { DESKTOP, PHONE, mainNavigation, openShell } from '../support/shell.mjs';
+import {
+  DEV_ACCOUNT as ACCOUNT,
+  ZELVAR_TOKEN as TOKEN,
+  addressWord,
+  rpc,
+  sendFromDevAccount,
+  word,
+} from '../support/dev_chain.mjs';
+import {
+  DESKTOP,
+  PHONE,
+  connectDevelopmentWallet,
+  mainNavigation,
+  openShell,
+} from '../support/shell.mjs';
 
-// The dev chain's first account after the deployer: the development wallet's, and it may send through /rpc.
-const ACCOUNT = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
-const TOKEN = '0x5FbDB2315678afecb367f032d93F642f64180aa3';
-
-const word = (value) => value.toString(16).padStart(64, '0');
-const addressWord = (address) => word(BigInt(address));
-
-async function rpc(url, method, params) {
-  const response = await fetch(`${url}/rpc`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const answer = await response.json();
-  if (answer.error) throw new Error(`${method}: ${answer.error.message}`);
-  return answer.result;
-}
-
-async function sendFromAccount(url, data) {
-  const hash = await rpc(url, 'eth_sendTransaction', [{ from: ACCOUNT, to: TOKEN, data }]);
-  for (let tries = 0; tries < 50; tries++) {
-    if (await rpc(url, 'eth_getTransactionReceipt', [hash])) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('the transaction was not mined');
-}
+const sendFromAccount = (url, data) => sendFromDevAccount(url, { to: TOKEN, data });
 
 const allowanceOf = async (url, spender) =>
   BigInt(
@@ -50,11 +39,7 @@ export const journeys = [
 
     await openShell(page, url);
     await mainNavigation(page).getByRole('button', { name: 'Wallet' }).click();
-    await page.getByRole('button', { name: 'Connect Wallet' }).click();
-    const connect = page.getByRole('dialog', { name: 'Connect a wallet' });
-    await connect.getByRole('option', { name: 'Development wallet' }).click();
-    await connect.waitFor({ state: 'detached' });
-    await page.getByTestId('wallet-address').waitFor();
+    await connectDevelopmentWallet(page);
     await page.getByRole('button', { name: 'Approvals', exact: true }).click();
     await page.getByRole('heading', { name: 'Token Approvals' }).waitFor();
 

@@ -1,51 +1,37 @@
 // Journeys through what a signature would do, before it is given: a stake above the balance is
 // simulated on the dev chain and would fail, and an unlimited token permit is decoded and flagged.
 import assert from 'node:assert/strict';
-import { DESKTOP, PHONE, mainNavigation, openShell } from '../support/shell.mjs';
+import {
+  DEV_ACCOUNT as ACCOUNT,
+  STAKING_CONTRACT as STAKING,
+  ZELVAR_TOKEN as TOKEN,
+  addressWord,
+  rpc,
+  sendFromDevAccount,
+  word,
+} from '../support/dev_chain.mjs';
+import {
+  DESKTOP,
+  PHONE,
+  connectDevelopmentWallet,
+  mainNavigation,
+  openShell,
+} from '../support/shell.mjs';
 import { openScanner } from '../support/scanner.mjs';
 
-// The dev chain's first account after the deployer: it holds ZELVAR and may send through /rpc.
-const ACCOUNT = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
-const TOKEN = '0x5FbDB2315678afecb367f032d93F642f64180aa3';
-const STAKING = '0xe7f1725E7734CE288F8367e1Bb143E90bb3F0512';
 const MAX = (1n << 256n) - 1n;
 
-const word = (value) => value.toString(16).padStart(64, '0');
-const addressWord = (address) => word(BigInt(address));
 const stakeData = (amount) => `0xa694fc3a${word(amount)}`;
 const approveData = (spender, amount) => `0x095ea7b3${addressWord(spender)}${word(amount)}`;
 
-async function rpc(url, method, params) {
-  const response = await fetch(`${url}/rpc`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const answer = await response.json();
-  if (answer.error) throw new Error(`${method}: ${answer.error.message}`);
-  return answer.result;
-}
-
 /** Sets the account's allowance for the staking contract, and waits for it to be mined. */
-async function approveStaking(url, amount) {
-  const hash = await rpc(url, 'eth_sendTransaction', [
-    { from: ACCOUNT, to: TOKEN, data: approveData(STAKING, amount) },
-  ]);
-  for (let tries = 0; tries < 50; tries++) {
-    if (await rpc(url, 'eth_getTransactionReceipt', [hash])) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('the approval was not mined');
-}
+const approveStaking = (url, amount) =>
+  sendFromDevAccount(url, { to: TOKEN, data: approveData(STAKING, amount) });
 
 /** Connects the development wallet on the wallet page: its account is the dev chain's #1. */
-async function connectDevelopmentWallet(page) {
+async function openWalletConnected(page) {
   await mainNavigation(page).getByRole('button', { name: 'Wallet' }).click();
-  await page.getByRole('button', { name: 'Connect Wallet' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Connect a wallet' });
-  await sheet.getByRole('option', { name: 'Development wallet' }).click();
-  await sheet.waitFor({ state: 'detached' });
-  await page.getByTestId('wallet-address').waitFor();
+  await connectDevelopmentWallet(page);
 }
 
 const allowanceData = `0xdd62ed3e${addressWord(ACCOUNT)}${addressWord(STAKING)}`;
@@ -63,7 +49,7 @@ export const journeys = [PHONE, DESKTOP].flatMap((viewport) => [
       await approveStaking(url, MAX);
       try {
         await openShell(page, url);
-        await connectDevelopmentWallet(page);
+        await openWalletConnected(page);
         await openScanner(page);
         await page.getByRole('tab', { name: 'Transaction' }).click();
         // "From" starts with the connected account.

@@ -1,7 +1,13 @@
 // The wallet page against the dev chain that the product's server starts: connect the
 // development wallet, read real balances, disconnect.
 import assert from 'node:assert/strict';
-import { DESKTOP, PHONE, mainNavigation, openShell } from '../support/shell.mjs';
+import {
+  DESKTOP,
+  PHONE,
+  connectDevelopmentWallet,
+  mainNavigation,
+  openShell,
+} from '../support/shell.mjs';
 
 async function rpc(url, method, params) {
   const response = await fetch(`${url}/rpc`, {
@@ -23,14 +29,6 @@ async function openWallet(page, url) {
   await openShell(page, url);
   await mainNavigation(page).getByRole('button', { name: 'Wallet' }).click();
   await page.getByRole('heading', { name: 'Web3 Wallet', level: 1 }).waitFor();
-}
-
-async function connectDevelopmentWallet(page) {
-  await page.getByRole('button', { name: 'Connect Wallet' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Connect a wallet' });
-  await sheet.getByRole('option', { name: 'Development wallet' }).click();
-  await sheet.waitFor({ state: 'detached' });
-  await page.getByTestId('wallet-address').waitFor();
 }
 
 function walletJourney(viewport) {

@@ -12,3 +12,12 @@ export async function openShell(page, url) {
 }
 
 export const mainNavigation = (page) => page.getByRole('navigation', { name: 'Main' });
+
+/** Connects the development wallet from the page showing "Connect Wallet": the dev chain's #1. */
+export async function connectDevelopmentWallet(page) {
+  await page.getByRole('button', { name: 'Connect Wallet' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Connect a wallet' });
+  await sheet.getByRole('option', { name: 'Development wallet' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByTestId('wallet-address').waitFor();
+}
