@@ -1,9 +1,6 @@
 // The account's history read from the real dev chain through the server's /rpc gateway: real
 // transfers, then a forged zero-value one sent by an account that holds no ZELVAR.
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevNode } from '../../../chain/src/dev_node';
-import { buildServer } from '../../../server/src/app';
 import { AppConfig } from '../config/app_config';
 import { addressWord, amountWord } from '../config/chain_config';
 import { setLogSink } from '../core/log';
@@ -14,6 +11,7 @@ import { TOKEN_SELECTORS } from './simulation/call_intents';
 import { DirectRpcService } from './direct_rpc_service';
 import type { RpcCall, RpcOutcome } from './rpc_batch';
 import { poisonedAddresses } from './poisoned_addresses';
+import { startChainGateway, type ChainGateway } from '../testing/chain_gateway';
 
 const TOKEN = 10n ** 18n;
 const VICTIM = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
@@ -23,21 +21,10 @@ const LOOK_ALIKE = `0x3c44${'1'.repeat(32)}93bc`;
 /** Development account #9: never granted any ZELVAR. */
 const ATTACKER = '0xa0Ee7A142d267C1f36714E4a8F75612F20a79720';
 
-let node: { url: string; close(): Promise<void> };
-let server: FastifyInstance;
-let savedRpcUrl: string | undefined;
+let chain: ChainGateway;
 let restoreLog: () => void;
 
-async function nodeRpc(method: string, params: unknown[]): Promise<unknown> {
-  const response = await fetch(node.url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const reply = (await response.json()) as { result?: unknown; error?: { message: string } };
-  if (reply.error) throw new Error(reply.error.message);
-  return reply.result;
-}
+const nodeRpc = (method: string, params: unknown[]) => chain.nodeRpc(method, params);
 
 async function send(from: string, to: string, data: string, value = 0n): Promise<void> {
   const hash = await nodeRpc('eth_sendTransaction', [
@@ -67,13 +54,7 @@ function activity(preferences = memoryPreferences(), rpc = DirectRpcService.inst
 
 beforeAll(async () => {
   restoreLog = setLogSink(() => {});
-  const cwd = process.cwd();
-  node = await startDevNode(0, 60n);
-  process.chdir(cwd);
-  server = await buildServer({ signaturesSeed: 'none', chainRpcUrl: node.url, devChain: true });
-  const origin = await server.listen({ host: '127.0.0.1', port: 0 });
-  savedRpcUrl = process.env.VITE_VELTRIX_RPC_URL;
-  process.env.VITE_VELTRIX_RPC_URL = `${origin}/rpc`;
+  chain = await startChainGateway();
   const token = AppConfig.tavornTokenAddress;
   await send(
     VICTIM,
@@ -89,10 +70,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  if (savedRpcUrl === undefined) delete process.env.VITE_VELTRIX_RPC_URL;
-  else process.env.VITE_VELTRIX_RPC_URL = savedRpcUrl;
-  await server?.close();
-  await node?.close();
+  await chain?.close();
   restoreLog();
 });
 

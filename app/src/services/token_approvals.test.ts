@@ -1,12 +1,9 @@
 // Approvals on the real dev chain, through the application server's /rpc gateway as the app
 // reaches it: what the logs say, corrected by what each token says today, and gone once revoked.
-import type { FastifyInstance } from 'fastify';
 import { encodeDeployData, encodeFunctionData, type Hex } from 'viem';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testCollectibleAbi, zelvarTokenAbi } from '../../../chain/src/abis';
 import { compileContracts } from '../../../chain/src/compile';
-import { startDevNode } from '../../../chain/src/dev_node';
-import { buildServer } from '../../../server/src/app';
 import { AppConfig } from '../config/app_config';
 import { MAX_UINT256 } from '../config/chain_config';
 import { setLogSink } from '../core/log';
@@ -16,6 +13,7 @@ import type { TransactionReceipt } from './receipt_wait';
 import { TransactionSimulator } from './transaction_simulator';
 import { DirectRpcService } from './direct_rpc_service';
 import { STAKING_LABEL, TokenApprovals, rpcCalls, type ApprovalRow } from './token_approvals';
+import { startChainGateway, type ChainGateway } from '../testing/chain_gateway';
 
 const TOKEN = 10n ** 18n;
 /** Development account #1: 10,000 ZELVAR and nothing approved. */
@@ -27,22 +25,11 @@ const OPERATOR = '0x90F79bf6EB2c4f870365E785982E1f101E93b906';
 /** An address nobody has used: no code. */
 const NOBODY = '0x000000000000000000000000000000000000bEEF';
 
-let node: { url: string; close(): Promise<void> };
-let server: FastifyInstance;
-let savedRpcUrl: string | undefined;
+let chain: ChainGateway;
 let restoreLog: () => void;
 let collectible: string;
 
-async function nodeRpc(method: string, params: unknown[]): Promise<unknown> {
-  const response = await fetch(node.url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const reply = (await response.json()) as { result?: unknown; error?: { message: string } };
-  if (reply.error) throw new Error(reply.error.message);
-  return reply.result;
-}
+const nodeRpc = (method: string, params: unknown[]) => chain.nodeRpc(method, params);
 
 async function send(from: string, to: string | undefined, data: Hex) {
   const hash = await nodeRpc('eth_sendTransaction', [{ from, to, data }]);
@@ -74,13 +61,7 @@ const approveToken = (spender: string, amount: bigint) =>
 
 beforeAll(async () => {
   restoreLog = setLogSink(() => {});
-  const cwd = process.cwd();
-  node = await startDevNode(0, 60n);
-  process.chdir(cwd);
-  server = await buildServer({ signaturesSeed: 'none', chainRpcUrl: node.url, devChain: true });
-  const origin = await server.listen({ host: '127.0.0.1', port: 0 });
-  savedRpcUrl = process.env.VITE_VELTRIX_RPC_URL;
-  process.env.VITE_VELTRIX_RPC_URL = `${origin}/rpc`;
+  chain = await startChainGateway();
 
   await approveToken(NOBODY, MAX_UINT256);
   await approveToken(PULLER, 100n * TOKEN);
@@ -126,10 +107,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  if (savedRpcUrl === undefined) delete process.env.VITE_VELTRIX_RPC_URL;
-  else process.env.VITE_VELTRIX_RPC_URL = savedRpcUrl;
-  await server?.close();
-  await node?.close();
+  await chain?.close();
   restoreLog();
 });
 

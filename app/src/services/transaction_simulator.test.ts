@@ -1,9 +1,6 @@
 // The simulator against the real dev chain, through the application server's /rpc gateway, as
 // the app reaches it: the probe's effects come back, and the chain keeps none of them.
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevNode } from '../../../chain/src/dev_node';
-import { buildServer } from '../../../server/src/app';
 import { AppConfig } from '../config/app_config';
 import {
   MAX_UINT256,
@@ -25,6 +22,7 @@ import {
   type SimulationResult,
   type TransactionRequest,
 } from './transaction_simulator';
+import { startChainGateway, type ChainGateway } from '../testing/chain_gateway';
 
 const TOKEN = 10n ** 18n;
 /** Development account #1, granted 10,000 ZELVAR by the deployment and nothing approved. */
@@ -32,43 +30,23 @@ const USER = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 /** An address nobody has used: no code, no balance. */
 const NOBODY = '0x000000000000000000000000000000000000bEEF';
 
-let node: { url: string; close(): Promise<void> };
-let server: FastifyInstance;
-let savedRpcUrl: string | undefined;
+let chain: ChainGateway;
 let restoreLog: () => void;
 
 beforeAll(async () => {
   restoreLog = setLogSink(() => {});
-  const cwd = process.cwd();
-  node = await startDevNode(0, 60n);
-  process.chdir(cwd); // the chain looks for its configuration from its own folder
-  server = await buildServer({ signaturesSeed: 'none', chainRpcUrl: node.url, devChain: true });
-  const origin = await server.listen({ host: '127.0.0.1', port: 0 });
-  savedRpcUrl = process.env.VITE_VELTRIX_RPC_URL;
-  process.env.VITE_VELTRIX_RPC_URL = `${origin}/rpc`;
+  chain = await startChainGateway();
 }, 120_000);
 
 afterAll(async () => {
-  if (savedRpcUrl === undefined) delete process.env.VITE_VELTRIX_RPC_URL;
-  else process.env.VITE_VELTRIX_RPC_URL = savedRpcUrl;
-  await server?.close();
-  await node?.close();
+  await chain?.close();
   restoreLog();
 });
 
 const rpc = (method: string, params: unknown[]) =>
   DirectRpcService.instance._rpcCall(method, params);
 /** The node itself, for sending from accounts the gateway does not send for. */
-async function nodeRpc(method: string, params: unknown[]): Promise<unknown> {
-  const response = await fetch(node.url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const reply = (await response.json()) as { result?: unknown; error?: { message: string } };
-  if (reply.error) throw new Error(reply.error.message);
-  return reply.result;
-}
+const nodeRpc = (method: string, params: unknown[]) => chain.nodeRpc(method, params);
 const token = () => AppConfig.tavornTokenAddress;
 const staking = () => AppConfig.stakingContractAddress;
 
