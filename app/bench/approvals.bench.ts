@@ -91,11 +91,29 @@ export async function run(): Promise<void> {
 
     const rpc = DirectRpcService.instance;
     const preferences = new FakePreferences();
-    const service = new TokenApprovals({ ...rpcCalls(rpc), preferences, listing: () => undefined });
+    // Every call the service sends, counted by method.
+    const sent = new Map<string, number>();
+    const counted = {
+      batch: (calls: readonly { method: string; params: readonly unknown[] }[]) => {
+        for (const call of calls) sent.set(call.method, (sent.get(call.method) ?? 0) + 1);
+        return rpc.batch(calls);
+      },
+    };
+    const service = new TokenApprovals({
+      ...rpcCalls(counted),
+      preferences,
+      listing: () => undefined,
+    });
+    const callsText = () => {
+      const text = [...sent].map(([method, count]) => `${count} ${method}`).join(', ');
+      sent.clear();
+      return text;
+    };
 
     let started = performance.now();
     const first = await service.read(USER);
     const firstMs = performance.now() - started;
+    const firstCalls = callsText();
     if (first.rows.length !== TOKENS * SPENDERS) throw new Error(`${first.rows.length} rows`);
 
     await sendAll(node.url, [
@@ -111,6 +129,7 @@ export async function run(): Promise<void> {
     started = performance.now();
     const again = await service.read(USER);
     const revisitMs = performance.now() - started;
+    const revisitCalls = callsText();
     if (again.rows.length !== TOKENS * SPENDERS + 1) throw new Error(`${again.rows.length} rows`);
 
     const plain: number[] = [];
@@ -128,9 +147,11 @@ export async function run(): Promise<void> {
     console.log(
       `  first visit  ${firstMs.toFixed(0)} ms = ${(firstMs / plainMs).toFixed(0)}× one call through /rpc (${plainMs.toFixed(2)} ms)`,
     );
+    console.log(`               sent ${firstCalls}`);
     console.log(
       `  revisit      ${revisitMs.toFixed(0)} ms = ${(revisitMs / firstMs).toFixed(2)}× the first visit, reading ${blocks} new block(s)`,
     );
+    console.log(`               sent ${revisitCalls}`);
   } finally {
     if (savedRpc === undefined) delete process.env.VITE_VELTRIX_RPC_URL;
     else process.env.VITE_VELTRIX_RPC_URL = savedRpc;

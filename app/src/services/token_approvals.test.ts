@@ -12,6 +12,7 @@ import { revokeAll } from '../flows/approvals_revoke';
 import type { TransactionReceipt } from './receipt_wait';
 import { TransactionSimulator } from './transaction_simulator';
 import { DirectRpcService } from './direct_rpc_service';
+import type { RpcCall, RpcOutcome } from './rpc_batch';
 import { STAKING_LABEL, TokenApprovals, rpcCalls, type ApprovalRow } from './token_approvals';
 import { startChainGateway, type ChainGateway } from '../testing/chain_gateway';
 
@@ -133,6 +134,46 @@ describe('the approvals of an account on the dev chain', () => {
       listing: () => undefined,
       range: 4,
     });
+
+  it('reads the same rows through probe calls of a few reads each as read by read', async () => {
+    const rpc = DirectRpcService.instance;
+    const withOverride = (calls: readonly RpcCall[]) => calls.filter((c) => c.params.length > 2);
+    let probes = 0;
+    const chunked = new TokenApprovals({
+      ...rpcCalls({
+        batch: (calls) => {
+          probes += withOverride(calls).length;
+          return rpc.batch(calls);
+        },
+      }),
+      preferences: new FakePreferences(),
+      listing: () => undefined,
+      readsPerProbe: 2,
+    });
+    // A chain that refuses the probe is asked read by read.
+    const refused: RpcOutcome = { ok: false, error: 'state overrides are not supported' };
+    let single = 0;
+    const oneByOne = new TokenApprovals({
+      ...rpcCalls({
+        batch: async (calls) => {
+          if (withOverride(calls).length > 0) return calls.map(() => refused);
+          single += calls.filter((c) => c.method === 'eth_call').length;
+          return rpc.batch(calls);
+        },
+      }),
+      preferences: new FakePreferences(),
+      listing: () => undefined,
+    });
+    const byKey = (rows: ApprovalRow[]) => [...rows].sort((a, b) => a.key.localeCompare(b.key));
+    const chunkedRows = byKey((await chunked.read(USER)).rows);
+    const singleRows = byKey((await oneByOne.read(USER)).rows);
+    expect(chunkedRows).toHaveLength(5);
+    expect(chunkedRows).toEqual(singleRows);
+    // Seven truth reads (the revoked allowance too, two for the single token) and three of each
+    // token: thirteen reads, two to a probe call.
+    expect(single).toBe(7 + 6);
+    expect(probes).toBe(Math.ceil(single / 2));
+  });
 
   it('shows what each token allows today, rated, and nothing once each is revoked', async () => {
     const progress: string[] = [];

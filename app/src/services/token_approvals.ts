@@ -39,6 +39,8 @@ export interface TokenApprovalsDeps {
   readonly labels?: ReadonlyMap<string, string>;
   /** Blocks per eth_getLogs call until a provider refuses. */
   readonly range?: number;
+  /** Most token reads one probe call makes. */
+  readonly readsPerProbe?: number;
 }
 
 export interface ApprovalsRead {
@@ -102,7 +104,7 @@ export class TokenApprovals {
 
   /** The rows the candidates stand for today, riskiest first; zero reads are left out. */
   async rowsOf(owner: string, candidates: readonly ApprovalCandidate[]): Promise<ApprovalRow[]> {
-    const book = new ReadBook();
+    const book = new ReadBook(owner, this.deps.readsPerProbe);
     plannedReads(book, owner, candidates);
     await book.settle(this.deps.batch);
     const context = { owner: owner.toLowerCase(), labels: this.labels, listing: this.deps.listing };

@@ -1,12 +1,21 @@
 /**
- * The reads that say what each candidate still allows, gathered into JSON-RPC batches: the
- * token's own answer for every approval, each token's symbol, decimals and supply, each
- * spender's code and each event's block time. Identical reads go once.
+ * The reads that say what each candidate still allows: the token's own answer for every
+ * approval, each token's symbol, decimals and supply, each spender's code and each event's
+ * block time. Identical reads go once; the token reads go through the probe, hundreds to one
+ * eth_call, the rest in JSON-RPC batches.
  */
 import { functionSelector } from '../../core/eth_address';
 import type { RpcCall, RpcOutcome } from '../rpc_batch';
 import { addressWordOf, uintWord } from '../simulation/abi_words';
 import type { ApprovalCandidate } from './approval_events';
+import {
+  READS_PER_PROBE,
+  plainReadOf,
+  probeChunks,
+  probeCall,
+  probeOutcomes,
+  type PlainRead,
+} from './probe_reads';
 
 export type BatchCall = (calls: readonly RpcCall[]) => Promise<RpcOutcome[]>;
 
@@ -71,10 +80,21 @@ export const blockCall = (block: number): RpcCall => ({
 
 const callKey = (call: RpcCall) => `${call.method}:${JSON.stringify(call.params)}`;
 
-/** Answers the calls in batches of at most `READS_PER_BATCH`, each distinct call once. */
+/** Probe calls per batch: each fills most of the gateway's largest request body. */
+const PROBES_PER_BATCH = 1;
+
+/**
+ * Answers each distinct call once: plain eth_calls through the probe placed at `probeAt`
+ * (`readsPerProbe` to a call), the others in batches of at most `READS_PER_BATCH`.
+ */
 export class ReadBook {
   private readonly calls = new Map<string, RpcCall>();
   private readonly answers = new Map<string, RpcOutcome>();
+
+  constructor(
+    private readonly probeAt: string,
+    private readonly readsPerProbe = READS_PER_PROBE,
+  ) {}
 
   add(...calls: RpcCall[]): void {
     for (const call of calls) this.calls.set(callKey(call), call);
@@ -82,6 +102,50 @@ export class ReadBook {
 
   async settle(batch: BatchCall): Promise<void> {
     const pending = [...this.calls.entries()].filter(([key]) => !this.answers.has(key));
+    const reads: [string, PlainRead][] = [];
+    const others: [string, RpcCall][] = [];
+    for (const [key, call] of pending) {
+      const read = plainReadOf(call);
+      if (read) reads.push([key, read]);
+      else others.push([key, call]);
+    }
+    const unprobed = await this.probe(batch, reads);
+    await this.plain(batch, [...unprobed, ...others]);
+  }
+
+  /** Answers the reads through the probe; the reads of a probe call that failed are returned. */
+  private async probe(
+    batch: BatchCall,
+    reads: [string, PlainRead][],
+  ): Promise<[string, RpcCall][]> {
+    const chunks = probeChunks(reads, this.readsPerProbe);
+    const failed: [string, RpcCall][] = [];
+    for (let start = 0; start < chunks.length; start += PROBES_PER_BATCH) {
+      const group = chunks.slice(start, start + PROBES_PER_BATCH);
+      const outcomes = await batch(
+        group.map((chunk) =>
+          probeCall(
+            this.probeAt,
+            chunk.map(([, read]) => read),
+          ),
+        ),
+      );
+      group.forEach((chunk, n) => {
+        // A chain that cannot run the probe is still asked read by read.
+        if (!outcomes[n]?.ok) {
+          failed.push(
+            ...chunk.map(([key, read]): [string, RpcCall] => [key, ethCall(read.to, read.data)]),
+          );
+          return;
+        }
+        const answers = probeOutcomes(outcomes[n], chunk.length);
+        chunk.forEach(([key], index) => this.answers.set(key, answers[index]));
+      });
+    }
+    return failed;
+  }
+
+  private async plain(batch: BatchCall, pending: [string, RpcCall][]): Promise<void> {
     for (let start = 0; start < pending.length; start += READS_PER_BATCH) {
       const chunk = pending.slice(start, start + READS_PER_BATCH);
       const outcomes = await batch(chunk.map(([, call]) => call));
