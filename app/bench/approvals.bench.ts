@@ -5,12 +5,11 @@
 import { encodeDeployData, encodeFunctionData, type Hex } from 'viem';
 import { manyApprovalsAbi } from '../../chain/src/abis';
 import { compileContracts } from '../../chain/src/compile';
-import { startDevNode } from '../../chain/src/dev_node';
-import { buildServer } from '../../server/src/app';
 import { setLogSink } from '../src/core/log';
 import { DirectRpcService } from '../src/services/direct_rpc_service';
 import { TokenApprovals, rpcCalls } from '../src/services/token_approvals';
 import { FakePreferences } from '../src/testing/fake_preferences';
+import { startChainGateway } from '../src/testing/chain_gateway';
 
 const USER = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 const TOKENS = 100;
@@ -54,18 +53,8 @@ async function sendAll(url: string, txs: { to?: string; data: Hex }[]): Promise<
 
 export async function run(): Promise<void> {
   const restoreLog = setLogSink(() => {});
-  const cwd = process.cwd();
-  const node = await startDevNode(0, 60n);
-  process.chdir(cwd);
-  const server = await buildServer({
-    signaturesSeed: 'none',
-    chainRpcUrl: node.url,
-    devChain: true,
-    limits: { rpcPerMinute: 1_000_000 },
-  });
-  const origin = await server.listen({ host: '127.0.0.1', port: 0 });
-  const savedRpc = process.env.VITE_VELTRIX_RPC_URL;
-  process.env.VITE_VELTRIX_RPC_URL = `${origin}/rpc`;
+  const chain = await startChainGateway({ rpcPerMinute: 1_000_000 });
+  const node = { url: chain.nodeUrl };
   try {
     // Blocks of these sizes raise the base fee block after block; the account must keep up.
     await request(node.url, 'hardhat_setBalance', [USER, `0x${(1n << 250n).toString(16)}`]);
@@ -153,10 +142,7 @@ export async function run(): Promise<void> {
     );
     console.log(`               sent ${revisitCalls}`);
   } finally {
-    if (savedRpc === undefined) delete process.env.VITE_VELTRIX_RPC_URL;
-    else process.env.VITE_VELTRIX_RPC_URL = savedRpc;
-    await server.close();
-    await node.close();
+    await chain.close();
     restoreLog();
   }
 }

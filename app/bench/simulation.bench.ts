@@ -2,14 +2,13 @@
 // stake from the development wallet's account: the block number, then one eth_call with the
 // probe), beside one plain eth_call through the same gateway in the same run. The plain call is
 // pinned to a block too, so the dev node runs it rather than answering from its read cache.
-import { startDevNode } from '../../chain/src/dev_node';
-import { buildServer } from '../../server/src/app';
 import { AppConfig } from '../src/config/app_config';
 import { Selectors, StakingContract, addressWord } from '../src/config/chain_config';
 import { setLogSink } from '../src/core/log';
 import { DirectRpcService } from '../src/services/direct_rpc_service';
 import { TransactionSimulator } from '../src/services/transaction_simulator';
 import { resetInstancesForTesting } from '../src/testing/reset';
+import { startChainGateway } from '../src/testing/chain_gateway';
 
 const USER = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 const ROUNDS = 200;
@@ -23,18 +22,7 @@ function percentile(samples: number[], fraction: number): number {
 
 export async function run(): Promise<void> {
   const restoreLog = setLogSink(() => {});
-  const cwd = process.cwd();
-  const node = await startDevNode(0, 60n);
-  process.chdir(cwd); // the chain looks for its configuration from its own folder
-  const server = await buildServer({
-    signaturesSeed: 'none',
-    chainRpcUrl: node.url,
-    devChain: true,
-    limits: { rpcPerMinute: 1_000_000 },
-  });
-  const origin = await server.listen({ host: '127.0.0.1', port: 0 });
-  const savedRpc = process.env.VITE_VELTRIX_RPC_URL;
-  process.env.VITE_VELTRIX_RPC_URL = `${origin}/rpc`;
+  const chain = await startChainGateway({ rpcPerMinute: 1_000_000 });
   try {
     const simulator = TransactionSimulator.instance;
     const rpc = DirectRpcService.instance;
@@ -88,10 +76,7 @@ export async function run(): Promise<void> {
     );
   } finally {
     resetInstancesForTesting();
-    if (savedRpc === undefined) delete process.env.VITE_VELTRIX_RPC_URL;
-    else process.env.VITE_VELTRIX_RPC_URL = savedRpc;
-    await server.close();
-    await node.close();
+    await chain.close();
     restoreLog();
   }
 }

@@ -4,6 +4,7 @@
  */
 import { startDevNode } from '../../../chain/src/dev_node';
 import { buildServer } from '../../../server/src/app';
+import type { ServerOptions } from '../../../server/src/config';
 
 export interface ChainGateway {
   /** The node itself, for what the gateway does not pass (sending from other accounts). */
@@ -18,7 +19,8 @@ export interface ChainGateway {
 /** Cooldown of the dev chain's staking in these tests: a minute. */
 const COOLDOWN_SECONDS = 60n;
 
-export async function startChainGateway(): Promise<ChainGateway> {
+/** `limits` raise the gateway's own, for benchmarks sending more than a client may. */
+export async function startChainGateway(limits?: ServerOptions['limits']): Promise<ChainGateway> {
   const cwd = process.cwd();
   const node = await startDevNode(0, COOLDOWN_SECONDS);
   // The chain looks for its configuration from its own folder.
@@ -27,6 +29,7 @@ export async function startChainGateway(): Promise<ChainGateway> {
     signaturesSeed: 'none',
     chainRpcUrl: node.url,
     devChain: true,
+    ...(limits ? { limits } : {}),
   });
   const rpcUrl = `${await server.listen({ host: '127.0.0.1', port: 0 })}/rpc`;
   const savedRpcUrl = process.env.VITE_VELTRIX_RPC_URL;
