@@ -77,6 +77,10 @@ function walletJourney(viewport) {
         .waitFor();
       await shot('connected');
 
+      // The development wallet connects on Veltrix, so asking to switch says it is there already.
+      await page.getByRole('button', { name: 'Switch Network' }).click();
+      await page.getByText('Your wallet is already on Veltrix Mainnet').waitFor();
+
       await page.getByRole('button', { name: 'Disconnect' }).click();
       await page.getByRole('heading', { name: 'Connect Your Wallet' }).waitFor();
       assert.equal(await page.getByTestId('wallet-address').count(), 0);

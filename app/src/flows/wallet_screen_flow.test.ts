@@ -3,6 +3,7 @@ import { Broadcast } from '../core/broadcast';
 import { captureLog } from '../core/log';
 import {
   WalletConnectionStatus,
+  type NetworkSwitch,
   type WalletConnection,
   type WalletEvent,
 } from '../services/reown_wallet_service';
@@ -46,6 +47,11 @@ class FakeScreenWallet implements ScreenWallet {
   }
   async refreshBalances() {
     if (this.refreshedTo) this.zelvarBalance = this.refreshedTo;
+  }
+  switchAnswer: NetworkSwitch = 'switched';
+  async switchToVeltrix() {
+    if (this.switchAnswer === 'switched') this.chainId = 'eip155:3941';
+    return this.switchAnswer;
   }
   connect(chainId?: string) {
     this.isConnected = true;
@@ -152,6 +158,22 @@ describe('the actions', () => {
       clipboard.failing = failing;
       expect(await flow.copy(ACCOUNT, 'Address copied')).toEqual(shown);
       expect(clipboard.writes).toEqual(writes);
+    },
+  );
+
+  it.each<[NetworkSwitch, string, boolean]>([
+    ['switched', 'Switched to Veltrix Mainnet', false],
+    ['already', 'Your wallet is already on Veltrix Mainnet', false],
+    ['refused', 'The wallet did not switch to Veltrix Mainnet', true],
+  ])(
+    'says what a network switch did (%s) and shows the account after it',
+    async (answer, text, alarm) => {
+      wallet.connect('eip155:137');
+      wallet.switchAnswer = answer;
+      const { message, account } = await flow.switchNetwork();
+      expect(message.text).toBe(text);
+      expect(message.backgroundColor !== undefined).toBe(alarm);
+      expect(account.networkName).toBe(answer === 'switched' ? 'Veltrix Mainnet' : 'Polygon');
     },
   );
 });

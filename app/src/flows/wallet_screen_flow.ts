@@ -10,6 +10,7 @@ import type { ClipboardAdapter } from '../platform/clipboard';
 import {
   REOWN_CLOUD_HOST,
   WalletConnectionStatus,
+  type NetworkSwitch,
   type WalletConnection,
   type WalletEvent,
 } from '../services/reown_wallet_service';
@@ -52,6 +53,7 @@ export interface ScreenWallet {
   openModal(): Promise<void>;
   disconnect(): Promise<void>;
   refreshBalances(): Promise<void>;
+  switchToVeltrix(): Promise<NetworkSwitch>;
 }
 
 export interface WalletAccount {
@@ -66,6 +68,16 @@ export const NO_ACCOUNT: WalletAccount = {
   nativeBalance: '0.00',
   tokenBalance: '0.00',
   networkName: 'Not Connected',
+};
+
+const NETWORK_SWITCH_MESSAGES: Record<NetworkSwitch, MessageBarOptions> = {
+  switched: { text: `Switched to ${VELTRIX_NETWORK_NAME}` },
+  already: { text: `Your wallet is already on ${VELTRIX_NETWORK_NAME}` },
+  refused: {
+    text: `The wallet did not switch to ${VELTRIX_NETWORK_NAME}`,
+    backgroundColor: colors.danger,
+  },
+  notConnected: { text: 'Connect a wallet first', backgroundColor: colors.danger },
 };
 
 /** The native balance's symbol on the named network. */
@@ -142,6 +154,13 @@ export class WalletScreenFlow {
   async refresh(): Promise<WalletAccount> {
     await this.wallet.refreshBalances();
     return this.account();
+  }
+
+  /** Asks the wallet to move to Veltrix Mainnet, answering with what to say and the account after. */
+  async switchNetwork(): Promise<{ message: MessageBarOptions; account: WalletAccount }> {
+    const outcome = await this.wallet.switchToVeltrix();
+    const message = NETWORK_SWITCH_MESSAGES[outcome];
+    return { message, account: this.wallet.isConnected ? this.account() : NO_ACCOUNT };
   }
 
   /** Copies `text`, answering with the message to show either way. */

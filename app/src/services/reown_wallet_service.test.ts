@@ -304,6 +304,29 @@ function answerReviews(confirmed: boolean): WalletPrompt[] {
   return shown;
 }
 
+describe('ReownWalletService.switchToVeltrix', () => {
+  it('asks a wallet on another chain to move, and leaves one on Veltrix alone', async () => {
+    const service = ReownWalletService.instance;
+    expect(await service.switchToVeltrix()).toBe('notConnected');
+    await service.initialize();
+    await kit.modal.connectAs(ACCOUNT);
+    expect(await service.switchToVeltrix()).toBe('already');
+    expect(kit.modal.requests).toHaveLength(0);
+
+    kit.modal.selectedChain = { ...kit.modal.selectedChain!, chainId: '137' };
+    expect(await service.switchToVeltrix()).toBe('switched');
+    expect(kit.modal.requests).toEqual([
+      {
+        topic: 'topic-1',
+        chainId: 'eip155:3941',
+        request: { method: 'wallet_switchEthereumChain', params: [{ chainId: '0xf65' }] },
+      },
+    ]);
+    kit.modal.answer = () => Promise.reject(new Error('User rejected the request'));
+    expect(await service.switchToVeltrix()).toBe('refused');
+  });
+});
+
 describe('ReownWalletService.sendTransaction', () => {
   let reviews: WalletPrompt[];
   beforeEach(() => {

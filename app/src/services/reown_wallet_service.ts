@@ -1,5 +1,5 @@
 import { AppConfig } from '../config/app_config';
-import { VELTRIX_CAIP2_CHAIN_ID } from '../config/chain_config';
+import { VELTRIX_CAIP2_CHAIN_ID, VELTRIX_CHAIN_ID } from '../config/chain_config';
 import { Broadcast } from '../core/broadcast';
 import { log } from '../core/log';
 import { registerSingleton } from '../core/singletons';
@@ -25,6 +25,9 @@ import {
   type WalletConnection,
 } from './wallet_events';
 import { sessionAddress, sessionChainId } from './wallet_session';
+
+/** How asking the wallet to move to Veltrix Mainnet ended. */
+export type NetworkSwitch = 'switched' | 'already' | 'refused' | 'notConnected';
 
 // The service is the one place the rest of the app imports these from.
 export { WalletConnectionStatus, WalletEvent, WalletEventType, type WalletConnection };
@@ -260,6 +263,30 @@ export class ReownWalletService {
       );
     } catch (error) {
       log(`[ReownWallet] Balance refresh error: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Asks the connected wallet to move to Veltrix Mainnet (adding the chain where the wallet
+   * does not know it): "already" when it is there, "refused" when the wallet says no.
+   */
+  async switchToVeltrix(): Promise<NetworkSwitch> {
+    const modal = this._walletModal;
+    if (!this.isConnected || !modal) return 'notConnected';
+    if (this.chainId === VELTRIX_CAIP2_CHAIN_ID) return 'already';
+    try {
+      await modal.request({
+        topic: modal.session?.topic ?? '',
+        chainId: VELTRIX_CAIP2_CHAIN_ID,
+        request: {
+          method: 'wallet_switchEthereumChain',
+          params: [{ chainId: `0x${Number(VELTRIX_CHAIN_ID).toString(16)}` }],
+        },
+      });
+      return 'switched';
+    } catch (error) {
+      log(`[ReownWallet] Network switch refused: ${errorText(error)}`);
+      return 'refused';
     }
   }
 

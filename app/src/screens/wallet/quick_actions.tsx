@@ -7,9 +7,13 @@ import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { useShellNavigation } from '../../widgets/shell_navigation';
 import { ActionButton } from './action_button';
 
-const noAction = () => {};
-
-export function QuickActions({ onRefresh }: { onRefresh: () => void }) {
+export function QuickActions({
+  onRefresh,
+  onSwitchNetwork,
+}: {
+  onRefresh: () => void;
+  onSwitchNetwork: () => void;
+}) {
   const navigation = useShellNavigation();
   return (
     <Box>
@@ -17,7 +21,7 @@ export function QuickActions({ onRefresh }: { onRefresh: () => void }) {
         Quick Actions
       </Typography>
       <Box sx={{ display: 'flex', gap: 2 }}>
-        <ActionButton label="Switch Network" icon={<SwapHorizIcon />} onClick={noAction} />
+        <ActionButton label="Switch Network" icon={<SwapHorizIcon />} onClick={onSwitchNetwork} />
         <ActionButton label="Refresh" icon={<RefreshIcon />} onClick={onRefresh} />
         <ActionButton
           label="Approvals"

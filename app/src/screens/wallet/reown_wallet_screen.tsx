@@ -28,6 +28,7 @@ export function ReownWalletScreen() {
       onConnect={wallet.connect}
       onDisconnect={wallet.disconnect}
       onRefresh={wallet.refresh}
+      onSwitchNetwork={wallet.switchNetwork}
       onCopyAddress={(address) => wallet.copy(address, 'Address copied')}
     />
   ) : (

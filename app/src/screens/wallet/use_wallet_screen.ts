@@ -44,6 +44,7 @@ export function useWalletScreen() {
     mutationFn: (vars: { text: string; message: string }) => flow.copy(vars.text, vars.message),
   });
   const refresh = useMutation({ mutationFn: () => flow.refresh() });
+  const switchNetwork = useMutation({ mutationFn: () => flow.switchNetwork() });
 
   return {
     loading: start.isIdle || start.isPending,
@@ -57,6 +58,13 @@ export function useWalletScreen() {
     disconnect: () => void flow.disconnect(),
     refresh: () => refresh.mutate(undefined, { onSuccess: setAccount }),
     retry: restart,
+    switchNetwork: () =>
+      switchNetwork.mutate(undefined, {
+        onSuccess: (answer) => {
+          setAccount(answer.account);
+          showMessage(answer.message);
+        },
+      }),
     copy: (text: string, message: string) =>
       copy.mutate({ text, message }, { onSuccess: showMessage }),
   };

@@ -13,6 +13,7 @@ export function WalletContent(props: {
   onConnect: () => void;
   onDisconnect: () => void;
   onRefresh: () => void;
+  onSwitchNetwork: () => void;
   onCopyAddress: (address: string) => void;
 }) {
   const { account } = props;
@@ -28,7 +29,7 @@ export function WalletContent(props: {
             onDisconnect={props.onDisconnect}
           />
           <BalanceCards account={account} />
-          <QuickActions onRefresh={props.onRefresh} />
+          <QuickActions onRefresh={props.onRefresh} onSwitchNetwork={props.onSwitchNetwork} />
         </>
       ) : (
         <ConnectCard onConnect={props.onConnect} />
