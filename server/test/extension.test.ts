@@ -127,7 +127,14 @@ describe.each(backends)('the extension page on $name', (backend) => {
       url: EXTENSION_PATH,
       headers: { host: 'tavorn.example:8443' },
     });
-    expect(named.body).toContain('<code>http://tavorn.example:8443</code>');
+    expect(named.body).toMatch(/options and enter\s+<code>http:\/\/tavorn\.example:8443<\/code>/);
+    const usual = await server.app.inject({
+      method: 'GET',
+      url: EXTENSION_PATH,
+      headers: { host: '127.0.0.1:8080' },
+    });
+    expect(usual.body).toContain('That is this server.');
+    expect(usual.body).not.toContain('options and enter');
     const hostile = await server.app.inject({
       method: 'GET',
       url: EXTENSION_PATH,

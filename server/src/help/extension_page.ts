@@ -72,6 +72,17 @@ const BROWSERS: readonly Browser[] = [
   },
 ];
 
+/** The server a freshly loaded extension syncs from until its options page names another. */
+export const EXTENSION_DEFAULT_SERVER = 'http://127.0.0.1:8080';
+
+function serverAdvice(serverOrigin: string): string {
+  const syncs = `The extension syncs its lists from <code>${EXTENSION_DEFAULT_SERVER}</code> unless
+    its options page names another server.`;
+  if (serverOrigin === EXTENSION_DEFAULT_SERVER) return `<p>${syncs} That is this server.</p>`;
+  return `<p>${syncs} To use this one, open the extension’s options and enter
+    <code>${escapeHtml(serverOrigin)}</code>.</p>`;
+}
+
 function browserSection(browser: Browser): string {
   const steps = browser.steps.map((step) => `    <li>${step}</li>`).join('\n');
   return `<section id="${browser.id}" aria-labelledby="${browser.id}-title">
@@ -109,9 +120,7 @@ export function extensionPage(build: ExtensionBuild | null, serverOrigin: string
 ${BROWSERS.map(browserSection).join('\n')}
   <section id="server" aria-labelledby="server-title">
     <h2 id="server-title">Point it at this server</h2>
-    <p>The extension syncs its lists from <code>http://127.0.0.1:8080</code> unless its options
-    page names another server. To use this one, open the extension’s options and enter
-    <code>${escapeHtml(serverOrigin)}</code>.</p>
+    ${serverAdvice(serverOrigin)}
   </section>
   <section id="privacy" aria-labelledby="privacy-title">
     <h2 id="privacy-title">What it sends</h2>
