@@ -22,7 +22,7 @@ async function checkHelpPage(page, url, address) {
   assert.equal(new URL(address).origin, new URL(url).origin, 'served from the same origin');
   assert.match(response.headers()['content-security-policy'], /default-src 'self'/);
   assert.deepEqual(await page.locator('h1').allInnerTexts(), ['Tavorn Zelvar help']);
-  assert.equal(await page.locator('main section h2').count(), 6);
+  assert.equal(await page.locator('main section h2').count(), 7);
   const fits = await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
   assert.ok(fits, 'the help page does not scroll sideways');
   assert.deepEqual(violations, []);

@@ -7,6 +7,7 @@ export const HELP_SECTIONS = {
   wallet: 'wallet',
   linking: 'linking',
   reporting: 'reporting',
+  extension: 'extension',
   data: 'data',
 } as const;
 

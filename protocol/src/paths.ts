@@ -23,14 +23,32 @@ export const DEVICE_PATHS = {
   status: (deviceId: string) => `/api/devices/${deviceId}/status`,
 } as const;
 
+/** The server's page about the browser extension, and the built extension it offers. */
+export const EXTENSION_PATH = '/extension';
+export const EXTENSION_ZIP_NAME = 'tavorn-zelvar-extension.zip';
+export const EXTENSION_ZIP_PATH = `${EXTENSION_PATH}/${EXTENSION_ZIP_NAME}`;
+/** The page's section on loading the extension into each browser, by the browser. */
+export const EXTENSION_SECTIONS = {
+  chrome: 'chromium',
+  edge: 'edge',
+  firefox: 'firefox',
+} as const;
+export type ExtensionBrowser = keyof typeof EXTENSION_SECTIONS;
+
 /** The most threats one feed "resume" replays. */
 export const RESUME_LIMIT = 100;
 
 /**
- * Where the server answers itself: the API, the chain gateway, the feed and the help page.
+ * Where the server answers itself: the API, the chain gateway, the feed, the help page and the extension's page.
  * The client's own pages never live under these, and its offline copy never stands in for them.
  */
-export const SERVER_PATH_PREFIXES: readonly string[] = ['/api', RPC_PATH, FEED_PATH, HELP_PATH];
+export const SERVER_PATH_PREFIXES: readonly string[] = [
+  '/api',
+  RPC_PATH,
+  FEED_PATH,
+  HELP_PATH,
+  EXTENSION_PATH,
+];
 
 /** Whether the path is one of the server's own or lies under one ("/api/signatures"). */
 export function isServerPath(path: string): boolean {

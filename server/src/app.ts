@@ -2,7 +2,12 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { fastifyTrust, installStrictForwardedFor } from './client_address.js';
 import { limitConnectionsPerClient, trustedPeer } from './connection_limit.js';
-import { checkSecuritySettings, defaultLimits, type ServerOptions } from './config.js';
+import {
+  checkSecuritySettings,
+  DEFAULT_EXTENSION_ZIP,
+  defaultLimits,
+  type ServerOptions,
+} from './config.js';
 import { openDatabase } from './db/database.js';
 import { Retention } from './db/retention.js';
 import { migrateToLatest } from './db/migrations.js';
@@ -26,6 +31,7 @@ import { ReportStore } from './reports/report_store.js';
 import { adminRoutes } from './routes/admin.js';
 import { installClientAndNotFound } from './routes/client_app.js';
 import { deviceRoutes } from './routes/devices.js';
+import { extensionRoutes } from './routes/extension.js';
 import { helpRoutes } from './routes/help.js';
 import { reportRoutes } from './routes/reports.js';
 import { rpcProxyRoutes } from './routes/rpc_proxy.js';
@@ -248,6 +254,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       allowedOrigins: options.allowedOrigins ?? [],
     });
     await app.register(helpRoutes, { facts: limits });
+    await app.register(extensionRoutes, { zipPath: options.extensionZip ?? DEFAULT_EXTENSION_ZIP });
     await installClientAndNotFound(app, options.staticDir);
     await app.ready();
     retention.start();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { settingsFromEnv } from './config.js';
+import { resolve } from 'node:path';
+import { DEFAULT_EXTENSION_ZIP, settingsFromEnv } from './config.js';
 
 describe('settings from the environment', () => {
   it('reads the hardening settings', () => {
@@ -25,6 +26,16 @@ describe('settings from the environment', () => {
       },
     });
     expect(settingsFromEnv({}).limits).toEqual({});
+  });
+
+  it('finds the extension build in the repository unless told of another zip', () => {
+    expect(DEFAULT_EXTENSION_ZIP).toBe(
+      resolve(import.meta.dirname, '..', '..', 'extension', 'tavorn-zelvar-extension.zip'),
+    );
+    expect(settingsFromEnv({}).extensionZip).toBe(DEFAULT_EXTENSION_ZIP);
+    expect(settingsFromEnv({ EXTENSION_ZIP: 'build/x.zip' }).extensionZip).toBe(
+      resolve('build/x.zip'),
+    );
   });
 
   it('reads the gateway and connection limits, the older call-limit name included', () => {

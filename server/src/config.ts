@@ -1,4 +1,6 @@
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { EXTENSION_ZIP_NAME } from '@tavorn-zelvar/protocol/paths';
 import { Type, type Static } from '@sinclair/typebox';
 import envSchema from 'env-schema';
 import type { RouteOptions } from 'fastify';
@@ -122,6 +124,12 @@ export const defaultLimits: Limits = {
   rpcBatchGasCap: 20_000_000,
 };
 
+/** The repository's root: the server runs from server/src (or a build beside it). */
+const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** Where the extension's build writes its zip. */
+export const DEFAULT_EXTENSION_ZIP = resolve(REPO_ROOT, 'extension', EXTENSION_ZIP_NAME);
+
 /** Shortest admin token accepted: a short one falls to guessing. */
 export const MIN_ADMIN_TOKEN_LENGTH = 16;
 
@@ -139,6 +147,8 @@ export interface ServerOptions {
   signaturesSeed?: SeedSource;
   /** Built client to serve from the same origin. */
   staticDir?: string;
+  /** The built browser extension offered on its page (default: the extension build's zip). */
+  extensionZip?: string;
   /** Which proxies in front of the server may name the client address in X-Forwarded-For. */
   trustProxy?: TrustProxy;
   /** Host names the server answers to on the routes that act, besides its own address. */
@@ -226,6 +236,7 @@ const EnvSchema = Type.Object({
   REPORT_SECRET: Type.Optional(Type.String()),
   SIGNATURES_SEED: Type.Optional(Type.String()),
   STATIC_DIR: Type.Optional(Type.String()),
+  EXTENSION_ZIP: Type.Optional(Type.String()),
   TRUST_PROXY: Type.Optional(Type.String()),
   ALLOWED_ORIGINS: Type.String({ pattern: listPattern(ORIGIN), default: '' }),
   ALLOWED_HOSTS: Type.String({ pattern: listPattern(HOST_NAME), default: '' }),
@@ -304,6 +315,7 @@ export function settingsFromEnv(environment: NodeJS.ProcessEnv): ServerOptions &
     reportSecret: env.REPORT_SECRET,
     signaturesSeed: parseSeedSource(env.SIGNATURES_SEED),
     staticDir: env.STATIC_DIR && resolve(env.STATIC_DIR),
+    extensionZip: env.EXTENSION_ZIP ? resolve(env.EXTENSION_ZIP) : DEFAULT_EXTENSION_ZIP,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     allowedOrigins: entries(env.ALLOWED_ORIGINS).map((origin) => origin.toLowerCase()),
     allowedHosts: allowedHosts.length > 0 ? allowedHosts : undefined,

@@ -56,6 +56,15 @@ describe('GET /help', () => {
     expect(html).toContain('until 5 reports of the same target come from');
   });
 
+  it('offers the browser extension from its own page, with what it sends', async () => {
+    const html = (await app.inject({ method: 'GET', url: '/help' })).body;
+    const section = html.slice(html.indexOf('<section id="extension"'));
+    const body = section.slice(0, section.indexOf('</section>'));
+    expect(body).toContain('<a class="app-link" href="/extension">');
+    expect(body).toContain('sends nothing about the pages you visit');
+    expect(body).toContain('report a wrong block');
+  });
+
   it('answers a request with the current tag with 304 and no body, and HEAD with none', async () => {
     const first = await app.inject({ method: 'GET', url: '/help' });
     const again = await app.inject({

@@ -119,19 +119,21 @@ export class AppConfig {
     return setting('VITE_TERMS_URL');
   }
 
-  // Store pages of the browser extensions and the mobile apps.
-  static get chromeExtensionUrl(): string {
-    return setting('VITE_CHROME_EXTENSION_URL') ?? 'https://chromewebstore.google.com/';
+  // Store pages of the browser extensions: unset unless the build names one, so the extension
+  // cards lead to the server's own page for the extension instead.
+  static get chromeExtensionUrl(): string | undefined {
+    return setting('VITE_CHROME_EXTENSION_URL');
   }
 
-  static get firefoxAddonUrl(): string {
-    return setting('VITE_FIREFOX_ADDON_URL') ?? 'https://addons.mozilla.org/';
+  static get firefoxAddonUrl(): string | undefined {
+    return setting('VITE_FIREFOX_ADDON_URL');
   }
 
-  static get edgeAddonUrl(): string {
-    return setting('VITE_EDGE_ADDON_URL') ?? 'https://microsoftedge.microsoft.com/addons/';
+  static get edgeAddonUrl(): string | undefined {
+    return setting('VITE_EDGE_ADDON_URL');
   }
 
+  // Store pages of the mobile apps.
   static get playStoreUrl(): string {
     return setting('VITE_PLAY_STORE_URL') ?? 'https://play.google.com/store/apps';
   }

@@ -7,7 +7,9 @@ import {
   DEVICE_LINKED_MESSAGE,
   ProtectionCenterFlows,
   decisionMessage,
+  extensionLink,
   pendingJoinRequest,
+  type ExtensionSources,
   type DeviceLinking,
 } from './protection_center_flows';
 
@@ -97,5 +99,55 @@ describe('pendingJoinRequest', () => {
     expect(pendingJoinRequest(listed, new Set())?.requestId).toBe('r1');
     expect(pendingJoinRequest(listed, new Set(['r1']))?.requestId).toBe('r2');
     expect(pendingJoinRequest(listed, new Set(['r1', 'r2']))).toBeUndefined();
+  });
+});
+
+describe('extensionLink', () => {
+  const noStores = { chrome: undefined, firefox: undefined, edge: undefined };
+  const server = (storePages: Partial<ExtensionSources['storePages']> = {}): ExtensionSources => ({
+    serverOrigin: 'http://server.test',
+    storePages: { ...noStores, ...storePages },
+  });
+  const CHROME_STORE = 'https://store.example/tavorn';
+
+  it.each([
+    [
+      'no store page: the server’s own page, at that browser',
+      server(),
+      'firefox',
+      'http://server.test/extension#firefox',
+    ],
+    [
+      'Chrome leads to the section for Chromium browsers',
+      server(),
+      'chrome',
+      'http://server.test/extension#chromium',
+    ],
+    [
+      'another browser’s store page changes nothing here',
+      server({ chrome: CHROME_STORE }),
+      'edge',
+      'http://server.test/extension#edge',
+    ],
+    ['a store page the build names wins', server({ chrome: CHROME_STORE }), 'chrome', CHROME_STORE],
+    [
+      'a server origin given with a slash',
+      { ...server(), serverOrigin: 'https://tavorn.example:8443/' },
+      'chrome',
+      'https://tavorn.example:8443/extension#chromium',
+    ],
+  ] as const)('%s', (_name, sources, browser, url) => {
+    expect(extensionLink(browser, sources).url).toBe(url);
+  });
+
+  it('says where it is loaded from, and claims a store only when one is named', () => {
+    for (const browser of ['chrome', 'firefox', 'edge'] as const) {
+      const fromServer = extensionLink(browser, server()).description;
+      expect(fromServer).toMatch(/^Block phishing pages .+ — load it from this server$/);
+      expect(fromServer).not.toMatch(/store|add-ons site/i);
+      const fromStore = extensionLink(browser, server({ [browser]: CHROME_STORE })).description;
+      expect(fromStore).toMatch(/^Block phishing pages/);
+      expect(fromStore).not.toContain('this server');
+    }
   });
 });

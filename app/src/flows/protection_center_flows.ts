@@ -1,9 +1,14 @@
 /**
  * The protection center's flows: the device list, making and copying a link code, joining
  * another device's account with its code, deciding another device's request to join, and
- * opening the store pages. Each flow yields its outcome and the words for it are chosen here;
+ * opening the store pages and the extension's page. Each flow yields its outcome and the words for it are chosen here;
  * the screen only shows them. Nothing here touches React, so the flows run under test with fakes.
  */
+import {
+  EXTENSION_PATH,
+  EXTENSION_SECTIONS,
+  type ExtensionBrowser,
+} from '@tavorn-zelvar/protocol/paths';
 import type { DeviceInfo } from '../models/device_info';
 import type { ClipboardAdapter } from '../platform/clipboard';
 import type { UrlOpener } from '../platform/url_opener';
@@ -83,6 +88,38 @@ export function pendingJoinRequest(
   answered: ReadonlySet<string>,
 ): JoinRequest | undefined {
   return requests.find((request) => !answered.has(request.requestId));
+}
+
+/** Where the extension cards lead: the server the app talks to, and any store pages the build names. */
+export interface ExtensionSources {
+  readonly serverOrigin: string;
+  readonly storePages: Readonly<Record<ExtensionBrowser, string | undefined>>;
+}
+
+/** Where one extension card leads, and the words that are true of that place. */
+export interface ExtensionLink {
+  readonly url: string;
+  readonly description: string;
+}
+
+const EXTENSION_PITCH: Record<ExtensionBrowser, string> = {
+  chrome: 'Block phishing pages while browsing',
+  firefox: 'Block phishing pages in Firefox',
+  edge: 'Block phishing pages in Microsoft Edge',
+};
+
+/**
+ * A store page the build names wins; without one, the card leads to the section for that
+ * browser on the server's own extension page, where the built extension is downloaded.
+ */
+export function extensionLink(browser: ExtensionBrowser, sources: ExtensionSources): ExtensionLink {
+  const store = sources.storePages[browser];
+  if (store !== undefined) return { url: store, description: EXTENSION_PITCH[browser] };
+  const page = new URL(`${EXTENSION_PATH}#${EXTENSION_SECTIONS[browser]}`, sources.serverOrigin);
+  return {
+    url: page.toString(),
+    description: `${EXTENSION_PITCH[browser]} — load it from this server`,
+  };
 }
 
 export class ProtectionCenterFlows {

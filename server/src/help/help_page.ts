@@ -1,6 +1,8 @@
 import { VELTRIX_CHAIN_ID } from '@tavorn-zelvar/protocol/chain';
 import { HELP_SECTIONS } from '@tavorn-zelvar/protocol/help';
+import { EXTENSION_PATH } from '@tavorn-zelvar/protocol/paths';
 import type { Limits } from '../config.js';
+import { EXTENSION_PRIVACY, PAGE_STYLE } from './page_style.js';
 
 /** The limits the page quotes: those this server really applies. */
 export type HelpFacts = Pick<
@@ -32,29 +34,6 @@ export function durationText(ms: number): string {
   if (count === 1) return unit === 'hour' ? 'an hour' : `a ${unit}`;
   return `${count} ${unit}s`;
 }
-
-const STYLE = `
-:root { color-scheme: dark; }
-* { box-sizing: border-box; }
-body { margin: 0; background: #0a0e1a; color: #f2f4f8; line-height: 1.55;
-  font: 16px/1.55 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; }
-main { max-width: 46rem; margin: 0 auto; padding: 24px 20px 48px; }
-h1 { font-size: 1.75rem; margin: 0 0 4px; }
-h2 { font-size: 1.3rem; margin: 0 0 8px; color: #5ce1ff; }
-h3 { font-size: 1.05rem; margin: 16px 0 4px; }
-p, li { color: #d5d9e2; }
-a { color: #7fe8ff; }
-a:focus-visible { outline: 2px solid #7fe8ff; outline-offset: 2px; }
-nav ul { padding-left: 1.2rem; }
-nav li { margin: 6px 0; }
-section { background: #141a2b; border: 1px solid #262e45; border-radius: 14px;
-  padding: 18px 20px; margin: 20px 0; scroll-margin-top: 16px; }
-dt { font-weight: 600; color: #f2f4f8; margin-top: 10px; }
-dd { margin: 2px 0 0; color: #d5d9e2; }
-.lead { color: #b8bfcc; margin: 0 0 16px; }
-.app-link { display: inline-block; margin-top: 8px; padding: 10px 16px; min-height: 44px;
-  border-radius: 10px; background: #00d4ff; color: #001018; font-weight: 700; text-decoration: none; }
-`;
 
 interface Section {
   id: string;
@@ -186,6 +165,17 @@ and the names of the findings to the moderators. If they accept it, the target g
 allowlist that every device downloads, and scans of it come back clean.</p>`,
     },
     {
+      id: HELP_SECTIONS.extension,
+      title: 'The browser extension',
+      body: `
+<p>Most phishing pages are met in a desktop browser, where the app cannot see them. The
+browser extension blocks pages on the community blocklist before they load and shows a warning
+in their place, from which you can go back, proceed in that tab only, or report a wrong block.
+Pages that only look like a well-known site get a softer warning.</p>
+<p>${EXTENSION_PRIVACY}</p>
+<a class="app-link" href="${EXTENSION_PATH}">Get the extension</a>`,
+    },
+    {
       id: HELP_SECTIONS.data,
       title: 'What data leaves the device',
       body: `
@@ -199,6 +189,9 @@ and only when you use the feature:</p>
   category, indicators) and the platform the app runs on.</dd>
   <dt>An appeal</dt>
   <dd>The kind, the target and the names of the findings you dispute.</dd>
+  <dt>The browser extension</dt>
+  <dd>It downloads the same lists and checks every page in the browser. It sends one address
+  only when you report a wrong block, and nothing about the pages you visit.</dd>
   <dt>Device linking</dt>
   <dd>A random device id and secret token made on the device, the device’s name and platform,
   and whether its protection is on and which features run. Devices unseen for ${durationText(
@@ -235,7 +228,7 @@ export function helpPage(facts: HelpFacts): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Help — Tavorn Zelvar</title>
-<style>${STYLE}</style>
+<style>${PAGE_STYLE}</style>
 </head>
 <body>
 <main>

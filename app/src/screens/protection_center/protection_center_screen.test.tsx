@@ -279,6 +279,16 @@ describe('ProtectionCenterScreen on its own', () => {
     ];
     for (const name of buttons) await user.click(screen.getByRole('button', { name }));
     expect(new Set(opener.opened).size).toBe(5);
+    // With no store pages named, the extensions come from the server the app talks to.
+    expect(opener.opened.slice(0, 3)).toEqual([
+      'http://server.test/extension#chromium',
+      'http://server.test/extension#firefox',
+      'http://server.test/extension#edge',
+    ]);
+    const chrome = screen.getByRole('article', { name: 'Chrome Extension' });
+    expect(chrome).toHaveTextContent(
+      'Block phishing pages while browsing — load it from this server',
+    );
     await user.click(screen.getByRole('button', { name: 'How linking works' }));
     // The help page of the server the app talks to.
     expect(opener.opened.pop()).toBe('http://server.test/help#linking');
@@ -286,5 +296,23 @@ describe('ProtectionCenterScreen on its own', () => {
     opener.failing = true;
     await user.click(screen.getByRole('button', { name: 'Get iOS App' }));
     expect(await screen.findByText(`Could not open: ${opener.opened[4]}`)).toBeInTheDocument();
+  });
+
+  it('leads an extension card to the store page the build names', async () => {
+    vi.stubEnv('VITE_FIREFOX_ADDON_URL', 'https://addons.example/tavorn');
+    try {
+      const user = await showAs('A', http);
+      const firefox = screen.getByRole('article', { name: 'Firefox Add-on' });
+      expect(firefox).toHaveTextContent('Block phishing pages in Firefox');
+      expect(firefox).not.toHaveTextContent('this server');
+      await user.click(within(firefox).getByRole('button', { name: 'Install Firefox Add-on' }));
+      await user.click(screen.getByRole('button', { name: 'Install Edge Extension' }));
+      expect(opener.opened).toEqual([
+        'https://addons.example/tavorn',
+        'http://server.test/extension#edge',
+      ]);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });

@@ -8,7 +8,9 @@ import AppleIcon from '@mui/icons-material/Apple';
 import ExtensionIcon from '@mui/icons-material/Extension';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import PublicIcon from '@mui/icons-material/Public';
+import type { ExtensionBrowser } from '@tavorn-zelvar/protocol/paths';
 import { AppConfig } from '../../config/app_config';
+import { extensionLink, type ExtensionSources } from '../../flows/protection_center_flows';
 import { colors, withOpacity } from '../../widgets/colors';
 import { textOn } from '../../widgets/readable_text';
 import { IconTile, SectionTitle, WHITE } from './protection_parts';
@@ -25,26 +27,27 @@ interface AppCard extends StoreCard {
   features: readonly string[];
 }
 
-export const extensionCards: readonly StoreCard[] = [
-  {
-    title: 'Chrome Extension',
-    description: 'Auto-block malicious sites while browsing',
-    color: '#4285f4',
-    url: () => AppConfig.chromeExtensionUrl,
-  },
-  {
-    title: 'Firefox Add-on',
-    description: 'Protection for Firefox users',
-    color: '#ff7139',
-    url: () => AppConfig.firefoxAddonUrl,
-  },
-  {
-    title: 'Edge Extension',
-    description: 'Protection for Microsoft Edge',
-    color: '#0078d4',
-    url: () => AppConfig.edgeAddonUrl,
-  },
+interface ExtensionCard {
+  browser: ExtensionBrowser;
+  title: string;
+  color: string;
+}
+
+export const extensionCards: readonly ExtensionCard[] = [
+  { browser: 'chrome', title: 'Chrome Extension', color: '#4285f4' },
+  { browser: 'firefox', title: 'Firefox Add-on', color: '#ff7139' },
+  { browser: 'edge', title: 'Edge Extension', color: '#0078d4' },
 ];
+
+/** The server the app talks to and the store pages this build names, read when drawn. */
+const extensionSources = (): ExtensionSources => ({
+  serverOrigin: AppConfig.serverOrigin,
+  storePages: {
+    chrome: AppConfig.chromeExtensionUrl,
+    firefox: AppConfig.firefoxAddonUrl,
+    edge: AppConfig.edgeAddonUrl,
+  },
+});
 
 export const appCards: readonly AppCard[] = [
   {
@@ -76,7 +79,8 @@ export const appCards: readonly AppCard[] = [
 ];
 
 function StoreRow(props: {
-  card: StoreCard;
+  card: Omit<StoreCard, 'url'>;
+  url: string;
   icon: ReactNode;
   action: string;
   actionText: string;
@@ -110,7 +114,7 @@ function StoreRow(props: {
         <Button
           variant="contained"
           aria-label={`${props.action} ${card.title}`}
-          onClick={() => props.onOpen(card.url())}
+          onClick={() => props.onOpen(props.url)}
           sx={{
             minHeight: 44,
             backgroundColor: buttonColor,
@@ -150,21 +154,26 @@ function FeatureChips({ features }: { features: readonly string[] }) {
   );
 }
 
-/** The browser extensions, each with its store's Install button. */
+/** The browser extensions, each with an Install button to its store or to this server's page. */
 export function ExtensionCards({ onOpen }: { onOpen: (url: string) => void }) {
+  const sources = extensionSources();
   return (
     <Box component="section">
       <SectionTitle icon={ExtensionIcon}>Browser Extensions</SectionTitle>
-      {extensionCards.map((card) => (
-        <StoreRow
-          key={card.title}
-          card={card}
-          icon={<PublicIcon />}
-          action="Install"
-          actionText={textOn(card.color)}
-          onOpen={onOpen}
-        />
-      ))}
+      {extensionCards.map((card) => {
+        const link = extensionLink(card.browser, sources);
+        return (
+          <StoreRow
+            key={card.title}
+            card={{ ...card, description: link.description }}
+            url={link.url}
+            icon={<PublicIcon />}
+            action="Install"
+            actionText={textOn(card.color)}
+            onOpen={onOpen}
+          />
+        );
+      })}
     </Box>
   );
 }
@@ -178,6 +187,7 @@ export function AppCards({ onOpen }: { onOpen: (url: string) => void }) {
         <StoreRow
           key={card.title}
           card={card}
+          url={card.url()}
           icon={<card.icon />}
           action="Get"
           actionText={card.color === WHITE ? WHITE : '#000000'}
