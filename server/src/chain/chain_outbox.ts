@@ -85,7 +85,13 @@ export class ChainOutbox {
   async done(id: number, txHash: string | null, now: number): Promise<void> {
     await this.db
       .updateTable('chain_outbox')
-      .set({ status: 'done', tx_hash: txHash, done_at: now, last_error: null })
+      .set({
+        status: 'done',
+        tx_hash: txHash,
+        done_at: now,
+        next_attempt_at: now,
+        last_error: null,
+      })
       .where('id', '=', id)
       .execute();
   }
