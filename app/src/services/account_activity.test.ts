@@ -11,6 +11,10 @@ import { TOKEN_SELECTORS } from './simulation/call_intents';
 import { DirectRpcService } from './direct_rpc_service';
 import type { RpcCall, RpcOutcome } from './rpc_batch';
 import { poisonedAddresses } from './poisoned_addresses';
+import { ScanResult } from './scan/scan_results';
+import { poisonedWarnings } from './wallet_review/poisoned_warnings';
+import { withPoisonedAddresses } from '../flows/scan_poisoning';
+import { EMPTY_FIELDS, SCAN_TABS } from '../flows/scan_tabs';
 import { startChainGateway, type ChainGateway } from '../testing/chain_gateway';
 
 const TOKEN = 10n ** 18n;
@@ -117,6 +121,32 @@ describe('AccountActivity on the dev chain', () => {
     // An account that never received anything real has nothing to imitate.
     const attacker = poisonedAddresses((await activity().read(ATTACKER)).entries, ATTACKER);
     expect(attacker.check(LOOK_ALIKE)).toBeUndefined();
+  });
+
+  it("makes the look-alike a critical threat in the scanner's Contract tab and the review sheet", async () => {
+    const entries = (await activity().read(VICTIM)).entries;
+    const source = async () => poisonedAddresses(entries, VICTIM);
+    const contractTab = SCAN_TABS.find((tab) => tab.kind === 'contract')!;
+    const clean = new ScanResult({ isSafe: true, threats: [] });
+    const scanned = await withPoisonedAddresses(
+      clean,
+      contractTab,
+      { ...EMPTY_FIELDS, contractAddress: LOOK_ALIKE },
+      source,
+      new Date(),
+    );
+    expect(scanned.isSafe).toBe(false);
+    expect(scanned.threats[0]).toMatchObject({
+      severity: 'critical',
+      description: expect.stringContaining(RECIPIENT),
+    });
+    const transfer = TOKEN_SELECTORS.transfer + addressWord(LOOK_ALIKE) + amountWord(TOKEN);
+    const warnings = await poisonedWarnings(
+      { to: AppConfig.tavornTokenAddress, data: transfer },
+      source,
+    );
+    expect(warnings).toEqual([expect.objectContaining({ title: 'Poisoned Address' })]);
+    expect(warnings[0].why).toContain(RECIPIENT);
   });
 
   it('reads only new blocks on the next visit, keeping what it read before', async () => {

@@ -278,17 +278,34 @@ describe('the approvals of an account on the dev chain', () => {
     // The second visit reads only the blocks of the revocations.
     expect(again.scanned.from).toBe(later.scanned.to + 1);
     expect(again.rows).toEqual([]);
-    const allowance = await nodeRpc('eth_call', [
-      {
-        to: token(),
-        data: encodeFunctionData({
-          abi: zelvarTokenAbi,
-          functionName: 'allowance',
-          args: [USER, NOBODY],
+    // The chain itself reads zero for every one of them.
+    const readOnChain = async (to: string, data: Hex) =>
+      BigInt((await nodeRpc('eth_call', [{ to, data }, 'latest'])) as string);
+    const allowanceData = (spender: string) =>
+      encodeFunctionData({
+        abi: zelvarTokenAbi,
+        functionName: 'allowance',
+        args: [USER, spender as Hex],
+      });
+    const reads: [string, string, Hex][] = [
+      ['the EOA', token(), allowanceData(NOBODY)],
+      ['the puller', token(), allowanceData(PULLER)],
+      ['the staking contract', token(), allowanceData(AppConfig.stakingContractAddress)],
+      [
+        'the operator',
+        collectible,
+        encodeFunctionData({
+          abi: testCollectibleAbi,
+          functionName: 'isApprovedForAll',
+          args: [USER, OPERATOR],
         }),
-      },
-      'latest',
-    ]);
-    expect(BigInt(allowance as string)).toBe(0n);
+      ],
+      [
+        'token #2',
+        collectible,
+        encodeFunctionData({ abi: testCollectibleAbi, functionName: 'getApproved', args: [2n] }),
+      ],
+    ];
+    for (const [what, to, data] of reads) expect(await readOnChain(to, data), what).toBe(0n);
   });
 });
