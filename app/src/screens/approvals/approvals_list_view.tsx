@@ -30,7 +30,8 @@ export function ApprovalsListView(props: {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, flexWrap: 'wrap' }}>
-        <Typography sx={{ flex: 1 }}>
+        {/* The count keeps one line; on a narrow screen the button goes below it. */}
+        <Typography sx={{ flex: '1 1 12rem' }}>
           {props.rows.length} approval{props.rows.length === 1 ? '' : 's'}, {high} high-risk
         </Typography>
         {high > 0 && (
