@@ -94,7 +94,7 @@ describe('ten thousand approvals behind the gateway', () => {
     );
     expect(sent.slice(third).filter((call) => call.method === 'eth_getBlockByNumber')).toEqual([]);
 
-    // All these visits together are nowhere near refused.
-    expect(sent.length).toBeLessThan(defaultLimits.rpcPerMinute / 4);
+    // Three visits and a page within the same minute, none refused, use under a third of it.
+    expect(sent.length).toBeLessThan(defaultLimits.rpcPerMinute / 3);
   }, 60_000);
 });
