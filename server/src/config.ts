@@ -1,3 +1,4 @@
+import { RPC_BATCH_MAX } from '@tavorn-zelvar/protocol/chain';
 import { resolve } from 'node:path';
 import { Type, type Static } from '@sinclair/typebox';
 import envSchema from 'env-schema';
@@ -116,7 +117,7 @@ export const defaultLimits: Limits = {
   decidedAppealMaxAgeMs: 90 * DAY_MS,
   retentionIntervalMs: 60 * 60_000,
   rpcBodyLimitBytes: 32 * 1024,
-  rpcBatchMax: 20,
+  rpcBatchMax: RPC_BATCH_MAX,
   rpcPerMinute: 600,
   rpcGasCap: 10_000_000,
   rpcBatchGasCap: 20_000_000,

@@ -173,4 +173,32 @@ describe('AccountActivity on the dev chain', () => {
     const blocks = asked.filter((call) => call.method === 'eth_getBlockByNumber');
     expect(blocks.map((call) => call.params[0])).toEqual([next]);
   });
+
+  it('reads a long chain within the gateway limits, asking only for the blocks that touched the account', async () => {
+    // Hundreds of blocks the account has no part in, then a transfer to it.
+    await nodeRpc('hardhat_mine', ['0x190']);
+    await send(RECIPIENT, VICTIM, '0x', 2n * TOKEN);
+    const asked: RpcCall[] = [];
+    const rpc = DirectRpcService.instance;
+    const counting = {
+      _rpcCall: (method: string, params: unknown[]) => rpc._rpcCall(method, params),
+      batch: (calls: readonly RpcCall[]): Promise<RpcOutcome[]> => {
+        asked.push(...calls);
+        return rpc.batch(calls);
+      },
+    };
+    const report = await activity(memoryPreferences(), counting as DirectRpcService).read(VICTIM);
+    expect(report.latestBlock).toBeGreaterThan(400);
+    expect(report.entries[0]).toMatchObject({
+      direction: 'in',
+      transfer: { asset: 'VTX', value: 2n * TOKEN },
+    });
+    expect(report.entries.some((entry) => entry.marks.some((m) => m.kind === 'poisoning'))).toBe(
+      true,
+    );
+    // The account's own transactions and the one it received: a handful of blocks read.
+    const blocks = asked.filter((call) => call.method === 'eth_getBlockByNumber');
+    expect(blocks.length).toBeLessThan(10);
+    expect(asked.length).toBeLessThan(report.latestBlock / 4);
+  });
 });

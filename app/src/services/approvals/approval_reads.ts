@@ -4,6 +4,7 @@
  * go once; the approval reader answers hundreds to one eth_call, the probe the reads it cannot
  * pack (symbols), and JSON-RPC batches whatever neither could.
  */
+import { RPC_BATCH_MAX } from '@tavorn-zelvar/protocol/chain';
 import { functionSelector } from '../../core/eth_address';
 import type { RpcCall, RpcOutcome } from '../rpc_batch';
 import { addressWordOf, uintWord } from '../simulation/abi_words';
@@ -28,7 +29,7 @@ import {
 export type BatchCall = (calls: readonly RpcCall[]) => Promise<RpcOutcome[]>;
 
 /** The most calls the gateway takes in one batch. */
-export const READS_PER_BATCH = 20;
+export const READS_PER_BATCH = RPC_BATCH_MAX;
 
 export const ReadSelectors = {
   allowance: functionSelector('allowance(address,address)'),
