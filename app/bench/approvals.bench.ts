@@ -65,6 +65,12 @@ export async function run(): Promise<void> {
     const revisitCalls = callsText();
     if (again.rows.length !== TOKENS * SPENDERS + 1) throw new Error(`${again.rows.length} rows`);
 
+    started = performance.now();
+    const still = await service.read(USER);
+    const stillMs = performance.now() - started;
+    const stillCalls = callsText();
+    if (still.rows.length !== again.rows.length) throw new Error(`${still.rows.length} rows`);
+
     const plain: number[] = [];
     for (let round = 0; round < 50; round++) {
       const block = (await rpc._rpcCall('eth_blockNumber', [])) as string;
@@ -82,6 +88,9 @@ export async function run(): Promise<void> {
     );
     console.log(
       `  revisit      ${revisitMs.toFixed(0)} ms = ${(revisitMs / firstMs).toFixed(2)}× the first visit, reading ${blocks} new block(s), ${revisitCalls}`,
+    );
+    console.log(
+      `  no new block ${stillMs.toFixed(0)} ms = ${(stillMs / firstMs).toFixed(2)}× the first visit, ${stillCalls}`,
     );
     console.log(`  the gateway lets one caller send ${defaultLimits.rpcPerMinute} calls a minute`);
   } finally {
