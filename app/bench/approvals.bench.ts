@@ -1,8 +1,8 @@
 // The approvals of an account with 10,000 approval events across 100 tokens, read on the dev
 // chain through the application server's /rpc: the first visit (every block's logs, then every
 // approval read again), a revisit with one new approval (only the new blocks' logs, every value
-// again), beside a single eth_call through the same gateway in the same run, with the JSON-RPC
-// calls each visit sent against the gateway's budget per caller.
+// again) and another at once after it, beside a single eth_call through the same gateway in the
+// same run, with the JSON-RPC calls each visit sent against the gateway's budget per caller.
 import { defaultLimits } from '../../server/src/config';
 import { setLogSink } from '../src/core/log';
 import { DirectRpcService } from '../src/services/direct_rpc_service';
@@ -90,7 +90,7 @@ export async function run(): Promise<void> {
       `  revisit      ${revisitMs.toFixed(0)} ms = ${(revisitMs / firstMs).toFixed(2)}× the first visit, reading ${blocks} new block(s), ${revisitCalls}`,
     );
     console.log(
-      `  no new block ${stillMs.toFixed(0)} ms = ${(stillMs / firstMs).toFixed(2)}× the first visit, ${stillCalls}`,
+      `  at once     ${stillMs.toFixed(0)} ms = ${(stillMs / firstMs).toFixed(2)}× the first visit, reading ${still.scanned.to - still.scanned.from + 1} new block(s), ${stillCalls}`,
     );
     console.log(`  the gateway lets one caller send ${defaultLimits.rpcPerMinute} calls a minute`);
   } finally {
