@@ -18,6 +18,7 @@ const exportNames: Record<ContractName, string> = {
   SimulationProbe: 'simulationProbeAbi',
   TestCollectible: 'testCollectibleAbi',
   ManyApprovals: 'manyApprovalsAbi',
+  ApprovalReader: 'approvalReaderAbi',
 };
 
 export async function renderAbiModule(contracts: Compiled = compileContracts()): Promise<string> {

@@ -1022,3 +1022,19 @@ export const manyApprovalsAbi = [
     type: 'function',
   },
 ] as const;
+
+export const approvalReaderAbi = [
+  {
+    inputs: [
+      { internalType: 'uint256', name: 'count', type: 'uint256' },
+      { internalType: 'bytes', name: 'queries', type: 'bytes' },
+    ],
+    name: 'read',
+    outputs: [
+      { internalType: 'bytes32[]', name: 'words', type: 'bytes32[]' },
+      { internalType: 'bytes', name: 'answered', type: 'bytes' },
+    ],
+    stateMutability: 'view',
+    type: 'function',
+  },
+] as const;

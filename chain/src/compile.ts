@@ -38,7 +38,8 @@ export type ContractName =
   | 'ThreatRegistry'
   | 'SimulationProbe'
   | 'TestCollectible'
-  | 'ManyApprovals';
+  | 'ManyApprovals'
+  | 'ApprovalReader';
 export type Compiled = Record<ContractName, CompiledContract>;
 
 interface SolcOutput {
@@ -125,6 +126,7 @@ export function compileContracts(): Compiled {
     SimulationProbe: pick('SimulationProbe.sol', 'SimulationProbe'),
     TestCollectible: pick('TestCollectible.sol', 'TestCollectible'),
     ManyApprovals: pick('ManyApprovals.sol', 'ManyApprovals'),
+    ApprovalReader: pick('ApprovalReader.sol', 'ApprovalReader'),
   };
   mkdirSync(dirname(artifactsFile), { recursive: true });
   writeFileSync(artifactsFile, JSON.stringify({ fingerprint, contracts }));

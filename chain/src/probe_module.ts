@@ -1,8 +1,9 @@
 /**
- * Renders the client's copy of the simulation probe: its runtime code, which a simulation places
- * at the user's address, and the selector of its `run` function. The client cannot depend on
- * chain/, so the module is written into app/src; `npm run probe` in chain/ rewrites it after the
- * contract changes, and a test fails while it is stale.
+ * Renders the client's copies of the code it places by state override: the simulation probe
+ * (runtime code and the selector of its `run` function) and the approval reader (runtime code
+ * and the selector of `read`). The client cannot depend on chain/, so the modules are written
+ * into app/src; `npm run probe` in chain/ rewrites them after a contract changes, and a test
+ * fails while one is stale.
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,6 +20,18 @@ export const probeModuleFile = join(
   'simulation',
   'probe_code.ts',
 );
+
+export const readerModuleFile = join(
+  chainDir,
+  '..',
+  'app',
+  'src',
+  'services',
+  'approvals',
+  'approval_reader_code.ts',
+);
+
+export const READER_READ_SIGNATURE = 'read(uint256,bytes)';
 
 export const PROBE_RUN_SIGNATURE = 'run(address[],uint256[],bytes[],address[],bytes[])';
 
@@ -40,6 +53,28 @@ export async function renderProbeModule(contracts: Compiled = compileContracts()
   return prettier.format(source, { ...options, filepath: probeModuleFile });
 }
 
+export async function renderReaderModule(
+  contracts: Compiled = compileContracts(),
+): Promise<string> {
+  const reader = contracts.ApprovalReader;
+  const selector = reader.methodIdentifiers[READER_READ_SIGNATURE];
+  if (!selector) throw new Error(`The reader has no ${READER_READ_SIGNATURE}`);
+  const source = [
+    '// Generated from the compiler output by `npm run probe` in chain/; do not edit.',
+    '',
+    `/** Selector of \`${READER_READ_SIGNATURE}\`. */`,
+    `export const READER_READ_SELECTOR = '0x${selector}';`,
+    '',
+    '/** Runtime code of the approval reader (chain/contracts/ApprovalReader.sol). */',
+    `export const READER_RUNTIME_CODE =\n  '${reader.deployedBytecode}';`,
+    '',
+  ].join('\n');
+  const options = await prettier.resolveConfig(readerModuleFile);
+  return prettier.format(source, { ...options, filepath: readerModuleFile });
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  writeFileSync(probeModuleFile, await renderProbeModule());
+  const contracts = compileContracts();
+  writeFileSync(probeModuleFile, await renderProbeModule(contracts));
+  writeFileSync(readerModuleFile, await renderReaderModule(contracts));
 }

@@ -1,5 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { RPC_BATCH_MAX } from '@tavorn-zelvar/protocol/chain';
 import { EXTENSION_ZIP_NAME } from '@tavorn-zelvar/protocol/paths';
 import { Type, type Static } from '@sinclair/typebox';
 import envSchema from 'env-schema';
@@ -124,7 +125,7 @@ export const defaultLimits: Limits = {
   decidedAppealMaxAgeMs: 90 * DAY_MS,
   retentionIntervalMs: 60 * 60_000,
   rpcBodyLimitBytes: 32 * 1024,
-  rpcBatchMax: 20,
+  rpcBatchMax: RPC_BATCH_MAX,
   rpcPerMinute: 600,
   rpcGasCap: 10_000_000,
   rpcBatchGasCap: 20_000_000,

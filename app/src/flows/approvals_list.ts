@@ -20,6 +20,11 @@ export function changedText(seconds: number | undefined): string {
     .replace('T', ' ');
 }
 
+/** "Show 25 more" under a list showing `shown` of `total` rows. */
+export function showMoreText(shown: number, total: number, step: number): string {
+  return `Show ${Math.min(step, total - shown)} more`;
+}
+
 export const highRisk = (rows: readonly ApprovalRow[]) => rows.filter((row) => row.risk === 'High');
 
 export const withoutRow = (rows: readonly ApprovalRow[] | undefined, key: string) =>

@@ -18,13 +18,22 @@ export type ReviewWarningView = SummaryWarning;
 /** One simulation's result, in the rows the scanner shows too. */
 export type ReviewView = SimulationSummaryView;
 
+/**
+ * Where the review stands. Warnings found on the device alone (an address poisoned in the
+ * account's history) need no simulation: they come with every phase, in the view once there is
+ * one, beside the phase otherwise.
+ */
 export type ReviewState =
   /** Asked, no answer yet. */
-  | { readonly phase: 'simulating' }
+  | { readonly phase: 'simulating'; readonly warnings?: readonly ReviewWarningView[] }
   /** The last answer; `refreshing` while it is simulated again on a newer block. */
   | { readonly phase: 'ready'; readonly view: ReviewView; readonly refreshing: boolean }
   /** No answer in time, or the chain could not simulate it. */
-  | { readonly phase: 'unavailable'; readonly reason: string };
+  | {
+      readonly phase: 'unavailable';
+      readonly reason: string;
+      readonly warnings?: readonly ReviewWarningView[];
+    };
 
 /** A review that goes on while its sheet is open. */
 export interface LiveReview {

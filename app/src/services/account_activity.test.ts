@@ -11,6 +11,10 @@ import { TOKEN_SELECTORS } from './simulation/call_intents';
 import { DirectRpcService } from './direct_rpc_service';
 import type { RpcCall, RpcOutcome } from './rpc_batch';
 import { poisonedAddresses } from './poisoned_addresses';
+import { ScanResult } from './scan/scan_results';
+import { poisonedWarnings } from './wallet_review/poisoned_warnings';
+import { withPoisonedAddresses } from '../flows/scan_poisoning';
+import { EMPTY_FIELDS, SCAN_TABS } from '../flows/scan_tabs';
 import { startChainGateway, type ChainGateway } from '../testing/chain_gateway';
 
 const TOKEN = 10n ** 18n;
@@ -119,6 +123,32 @@ describe('AccountActivity on the dev chain', () => {
     expect(attacker.check(LOOK_ALIKE)).toBeUndefined();
   });
 
+  it("makes the look-alike a critical threat in the scanner's Contract tab and the review sheet", async () => {
+    const entries = (await activity().read(VICTIM)).entries;
+    const source = async () => poisonedAddresses(entries, VICTIM);
+    const contractTab = SCAN_TABS.find((tab) => tab.kind === 'contract')!;
+    const clean = new ScanResult({ isSafe: true, threats: [] });
+    const scanned = await withPoisonedAddresses(
+      clean,
+      contractTab,
+      { ...EMPTY_FIELDS, contractAddress: LOOK_ALIKE },
+      source,
+      new Date(),
+    );
+    expect(scanned.isSafe).toBe(false);
+    expect(scanned.threats[0]).toMatchObject({
+      severity: 'critical',
+      description: expect.stringContaining(RECIPIENT),
+    });
+    const transfer = TOKEN_SELECTORS.transfer + addressWord(LOOK_ALIKE) + amountWord(TOKEN);
+    const warnings = await poisonedWarnings(
+      { to: AppConfig.tavornTokenAddress, data: transfer },
+      source,
+    );
+    expect(warnings).toEqual([expect.objectContaining({ title: 'Poisoned Address' })]);
+    expect(warnings[0].why).toContain(RECIPIENT);
+  });
+
   it('reads only new blocks on the next visit, keeping what it read before', async () => {
     const preferences = memoryPreferences();
     const first = await activity(preferences).read(VICTIM);
@@ -142,5 +172,33 @@ describe('AccountActivity on the dev chain', () => {
     expect(logStarts).toEqual([next, next]);
     const blocks = asked.filter((call) => call.method === 'eth_getBlockByNumber');
     expect(blocks.map((call) => call.params[0])).toEqual([next]);
+  });
+
+  it('reads a long chain within the gateway limits, asking only for the blocks that touched the account', async () => {
+    // Hundreds of blocks the account has no part in, then a transfer to it.
+    await nodeRpc('hardhat_mine', ['0x190']);
+    await send(RECIPIENT, VICTIM, '0x', 2n * TOKEN);
+    const asked: RpcCall[] = [];
+    const rpc = DirectRpcService.instance;
+    const counting = {
+      _rpcCall: (method: string, params: unknown[]) => rpc._rpcCall(method, params),
+      batch: (calls: readonly RpcCall[]): Promise<RpcOutcome[]> => {
+        asked.push(...calls);
+        return rpc.batch(calls);
+      },
+    };
+    const report = await activity(memoryPreferences(), counting as DirectRpcService).read(VICTIM);
+    expect(report.latestBlock).toBeGreaterThan(400);
+    expect(report.entries[0]).toMatchObject({
+      direction: 'in',
+      transfer: { asset: 'VTX', value: 2n * TOKEN },
+    });
+    expect(report.entries.some((entry) => entry.marks.some((m) => m.kind === 'poisoning'))).toBe(
+      true,
+    );
+    // The account's own transactions and the one it received: a handful of blocks read.
+    const blocks = asked.filter((call) => call.method === 'eth_getBlockByNumber');
+    expect(blocks.length).toBeLessThan(10);
+    expect(asked.length).toBeLessThan(report.latestBlock / 4);
   });
 });

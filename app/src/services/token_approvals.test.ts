@@ -135,29 +135,30 @@ describe('the approvals of an account on the dev chain', () => {
       range: 4,
     });
 
-  it('reads the same rows through probe calls of a few reads each as read by read', async () => {
+  it('reads the same rows through reader calls of a few reads each as read by read', async () => {
     const rpc = DirectRpcService.instance;
     const withOverride = (calls: readonly RpcCall[]) => calls.filter((c) => c.params.length > 2);
-    let probes = 0;
+    const chunkedSent: RpcCall[] = [];
     const chunked = new TokenApprovals({
       ...rpcCalls({
         batch: (calls) => {
-          probes += withOverride(calls).length;
+          chunkedSent.push(...calls);
           return rpc.batch(calls);
         },
       }),
       preferences: new FakePreferences(),
       listing: () => undefined,
-      readsPerProbe: 2,
+      // Room for a group and two or three reads.
+      readerDigits: 160,
     });
-    // A chain that refuses the probe is asked read by read.
+    // A chain that refuses code overrides is asked read by read.
     const refused: RpcOutcome = { ok: false, error: 'state overrides are not supported' };
-    let single = 0;
+    const singleSent: RpcCall[] = [];
     const oneByOne = new TokenApprovals({
       ...rpcCalls({
         batch: async (calls) => {
           if (withOverride(calls).length > 0) return calls.map(() => refused);
-          single += calls.filter((c) => c.method === 'eth_call').length;
+          singleSent.push(...calls);
           return rpc.batch(calls);
         },
       }),
@@ -169,10 +170,17 @@ describe('the approvals of an account on the dev chain', () => {
     const singleRows = byKey((await oneByOne.read(USER)).rows);
     expect(chunkedRows).toHaveLength(5);
     expect(chunkedRows).toEqual(singleRows);
-    // Seven truth reads (the revoked allowance too, two for the single token) and three of each
-    // token: thirteen reads, two to a probe call.
-    expect(single).toBe(7 + 6);
-    expect(probes).toBe(Math.ceil(single / 2));
+    const reads = (sent: RpcCall[]) =>
+      sent.filter(
+        (c) => (c.method === 'eth_call' || c.method === 'eth_getCode') && c.params.length === 2,
+      ).length;
+    // Seven truth reads (the revoked allowance too, two for the single token), three of each
+    // token and the code of four spenders: twenty reads, a few to a reader call.
+    expect(reads(singleSent)).toBe(7 + 6 + 4);
+    expect(reads(chunkedSent)).toBe(0);
+    const readerCalls = withOverride(chunkedSent).length;
+    expect(readerCalls).toBeGreaterThanOrEqual(17 / 3);
+    expect(readerCalls).toBeLessThan(17);
   });
 
   it('shows what each token allows today, rated, and nothing once each is revoked', async () => {
@@ -210,6 +218,37 @@ describe('the approvals of an account on the dev chain', () => {
       reason: 'The spender is on the blocklist',
     });
 
+    // A transferFrom lowers an allowance with no Approval event: a revisit reads the value again
+    // but never again the block times it already holds.
+    await send(
+      PULLER,
+      token(),
+      encodeFunctionData({
+        abi: zelvarTokenAbi,
+        functionName: 'transferFrom',
+        args: [USER, PULLER, 5n * TOKEN],
+      }),
+    );
+    const revisitSent: string[] = [];
+    const counted = new TokenApprovals({
+      ...rpcCalls({
+        batch: (calls) => {
+          revisitSent.push(...calls.map((call) => call.method));
+          return DirectRpcService.instance.batch(calls);
+        },
+      }),
+      preferences,
+      listing: () => undefined,
+      range: 4,
+    });
+    const later = await counted.read(USER);
+    expect(later.scanned.from).toBe(first.scanned.to + 1);
+    expect(later.rows.find((row) => row.spender === PULLER.toLowerCase())?.amountText).toBe(
+      '85.0000',
+    );
+    expect(later.rows.map((row) => row.changedAt)).toEqual(first.rows.map((row) => row.changedAt));
+    expect(revisitSent).not.toContain('eth_getBlockByNumber');
+
     const prompts: string[] = [];
     const service = approvals();
     const result = await revokeAll(
@@ -229,7 +268,7 @@ describe('the approvals of an account on the dev chain', () => {
         receiptIntervalMs: 25,
       },
       USER,
-      first.rows,
+      later.rows,
       () => {},
     );
     expect(result).toEqual({ revoked: 5 });
@@ -237,19 +276,36 @@ describe('the approvals of an account on the dev chain', () => {
 
     const again = await approvals().read(USER);
     // The second visit reads only the blocks of the revocations.
-    expect(again.scanned.from).toBe(first.scanned.to + 1);
+    expect(again.scanned.from).toBe(later.scanned.to + 1);
     expect(again.rows).toEqual([]);
-    const allowance = await nodeRpc('eth_call', [
-      {
-        to: token(),
-        data: encodeFunctionData({
-          abi: zelvarTokenAbi,
-          functionName: 'allowance',
-          args: [USER, NOBODY],
+    // The chain itself reads zero for every one of them.
+    const readOnChain = async (to: string, data: Hex) =>
+      BigInt((await nodeRpc('eth_call', [{ to, data }, 'latest'])) as string);
+    const allowanceData = (spender: string) =>
+      encodeFunctionData({
+        abi: zelvarTokenAbi,
+        functionName: 'allowance',
+        args: [USER, spender as Hex],
+      });
+    const reads: [string, string, Hex][] = [
+      ['the EOA', token(), allowanceData(NOBODY)],
+      ['the puller', token(), allowanceData(PULLER)],
+      ['the staking contract', token(), allowanceData(AppConfig.stakingContractAddress)],
+      [
+        'the operator',
+        collectible,
+        encodeFunctionData({
+          abi: testCollectibleAbi,
+          functionName: 'isApprovedForAll',
+          args: [USER, OPERATOR],
         }),
-      },
-      'latest',
-    ]);
-    expect(BigInt(allowance as string)).toBe(0n);
+      ],
+      [
+        'token #2',
+        collectible,
+        encodeFunctionData({ abi: testCollectibleAbi, functionName: 'getApproved', args: [2n] }),
+      ],
+    ];
+    for (const [what, to, data] of reads) expect(await readOnChain(to, data), what).toBe(0n);
   });
 });

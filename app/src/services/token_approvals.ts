@@ -1,7 +1,9 @@
 /**
  * The approvals an account has given on the Veltrix chain: found in the chain's logs, read
- * again from each token so only what still stands is shown, rated by risk. What the logs gave
- * and the last block read are kept per account, so a later visit reads only the blocks since.
+ * again from each token so only what still stands is shown, rated by risk. What the logs gave,
+ * the block times read so far and the last block read are kept per account, so a later visit
+ * reads only the blocks since (and the values again: a transferFrom lowers an allowance without
+ * any event). Block times are read only for the rows shown, each block once.
  */
 import { AppConfig } from '../config/app_config';
 import { log } from '../core/log';
@@ -15,7 +17,7 @@ import {
   mergeCandidates,
   type ApprovalCandidate,
 } from './approvals/approval_events';
-import { ReadBook, type BatchCall } from './approvals/approval_reads';
+import { READS_PER_BATCH, ReadBook, blockCall, type BatchCall } from './approvals/approval_reads';
 import { plannedReads, rowOf, sortRows, type ApprovalRow } from './approvals/approval_rows';
 import { DirectRpcService } from './direct_rpc_service';
 import type { RpcOutcome } from './rpc_batch';
@@ -41,7 +43,12 @@ export interface TokenApprovalsDeps {
   readonly range?: number;
   /** Most token reads one probe call makes. */
   readonly readsPerProbe?: number;
+  /** Most hex digits of queries one approval reader call carries. */
+  readonly readerDigits?: number;
 }
+
+/** Rows a visit shows first; the block times of the others are read when they are shown. */
+export const FIRST_ROWS = 25;
 
 export interface ApprovalsRead {
   readonly rows: ApprovalRow[];
@@ -81,8 +88,15 @@ export class TokenApprovals {
     return this.deps.labels ?? defaultLabels();
   }
 
-  /** Reads the new blocks' logs, then every candidate's truth; throws when the chain cannot be read. */
-  async read(owner: string, onProgress?: (progress: ScanProgress) => void): Promise<ApprovalsRead> {
+  /**
+   * Reads the new blocks' logs, then every candidate's truth and the block times of the first
+   * `shown` rows; throws when the chain cannot be read.
+   */
+  async read(
+    owner: string,
+    onProgress?: (progress: ScanProgress) => void,
+    shown = FIRST_ROWS,
+  ): Promise<ApprovalsRead> {
     const latestOutcome = await this.deps.call('eth_blockNumber', []);
     if (!latestOutcome.ok)
       throw new Error(`The chain's height could not be read: ${latestOutcome.error}`);
@@ -96,15 +110,65 @@ export class TokenApprovals {
       range: this.deps.range,
       onProgress,
     });
-    const candidates = mergeCandidates(fresh ? [] : known.candidates, scan.candidates);
-    await this.deps.preferences.setStringList(candidatesKey(owner), candidates.map(candidateText));
+    const merged = mergeCandidates(fresh ? [] : known.candidates, scan.candidates);
+    const timed = await this.timed(merged, await this.rowsOf(owner, merged), shown);
+    await this.deps.preferences.setStringList(
+      candidatesKey(owner),
+      timed.candidates.map(candidateText),
+    );
     await this.deps.preferences.setInt(checkpointKey(owner), latest);
-    return { rows: await this.rowsOf(owner, candidates), scanned: { from, to: latest } };
+    return { rows: timed.rows, scanned: { from, to: latest } };
+  }
+
+  /**
+   * The rows with the block times of the first `shown` filled in where missing, kept for later
+   * visits; a time that cannot be read stays missing.
+   */
+  async withTimes(owner: string, rows: ApprovalRow[], shown: number): Promise<ApprovalRow[]> {
+    const known = await this.knownCandidates(owner);
+    const timed = await this.timed(known.candidates, rows, shown);
+    if (timed.read > 0) {
+      await this.deps.preferences.setStringList(
+        candidatesKey(owner),
+        timed.candidates.map(candidateText),
+      );
+    }
+    return timed.rows;
+  }
+
+  private async timed(candidates: ApprovalCandidate[], rows: ApprovalRow[], shown: number) {
+    const blocks = [
+      ...new Set(
+        rows
+          .slice(0, shown)
+          .filter((row) => row.changedAt === undefined)
+          .map((row) => row.block),
+      ),
+    ];
+    const times = new Map<number, number>();
+    for (let start = 0; start < blocks.length; start += READS_PER_BATCH) {
+      const chunk = blocks.slice(start, start + READS_PER_BATCH);
+      const outcomes = await this.deps.batch(chunk.map(blockCall));
+      chunk.forEach((block, n) => {
+        const outcome = outcomes[n];
+        const stamp = outcome?.ok ? (outcome.result as { timestamp?: unknown } | null) : null;
+        if (typeof stamp?.timestamp === 'string') times.set(block, Number(BigInt(stamp.timestamp)));
+      });
+    }
+    if (times.size === 0) return { rows, candidates, read: 0 };
+    return {
+      rows: rows.map((row) => ({ ...row, changedAt: row.changedAt ?? times.get(row.block) })),
+      candidates: candidates.map((candidate) => ({
+        ...candidate,
+        time: candidate.time ?? times.get(candidate.block),
+      })),
+      read: times.size,
+    };
   }
 
   /** The rows the candidates stand for today, riskiest first; zero reads are left out. */
   async rowsOf(owner: string, candidates: readonly ApprovalCandidate[]): Promise<ApprovalRow[]> {
-    const book = new ReadBook(owner, this.deps.readsPerProbe);
+    const book = new ReadBook(owner, this.deps.readsPerProbe, this.deps.readerDigits);
     plannedReads(book, owner, candidates);
     await book.settle(this.deps.batch);
     const context = { owner: owner.toLowerCase(), labels: this.labels, listing: this.deps.listing };
@@ -122,6 +186,7 @@ export class TokenApprovals {
       spender: row.spender,
       tokenId: row.tokenId,
       block: row.block,
+      time: row.changedAt,
     };
     return (await this.rowsOf(owner, [candidate]))[0];
   }

@@ -53,6 +53,12 @@ const staked: ReviewView = {
     },
   ],
 };
+const poisoned = {
+  title: 'Poisoned Address',
+  why: 'It imitates 0x3C44CdDdB6a900fa2b585dd299e03d12FA4293BC, an address you really used',
+  whatToDo: 'Do not send to it',
+  severity: 'critical' as const,
+};
 const ready = (view: ReviewView, refreshing = false): ReviewState => ({
   phase: 'ready',
   view,
@@ -145,6 +151,18 @@ describe('The transaction sheets', () => {
     );
     await user.click(within(sheet).getByRole('button', { name: 'Continue' }));
     expect(await answer).toBe(true);
+  });
+
+  it.each<[string, ReviewState]>([
+    ['while simulating', { phase: 'simulating', warnings: [poisoned] }],
+    ['with no simulation', { phase: 'unavailable', reason: 'Refused', warnings: [poisoned] }],
+  ])("shows the device's own warnings %s", async (_, state) => {
+    const { review } = open('review');
+    const sheet = await screen.findByRole('dialog', { name: 'Review transaction' });
+    review.move(state);
+    const warnings = within(sheet).getByRole('list', { name: 'Warnings' });
+    expect(warnings).toHaveTextContent('Poisoned Address');
+    expect(warnings).toHaveTextContent(poisoned.why);
   });
 });
 

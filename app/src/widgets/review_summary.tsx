@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { LiveReview, ReviewState } from '../platform/wallet_review_view';
 import { colors } from './colors';
+import { ReviewWarnings } from './review_warnings';
 import { SimulationSummary } from './simulation_summary';
 
 /** The review's state, following it while the sheet is open. */
@@ -19,20 +20,26 @@ export function ReviewSummary({ state }: { state: ReviewState | undefined }) {
   if (!state) return null;
   if (state.phase === 'simulating') {
     return (
-      <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2 }}>
-        <CircularProgress size={16} aria-hidden />
-        <Typography sx={{ fontSize: 14 }}>Simulating…</Typography>
-      </Box>
+      <>
+        <ReviewWarnings warnings={state.warnings ?? []} />
+        <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2 }}>
+          <CircularProgress size={16} aria-hidden />
+          <Typography sx={{ fontSize: 14 }}>Simulating…</Typography>
+        </Box>
+      </>
     );
   }
   if (state.phase === 'unavailable') {
     return (
-      <Box role="status" sx={{ mt: 2 }}>
-        <Typography sx={{ fontWeight: 700, color: colors.warning }}>
-          Couldn&apos;t simulate — review carefully
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: colors.secondaryText }}>{state.reason}</Typography>
-      </Box>
+      <>
+        <ReviewWarnings warnings={state.warnings ?? []} />
+        <Box role="status" sx={{ mt: 2 }}>
+          <Typography sx={{ fontWeight: 700, color: colors.warning }}>
+            Couldn&apos;t simulate — review carefully
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: colors.secondaryText }}>{state.reason}</Typography>
+        </Box>
+      </>
     );
   }
   return (

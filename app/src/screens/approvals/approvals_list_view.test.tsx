@@ -73,4 +73,34 @@ describe('the approvals list', () => {
     for (const button of screen.getAllByRole('button'))
       expect(button).toHaveProperty('disabled', true);
   });
+
+  it('shows the first rows and the rest a page at a time', async () => {
+    const rows = Array.from({ length: 30 }, (_, n) => row('Low', n));
+    const onShowMore = vi.fn();
+    const { rerender } = renderWithProviders(
+      <ApprovalsListView
+        rows={rows}
+        busy={null}
+        onRevoke={vi.fn()}
+        onRevokeHighRisk={vi.fn()}
+        shown={25}
+        onShowMore={onShowMore}
+      />,
+    );
+    expect(screen.getAllByRole('listitem')).toHaveLength(25);
+    await userEvent.click(screen.getByRole('button', { name: 'Show 5 more' }));
+    expect(onShowMore).toHaveBeenCalledTimes(1);
+    rerender(
+      <ApprovalsListView
+        rows={rows}
+        busy={null}
+        onRevoke={vi.fn()}
+        onRevokeHighRisk={vi.fn()}
+        shown={50}
+        onShowMore={onShowMore}
+      />,
+    );
+    expect(screen.getAllByRole('listitem')).toHaveLength(30);
+    expect(screen.queryByRole('button', { name: /more/ })).toBeNull();
+  });
 });

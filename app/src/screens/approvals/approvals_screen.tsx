@@ -67,6 +67,8 @@ function ApprovalsBody({ approvals }: { approvals: ReturnType<typeof useApproval
       busy={approvals.busy}
       onRevoke={approvals.revoke}
       onRevokeHighRisk={approvals.revokeHighRisk}
+      shown={approvals.shown}
+      onShowMore={approvals.showMore}
     />
   );
 }

@@ -9,7 +9,7 @@ import {
 } from '../../flows/approvals_revoke';
 import { useServices } from '../../providers/services';
 import { readTransactionReceipt } from '../../services/staking_position';
-import type { ApprovalRow } from '../../services/token_approvals';
+import { FIRST_ROWS, type ApprovalRow } from '../../services/token_approvals';
 import { colors } from '../../widgets/colors';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useWalletScreen } from '../wallet/use_wallet_screen';
@@ -30,10 +30,12 @@ export function useApprovals() {
   const owner = (wallet.connected && wallet.account.address) || '';
   const [progress, setProgress] = useState<string | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
+  const [shown, setShown] = useState(FIRST_ROWS);
 
   const query = useQuery({
     queryKey: approvalsQueryKey(owner),
     queryFn: async () => {
+      setShown(FIRST_ROWS);
       try {
         return (await services.approvals.read(owner, (p) => setProgress(progressText(p)))).rows;
       } finally {
@@ -70,6 +72,21 @@ export function useApprovals() {
       }),
     [showMessage],
   );
+
+  /** The next rows, with their block times read once they show. */
+  const showMore = async () => {
+    const next = shown + FIRST_ROWS;
+    setShown(next);
+    const rows = query.data ?? [];
+    try {
+      const timed = await services.approvals.withTimes(owner, rows, next);
+      queryClient.setQueryData<ApprovalRow[]>(approvalsQueryKey(owner), (current) =>
+        current === rows ? timed : current,
+      );
+    } catch {
+      // The rows show without their times ("Unknown") when blocks cannot be read.
+    }
+  };
 
   const revoke = async (row: ApprovalRow) => {
     if (busy) return;
@@ -112,5 +129,7 @@ export function useApprovals() {
     busy,
     revoke: (row: ApprovalRow) => void revoke(row),
     revokeHighRisk: () => void revokeHighRisk(),
+    shown,
+    showMore: () => void showMore(),
   };
 }

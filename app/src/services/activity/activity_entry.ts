@@ -17,7 +17,10 @@ export interface RawTransfer {
   /** Position within the block: the log index, or the transaction index for VTX. */
   readonly position: number;
   readonly txHash: string;
-  /** Who signed the transaction that produced it. */
+  /**
+   * Who signed the transaction that produced it; empty where nothing turns on it (a transfer of
+   * value into the account) and so it was not read.
+   */
   readonly sender: string;
 }
 

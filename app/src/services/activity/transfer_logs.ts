@@ -2,6 +2,7 @@
  * The account's ZELVAR Transfer logs, read by topic (the account as sender, then as recipient)
  * in block ranges that halve whenever the provider refuses one.
  */
+import { RPC_BATCH_MAX } from '@tavorn-zelvar/protocol/chain';
 import type { RpcCall, RpcOutcome } from '../rpc_batch';
 import type { RawTransfer } from './activity_entry';
 
@@ -57,21 +58,26 @@ export async function logsInRanges(
   return found;
 }
 
-/** Each transaction's sender, read in one batch; a transaction that cannot be read is left out. */
+/**
+ * Each transaction's sender, read in batches the gateway takes; a transaction that cannot be
+ * read is left out.
+ */
 export async function sendersOf(
   rpc: ActivityRpc,
   hashes: readonly string[],
 ): Promise<Map<string, string>> {
   const unique = [...new Set(hashes)];
   const senders = new Map<string, string>();
-  if (unique.length === 0) return senders;
-  const outcomes = await rpc.batch(
-    unique.map((hash) => ({ method: 'eth_getTransactionByHash', params: [hash] })),
-  );
-  outcomes.forEach((outcome, index) => {
-    const from = outcome.ok ? (outcome.result as { from?: string } | null)?.from : undefined;
-    if (typeof from === 'string') senders.set(unique[index]!, from.toLowerCase());
-  });
+  for (let start = 0; start < unique.length; start += RPC_BATCH_MAX) {
+    const chunk = unique.slice(start, start + RPC_BATCH_MAX);
+    const outcomes = await rpc.batch(
+      chunk.map((hash) => ({ method: 'eth_getTransactionByHash', params: [hash] })),
+    );
+    outcomes.forEach((outcome, index) => {
+      const from = outcome.ok ? (outcome.result as { from?: string } | null)?.from : undefined;
+      if (typeof from === 'string') senders.set(chunk[index]!, from.toLowerCase());
+    });
+  }
   return senders;
 }
 
@@ -94,15 +100,19 @@ export async function tokenTransfers(
     seen.add(key);
     return record.topics.length === 3;
   });
+  // Only a transfer of nothing, or one out of the account, is judged by who sent it.
+  const valueOf = (record: LogRecord) => BigInt(record.data === '0x' ? 0 : record.data);
   const senders = await sendersOf(
     rpc,
-    logs.map((record) => record.transactionHash),
+    logs
+      .filter((record) => valueOf(record) === 0n || record.topics[1] === me)
+      .map((record) => record.transactionHash),
   );
   return logs.map((record) => ({
     asset: 'ZELVAR' as const,
     from: addressOfTopic(record.topics[1]!),
     to: addressOfTopic(record.topics[2]!),
-    value: BigInt(record.data === '0x' ? 0 : record.data),
+    value: valueOf(record),
     blockNumber: Number(record.blockNumber),
     position: Number(record.logIndex),
     txHash: record.transactionHash,

@@ -27,6 +27,8 @@ export interface ApprovalCandidate {
   /** The token id in decimal, for a single-token approval. */
   readonly tokenId?: string;
   readonly block: number;
+  /** Seconds since 1970 of that block, once read (or given with the log). */
+  readonly time?: number;
 }
 
 export interface RawLog {
@@ -34,6 +36,8 @@ export interface RawLog {
   readonly topics: readonly string[];
   readonly blockNumber: string;
   readonly logIndex?: string;
+  /** Some providers give the block's time with each log. */
+  readonly blockTimestamp?: string;
 }
 
 export const ownerTopic = (owner: string) => `0x${addressWordOf(owner)}`;
@@ -56,13 +60,16 @@ export function candidateOf(entry: RawLog): ApprovalCandidate | undefined {
   const block = Number(BigInt(entry.blockNumber));
   if (second === undefined) return undefined;
   const spender = addressOfTopic(second);
+  const time = /^0x[0-9a-f]+$/i.test(entry.blockTimestamp ?? '')
+    ? { time: Number(BigInt(entry.blockTimestamp!)) }
+    : {};
   if (signature === APPROVAL_FOR_ALL_TOPIC && entry.topics.length === 3) {
-    return { kind: 'operator', token, spender, block };
+    return { kind: 'operator', token, spender, block, ...time };
   }
   if (signature !== APPROVAL_TOPIC) return undefined;
-  if (entry.topics.length === 3) return { kind: 'allowance', token, spender, block };
+  if (entry.topics.length === 3) return { kind: 'allowance', token, spender, block, ...time };
   if (entry.topics.length === 4 && third !== undefined) {
-    return { kind: 'token', token, spender, tokenId: BigInt(third).toString(), block };
+    return { kind: 'token', token, spender, tokenId: BigInt(third).toString(), block, ...time };
   }
   return undefined;
 }
@@ -103,7 +110,8 @@ export function candidateFromText(text: string): ApprovalCandidate | undefined {
       !kinds.includes(value.kind) ||
       typeof value.token !== 'string' ||
       typeof value.spender !== 'string' ||
-      typeof value.block !== 'number'
+      typeof value.block !== 'number' ||
+      (value.time !== undefined && typeof value.time !== 'number')
     ) {
       return undefined;
     }

@@ -1,9 +1,10 @@
 /**
  * The reads that say what each candidate still allows: the token's own answer for every
- * approval, each token's symbol, decimals and supply, each spender's code and each event's
- * block time. Identical reads go once; the token reads go through the probe, hundreds to one
- * eth_call, the rest in JSON-RPC batches.
+ * approval, each token's symbol, decimals and supply, and each spender's code. Identical reads
+ * go once; the approval reader answers hundreds to one eth_call, the probe the reads it cannot
+ * pack (symbols), and JSON-RPC batches whatever neither could.
  */
+import { RPC_BATCH_MAX } from '@tavorn-zelvar/protocol/chain';
 import { functionSelector } from '../../core/eth_address';
 import type { RpcCall, RpcOutcome } from '../rpc_batch';
 import { addressWordOf, uintWord } from '../simulation/abi_words';
@@ -16,11 +17,19 @@ import {
   probeOutcomes,
   type PlainRead,
 } from './probe_reads';
+import {
+  READER_QUERY_DIGITS,
+  readerAnswers,
+  readerCall,
+  readerChunks,
+  readerQueryOf,
+  type ReaderQuery,
+} from './reader_reads';
 
 export type BatchCall = (calls: readonly RpcCall[]) => Promise<RpcOutcome[]>;
 
 /** The most calls the gateway takes in one batch. */
-export const READS_PER_BATCH = 20;
+export const READS_PER_BATCH = RPC_BATCH_MAX;
 
 export const ReadSelectors = {
   allowance: functionSelector('allowance(address,address)'),
@@ -83,17 +92,23 @@ const callKey = (call: RpcCall) => `${call.method}:${JSON.stringify(call.params)
 /** Probe calls per batch: each fills most of the gateway's largest request body. */
 const PROBES_PER_BATCH = 1;
 
+/** Reader calls in flight at once: the gateway counts calls, not time, so only latency is saved. */
+const READER_CALLS_AT_ONCE = 4;
+
 /**
- * Answers each distinct call once: plain eth_calls through the probe placed at `probeAt`
- * (`readsPerProbe` to a call), the others in batches of at most `READS_PER_BATCH`.
+ * Answers each distinct call once: approval reads, token words and code sizes through the
+ * approval reader placed at `owner`, other plain eth_calls through the probe (`readsPerProbe` to
+ * a call), the rest in batches of at most `READS_PER_BATCH`.
  */
 export class ReadBook {
   private readonly calls = new Map<string, RpcCall>();
   private readonly answers = new Map<string, RpcOutcome>();
+  private readonly codeSizes = new Map<string, number>();
 
   constructor(
-    private readonly probeAt: string,
+    private readonly owner: string,
     private readonly readsPerProbe = READS_PER_PROBE,
+    private readonly readerDigits = READER_QUERY_DIGITS,
   ) {}
 
   add(...calls: RpcCall[]): void {
@@ -101,16 +116,85 @@ export class ReadBook {
   }
 
   async settle(batch: BatchCall): Promise<void> {
-    const pending = [...this.calls.entries()].filter(([key]) => !this.answers.has(key));
+    const pending = [...this.calls.entries()].filter(
+      ([key]) => !this.answers.has(key) && !this.codeSizes.has(key),
+    );
+    const queries: [string, ReaderQuery][] = [];
+    const rest: [string, RpcCall][] = [];
+    for (const [key, call] of pending) {
+      const query = readerQueryOf(this.owner, call);
+      if (query) queries.push([key, query]);
+      else rest.push([key, call]);
+    }
+    const unread = new Set(await this.read(batch, queries));
+    rest.push(...pending.filter(([key]) => unread.has(key)));
     const reads: [string, PlainRead][] = [];
     const others: [string, RpcCall][] = [];
-    for (const [key, call] of pending) {
+    for (const [key, call] of rest) {
       const read = plainReadOf(call);
       if (read) reads.push([key, read]);
       else others.push([key, call]);
     }
     const unprobed = await this.probe(batch, reads);
     await this.plain(batch, [...unprobed, ...others]);
+  }
+
+  /**
+   * Answers the queries through the reader, asking again for what a call left unanswered when
+   * its gas ran low; the keys of reads it could not answer at all are returned.
+   */
+  private async read(
+    batch: BatchCall,
+    queries: readonly (readonly [string, ReaderQuery])[],
+  ): Promise<string[]> {
+    const failed: string[] = [];
+    let queue: (readonly [string, ReaderQuery])[] = [...queries];
+    // The chain's gas cap decides how many reads a call answers; once a call stops short, the
+    // calls after it ask for no more than it answered.
+    let most = Infinity;
+    while (queue.length > 0) {
+      const chunks = readerChunks(queue, this.readerDigits, most);
+      queue = [];
+      for (let start = 0; start < chunks.length; start += READER_CALLS_AT_ONCE) {
+        const group = chunks.slice(start, start + READER_CALLS_AT_ONCE);
+        const answers = await Promise.all(
+          group.map(async (chunk) => {
+            const [outcome] = await batch([
+              readerCall(
+                this.owner,
+                chunk.map(([, query]) => query),
+              ),
+            ]);
+            return readerAnswers(outcome);
+          }),
+        );
+        group.forEach((chunk, n) => {
+          const given = answers[n];
+          // A chain that cannot run the reader is asked another way.
+          if (!given || given.length === 0) {
+            failed.push(...chunk.map(([key]) => key));
+            return;
+          }
+          given.forEach((word, index) => this.answer(chunk[index], word));
+          if (given.length < chunk.length) most = Math.min(most, given.length);
+          queue.push(...chunk.slice(given.length));
+        });
+      }
+    }
+    return failed;
+  }
+
+  private answer([key, query]: readonly [string, ReaderQuery], word: bigint | undefined): void {
+    if (query.kind === 'codeSize') {
+      this.codeSizes.set(key, Number(word ?? 0n));
+      return;
+    }
+    this.answers.set(
+      key,
+      word === undefined
+        ? { ok: false, error: 'The read gave no answer' }
+        : { ok: true, result: `0x${word.toString(16).padStart(64, '0')}` },
+    );
   }
 
   /** Answers the reads through the probe; the reads of a probe call that failed are returned. */
@@ -125,7 +209,7 @@ export class ReadBook {
       const outcomes = await batch(
         group.map((chunk) =>
           probeCall(
-            this.probeAt,
+            this.owner,
             chunk.map(([, read]) => read),
           ),
         ),
@@ -151,6 +235,15 @@ export class ReadBook {
       const outcomes = await batch(chunk.map(([, call]) => call));
       chunk.forEach(([key], index) => this.answers.set(key, outcomes[index]));
     }
+  }
+
+  /** Whether the address holds code; undefined when that could not be read. */
+  hasCode(address: string): boolean | undefined {
+    const call = codeCall(address);
+    const size = this.codeSizes.get(callKey(call));
+    if (size !== undefined) return size > 0;
+    const code = this.result(call);
+    return typeof code === 'string' ? code !== '0x' && code !== '0x0' : undefined;
   }
 
   /** The call's result, or undefined when it failed or was never asked. */

@@ -2,7 +2,7 @@
  * An approval as the list shows it: what it is, what it allows today, and how worried to be.
  */
 import type { ApprovalCandidate, ApprovalKind } from './approval_events';
-import { ReadBook, blockCall, codeCall, tokenCalls, truthCalls } from './approval_reads';
+import { ReadBook, codeCall, tokenCalls, truthCalls } from './approval_reads';
 
 export type ApprovalRisk = 'High' | 'Medium' | 'Low';
 
@@ -24,7 +24,7 @@ export interface ApprovalRow {
   readonly unlimited: boolean;
   /** The block of the newest event. */
   readonly block: number;
-  /** Seconds since 1970 of the block of the newest event; undefined when it could not be read. */
+  /** Seconds since 1970 of the block of the newest event; undefined until read (or unreadable). */
   readonly changedAt?: number;
   readonly risk: ApprovalRisk;
   /** Why the risk is what it is, in words. */
@@ -65,7 +65,7 @@ export function plannedReads(
 ): void {
   for (const candidate of candidates) {
     book.add(...truthCalls(owner, candidate), ...tokenCalls(candidate.token));
-    book.add(codeCall(candidate.spender), blockCall(candidate.block));
+    book.add(codeCall(candidate.spender));
   }
 }
 
@@ -125,9 +125,7 @@ export function rowOf(
   const value = currentValue(book, context.owner, candidate);
   if (value === undefined) return undefined;
   const [symbolCall] = tokenCalls(candidate.token);
-  const code = book.result(codeCall(candidate.spender));
-  const hasCode = typeof code === 'string' && code !== '0x' && code !== '0x0';
-  const block = book.result(blockCall(candidate.block)) as { timestamp?: string } | undefined;
+  const hasCode = book.hasCode(candidate.spender) === true;
   const amount = amountOf(book, candidate, value);
   return {
     key,
@@ -140,16 +138,14 @@ export function rowOf(
     block: candidate.block,
     value,
     ...amount,
-    changedAt: block?.timestamp ? Number(BigInt(block.timestamp)) : undefined,
+    changedAt: candidate.time,
     ...riskOf(context, candidate, hasCode, amount.unlimited),
   };
 }
 
 const RISK_ORDER: Record<ApprovalRisk, number> = { High: 0, Medium: 1, Low: 2 };
 
-/** Riskiest first, then newest. */
+/** Riskiest first, then newest (by block, known before its time is read). */
 export function sortRows(rows: ApprovalRow[]): ApprovalRow[] {
-  return rows.sort(
-    (a, b) => RISK_ORDER[a.risk] - RISK_ORDER[b.risk] || (b.changedAt ?? 0) - (a.changedAt ?? 0),
-  );
+  return rows.sort((a, b) => RISK_ORDER[a.risk] - RISK_ORDER[b.risk] || b.block - a.block);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../core/log';
-import type { ReviewView } from '../../platform/wallet_review_view';
+import type { ReviewView, ReviewWarningView } from '../../platform/wallet_review_view';
 import { SimulatedReview, type ReviewRun } from './simulated_review';
 
 const view = (change: string): ReviewView => ({
@@ -108,5 +108,86 @@ describe('SimulatedReview', () => {
     expect(logs.lines).toEqual(['[TransactionReview] Simulation failed: Error: boom']);
     expect(review.state).toEqual({ phase: 'unavailable', reason: 'The simulation could not run' });
     review.close();
+  });
+
+  describe("with the device's own warnings", () => {
+    const poisoned: ReviewWarningView = {
+      title: 'Poisoned Address',
+      why: 'It imitates 0x3C44CdDdB6a900fa2b585dd299e03d12FA4293BC',
+      whatToDo: 'Do not send to it',
+      severity: 'critical',
+    };
+    const localWarnings = async () => [poisoned];
+
+    it.each<
+      [
+        string,
+        (waiting: ((answer: Awaited<ReturnType<ReviewRun>>) => void)[]) => Promise<void>,
+        string,
+      ]
+    >([
+      [
+        'refused',
+        async (waiting) => waiting[0]({ reason: 'The chain could not be reached' }),
+        'The chain could not be reached',
+      ],
+      [
+        'never answered',
+        async () => void (await vi.advanceTimersByTimeAsync(5_000)),
+        'The chain gave no answer in time',
+      ],
+    ])('shows them beside a simulation %s', async (_name, settle, reason) => {
+      const { run, waiting } = pendingRuns();
+      const review = new SimulatedReview(run, { localWarnings });
+      await flush();
+      expect(review.state).toEqual({ phase: 'simulating', warnings: [poisoned] });
+      await settle(waiting);
+      await flush();
+      expect(review.state).toEqual({ phase: 'unavailable', reason, warnings: [poisoned] });
+      review.close();
+    });
+
+    it('shows them beside a simulation that throws', async () => {
+      const logs = captureLog();
+      const review = new SimulatedReview(() => Promise.reject(new Error('boom')), {
+        localWarnings,
+      });
+      await flush();
+      logs.restore();
+      expect(review.state).toEqual({
+        phase: 'unavailable',
+        reason: 'The simulation could not run',
+        warnings: [poisoned],
+      });
+      review.close();
+    });
+
+    it("puts them first in the simulation's view, whichever answers first", async () => {
+      const flagged = {
+        ...view('−1.0000 ZELVAR'),
+        warnings: [{ ...poisoned, title: 'Large Outflow' }],
+      };
+      const { run, waiting } = pendingRuns();
+      let answerChecks: (warnings: ReviewWarningView[]) => void = () => {};
+      const late = new SimulatedReview(run, {
+        localWarnings: () => new Promise((resolve) => (answerChecks = resolve)),
+      });
+      waiting[0]({ view: flagged });
+      await flush();
+      expect(late.state).toMatchObject({ phase: 'ready', view: flagged });
+      answerChecks([poisoned]);
+      await flush();
+      expect(late.state).toMatchObject({ view: { warnings: [poisoned, ...flagged.warnings] } });
+
+      const early = new SimulatedReview(async () => ({ view: flagged }), { localWarnings });
+      await flush();
+      expect(early.state).toEqual({
+        phase: 'ready',
+        view: { ...flagged, warnings: [poisoned, ...flagged.warnings] },
+        refreshing: false,
+      });
+      late.close();
+      early.close();
+    });
   });
 });

@@ -2,8 +2,14 @@
  * A transaction's review while its sheet is open: simulated at once, given up on after five
  * seconds without an answer, and simulated again whenever the chain has a new block — the last
  * answer stays on screen until a newer one replaces it, so nothing flickers or goes blank.
+ * Warnings the device finds alone are checked once and shown in every phase, first.
  */
-import type { LiveReview, ReviewState, ReviewView } from '../../platform/wallet_review_view';
+import type {
+  LiveReview,
+  ReviewState,
+  ReviewView,
+  ReviewWarningView,
+} from '../../platform/wallet_review_view';
 import { log } from '../../core/log';
 
 /** No answer in this long and the sheet says it could not simulate. */
@@ -20,6 +26,8 @@ export interface SimulatedReviewOptions {
   readonly pollMs?: number;
   /** The chain's current block number; without it the review is simulated once. */
   readonly blockNumber?: () => Promise<unknown>;
+  /** Warnings found without the chain, shown whether or not the simulation answers. */
+  readonly localWarnings?: () => Promise<readonly ReviewWarningView[]>;
 }
 
 export class SimulatedReview implements LiveReview {
@@ -29,6 +37,7 @@ export class SimulatedReview implements LiveReview {
   private running = false;
   private lastBlock: unknown;
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
+  private local: readonly ReviewWarningView[] = [];
 
   constructor(
     private readonly run: ReviewRun,
@@ -44,6 +53,7 @@ export class SimulatedReview implements LiveReview {
     if (options.blockNumber) {
       this.timers.push(setInterval(() => void this.onTick(), options.pollMs ?? BLOCK_POLL_MS));
     }
+    void this.checkLocally();
     void this.simulate();
   }
 
@@ -76,6 +86,27 @@ export class SimulatedReview implements LiveReview {
     if (!first) await this.simulate();
   }
 
+  private async checkLocally(): Promise<void> {
+    if (!this.options.localWarnings) return;
+    try {
+      this.local = await this.options.localWarnings();
+    } catch (error) {
+      log(`[TransactionReview] Local checks failed: ${String(error)}`);
+      return;
+    }
+    if (this.local.length === 0) return;
+    const now = this.current;
+    // A view set before the checks answered gains them now.
+    this.set(now.phase === 'ready' ? { ...now, view: this.withLocal(now.view) } : now);
+  }
+
+  /** A simulation's view with the local warnings first. */
+  private withLocal(view: ReviewView): ReviewView {
+    return this.local.length === 0
+      ? view
+      : { ...view, warnings: [...this.local, ...view.warnings] };
+  }
+
   private async simulate(): Promise<void> {
     this.running = true;
     const shown = this.current;
@@ -90,7 +121,8 @@ export class SimulatedReview implements LiveReview {
     this.running = false;
     if (this.closed) return;
     const now = this.current;
-    if ('view' in answer) this.set({ phase: 'ready', view: answer.view, refreshing: false });
+    if ('view' in answer)
+      this.set({ phase: 'ready', view: this.withLocal(answer.view), refreshing: false });
     // A newer block that cannot be simulated leaves the last answer as it was.
     else if (now.phase === 'ready') this.set({ ...now, refreshing: false });
     else this.set({ phase: 'unavailable', reason: answer.reason });
@@ -98,7 +130,10 @@ export class SimulatedReview implements LiveReview {
 
   private set(state: ReviewState): void {
     if (this.closed) return;
-    this.current = state;
+    this.current =
+      state.phase === 'ready' || this.local.length === 0
+        ? state
+        : { ...state, warnings: this.local };
     for (const listener of [...this.listeners]) listener();
   }
 }

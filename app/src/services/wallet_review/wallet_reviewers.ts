@@ -19,23 +19,23 @@ import { signatureView } from './review_words';
 import { SimulatedReview, type SimulatedReviewOptions } from './simulated_review';
 
 export function transactionReviewer(
-  simulator: TransactionSimulator = TransactionSimulator.instance,
+  simulator: Pick<TransactionSimulator, 'review'> = TransactionSimulator.instance,
   options: SimulatedReviewOptions = {
     blockNumber: () => DirectRpcService.instance._rpcCall('eth_blockNumber', []),
   },
   poisoned: PoisonSource = connectedPoisonSource(),
 ): TransactionReviewer {
   return (transaction) =>
-    new SimulatedReview(async () => {
-      const listing = blocklistListing(ThreatService.instance.lookup);
-      const [result, planted] = await Promise.all([
-        simulator.review(transaction, listing),
-        poisonedWarnings(transaction, poisoned),
-      ]);
-      if (result.status !== 'simulated') return { reason: result.reason };
-      const view = simulationSummaryView(result.outcome, result.warnings);
-      return { view: { ...view, warnings: [...planted, ...view.warnings] } };
-    }, options);
+    new SimulatedReview(
+      async () => {
+        const listing = blocklistListing(ThreatService.instance.lookup);
+        const result = await simulator.review(transaction, listing);
+        if (result.status !== 'simulated') return { reason: result.reason };
+        return { view: simulationSummaryView(result.outcome, result.warnings) };
+      },
+      // The address check is the device's own: it stands when the simulation does not answer.
+      { ...options, localWarnings: () => poisonedWarnings(transaction, poisoned) },
+    );
 }
 
 export const signatureReader: SignatureReader = async (method, payload) => {
