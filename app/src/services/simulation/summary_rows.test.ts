@@ -67,7 +67,7 @@ describe('simulationSummaryView', () => {
         { label: 'Staked', value: '+100.0000 ZELVAR' },
         { label: 'Pending withdrawal', value: '−40.0000 ZELVAR' },
       ],
-      approvals: [{ label: 'Allowance for 0xe7f1…0512:', value: 'used up (was 100.0000 ZELVAR)' }],
+      approvals: [{ label: 'Allowance for 0xe7f1…0512:', value: '100.0000 → 0.0000 ZELVAR' }],
       warnings: [],
       gas: '≈ 46,123 gas',
     });
@@ -87,7 +87,7 @@ describe('simulationSummaryView', () => {
       allowance(MAX_UINT256, 5n * E18),
       'Unlimited → 5.0000 ZELVAR',
     ],
-    ['an allowance taken back', allowance(100n * E18, 0n), 'used up (was 100.0000 ZELVAR)'],
+    ['an allowance taken back', allowance(100n * E18, 0n), '100.0000 → 0.0000 ZELVAR'],
   ])('names %s', (_, change, value) => {
     const view = simulationSummaryView(outcome({ allowanceChanges: [change] }), []);
     expect(view.approvals).toEqual([{ label: 'Allowance for 0x1234…7890:', value }]);

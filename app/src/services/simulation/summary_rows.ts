@@ -40,9 +40,7 @@ function allowanceRow(change: SimulationOutcome['allowanceChanges'][number]): Su
   const amount = (value: bigint) =>
     value >= UNLIMITED_FROM ? 'Unlimited' : fourDecimals(value, change.decimals);
   const label = `Allowance for ${short(change.spender)}:`;
-  if (change.after === 0n && change.before !== 0n) {
-    return { label, value: `used up (was ${amount(change.before)} ${change.symbol})` };
-  }
+  // Going to zero reads the same whether the call spends the allowance or revokes it.
   const before = change.before === 0n ? '' : `${amount(change.before)} → `;
   return { label, value: `${before}${amount(change.after)} ${change.symbol}` };
 }
