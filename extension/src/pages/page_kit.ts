@@ -1,0 +1,31 @@
+/** Small helpers the extension's pages share: asking the worker, reading the carried address. */
+import type { Request } from '../messages';
+
+export function ask<T>(request: Request): Promise<T> {
+  return chrome.runtime.sendMessage(request);
+}
+
+/** The page address carried after "#" by the redirect or the worker. */
+export function carriedAddress(): string {
+  return decodeURIComponent(location.hash.slice(1));
+}
+
+export function hostIn(address: string): string {
+  try {
+    return new URL(address).hostname;
+  } catch {
+    return address;
+  }
+}
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
+  const element = document.getElementById(id);
+  if (element === null) throw new Error(`The page has no #${id}`);
+  return element as T;
+}
+
+/** Back to the page before the blocked one, or to an empty page when there is none. */
+export function goBack() {
+  if (history.length > 1) history.back();
+  else location.replace('about:blank');
+}
