@@ -6,7 +6,7 @@
 import { join } from 'node:path';
 import { expect } from '@playwright/test';
 import { checkAccessibility } from './support/axe.mjs';
-import { confirmedHost } from './support/community.mjs';
+import { api, confirmedHost } from './support/community.mjs';
 import { launchWithExtension, startSites } from './support/extension.mjs';
 import { test } from './support/fixtures.mjs';
 import { rootDir } from './support/serve.mjs';
@@ -103,6 +103,15 @@ test.describe('browser extension', () => {
     await other.goto(sites.address(host, '/again')).catch(() => {});
     await expect(other.getByRole('heading', { name: 'This page was blocked' })).toBeVisible();
     expect(sites.requestsFor(host).some((request) => request.path === '/again')).toBe(false);
+
+    // "Report a wrong block" sends the host, and only the host, as an appeal.
+    await other.getByRole('button', { name: 'This site is safe — report a wrong block' }).click();
+    await expect(other.getByRole('status')).toHaveText(/Moderators will review this site/);
+    const { appeals } = await api(app.url, '/api/admin/appeals?status=pending', { admin: true });
+    expect(appeals.map(({ type, target }) => ({ type, target }))).toContainEqual({
+      type: 'url',
+      target: host,
+    });
     await other.close();
     await page.close();
   });
@@ -133,5 +142,27 @@ test.describe('browser extension', () => {
     await page.getByRole('button', { name: `Continue to ${LOOK_ALIKE}` }).click();
     await expect(page.getByRole('heading', { name: `Site ${LOOK_ALIKE}` })).toBeVisible();
     await page.close();
+  });
+
+  test('pausing protection lets listed pages through until it is switched back on', async () => {
+    const popup = await browser.context.newPage();
+    await popup.goto(extensionPage('popup.html'));
+    const pause = popup.getByRole('switch', { name: 'Pause protection for 1 hour' });
+    await pause.check();
+    await expect(popup.getByText(/^Protection is paused until/)).toBeVisible();
+    const page = await browser.context.newPage();
+    await page.goto(sites.address(SEED_BLOCKED, '/paused'));
+    await expect(page.getByRole('heading', { name: `Site ${SEED_BLOCKED}` })).toBeVisible();
+
+    await popup.bringToFront();
+    await pause.uncheck();
+    await expect(popup.getByText('Protection is on.')).toBeVisible();
+    await page.goto(sites.address(SEED_BLOCKED, '/resumed')).catch(() => {});
+    await expect(page.getByRole('heading', { name: 'This page was blocked' })).toBeVisible();
+    expect(sites.requestsFor(SEED_BLOCKED).map((request) => request.path)).not.toContain(
+      '/resumed',
+    );
+    await page.close();
+    await popup.close();
   });
 });

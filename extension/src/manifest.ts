@@ -33,7 +33,8 @@ export function manifestFor(version: string) {
     minimum_chrome_version: '121',
     permissions: ['declarativeNetRequest', 'storage', 'alarms', 'webNavigation', 'tabs'],
     host_permissions: ['<all_urls>'],
-    background: { service_worker: 'background.js', type: 'module' },
+    // Chromium runs the service worker; Firefox, which has none for extensions, the same script.
+    background: { service_worker: 'background.js', scripts: ['background.js'], type: 'module' },
     declarative_net_request: {
       rule_resources: [{ id: SEED_RULESET_ID, enabled: true, path: SEED_RULES_FILE }],
     },
