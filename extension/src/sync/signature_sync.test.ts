@@ -33,8 +33,11 @@ describe('syncing the lists', () => {
     expect(first).toMatchObject({ server: server.url, block: ['evil.example', 'phish.test'] });
     expect(first?.etag).toMatch(/^".+"$/);
 
+    // As after an update of the extension, which turns the seed ruleset back on.
+    ports.rules.seedEnabled = true;
     await expect(syncSignatures(ports)).resolves.toMatchObject({ outcome: 'unchanged' });
     expect(server.requests[1]['if-none-match']).toBe(first?.etag);
+    expect(ports.rules.seedEnabled).toBe(false);
     expect(ports.rules.dynamicUpdates).toBe(1);
     expect(await heldLists()).toEqual(first);
   });

@@ -55,6 +55,8 @@ export async function syncSignatures(ports: SyncPorts): Promise<SyncStatus> {
       signal: AbortSignal.timeout(SYNC_TIMEOUT_MS),
     });
     if (response.status === 304 && etag !== null) {
+      // An update of the extension turns the seed ruleset back on; the held lists stand.
+      await ports.rules.setSeedRulesetEnabled(false);
       status = { checkedAt: ports.now(), outcome: 'unchanged' };
     } else if (response.ok) {
       const lists = await answerLists(response);
