@@ -76,6 +76,20 @@ test.describe('browser extension', () => {
     await page.close();
   });
 
+  test('stops a listed page in a frame, with no way on from inside the frame', async () => {
+    const page = await browser.context.newPage();
+    const framed = sites.address(SEED_BLOCKED, '/in-a-frame');
+    await page.goto(sites.address(ALLOWED, `/embed?src=${encodeURIComponent(framed)}`));
+    const frame = page.frameLocator('iframe');
+    await expect(frame.getByRole('heading', { name: 'This page was blocked' })).toBeVisible();
+    await expect(frame.getByRole('button', { name: 'Go back' })).toBeVisible();
+    await expect(frame.getByRole('button', { name: 'Proceed anyway' })).toBeHidden();
+    expect(sites.requestsFor(SEED_BLOCKED).map((request) => request.path)).not.toContain(
+      '/in-a-frame',
+    );
+    await page.close();
+  });
+
   test('blocks a host confirmed on the server after the next sync', async ({ app }) => {
     const page = await browser.context.newPage();
     const host = await confirmedHost(app.url);

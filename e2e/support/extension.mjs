@@ -74,7 +74,13 @@ export async function startSites() {
     const host = (request.headers.host ?? '').replace(/:\d+$/, '');
     requests.push({ host, path: request.url });
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    response.end(`<!doctype html><html lang="en"><title>${host}</title><h1>Site ${host}</h1>`);
+    // "/embed?src=…" also frames another page.
+    const framed = new URL(request.url ?? '/', 'http://site').searchParams.get('src');
+    const frame =
+      framed === null ? '' : `<iframe title="Framed page" src="${encodeURI(framed)}"></iframe>`;
+    response.end(
+      `<!doctype html><html lang="en"><title>${host}</title><h1>Site ${host}</h1>${frame}`,
+    );
   });
   await new Promise((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address();

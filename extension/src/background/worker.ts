@@ -97,18 +97,30 @@ async function status(url: string | undefined): Promise<Status> {
   };
 }
 
-async function answer(request: Request, tabId: number | undefined): Promise<unknown> {
+/**
+ * The tab a "go on" decision belongs to: only a warning page that is the tab's own page may
+ * make one, never one framed by another site to have it clicked unseen.
+ */
+const decidingTab = (sender: chrome.runtime.MessageSender) =>
+  sender.frameId === 0 ? sender.tab?.id : undefined;
+
+async function answer(request: Request, sender: chrome.runtime.MessageSender): Promise<unknown> {
   switch (request.type) {
     case 'status':
       return status(request.url);
-    case 'proceed':
-      if (tabId === undefined) return false;
-      await proceedInTab(rules, tabId, hostOf(request.url));
+    case 'proceed': {
+      const tabId = decidingTab(sender);
+      const host = hostOf(request.url);
+      if (tabId === undefined || host === '') return false;
+      await proceedInTab(rules, tabId, host);
       return true;
+    }
     case 'continuePastLookAlike': {
-      if (tabId === undefined) return false;
+      const tabId = decidingTab(sender);
+      const host = hostOf(request.url);
+      if (tabId === undefined || host === '') return false;
       const held = (await passed.get<string[]>(passedKey(tabId))) ?? [];
-      await passed.set({ [passedKey(tabId)]: [...held, hostOf(request.url)] });
+      await passed.set({ [passedKey(tabId)]: [...held, host] });
       return true;
     }
     case 'setPaused':
@@ -120,7 +132,7 @@ async function answer(request: Request, tabId: number | undefined): Promise<unkn
 }
 
 chrome.runtime.onMessage.addListener((request: Request, sender, respond) => {
-  answer(request, sender.tab?.id).then(respond, (error: unknown) =>
+  answer(request, sender).then(respond, (error: unknown) =>
     respond({ error: error instanceof Error ? error.message : String(error) }),
   );
   return true;

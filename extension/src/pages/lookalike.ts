@@ -1,11 +1,12 @@
 import type { Status } from '../messages';
-import { ask, byId, carriedAddress, goBack, hostIn } from './page_kit';
+import { ask, byId, carriedAddress, goBack, hostIn, isFramed } from './page_kit';
 
 const address = carriedAddress();
 const host = hostIn(address);
 byId('address').textContent = address;
 byId('continue-host').textContent = host;
 byId('back').addEventListener('click', goBack);
+byId('continue').hidden = isFramed();
 byId('continue').addEventListener('click', () => {
   void ask<boolean>({ type: 'continuePastLookAlike', url: address }).then((done) => {
     if (done) location.replace(address);

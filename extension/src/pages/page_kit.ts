@@ -29,3 +29,9 @@ export function goBack() {
   if (history.length > 1) history.back();
   else location.replace('about:blank');
 }
+
+/**
+ * Whether the page sits in a frame: a blocked frame shows the warning, but going on past it is
+ * a decision for the tab's own page, where the user sees it.
+ */
+export const isFramed = () => window.top !== window;

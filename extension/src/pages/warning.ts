@@ -1,5 +1,5 @@
 import type { Status } from '../messages';
-import { ask, byId, carriedAddress, goBack, hostIn } from './page_kit';
+import { ask, byId, carriedAddress, goBack, hostIn, isFramed } from './page_kit';
 import { reportWrongBlock } from './wrong_block_report';
 
 const address = carriedAddress();
@@ -7,6 +7,7 @@ const host = hostIn(address);
 byId('host').textContent = host;
 byId('address').textContent = address;
 byId('back').addEventListener('click', goBack);
+byId('proceed').hidden = isFramed();
 
 byId('proceed').addEventListener('click', () => {
   void ask<boolean>({ type: 'proceed', url: address }).then((allowed) => {
