@@ -158,6 +158,21 @@ test.describe('browser extension', () => {
     await page.close();
   });
 
+  test('"Go back" leaves the look-alike for the page before it, and blocked pages too', async () => {
+    const page = await browser.context.newPage();
+    await page.goto(sites.address(ALLOWED, '/before'));
+    await page.goto(sites.address(LOOK_ALIKE, '/again'));
+    await expect(page.getByRole('heading', { name: /^This site looks like/ })).toBeVisible();
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await expect(page.getByRole('heading', { name: `Site ${ALLOWED}` })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/before');
+
+    await page.goto(sites.address(SEED_BLOCKED, '/no')).catch(() => {});
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await expect(page.getByRole('heading', { name: `Site ${ALLOWED}` })).toBeVisible();
+    await page.close();
+  });
+
   test('pausing protection lets listed pages through until it is switched back on', async () => {
     const popup = await browser.context.newPage();
     await popup.goto(extensionPage('popup.html'));

@@ -5,7 +5,7 @@ const address = carriedAddress();
 const host = hostIn(address);
 byId('address').textContent = address;
 byId('continue-host').textContent = host;
-byId('back').addEventListener('click', goBack);
+byId('back').addEventListener('click', () => goBack(2));
 byId('continue').hidden = isFramed();
 byId('continue').addEventListener('click', () => {
   void ask<boolean>({ type: 'continuePastLookAlike', url: address }).then((done) => {

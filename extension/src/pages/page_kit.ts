@@ -24,9 +24,13 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   return element as T;
 }
 
-/** Back to the page before the blocked one, or to an empty page when there is none. */
-export function goBack() {
-  if (history.length > 1) history.back();
+/**
+ * Back to the page before the one warned of, or to an empty page when there is none. A blocked
+ * page never entered the history (its request was redirected), so that is one step; a
+ * look-alike committed before its warning replaced it, so two — one would open it again.
+ */
+export function goBack(steps: 1 | 2 = 1) {
+  if (history.length > steps) history.go(-steps);
   else location.replace('about:blank');
 }
 

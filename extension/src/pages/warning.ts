@@ -6,7 +6,7 @@ const address = carriedAddress();
 const host = hostIn(address);
 byId('host').textContent = host;
 byId('address').textContent = address;
-byId('back').addEventListener('click', goBack);
+byId('back').addEventListener('click', () => goBack());
 byId('proceed').hidden = isFramed();
 
 byId('proceed').addEventListener('click', () => {
