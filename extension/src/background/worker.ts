@@ -9,7 +9,7 @@ import { chromeRules, localStore, sessionStore } from '../platform/chrome_ports'
 import { DEFAULT_SERVER_URL, KEYS, type SyncStatus } from '../state_keys';
 import { listenToFeed, type FeedSocket } from '../sync/live_feed';
 import { blockLive, clearLive, forgetTab, proceedInTab } from '../sync/session_rules';
-import { syncSignatures } from '../sync/signature_sync';
+import { installListRules, syncSignatures } from '../sync/signature_sync';
 import { listsCache, type SeedLists } from './lists_in_force';
 import { pausedUntil, restorePause, RESUME_ALARM, setPaused, type PausePorts } from './pause';
 import { hostOf, siteVerdictOf } from './site_verdict';
@@ -23,10 +23,11 @@ const passed = sessionStore();
 const rules = chromeRules();
 const warningUrl = chrome.runtime.getURL('warning.html');
 const lookAlikeUrl = chrome.runtime.getURL('lookalike.html');
-const lists = listsCache(store, async () => {
+async function loadSeedLists(): Promise<SeedLists> {
   const response = await fetch(chrome.runtime.getURL(SEED_LISTS_FILE));
   return (await response.json()) as SeedLists;
-});
+}
+const lists = listsCache(store, loadSeedLists);
 const pausePorts: PausePorts = {
   store,
   rules,
@@ -167,7 +168,19 @@ chrome.storage.onChanged.addListener((changes, area) => {
   void startFeed();
 });
 
-chrome.runtime.onInstalled.addListener(() => void sync());
+/**
+ * The seed ruleset names the warning page by the id the manifest's key gives; a browser that
+ * gives the extension an id of its own (Firefox) gets the seed lists as dynamic rules instead.
+ */
+async function seedWhereTheIdDiffers() {
+  if (chrome.runtime.getURL('').startsWith('chrome-extension://')) return;
+  if ((await rules.dynamicRuleIds()).length > 0) return;
+  await installListRules({ rules, warningUrl }, await loadSeedLists());
+}
+
+chrome.runtime.onInstalled.addListener(() => {
+  void seedWhereTheIdDiffers().finally(() => void sync());
+});
 chrome.runtime.onStartup.addListener(() => {
   void restorePause(pausePorts);
   void sync();
