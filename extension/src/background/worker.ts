@@ -40,25 +40,37 @@ const pausePorts: PausePorts = {
 
 const serverUrl = async () => (await store.get<string>(KEYS.serverUrl)) ?? DEFAULT_SERVER_URL;
 
-let syncing: Promise<SyncStatus> | undefined;
+let syncing: { server: string; done: Promise<SyncStatus> } | undefined;
 
-/** One sync at a time: a second ask while one runs waits for it. */
-function sync(): Promise<SyncStatus> {
-  syncing ??= syncSignatures({
+function syncOnce(): Promise<SyncStatus> {
+  return syncSignatures({
     fetch: (url, init) => fetch(url, init),
     store,
     rules,
     warningUrl,
     now: Date.now,
-  })
-    .then(async (status) => {
-      if (status.outcome === 'updated') await clearLive(rules);
-      return status;
-    })
-    .finally(() => {
-      syncing = undefined;
-    });
-  return syncing;
+  }).then(async (status) => {
+    if (status.outcome === 'updated') await clearLive(rules);
+    return status;
+  });
+}
+
+/**
+ * One sync at a time: a second ask while one runs waits for it, unless the server has changed
+ * since it began — then a sync of the new server follows it.
+ */
+async function sync(): Promise<SyncStatus> {
+  const server = await serverUrl();
+  if (syncing?.server === server) return syncing.done;
+  const before = syncing?.done.catch(() => undefined);
+  const done = (async () => {
+    await before;
+    return syncOnce();
+  })().finally(() => {
+    if (syncing?.done === done) syncing = undefined;
+  });
+  syncing = { server, done };
+  return done;
 }
 
 let closeFeed: (() => void) | undefined;
