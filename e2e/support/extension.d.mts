@@ -1,6 +1,7 @@
 import type { BrowserContext, Worker } from 'playwright-core';
 
 export const extensionDist: string;
+export function extensionId(): string;
 export function buildExtensionIfStale(note?: (line: string) => void): void;
 export function launchWithExtension(
   hosts: string[],

@@ -2,7 +2,8 @@
 // its sources, and loaded into a persistent Chromium profile of its own.
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumLaunchOptions } from './chromium.mjs';
@@ -46,6 +47,15 @@ export function buildExtensionIfStale(note = () => {}) {
   if (run.status !== 0) throw new Error('The browser extension did not build');
 }
 
+/** The id Chromium gives the built extension: from its manifest's key, as the browser derives it. */
+export function extensionId() {
+  const { key } = JSON.parse(readFileSync(join(extensionDist, 'manifest.json'), 'utf8'));
+  const digest = createHash('sha256').update(Buffer.from(key, 'base64')).digest();
+  return [...digest.subarray(0, 16)]
+    .map((byte) => String.fromCharCode(97 + (byte >> 4), 97 + (byte & 15)))
+    .join('');
+}
+
 /**
  * Chromium with the built extension, each host of `hosts` (or pattern, "*.example.org")
  * resolving to this machine. Returns the context, the extension's id and its service worker.
@@ -62,8 +72,16 @@ export async function launchWithExtension(hosts) {
       `--host-resolver-rules=${rules}`,
     ],
   });
-  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
-  const id = new URL(worker.url()).host;
+  const id = extensionId();
+  let worker = context.serviceWorkers()[0];
+  if (worker === undefined) {
+    // A busy machine may start the worker late: opening one of the extension's pages wakes it.
+    const appeared = context.waitForEvent('serviceworker', { timeout: 60_000 });
+    const page = await context.newPage();
+    await page.goto(`chrome-extension://${id}/options.html`).catch(() => {});
+    worker = context.serviceWorkers()[0] ?? (await appeared);
+    await page.close();
+  }
   return { context, id, worker };
 }
 
