@@ -52,6 +52,15 @@ test.describe('browser extension', () => {
     await shot(page, 'warning');
     await checkAccessibility(page, 'warning');
     expect(sites.requestsFor(SEED_BLOCKED)).toEqual([]);
+
+    // The popup judges the page the warning stands in for.
+    const popup = await browser.context.newPage();
+    await popup.goto(extensionPage('popup.html'));
+    await expect(popup.getByRole('status')).toHaveText(
+      `Blocked: ${SEED_BLOCKED} is on the community blocklist.`,
+    );
+    await expect(popup.getByText(/^[\d,]+ blocked sites, /)).toBeVisible();
+    await popup.close();
     await page.close();
   });
 
