@@ -69,6 +69,11 @@ export async function run(): Promise<void> {
         `replace the list rules, ${count} hosts: ${ms.toFixed(1)} ms = ${(ms / one).toFixed(1)}× one host's (${one.toFixed(1)} ms)`,
       );
     }
+    const seedMs = times.get(seed.urls.length) ?? 1;
+    const largeMs = times.get(100_000) ?? 0;
+    console.log(
+      `100000 hosts against the seed's ${seed.urls.length}: ${(largeMs / seedMs).toFixed(2)}× the time for ${(100_000 / seed.urls.length).toFixed(2)}× the hosts`,
+    );
 
     const syncMs = async () =>
       page.evaluate(async () => {
