@@ -39,5 +39,7 @@ export default defineConfig({
   projects: [
     { name: 'phone', testMatch: 'phone.spec.mjs', use: { viewport: PHONE } },
     { name: 'desktop', testMatch: 'desktop.spec.mjs', use: { viewport: DESKTOP } },
+    // The extension's journeys run in a Chromium profile of their own, with the extension loaded.
+    { name: 'extension', testMatch: 'extension.spec.mjs', use: { viewport: DESKTOP } },
   ],
 });

@@ -7,13 +7,12 @@ export interface Hit {
   readonly finding: DeepFinding;
   readonly target: string;
   readonly why: string;
+  /** The official domain a look-alike finding imitates. */
+  readonly imitates?: string;
 }
 
-export const hit = (finding: DeepFinding, target: string, why: string): Hit => ({
-  finding,
-  target,
-  why,
-});
+export const hit = (finding: DeepFinding, target: string, why: string, imitates?: string): Hit =>
+  imitates === undefined ? { finding, target, why } : { finding, target, why, imitates };
 
 /** Identical findings become one threat with their count. */
 export function threatsOf(hits: readonly Hit[]): Threat[] {

@@ -109,6 +109,7 @@ export function deepUrlHits(
         DEEP_FINDINGS.brandDomainAsSubdomain,
         url,
         `Starts with ${insideSub} but the site is ${domain}, not ${insideSub}`,
+        insideSub,
       ),
     );
     return hits;
@@ -147,6 +148,7 @@ export function deepUrlHits(
           DEEP_FINDINGS.homograph,
           url,
           `Letters from other alphabets make ${host} read like ${officialOf(imitated)}`,
+          officialOf(imitated),
         ),
       );
       return hits;
@@ -199,6 +201,7 @@ export function deepUrlHits(
           DEEP_FINDINGS.lookAlikeBrand,
           url,
           `${label.text} is spelt like ${imitated.text} with letters changed; the real site is ${officialOf(imitated.brand)}`,
+          officialOf(imitated.brand),
         ),
       );
       return hits;
