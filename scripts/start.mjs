@@ -1,13 +1,15 @@
 #!/usr/bin/env node
-// `npm start`: installs the dependencies when they are missing or stale, builds the client when
-// its build is missing or older than its sources, then runs the server (migrating its database
-// first) on SQLite under ./data, serving the built client from the same origin, and prints the
-// address to open. Node built-ins only until the install is done.
+// `npm start`: installs the dependencies when they are missing or stale, builds the client and
+// the browser extension that /extension offers when missing or older than their sources, then
+// runs the server (migrating its database first) on SQLite under ./data, serving the built
+// client from the same origin, and prints the address to open. Node built-ins only until the
+// install is done.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildClientIfStale } from './client_build.mjs';
+import { buildExtensionIfStale } from './extension_build.mjs';
 import { ensureDependencies } from './dependencies.mjs';
 import { startDevChain } from './dev_chain.mjs';
 import { watchForReady } from './processes.mjs';
@@ -45,6 +47,7 @@ function startServer(chain) {
 
 if (!ensureDependencies(root, note)) process.exit(1);
 buildClientIfStale({ root, note });
+buildExtensionIfStale({ root, note });
 startDevChain({ root, note }).then(startServer, (error) => {
   note(`${error.message}; starting without a chain`);
   startServer({ env: {}, stop: () => {} });

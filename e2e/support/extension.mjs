@@ -1,50 +1,19 @@
 // The browser extension for the journeys: built when extension/dist is missing or older than
 // its sources, and loaded into a persistent Chromium profile of its own.
-import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { buildExtensionIfStale as buildFromSources } from '../../scripts/extension_build.mjs';
 import { chromiumLaunchOptions } from './chromium.mjs';
 import { rootDir } from './serve.mjs';
 
 export const extensionDist = join(rootDir, 'extension', 'dist');
 
-// What the build reads: its own sources, and the engine and seed-list code it takes from the
-// app and the server.
-const SOURCES = [
-  'extension/src',
-  'extension/pages',
-  'extension/scripts',
-  'extension/package.json',
-  'app/src/services',
-  'protocol/src',
-  'server/src/signatures/seed.ts',
-  'package-lock.json',
-];
-
-function newestChange(path) {
-  if (!existsSync(path)) return 0;
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
-  return newest;
-}
-
 export function buildExtensionIfStale(note = () => {}) {
-  const manifest = join(extensionDist, 'manifest.json');
-  const built = existsSync(manifest) ? statSync(manifest).mtimeMs : 0;
-  const sources = Math.max(...SOURCES.map((path) => newestChange(join(rootDir, path))));
-  if (built > sources) return;
-  note('building the browser extension');
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const run = spawnSync(npm, ['run', 'build', '-w', 'extension'], {
-    cwd: rootDir,
-    stdio: 'inherit',
-  });
-  if (run.status !== 0) throw new Error('The browser extension did not build');
+  if (!buildFromSources({ root: rootDir, note }))
+    throw new Error('The browser extension did not build');
 }
 
 /** The id Chromium gives the built extension: from its manifest's key, as the browser derives it. */

@@ -1,5 +1,8 @@
+import { EXTENSION_DEFAULT_SERVER } from '@tavorn-zelvar/protocol/paths';
+
 /** What the extension keeps in chrome.storage.local, and the defaults. */
-export const DEFAULT_SERVER_URL = 'http://127.0.0.1:8080';
+
+export const DEFAULT_SERVER_URL = EXTENSION_DEFAULT_SERVER;
 
 export const KEYS = {
   serverUrl: 'serverUrl',

@@ -25,6 +25,8 @@ export const DEVICE_PATHS = {
 
 /** The server's page about the browser extension, and the built extension it offers. */
 export const EXTENSION_PATH = '/extension';
+/** The server the browser extension syncs from until its options name another: `npm start`'s. */
+export const EXTENSION_DEFAULT_SERVER = 'http://127.0.0.1:8080';
 export const EXTENSION_ZIP_NAME = 'tavorn-zelvar-extension.zip';
 export const EXTENSION_ZIP_PATH = `${EXTENSION_PATH}/${EXTENSION_ZIP_NAME}`;
 /** The page's section on loading the extension into each browser, by the browser. */

@@ -1,4 +1,8 @@
-import { EXTENSION_SECTIONS, EXTENSION_ZIP_PATH } from '@tavorn-zelvar/protocol/paths';
+import {
+  EXTENSION_DEFAULT_SERVER,
+  EXTENSION_SECTIONS,
+  EXTENSION_ZIP_PATH,
+} from '@tavorn-zelvar/protocol/paths';
 import { HELP_PATH } from '@tavorn-zelvar/protocol/help';
 import { EXTENSION_PRIVACY, PAGE_STYLE } from './page_style.js';
 
@@ -71,9 +75,6 @@ const BROWSERS: readonly Browser[] = [
     ],
   },
 ];
-
-/** The server a freshly loaded extension syncs from until its options page names another. */
-export const EXTENSION_DEFAULT_SERVER = 'http://127.0.0.1:8080';
 
 function serverAdvice(serverOrigin: string): string {
   const syncs = `The extension syncs its lists from <code>${EXTENSION_DEFAULT_SERVER}</code> unless
