@@ -1,5 +1,5 @@
 import { AppConfig } from '../config/app_config';
-import { VELTRIX_CAIP2_CHAIN_ID, VELTRIX_CHAIN_ID } from '../config/chain_config';
+import { VELTRIX_CAIP2_CHAIN_ID } from '../config/chain_config';
 import { Broadcast } from '../core/broadcast';
 import { log } from '../core/log';
 import { registerSingleton } from '../core/singletons';
@@ -24,12 +24,15 @@ import {
   WalletEventType,
   type WalletConnection,
 } from './wallet_events';
-import { sessionAddress, sessionChainId } from './wallet_session';
-
-/** How asking the wallet to move to Veltrix Mainnet ended. */
-export type NetworkSwitch = 'switched' | 'already' | 'refused' | 'notConnected';
+import {
+  sessionAddress,
+  sessionChainId,
+  switchSessionToVeltrix,
+  type NetworkSwitch,
+} from './wallet_session';
 
 // The service is the one place the rest of the app imports these from.
+export type { NetworkSwitch } from './wallet_session';
 export { WalletConnectionStatus, WalletEvent, WalletEventType, type WalletConnection };
 export {
   FEATURED_WALLET_IDS,
@@ -266,28 +269,9 @@ export class ReownWalletService {
     }
   }
 
-  /**
-   * Asks the connected wallet to move to Veltrix Mainnet (adding the chain where the wallet
-   * does not know it): "already" when it is there, "refused" when the wallet says no.
-   */
-  async switchToVeltrix(): Promise<NetworkSwitch> {
-    const modal = this._walletModal;
-    if (!this.isConnected || !modal) return 'notConnected';
-    if (this.chainId === VELTRIX_CAIP2_CHAIN_ID) return 'already';
-    try {
-      await modal.request({
-        topic: modal.session?.topic ?? '',
-        chainId: VELTRIX_CAIP2_CHAIN_ID,
-        request: {
-          method: 'wallet_switchEthereumChain',
-          params: [{ chainId: `0x${Number(VELTRIX_CHAIN_ID).toString(16)}` }],
-        },
-      });
-      return 'switched';
-    } catch (error) {
-      log(`[ReownWallet] Network switch refused: ${errorText(error)}`);
-      return 'refused';
-    }
+  /** Asks the connected wallet to move to Veltrix Mainnet (adding the chain where it must). */
+  switchToVeltrix(): Promise<NetworkSwitch> {
+    return switchSessionToVeltrix(this.isConnected ? this._walletModal : undefined);
   }
 
   /**

@@ -1,5 +1,5 @@
 /** What the modal's session says: the connected account and the chain it is on. */
-import { VELTRIX_CAIP2_CHAIN_ID } from '../config/chain_config';
+import { VELTRIX_CAIP2_CHAIN_ID, VELTRIX_CHAIN_ID } from '../config/chain_config';
 import { log } from '../core/log';
 import type { WalletModal } from '../platform/wallet_kit';
 import { errorText } from './reown_wallet_setup';
@@ -37,5 +37,33 @@ export function sessionChainId(modal: WalletModal | undefined): string | undefin
   } catch (error) {
     log(`[ReownWallet] chainId error: ${errorText(error)}`);
     return undefined;
+  }
+}
+
+/** How asking the wallet to move to Veltrix Mainnet ended. */
+export type NetworkSwitch = 'switched' | 'already' | 'refused' | 'notConnected';
+
+/**
+ * Asks the wallet behind a connected modal to move to Veltrix Mainnet: "already" when it is
+ * there, "refused" when the wallet says no.
+ */
+export async function switchSessionToVeltrix(
+  modal: WalletModal | undefined,
+): Promise<NetworkSwitch> {
+  if (!modal) return 'notConnected';
+  if (sessionChainId(modal) === VELTRIX_CAIP2_CHAIN_ID) return 'already';
+  try {
+    await modal.request({
+      topic: modal.session?.topic ?? '',
+      chainId: VELTRIX_CAIP2_CHAIN_ID,
+      request: {
+        method: 'wallet_switchEthereumChain',
+        params: [{ chainId: `0x${Number(VELTRIX_CHAIN_ID).toString(16)}` }],
+      },
+    });
+    return 'switched';
+  } catch (error) {
+    log(`[ReownWallet] Network switch refused: ${errorText(error)}`);
+    return 'refused';
   }
 }
