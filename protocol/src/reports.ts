@@ -2,6 +2,7 @@ import { Type, type Static, type TString } from '@sinclair/typebox';
 import { REPORT_TYPES, type ReportTypeName } from './enums.js';
 import { boundedObject, METADATA_BOUNDS } from './json.js';
 import { SeveritySchema } from './threats.js';
+import { REPORT_STATUS_IDS_MAX } from './paths.js';
 import { filledLineText, filledMessageText, lineText } from './text.js';
 
 export const URL_TARGET_MAX = 2_048;
@@ -67,8 +68,6 @@ export const ReportAnswerSchema = Type.Object({
 });
 export type ReportAnswer = Static<typeof ReportAnswerSchema>;
 
-/** The most reports one status read asks about; their ids fit in the server's longest address. */
-export const REPORT_STATUS_IDS_MAX = 40;
 const REPORT_ID = 'report_[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { REPORT_STATUS_IDS_MAX } from '@tavorn-zelvar/protocol/reports';
+import { REPORT_STATUS_IDS_MAX } from '@tavorn-zelvar/protocol/paths';
 import { backends, startServer, type TestServer } from './helpers.js';
 
 const ADMIN_TOKEN = 'moderator-token-for-status-tests';
