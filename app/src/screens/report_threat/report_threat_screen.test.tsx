@@ -7,10 +7,12 @@ import { Broadcast } from '../../core/broadcast';
 import { captureLog } from '../../core/log';
 import { filePickerSlot } from '../../platform/file_picker';
 import { HttpNetworkError, httpSlot } from '../../platform/http';
+import { preferencesSlot } from '../../platform/preferences';
 import { AIAnalysisEngine } from '../../services/ai_analysis_engine';
 import { walletStatusSlot } from '../../services/wallet_status_source';
 import { FakeHttpClient, type FakeAnswer } from '../../testing/fake_http';
 import { FakeFilePicker, fileOf } from '../../testing/fake_platform';
+import { FakePreferences } from '../../testing/fake_preferences';
 import { renderWithProviders } from '../../testing/render_with_providers';
 import {
   confidenceLabel,
@@ -36,6 +38,7 @@ beforeEach(() => {
   picker = new FakeFilePicker();
   httpSlot.install(http);
   filePickerSlot.install(picker);
+  preferencesSlot.install(new FakePreferences());
 });
 afterEach(() => {
   cleanup();
@@ -50,7 +53,8 @@ function show(prefill?: ReportPrefill) {
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const sentBody = () => JSON.parse(http.requests[0].body as string);
+const sentBody = () =>
+  JSON.parse(http.requests.find((request) => request.method === 'POST')?.body as string);
 const analysisDone = () => act(() => vi.advanceTimersByTimeAsync(1000));
 
 describe('ReportThreatScreen', () => {
