@@ -1,7 +1,8 @@
 /**
  * Deploys the Veltrix contracts from development account 0 in a fixed order, so on a fresh
- * chain they land at the addresses the client is built with, then funds the reward pool and
- * hands ZELVAR to the first development accounts.
+ * chain they land at the addresses the client is built with, then funds the staking and registry
+ * reward pools and hands ZELVAR to the first development accounts. Account 0 is the registry's
+ * owner and moderator.
  */
 import { encodeDeployData, encodeFunctionData, type Address, type Hex } from 'viem';
 import { tavornStakingAbi, threatRegistryAbi, zelvarTokenAbi } from './abis.js';
@@ -14,6 +15,8 @@ export const DEV_MNEMONIC = 'test test test test test test test test test test t
 const WEI = 10n ** 18n;
 export const INITIAL_SUPPLY = 100_000_000n * WEI;
 export const REWARD_POOL = 1_000_000n * WEI;
+/** ZELVAR the threat registry holds to pay the reporters of confirmed threats. */
+export const REGISTRY_REWARD_POOL = 100_000n * WEI;
 /** ZELVAR given to each of development accounts 1 to 4 (account 0 keeps the rest). */
 export const ACCOUNT_GRANT = 10_000n * WEI;
 export const GRANTED_ACCOUNTS = 4;
@@ -74,7 +77,11 @@ export async function deployVeltrix(
   const registry = await deployContract(
     provider,
     deployer,
-    encodeDeployData({ abi: threatRegistryAbi, bytecode: bytecode('ThreatRegistry') }),
+    encodeDeployData({
+      abi: threatRegistryAbi,
+      bytecode: bytecode('ThreatRegistry'),
+      args: [token, staking, deployer],
+    }),
   );
 
   if (options.requireExpectedAddresses ?? true) {
@@ -105,6 +112,24 @@ export async function deployVeltrix(
       abi: tavornStakingAbi,
       functionName: 'fundRewardPool',
       args: [REWARD_POOL],
+    }),
+  });
+  await sendAndWait(provider, {
+    from: deployer,
+    to: token,
+    data: encodeFunctionData({
+      abi: zelvarTokenAbi,
+      functionName: 'approve',
+      args: [registry, REGISTRY_REWARD_POOL],
+    }),
+  });
+  await sendAndWait(provider, {
+    from: deployer,
+    to: registry,
+    data: encodeFunctionData({
+      abi: threatRegistryAbi,
+      functionName: 'fundRewardPool',
+      args: [REGISTRY_REWARD_POOL],
     }),
   });
   for (const account of accounts.slice(1, 1 + GRANTED_ACCOUNTS)) {

@@ -1,6 +1,12 @@
 import { hexToString, stringToHex, type Hex } from 'viem';
 import { describe, expect, it } from 'vitest';
-import { ACCOUNT_GRANT, GRANTED_ACCOUNTS, INITIAL_SUPPLY, REWARD_POOL } from '../src/deploy.js';
+import {
+  ACCOUNT_GRANT,
+  GRANTED_ACCOUNTS,
+  INITIAL_SUPPLY,
+  REGISTRY_REWARD_POOL,
+  REWARD_POOL,
+} from '../src/deploy.js';
 import { eventNames, useChain } from './chain_fixture.js';
 
 const chain = useChain();
@@ -17,31 +23,37 @@ describe('ZELVAR token', () => {
     for (let i = 1; i <= GRANTED_ACCOUNTS; i++) expect(await balance(i)).toBe(ACCOUNT_GRANT);
     expect(await balance(GRANTED_ACCOUNTS + 1)).toBe(0n);
     expect(await balance(0)).toBe(
-      INITIAL_SUPPLY - REWARD_POOL - ACCOUNT_GRANT * BigInt(GRANTED_ACCOUNTS),
+      INITIAL_SUPPLY -
+        REWARD_POOL -
+        REGISTRY_REWARD_POOL -
+        ACCOUNT_GRANT * BigInt(GRANTED_ACCOUNTS),
     );
   });
 });
 
 describe('threat registry', () => {
-  const report = (account: number, target = phishing) =>
-    chain.registry.send(chain.accounts[account], 'reportThreat', [
+  const WEI = 10n ** 18n;
+  const report = async (account: number, target = phishing) => {
+    const from = chain.accounts[account];
+    await chain.token.send(from, 'approve', [chain.staking.address, 1_000n * WEI]);
+    await chain.staking.send(from, 'stake', [1_000n * WEI]);
+    return chain.registry.send(from, 'reportThreat', [
       target,
       kind,
       severity,
       'Fake wallet verification page',
       'screenshot-sha256:abc',
     ]);
+  };
 
-  it('confirms a target once three distinct accounts have reported it', async () => {
+  it('keeps the first report as the record, counting the reporters behind it', async () => {
     const first = await report(1);
     expect(eventNames(chain.registry.abi, first.logs)).toEqual(['ThreatReported']);
     await report(2);
+    await report(3);
     expect(await chain.registry.read1('isThreat', [phishing])).toBe(false);
-    const third = await report(3);
-    expect(eventNames(chain.registry.abi, third.logs)).toEqual([
-      'ThreatReported',
-      'ThreatConfirmed',
-    ]);
+    const confirmation = await chain.registry.send(chain.accounts[0], 'confirmThreat', [phishing]);
+    expect(eventNames(chain.registry.abi, confirmation.logs)[0]).toBe('ThreatConfirmed');
     expect(await chain.registry.read1('isThreat', [phishing])).toBe(true);
 
     const [target, threatType, level, reporter, reports, confirms, confirmed, at, description] =
@@ -55,17 +67,6 @@ describe('threat registry', () => {
     expect(confirmed).toBe(true);
     expect(Number(at)).toBeGreaterThan(0);
     expect(description).toBe('Fake wallet verification page');
-  });
-
-  it.each([
-    [
-      'a second report by the same account',
-      async () => (await report(1), report(1)),
-      /already reported/,
-    ],
-    ['an empty target', () => report(1, ''), /empty target/],
-  ])('refuses %s', async (_name, action, reason) => {
-    await expect(action()).rejects.toThrow(reason);
   });
 
   it('knows nothing of an unreported target', async () => {

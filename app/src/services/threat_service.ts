@@ -1,3 +1,4 @@
+import { normalizeUrl } from '@tavorn-zelvar/protocol/targets';
 import { Broadcast, type Subscription } from '../core/broadcast';
 import { log } from '../core/log';
 import { registerSingleton } from '../core/singletons';
@@ -14,7 +15,7 @@ import {
   removeLegacyEntries,
 } from './store/stored_settings';
 import { StoreRecords } from './store/store_records';
-import { isJsonObject, normalizeUrl, textList } from './store/sync_payload';
+import { isJsonObject, textList } from './store/sync_payload';
 import { ThreatLists } from './store/threat_lists';
 import type { ThreatLookup } from './threat_lookup';
 import { WebSocketService } from './websocket_service';

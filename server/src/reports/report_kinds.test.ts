@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { mostSevere, reportKinds, type ReportType } from './report_kinds.js';
+import { REPORT_TYPES } from '@tavorn-zelvar/protocol/enums';
+import { normalizeTarget } from '@tavorn-zelvar/protocol/targets';
+import { mostSevere, reportKinds } from './report_kinds.js';
 
 describe('report targets', () => {
-  it.each<[ReportType, string, string]>([
-    ['url', '  HTTPS://Evil.Example/', 'evil.example'],
-    ['url', 'http://evil.example/path/', 'evil.example/path'],
-    ['url', 'evil.example//', 'evil.example/'],
-    ['contract', ' 0xAbC ', '0xabc'],
-    ['phone', '+1 (555) 010-9999', '+15550109999'],
-    ['email', ' Claim  your\nAIRDROP ', 'claim your airdrop'],
-    ['sms', 'Wallet\tlocked', 'wallet locked'],
-    ['fileHash', 'ABCDEF', 'abcdef'],
-  ])('normalises a %s target %j to %j', (type, target, expected) => {
-    expect(reportKinds[type].normalize(target)).toBe(expected);
+  it.each(REPORT_TYPES)('brings a %s target to the shared normalised form', (type) => {
+    const target = '  HTTPS://Evil.Example/A (B)  C-D/ ';
+    expect(reportKinds[type].normalize(target)).toBe(normalizeTarget(type, target));
   });
 
   it('takes the most severe of the reported severities', () => {

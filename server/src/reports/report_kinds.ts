@@ -5,6 +5,7 @@ import {
   type SeverityName as Severity,
   type ThreatTypeName,
 } from '@tavorn-zelvar/protocol/enums';
+import { normalizeTarget } from '@tavorn-zelvar/protocol/targets';
 
 export type { ReportType };
 
@@ -14,36 +15,19 @@ export interface ReportKind {
   normalize(target: string): string;
 }
 
-const collapseSpaces = (text: string) => text.trim().replace(/\s+/g, ' ').toLowerCase();
-
-/** Matches what the client files under its blacklist: no scheme, no single final slash. */
-export function normalizeUrl(text: string): string {
-  return text
-    .trim()
-    .toLowerCase()
-    .replace(/^https?:\/\//, '')
-    .replace(/\/$/, '');
-}
+const kind = (type: ReportType, threatType: ThreatTypeName, name: string): ReportKind => ({
+  threatType,
+  name,
+  normalize: (target) => normalizeTarget(type, target),
+});
 
 export const reportKinds: Readonly<Record<ReportType, ReportKind>> = {
-  url: { threatType: 'url', name: 'Reported Phishing Site', normalize: normalizeUrl },
-  contract: {
-    threatType: 'contract',
-    name: 'Reported Malicious Contract',
-    normalize: (t) => t.trim().toLowerCase(),
-  },
-  email: { threatType: 'email', name: 'Reported Phishing E-mail', normalize: collapseSpaces },
-  phone: {
-    threatType: 'call',
-    name: 'Reported Scam Call',
-    normalize: (t) => t.trim().replace(/[\s\-().]/g, ''),
-  },
-  sms: { threatType: 'sms', name: 'Reported Scam SMS', normalize: collapseSpaces },
-  fileHash: {
-    threatType: 'file',
-    name: 'Reported Malicious File',
-    normalize: (t) => t.trim().toLowerCase(),
-  },
+  url: kind('url', 'url', 'Reported Phishing Site'),
+  contract: kind('contract', 'contract', 'Reported Malicious Contract'),
+  email: kind('email', 'email', 'Reported Phishing E-mail'),
+  phone: kind('phone', 'call', 'Reported Scam Call'),
+  sms: kind('sms', 'sms', 'Reported Scam SMS'),
+  fileHash: kind('fileHash', 'file', 'Reported Malicious File'),
 };
 
 export function mostSevere(severities: readonly string[]): Severity {

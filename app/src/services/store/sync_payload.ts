@@ -7,14 +7,6 @@ export function listedForm(url: string): string {
   return host + path.replace(/\/+$/, '');
 }
 
-/** A threat's web address as the blocklist keeps it: lower case, no scheme, no last slash. */
-export function normalizeUrl(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/^https?:\/\//, '')
-    .replace(/\/$/, '');
-}
-
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
