@@ -7,7 +7,8 @@
 import { REPORT_STATUS_IDS_MAX } from '@tavorn-zelvar/protocol/paths';
 import type { ReportType } from '../models/threat_model';
 import type { Preferences } from '../platform/preferences';
-import type { RegistryReads, RegistryStanding } from '../services/registry/registry_reads';
+import type { RegistryStatus } from '../services/registry/registry_calls';
+import type { RegistryReads } from '../services/registry/registry_reads';
 
 export const MY_REPORTS_KEY = 'my_reports';
 /** The newest reports kept; older ones drop off the list. */
@@ -44,23 +45,22 @@ export interface ReportHistoryDeps {
   readonly preferences: Pick<Preferences, 'getStringList' | 'setStringList'>;
   /** The server's status of each report by id; the ones it could not tell are left out. */
   serverStatuses(ids: readonly string[]): Promise<ReadonlyMap<string, ServerStatus>>;
-  readonly registry: Pick<RegistryReads, 'standings' | 'rewardOf'>;
-  /** What the registry paid the account, by normalised target; null when unreadable. */
-  rewardsByTarget(account: string): Promise<ReadonlyMap<string, bigint> | null>;
+  readonly registry: Pick<RegistryReads, 'statuses' | 'rewardsFor' | 'rewardOf'>;
 }
 
 /**
- * One report's status from both sides. A rejection on the server stands unless the registry's
- * moderator confirmed the target; the registry's confirmation or the server's makes it
- * confirmed; three on-chain reports make it a candidate.
+ * One report's status from both sides. The registry's moderator has the last word on chain (a
+ * cleared target is an accepted appeal); otherwise the server's decision stands, and three
+ * on-chain reports make a pending report a candidate.
  */
 export function combinedStatus(
   server: ServerStatus | undefined,
-  chain: RegistryStanding | null | undefined,
+  chain: RegistryStatus | null | undefined,
 ): MyReportStatus {
-  if (chain?.confirmed || server === 'confirmed') return 'confirmed';
-  if (server === 'rejected') return 'rejected';
-  if (chain && chain.reportCount >= 3) return 'candidate';
+  if (chain === 'confirmed') return 'confirmed';
+  if (chain === 'cleared') return 'rejected';
+  if (server === 'confirmed' || server === 'rejected') return server;
+  if (chain === 'candidate') return 'candidate';
   return 'pending';
 }
 
@@ -130,26 +130,26 @@ export async function readMyReports(
   account: string | undefined,
 ): Promise<MyReportsView> {
   const reports = await loadMyReports(deps);
+  const me = account?.toLowerCase();
   const ids = reports.flatMap((r) => (r.id ? [r.id] : []));
   const onChain = [...new Set(reports.filter((r) => r.account).map((r) => r.target))];
-  const [server, standings, total, rewards] = await Promise.all([
+  const mine = [...new Set(reports.filter((r) => me && r.account === me).map((r) => r.target))];
+  const [server, statuses, total, rewards] = await Promise.all([
     quietly(() => deps.serverStatuses(ids), new Map<string, ServerStatus>()),
-    quietly(() => deps.registry.standings(onChain), null),
-    account ? quietly(() => deps.registry.rewardOf(account), null) : Promise.resolve(null),
-    account ? quietly(() => deps.rewardsByTarget(account), null) : Promise.resolve(null),
+    quietly(() => deps.registry.statuses(onChain), []),
+    me ? quietly(() => deps.registry.rewardOf(me), null) : null,
+    me ? quietly(() => deps.registry.rewardsFor(mine, me), []) : [],
   ]);
-  const standingOf = new Map(onChain.map((target, i) => [target, standings?.[i] ?? null]));
-  const rows = reports.map((report): MyReportRow => {
-    const mine = report.account !== undefined && report.account === account?.toLowerCase();
-    return {
-      report,
-      status: combinedStatus(
-        report.id ? server.get(report.id) : undefined,
-        standingOf.get(report.target),
-      ),
-      rewardWei: mine && rewards ? (rewards.get(report.target) ?? 0n) : null,
-    };
-  });
+  const statusOf = new Map(onChain.map((target, i) => [target, statuses[i] ?? null]));
+  const rewardOf = new Map(mine.map((target, i) => [target, rewards[i] ?? null]));
+  const rows = reports.map((report): MyReportRow => ({
+    report,
+    status: combinedStatus(
+      report.id ? server.get(report.id) : undefined,
+      report.account ? statusOf.get(report.target) : undefined,
+    ),
+    rewardWei: me && report.account === me ? (rewardOf.get(report.target) ?? null) : null,
+  }));
   return { rows, totalRewardWei: total };
 }
 

@@ -20,7 +20,6 @@ export function useMyReports() {
       serverStatuses: async (ids) =>
         new Map((await api.fetchReportStatuses(ids)).map((r) => [r.id, r.status])),
       registry: directRegistryReads(rpc),
-      rewardsByTarget: async () => null,
     }),
     [api, preferences, rpc],
   );

@@ -11,9 +11,23 @@ export const RegistrySelectors = {
   isThreat: '0x37be84bc',
   /** `getThreat(string)` */
   getThreat: '0x0773f14f',
+  /** `statusOf(string)` */
+  statusOf: '0xf963b393',
   /** `rewardOf(address)` */
   rewardOf: '0x1d62ebd9',
+  /** `rewardFor(string,address)` */
+  rewardFor: '0x9f6d5345',
 } as const;
+
+/** What `statusOf` answers, by its number. */
+export const REGISTRY_STATUSES = ['none', 'reported', 'candidate', 'confirmed', 'cleared'] as const;
+export type RegistryStatus = (typeof REGISTRY_STATUSES)[number];
+
+/** The status an answer of `statusOf` names; null for a number the registry does not give. */
+export function decodeStatus(result: string): RegistryStatus | null {
+  const value = answerWord(result, 0);
+  return value < BigInt(REGISTRY_STATUSES.length) ? REGISTRY_STATUSES[Number(value)] : null;
+}
 
 const utf8 = new TextEncoder();
 const utf8Decoder = new TextDecoder();
@@ -94,27 +108,23 @@ export function encodeTargetCall(selector: string, target: string): string {
 export const encodeRewardOf = (account: string): string =>
   RegistrySelectors.rewardOf + addressWord(account);
 
+export const encodeRewardFor = (target: string, account: string): string =>
+  RegistrySelectors.rewardFor +
+  encodeArguments([
+    { kind: 'string', text: target },
+    { kind: 'word', word: addressWord(account) },
+  ]);
+
 /** The answer's words; a missing word reads as zero. */
 export function answerWord(result: string, index: number): bigint {
   const text = result.replace(/^0x/, '').slice(index * 64, index * 64 + 64);
   return text.length === 64 ? BigInt(`0x${text}`) : 0n;
 }
 
-export interface RegistryRecord {
-  readonly threatType: string;
-  readonly severity: string;
-  readonly reportCount: number;
-}
-
 /**
- * The record `getThreat` answers: words 1 and 2 hold the threat type and severity, word 4 the
- * number of reports (the target and description are strings further on and not needed here).
+ * The severity in the record `getThreat` answers: its word 2 (the target and description are
+ * strings further on and not needed here).
  */
-export function decodeThreatRecord(result: string): RegistryRecord {
-  const digits = result.replace(/^0x/, '');
-  return {
-    threatType: bytes32Text(digits.slice(64, 128)),
-    severity: bytes32Text(digits.slice(128, 192)),
-    reportCount: Number(answerWord(result, 4)),
-  };
+export function severityOfRecord(result: string): string {
+  return bytes32Text(result.replace(/^0x/, '').slice(128, 192));
 }

@@ -1,8 +1,9 @@
 /**
- * What the app reads from the Veltrix threat registry: whether a target is a confirmed threat
- * (with the severity its record gives), a reporter's rewards, and the stake that lets an
- * account report. Every read answers null (or undefined) when the chain cannot be read, so a
- * caller can tell "no" from "unknown".
+ * What the app reads from the Veltrix threat registry: whether targets are confirmed threats
+ * (with the severity their records give), the status of a reporter's targets and what each
+ * paid, a reporter's rewards, and the stake that lets an account report. Each call's reads
+ * leave as one batch. A read the chain does not answer gives null, so a caller can tell "no"
+ * from "unknown".
  */
 import {
   ContractAddresses,
@@ -15,70 +16,85 @@ import { decodeStakingInfoWords } from '../staking_position';
 import {
   RegistrySelectors,
   answerWord,
-  decodeThreatRecord,
+  decodeStatus,
+  encodeRewardFor,
   encodeRewardOf,
   encodeTargetCall,
+  severityOfRecord,
+  type RegistryStatus,
 } from './registry_calls';
 
-/** A target as the registry holds it. */
-export interface RegistryStanding {
+/** A confirmed threat's standing as a scan shows it. */
+export interface RegistryVerdict {
   /** A moderator confirmed it: `isThreat` is true. */
   readonly confirmed: boolean;
-  /** Accounts that reported it on chain. */
-  readonly reportCount: number;
   /** The severity its record gives; empty when it has no record. */
   readonly severity: string;
 }
 
 export interface RegistryReads {
-  /** The targets' standings, read together; null for the lot when the chain cannot be read. */
-  standings(targets: readonly string[]): Promise<(RegistryStanding | null)[] | null>;
-  /** ZELVAR paid to the account for confirmed reports, in wei; null when unreadable. */
+  /** Each target's verdict; null for a target (or all) the chain did not answer for. */
+  verdicts(targets: readonly string[]): Promise<(RegistryVerdict | null)[]>;
+  statuses(targets: readonly string[]): Promise<(RegistryStatus | null)[]>;
+  /** ZELVAR wei the registry paid the account for each target's report. */
+  rewardsFor(targets: readonly string[], account: string): Promise<(bigint | null)[]>;
+  /** ZELVAR wei paid to the account for confirmed reports, all together. */
   rewardOf(account: string): Promise<bigint | null>;
-  /** ZELVAR the account has staked, in wei; null when unreadable. */
+  /** ZELVAR wei the account has staked. */
   stakedWei(account: string): Promise<bigint | null>;
 }
 
 const registryAddress = () => ContractAddresses.getThreatRegistry(VELTRIX_CHAIN_ID);
 
-/** The reward word of a `rewardOf` answer. */
-export const rewardFromAnswer = (result: string | null): bigint | null =>
-  result == null || result === '0x' ? null : answerWord(result, 0);
+const usable = (result: string | null): result is string => result != null && result !== '0x';
 
-/** The registry read over the direct RPC client; each call's reads leave as one batch. */
+/** The word of a one-word answer; null when there is none. */
+export const wordFromAnswer = (result: string | null): bigint | null =>
+  usable(result) ? answerWord(result, 0) : null;
+
 export function directRegistryReads(
   rpc: DirectRpcService = DirectRpcService.instance,
 ): RegistryReads {
-  const to = registryAddress;
+  const call = (data: string) => rpc.ethCall(data, registryAddress());
+  const together = <T>(reads: () => Promise<T>) => rpc.readTogether(reads);
   return {
-    async standings(targets) {
-      if (targets.length === 0) return [];
-      const answers = await rpc.readTogether(() =>
+    async verdicts(targets) {
+      const answers = await together(() =>
         Promise.all(
           targets.flatMap((target) => [
-            rpc.ethCall(encodeTargetCall(RegistrySelectors.isThreat, target), to()),
-            rpc.ethCall(encodeTargetCall(RegistrySelectors.getThreat, target), to()),
+            call(encodeTargetCall(RegistrySelectors.isThreat, target)),
+            call(encodeTargetCall(RegistrySelectors.getThreat, target)),
           ]),
         ),
       );
-      if (answers.every((answer) => answer == null)) return null;
       return targets.map((_, index) => {
         const flag = answers[index * 2];
         const record = answers[index * 2 + 1];
-        if (flag == null || record == null || record === '0x') return null;
-        const { severity, reportCount } = decodeThreatRecord(record);
-        return { confirmed: answerWord(flag, 0) === 1n, reportCount, severity };
+        if (!usable(flag) || !usable(record)) return null;
+        return { confirmed: answerWord(flag, 0) === 1n, severity: severityOfRecord(record) };
       });
     },
+    async statuses(targets) {
+      const answers = await together(() =>
+        Promise.all(targets.map((t) => call(encodeTargetCall(RegistrySelectors.statusOf, t)))),
+      );
+      return answers.map((answer) => (usable(answer) ? decodeStatus(answer) : null));
+    },
+    async rewardsFor(targets, account) {
+      const answers = await together(() =>
+        Promise.all(targets.map((target) => call(encodeRewardFor(target, account)))),
+      );
+      return answers.map(wordFromAnswer);
+    },
     async rewardOf(account) {
-      return rewardFromAnswer(await rpc.ethCall(encodeRewardOf(account), to()));
+      return wordFromAnswer(await call(encodeRewardOf(account)));
     },
     async stakedWei(account) {
       const info = await rpc.ethCall(
         Selectors.getStakingInfo + addressWord(account),
         ContractAddresses.getStakingContract(VELTRIX_CHAIN_ID),
       );
-      return info == null ? null : decodeStakingInfoWords(info).stakedWei;
+      return usable(info) ? decodeStakingInfoWords(info).stakedWei : null;
     },
   };
 }
