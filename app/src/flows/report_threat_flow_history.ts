@@ -12,7 +12,7 @@ import type { RegistryReads } from '../services/registry/registry_reads';
 
 export const MY_REPORTS_KEY = 'my_reports';
 /** The newest reports kept; older ones drop off the list. */
-export const MY_REPORTS_KEPT = REPORT_STATUS_IDS_MAX;
+export const MY_REPORTS_KEEP = REPORT_STATUS_IDS_MAX;
 
 export interface MyReport {
   /** The server's id; absent when its answer gave none. */
@@ -90,7 +90,7 @@ export async function rememberReport(
   deps: Pick<ReportHistoryDeps, 'preferences'>,
   report: MyReport,
 ): Promise<void> {
-  const kept = [report, ...(await loadMyReports(deps))].slice(0, MY_REPORTS_KEPT);
+  const kept = [report, ...(await loadMyReports(deps))].slice(0, MY_REPORTS_KEEP);
   await deps.preferences.setStringList(
     MY_REPORTS_KEY,
     kept.map((r) => JSON.stringify(r)),
