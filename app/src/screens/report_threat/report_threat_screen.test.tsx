@@ -266,6 +266,28 @@ describe('ReportThreatScreen', () => {
     ).toBeInTheDocument();
   });
 
+  it('lists the report under "My reports" with the status the server reads back', async () => {
+    let status = 'pending';
+    http.answer = (request) =>
+      request.method === 'GET'
+        ? { status: 200, body: JSON.stringify({ reports: [{ id: 'report_1', status }] }) }
+        : { status: 200, body: '{"id":"report_1","status":"pending","confirmations":1}' };
+    const user = show();
+    const mine = () => within(screen.getByRole('region', { name: 'My reports' }));
+    expect(await mine().findByText('No reports from this device yet.')).toBeVisible();
+    await user.type(screen.getByLabelText('Malicious URL'), 'HTTPS://Bad.xyz/');
+    await user.click(button('Submit Report'));
+    expect(await mine().findByText('bad.xyz')).toBeVisible();
+    expect(mine().getByText('Pending')).toBeVisible();
+    expect(mine().getByText(/server only/)).toBeVisible();
+    expect(http.requests.at(-1)?.url).toBe('http://server.test/api/reports/status?ids=report_1');
+
+    status = 'confirmed';
+    cleanup();
+    show();
+    expect(await mine().findByText('Confirmed')).toBeVisible();
+  });
+
   it('offers the blockchain submit while a wallet is connected, following its status', async () => {
     const statusStream = new Broadcast<unknown>();
     const wallet = { isConnected: false, statusStream };
