@@ -149,13 +149,14 @@ contract ThreatRegistry is Ownable, ReentrancyGuard {
     }
 
     /// Makes a target a threat, whether or not it was reported on chain, and on its first
-    /// confirmation pays its early reporters. A target already confirmed is refused.
+    /// confirmation pays its early reporters. A target already confirmed is refused. Only
+    /// reports write a record's texts, so the moderator's calls cost the same for any target;
+    /// the events carry the target.
     function confirmThreat(string calldata target) external onlyModerator nonReentrant {
         require(bytes(target).length > 0, "Registry: empty target");
         bytes32 key = keccak256(bytes(target));
         Threat storage threat = _threats[key];
         require(!threat.isConfirmed, "Registry: already confirmed");
-        if (bytes(threat.target).length == 0) threat.target = target;
         threat.isConfirmed = true;
         threat.isCleared = false;
         emit ThreatConfirmed(key, target, threat.reportCount);
@@ -182,7 +183,6 @@ contract ThreatRegistry is Ownable, ReentrancyGuard {
         bytes32 key = keccak256(bytes(target));
         Threat storage threat = _threats[key];
         require(!threat.isCleared, "Registry: already cleared");
-        if (bytes(threat.target).length == 0) threat.target = target;
         threat.isConfirmed = false;
         threat.isCleared = true;
         emit ThreatCleared(key, target);

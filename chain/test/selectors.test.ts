@@ -4,6 +4,7 @@ import { AppConfig } from '../../app/src/config/app_config.js';
 import { Selectors } from '../../app/src/config/chain_config.js';
 import { compileContracts } from '../src/compile.js';
 import { EXPECTED_ADDRESSES } from '../src/deploy.js';
+import { registryModerationAbi } from '@tavorn-zelvar/protocol/registry';
 
 const selector = (signature: string) =>
   Buffer.from(keccak_256(new TextEncoder().encode(signature)).slice(0, 4)).toString('hex');
@@ -69,4 +70,16 @@ describe('the staking contract interface the client calls', () => {
       ]),
     );
   });
+});
+
+describe('the registry interface written down in protocol/', () => {
+  const compiled = compileContracts().ThreatRegistry.abi;
+
+  it.each(registryModerationAbi.map((entry) => [entry.name, entry] as const))(
+    'has %s exactly as compiled',
+    (name, entry) => {
+      const found = compiled.find((e) => e.type === 'function' && e.name === name);
+      expect(JSON.parse(JSON.stringify(entry))).toEqual(found);
+    },
+  );
 });

@@ -1,3 +1,8 @@
+import {
+  REGISTRY_MIN_STAKE_WEI,
+  REGISTRY_REPORTER_REWARD_WEI,
+  REGISTRY_STATUS,
+} from '@tavorn-zelvar/protocol/registry';
 import { normalizeTarget } from '@tavorn-zelvar/protocol/targets';
 import { encodeDeployData, parseEventLogs, stringToHex, type Log } from 'viem';
 import { describe, expect, it } from 'vitest';
@@ -7,9 +12,9 @@ import { sendAndWait } from '../src/rpc.js';
 import { contract, eventNames, useChain, type Contract } from './chain_fixture.js';
 
 const WEI = 10n ** 18n;
-const MIN_STAKE = 1_000n * WEI;
-const REWARD = 10n * WEI;
-const STATUS = { none: 0, reported: 1, candidate: 2, confirmed: 3, cleared: 4 } as const;
+const MIN_STAKE = REGISTRY_MIN_STAKE_WEI;
+const REWARD = REGISTRY_REPORTER_REWARD_WEI;
+const STATUS = REGISTRY_STATUS;
 
 const chain = useChain();
 const moderator = () => chain.accounts[0];
@@ -87,6 +92,14 @@ describe('threat registry deployment', () => {
     expect(String(await chain.registry.read1('staking')).toLowerCase()).toBe(
       chain.staking.address.toLowerCase(),
     );
+  });
+
+  it('numbers the statuses and states the amounts as protocol/ writes them down', async () => {
+    for (const [name, value] of Object.entries(REGISTRY_STATUS)) {
+      expect(Number(await chain.registry.read1(`STATUS_${name.toUpperCase()}`)), name).toBe(value);
+    }
+    expect(await big(chain.registry.read1('MIN_STAKE'))).toBe(1_000n * WEI);
+    expect(await big(chain.registry.read1('REPORTER_REWARD'))).toBe(10n * WEI);
   });
 });
 
@@ -219,7 +232,8 @@ describe('confirmation', () => {
     const receipt = await chain.registry.send(moderator(), 'confirmThreat', [phishing]);
     expect(eventNames(chain.registry.abi, receipt.logs)).toEqual(['ThreatConfirmed']);
     expect(await chain.registry.read1('isThreat', [phishing])).toBe(true);
-    expect((await chain.registry.read('getThreat', [phishing]))[0]).toBe(phishing);
+    const record = await chain.registry.read('getThreat', [phishing]);
+    expect([record[0], String(record[4]), record[6]]).toEqual(['', '0', true]);
   });
 
   it('refuses a second confirmation, and pays no report made after the first', async () => {

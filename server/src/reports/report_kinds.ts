@@ -36,19 +36,4 @@ export function mostSevere(severities: readonly string[]): Severity {
   return SEVERITIES[best];
 }
 
-/** Of an e-mail or SMS only its start is kept (its hash stands for the whole text). */
-export const MESSAGE_EXCERPT_BYTES = 2_048;
-
-const MESSAGE_TYPES: ReadonlySet<string> = new Set<ReportType>(['email', 'sms']);
-
-/** The longest start of a text that fits in so many UTF-8 bytes, cut between characters. */
-export function leadingBytes(text: string, bytes: number): string {
-  if (text.length * 3 <= bytes) return text;
-  const { read } = new TextEncoder().encodeInto(text, new Uint8Array(bytes));
-  return text.slice(0, read);
-}
-
-/** What is stored of a report's text: a message's first 2 KB, any other target whole. */
-export function storedText(type: string, text: string): string {
-  return MESSAGE_TYPES.has(type) ? leadingBytes(text, MESSAGE_EXCERPT_BYTES) : text;
-}
+export { MESSAGE_EXCERPT_BYTES, leadingBytes, storedText } from '@tavorn-zelvar/protocol/targets';
