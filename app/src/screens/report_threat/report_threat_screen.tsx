@@ -12,6 +12,7 @@ import { SubmitArea } from './submit_area';
 import { TargetField } from './target_field';
 import { TypeChipGroup } from './type_chip_group';
 import { useReportThreat } from './use_report_threat';
+import { WalletSheets } from '../../widgets/wallet_sheets';
 
 /** Report a threat: its kind and target (or a file's hash), an optional AI analysis, submit. */
 export function ReportThreatScreen({ prefill }: { prefill?: ReportPrefill }) {
@@ -48,6 +49,7 @@ export function ReportThreatScreen({ prefill }: { prefill?: ReportPrefill }) {
         onSubmit={report.submit}
       />
       <MyReports />
+      <WalletSheets />
     </Box>
   );
 }
