@@ -51,9 +51,17 @@ export async function startDevChain({ root, note }) {
   chain.stdout.off('data', listen);
   chain.stdout.resume();
   const chainId = /\(chain id (\d+)\)/.exec(said)?.[1];
+  // The server confirms threats on the dev chain's registry as its moderator, account #0.
+  const moderatorKey = /moderator key[^:]*: (0x[0-9a-fA-F]{64})/.exec(said)?.[1];
   note(`Veltrix dev chain${chainId ? ` (chain id ${chainId})` : ''} at ${url}`);
   return {
-    env: { VELTRIX_RPC_URL: url, VELTRIX_DEV_CHAIN: 'true' },
+    env: {
+      VELTRIX_RPC_URL: url,
+      VELTRIX_DEV_CHAIN: 'true',
+      ...(moderatorKey && !process.env.REGISTRY_MODERATOR_KEY
+        ? { REGISTRY_MODERATOR_KEY: moderatorKey }
+        : {}),
+    },
     stop: () => {
       if (chain.exitCode === null && chain.signalCode === null) chain.kill('SIGTERM');
     },

@@ -4,13 +4,21 @@
  * reward pools and hands ZELVAR to the first development accounts. Account 0 is the registry's
  * owner and moderator.
  */
-import { encodeDeployData, encodeFunctionData, type Address, type Hex } from 'viem';
+import { bytesToHex, encodeDeployData, encodeFunctionData, type Address, type Hex } from 'viem';
+import { mnemonicToAccount } from 'viem/accounts';
 import { tavornStakingAbi, threatRegistryAbi, zelvarTokenAbi } from './abis.js';
 import { compileContracts, type Compiled } from './compile.js';
 import { sendAndWait, type RpcProvider } from './rpc.js';
 
 /** Hardhat's fixed development mnemonic; its accounts are unlocked on the dev node. */
 export const DEV_MNEMONIC = 'test test test test test test test test test test test junk';
+
+/** Account 0's key: it deploys, owns the registry and is its moderator on the dev chain. */
+export function devModeratorKey(): Hex {
+  const key = mnemonicToAccount(DEV_MNEMONIC).getHdKey().privateKey;
+  if (!key) throw new Error('The development mnemonic gave no key');
+  return bytesToHex(key);
+}
 
 const WEI = 10n ** 18n;
 export const INITIAL_SUPPLY = 100_000_000n * WEI;

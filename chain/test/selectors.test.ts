@@ -4,7 +4,7 @@ import { AppConfig } from '../../app/src/config/app_config.js';
 import { Selectors } from '../../app/src/config/chain_config.js';
 import { compileContracts } from '../src/compile.js';
 import { EXPECTED_ADDRESSES } from '../src/deploy.js';
-import { registryModerationAbi } from '@tavorn-zelvar/protocol/registry';
+import { DEV_REGISTRY_ADDRESS, registryModerationAbi } from '@tavorn-zelvar/protocol/registry';
 
 const selector = (signature: string) =>
   Buffer.from(keccak_256(new TextEncoder().encode(signature)).slice(0, 4)).toString('hex');
@@ -51,6 +51,7 @@ describe('the staking contract interface the client calls', () => {
     expect(AppConfig.tavornTokenAddress).toBe(EXPECTED_ADDRESSES.token);
     expect(AppConfig.stakingContractAddress).toBe(EXPECTED_ADDRESSES.staking);
     expect(AppConfig.threatRegistryAddress).toBe(EXPECTED_ADDRESSES.registry);
+    expect(DEV_REGISTRY_ADDRESS).toBe(EXPECTED_ADDRESSES.registry);
   });
 
   it('gives the token and registry the functions of the client interfaces', () => {

@@ -7,7 +7,8 @@ import { normalizeTarget } from '@tavorn-zelvar/protocol/targets';
 import { encodeDeployData, parseEventLogs, stringToHex, type Log } from 'viem';
 import { describe, expect, it } from 'vitest';
 import { threatRegistryAbi } from '../src/abis.js';
-import { REGISTRY_REWARD_POOL } from '../src/deploy.js';
+import { privateKeyToAccount } from 'viem/accounts';
+import { devModeratorKey, REGISTRY_REWARD_POOL } from '../src/deploy.js';
 import { sendAndWait } from '../src/rpc.js';
 import { contract, eventNames, useChain, type Contract } from './chain_fixture.js';
 
@@ -83,6 +84,10 @@ async function registryWithPool(pool: bigint): Promise<Contract> {
 describe('threat registry deployment', () => {
   it('is moderated by the deployer and holds the funded reward pool', async () => {
     expect(String(await chain.registry.read1('moderator')).toLowerCase()).toBe(
+      moderator().toLowerCase(),
+    );
+    // The key the dev chain hands the server signs as that moderator.
+    expect(privateKeyToAccount(devModeratorKey()).address.toLowerCase()).toBe(
       moderator().toLowerCase(),
     );
     expect(await big(chain.registry.read1('rewardPool'))).toBe(REGISTRY_REWARD_POOL);

@@ -5,6 +5,9 @@
  * `registryTarget` of targets.ts gives.
  */
 
+/** Where the dev chain's deployment puts the registry (account 0's third contract). */
+export const DEV_REGISTRY_ADDRESS = '0x9fE46736679d2D9a65F0992F2272dE9f3c7fa6e0';
+
 export const REGISTRY_STATUS = {
   none: 0,
   reported: 1,

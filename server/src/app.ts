@@ -1,5 +1,9 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { DEV_REGISTRY_ADDRESS } from '@tavorn-zelvar/protocol/registry';
+import { ChainOutbox } from './chain/chain_outbox.js';
+import { viemRegistryChain } from './chain/registry_chain.js';
+import { RegistrySync } from './chain/registry_sync.js';
 import { fastifyTrust, installStrictForwardedFor } from './client_address.js';
 import { limitConnectionsPerClient, trustedPeer } from './connection_limit.js';
 import { checkSecuritySettings, defaultLimits, type ServerOptions } from './config.js';
@@ -107,7 +111,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   let retention: Retention | undefined;
   let routeCounts: FoldedRateCounter | undefined;
   let slots: FeedSlots | undefined;
+  let registrySync: RegistrySync | undefined;
   app.addHook('onClose', async () => {
+    await registrySync?.close();
     await routeCounts?.flush().catch(() => undefined);
     await retention?.close();
     await slots?.close().catch(() => undefined);
@@ -122,6 +128,32 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const log = (message: string, error?: unknown) => app.log.warn({ err: error }, message);
 
     const reports = new ReportStore(database.db, now, limits.confirmThreshold);
+    const chainOutbox = new ChainOutbox(database.db);
+    if (options.registryModeratorKey && options.chainRpcUrl) {
+      registrySync = new RegistrySync(
+        chainOutbox,
+        viemRegistryChain({
+          rpcUrl: options.chainRpcUrl,
+          registryAddress: options.registryAddress ?? DEV_REGISTRY_ADDRESS,
+          moderatorKey: options.registryModeratorKey,
+          timeoutMs: limits.chainTimeoutMs,
+        }),
+        now,
+        {
+          pollMs: limits.chainOutboxPollMs,
+          retryBaseMs: limits.chainRetryBaseMs,
+          retryMaxMs: limits.chainRetryMaxMs,
+          leaseMs: limits.chainLeaseMs,
+        },
+        log,
+      );
+    } else {
+      app.log.warn(
+        options.registryModeratorKey
+          ? 'No chain is configured (VELTRIX_RPC_URL): confirmations wait in the chain outbox, nothing is sent to the threat registry'
+          : 'REGISTRY_MODERATOR_KEY is not set: confirmations wait in the chain outbox, nothing is sent to the threat registry',
+      );
+    }
     const appeals = new AppealStore(database.db, now);
     const signatures = new SignatureList(seed, async () => ({
       ...(await reports.confirmedTargets()),
@@ -215,6 +247,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         bus,
         hasher,
         counter,
+        chainOutbox,
+        registrySync,
         failures: {
           perToken: { max: limits.adminFailuresPerToken, windowMs: limits.adminFailureWindowMs },
           perAddress: {
@@ -256,6 +290,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await installClientAndNotFound(app, options.staticDir);
     await app.ready();
     retention.start();
+    registrySync?.start();
   } catch (error) {
     await app.close().catch(() => undefined);
     throw error;

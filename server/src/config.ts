@@ -72,6 +72,12 @@ export interface Limits {
   /** Gas one forwarded eth_call / eth_estimateGas may use, and one batch's calls together. */
   rpcGasCap: number;
   rpcBatchGasCap: number;
+  /** The registry sync: how often it looks at its outbox, its retry back-off, a send's lease and time limit. */
+  chainOutboxPollMs: number;
+  chainRetryBaseMs: number;
+  chainRetryMaxMs: number;
+  chainLeaseMs: number;
+  chainTimeoutMs: number;
 }
 
 const DAY_MS = 24 * 60 * 60_000;
@@ -120,6 +126,11 @@ export const defaultLimits: Limits = {
   rpcPerMinute: 600,
   rpcGasCap: 10_000_000,
   rpcBatchGasCap: 20_000_000,
+  chainOutboxPollMs: 1_000,
+  chainRetryBaseMs: 2_000,
+  chainRetryMaxMs: 5 * 60_000,
+  chainLeaseMs: 60_000,
+  chainTimeoutMs: 20_000,
 };
 
 /** Shortest admin token accepted: a short one falls to guessing. */
@@ -153,6 +164,13 @@ export interface ServerOptions {
   chainRpcUrl?: string;
   /** The chain is the local dev chain started beside this server (its wallet methods pass). */
   devChain?: boolean;
+  /**
+   * Private key of the threat registry's moderator: with it, confirmations and cleared targets
+   * are sent to the registry at `chainRpcUrl` (the chain itself, never the gateway).
+   */
+  registryModeratorKey?: string;
+  /** The threat registry's address (default: the dev chain's deployment). */
+  registryAddress?: string;
   now?: () => number;
   limits?: Partial<Limits>;
   /** Told of every route as it is added, before any is. */
@@ -233,6 +251,8 @@ const EnvSchema = Type.Object({
   LOG_REQUESTS: Type.Optional(Type.String()),
   VELTRIX_RPC_URL: Type.Optional(Type.String()),
   VELTRIX_DEV_CHAIN: Type.Optional(Type.String()),
+  REGISTRY_MODERATOR_KEY: Type.Optional(Type.String({ pattern: '^0x[0-9a-fA-F]{64}$' })),
+  REGISTRY_ADDRESS: Type.Optional(Type.String({ pattern: '^0x[0-9a-fA-F]{40}$' })),
   ...(Object.fromEntries(Object.keys(COUNT_SETTINGS).map((name) => [name, Count])) as Record<
     keyof typeof COUNT_SETTINGS,
     typeof Count
@@ -244,6 +264,10 @@ type Env = Static<typeof EnvSchema>;
 const REFUSALS: Partial<Record<keyof Env, (value: string) => string>> = {
   PORT: (value) => `PORT must be a port number, not "${value}"`,
   ADMIN_TOKEN: () => adminTokenRefusal,
+  // The key itself is never repeated back.
+  REGISTRY_MODERATOR_KEY: () => 'REGISTRY_MODERATOR_KEY must be 0x and 64 hexadecimal digits',
+  REGISTRY_ADDRESS: (value) =>
+    `REGISTRY_ADDRESS must be 0x and 40 hexadecimal digits, not "${value}"`,
   ALLOWED_ORIGINS: listRefusal('ALLOWED_ORIGINS', ORIGIN, 'capacitor://localhost', 'origins'),
   ALLOWED_HOSTS: listRefusal('ALLOWED_HOSTS', HOST_NAME, 'tavorn.example', 'host names'),
   CSP_CONNECT_SOURCES: listRefusal(
@@ -313,6 +337,8 @@ export function settingsFromEnv(environment: NodeJS.ProcessEnv): ServerOptions &
     limits: limitsFromEnv(env),
     chainRpcUrl: env.VELTRIX_RPC_URL,
     devChain: env.VELTRIX_DEV_CHAIN === 'true',
+    registryModeratorKey: env.REGISTRY_MODERATOR_KEY,
+    registryAddress: env.REGISTRY_ADDRESS,
   };
   checkSecuritySettings(settings);
   return settings;

@@ -366,6 +366,31 @@ const migrationsFor = (dialect: DatabaseHandle['dialect']): Record<string, Migra
         .execute();
     },
   },
+  // Calls owed to the threat registry on chain, sent until they land.
+  '0013_chain_outbox': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('chain_outbox')
+        .addColumn('id', dialect === 'postgres' ? 'bigserial' : 'integer', (c) =>
+          dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+        )
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('target', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('next_attempt_at', 'bigint', (c) => c.notNull())
+        .addColumn('last_error', 'text')
+        .addColumn('tx_hash', 'text')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('done_at', 'bigint')
+        .execute();
+      await db.schema
+        .createIndex('chain_outbox_by_status')
+        .on('chain_outbox')
+        .columns(['status', 'id'])
+        .execute();
+    },
+  },
 });
 
 /**

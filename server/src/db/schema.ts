@@ -1,5 +1,7 @@
 /** Row shapes of the server's tables. Times are epoch milliseconds; JSON travels as text. */
 
+import type { Generated } from 'kysely';
+
 export interface ReportsTable {
   id: string;
   report_type: string;
@@ -114,6 +116,29 @@ export interface FeedSlotsTable {
   seen_at: number;
 }
 
+export type ChainAction = 'confirm' | 'clear';
+
+/**
+ * A call the threat registry on chain is owed: written in the transaction that decided it, sent
+ * by the registry sync until it lands. Rows of one target are sent in id order.
+ */
+export interface ChainOutboxTable {
+  id: Generated<number>;
+  action: ChainAction;
+  /** As the registry records it (`registryTarget`). */
+  target: string;
+  status: 'pending' | 'done';
+  /** Sends tried so far; each claims the row until its lease runs out. */
+  attempts: number;
+  /** Not tried again before this; while a send is under way, the end of its lease. */
+  next_attempt_at: number;
+  last_error: string | null;
+  /** The transaction that landed it; null when the chain already showed it done. */
+  tx_hash: string | null;
+  created_at: number;
+  done_at: number | null;
+}
+
 export interface SettingsTable {
   key: string;
   value: string;
@@ -130,4 +155,5 @@ export interface Schema {
   allowlist: AllowlistTable;
   appeals: AppealsTable;
   feed_slots: FeedSlotsTable;
+  chain_outbox: ChainOutboxTable;
 }

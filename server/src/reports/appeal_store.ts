@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { enqueueChainAction } from '../chain/chain_outbox.js';
 import type { Db } from '../db/database.js';
 import type { AppealStatus } from '../db/schema.js';
 import { hostDisplay, type HostDisplay } from './host_display.js';
@@ -120,8 +121,8 @@ export class AppealStore {
   }
 
   /**
-   * Accepts an appeal: a listed kind's target joins the allowlist and its confirmed threat is
-   * withdrawn, in one transaction. Accepting again changes nothing and answers the same.
+   * Accepts an appeal: a listed kind's target joins the allowlist, its confirmed threat is
+   * withdrawn and the registry on chain is owed its clearing, in one transaction. Accepting again changes nothing and answers the same.
    */
   async accept(id: string): Promise<AcceptedAppeal | null> {
     return this.db.transaction().execute(async (trx) => {
@@ -146,7 +147,7 @@ export class AppealStore {
       const appeal = summaryOf({ ...row, status: 'accepted' });
       const listedType = row.type;
       if (!isListedType(listedType)) return { appeal, cleared: null, withdrawnThreat: null };
-      await trx
+      const allowed = await trx
         .insertInto('allowlist')
         .values({
           type: row.type,
@@ -155,7 +156,10 @@ export class AppealStore {
           added_at: this.now(),
         })
         .onConflict((conflict) => conflict.columns(['type', 'target_key']).doNothing())
-        .execute();
+        .returning('target_key')
+        .executeTakeFirst();
+      // Cleared on chain too, once: accepting again changes nothing there either.
+      if (allowed) await enqueueChainAction(trx, 'clear', row.target, this.now());
       const threatType = reportKinds[row.type as ReportType].threatType;
       const threat = await trx
         .selectFrom('threats')

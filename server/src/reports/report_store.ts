@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { ExpressionBuilder, Transaction } from 'kysely';
+import { enqueueChainAction } from '../chain/chain_outbox.js';
 import type { Db } from '../db/database.js';
 import { ApiError } from '../errors.js';
 import { afterKeys, type PageCursor } from '../paging.js';
@@ -161,6 +162,7 @@ export class ReportStore {
         withdrawnThreat = (await this.threatOf(trx, group)) ?? undefined;
         if (withdrawnThreat) {
           await trx.deleteFrom('threats').where('id', '=', withdrawnThreat.id).execute();
+          await enqueueChainAction(trx, 'clear', group.normalizedTarget, this.now());
         }
         await trx
           .updateTable('reports')
@@ -299,6 +301,7 @@ export class ReportStore {
       .onConflict((oc) => oc.columns(['type', 'target_key']).doNothing())
       .returning('id')
       .executeTakeFirst();
+    if (inserted) await enqueueChainAction(trx, 'confirm', group.normalizedTarget, this.now());
     await trx
       .updateTable('reports')
       .set({ status: 'confirmed' })

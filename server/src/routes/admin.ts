@@ -11,7 +11,15 @@ import {
   AppealPageAnswerSchema,
   type AppealPageAnswer,
 } from '@tavorn-zelvar/protocol/appeals';
+import {
+  CHAIN_OUTBOX_PATH,
+  ChainOutboxAnswerSchema,
+  ChainOutboxQuerySchema,
+  type ChainOutboxAnswer,
+} from '@tavorn-zelvar/protocol/chain_outbox';
 import { ReportAnswerSchema } from '@tavorn-zelvar/protocol/reports';
+import type { ChainOutbox } from '../chain/chain_outbox.js';
+import type { RegistrySync } from '../chain/registry_sync.js';
 import { ApiError, notFound, unauthorized } from '../errors.js';
 import type { ThreatBus } from '../feed/threat_bus.js';
 import type { RateCounter, WindowLimit } from '../rate_counter.js';
@@ -28,6 +36,9 @@ export interface AdminRoutesOptions {
   bus: ThreatBus;
   hasher: KeyedHasher;
   counter: RateCounter;
+  chainOutbox: ChainOutbox;
+  /** Absent when nothing is sent on chain. */
+  registrySync?: RegistrySync;
   /** Failed authentications allowed within the window: per address and token prefix, per address, and from everyone. */
   failures: { perToken: WindowLimit; perAddress: WindowLimit; global: WindowLimit };
 }
@@ -37,7 +48,7 @@ const TOKEN_PREFIX_LENGTH = 'Bearer '.length + 6;
 
 /** Moderation; registered only when an admin token is configured. */
 export const adminRoutes: FastifyPluginAsyncTypebox<AdminRoutesOptions> = async (app, options) => {
-  const { reports, appeals, bus, hasher, counter, failures } = options;
+  const { reports, appeals, bus, hasher, counter, failures, chainOutbox, registrySync } = options;
   const expected = `Bearer ${options.adminToken}`;
 
   // Every attempt is counted before its token is compared, so that guesses sent all at once
@@ -103,6 +114,7 @@ export const adminRoutes: FastifyPluginAsyncTypebox<AdminRoutesOptions> = async 
     async (request) => {
       const outcome = await reports.confirm(request.params.id);
       if (outcome?.confirmedThreat) await bus.threatConfirmed(outcome.confirmedThreat);
+      registrySync?.kick();
       return answer(outcome);
     },
   );
@@ -113,6 +125,7 @@ export const adminRoutes: FastifyPluginAsyncTypebox<AdminRoutesOptions> = async 
     async (request) => {
       const outcome = await reports.reject(request.params.id);
       if (outcome?.withdrawnThreat) await bus.threatWithdrawn(outcome.withdrawnThreat);
+      registrySync?.kick();
       return answer(outcome);
     },
   );
@@ -147,7 +160,26 @@ export const adminRoutes: FastifyPluginAsyncTypebox<AdminRoutesOptions> = async 
       const accepted = await appeals.accept(request.params.id);
       if (!accepted) throw notFound('No such appeal');
       if (accepted.cleared) await bus.entryAllowed(accepted.cleared);
+      registrySync?.kick();
       return { id: accepted.appeal.id, status: accepted.appeal.status };
+    },
+  );
+
+  app.get(
+    CHAIN_OUTBOX_PATH,
+    {
+      schema: {
+        querystring: ChainOutboxQuerySchema,
+        response: answers({ 200: ChainOutboxAnswerSchema }),
+      },
+    },
+    async (request) => {
+      const { status, limit = 100 } = request.query;
+      const answer: ChainOutboxAnswer = {
+        sending: registrySync !== undefined,
+        items: await chainOutbox.list(status, limit),
+      };
+      return answer;
     },
   );
 };
