@@ -4,6 +4,7 @@
  * before it is signed). Only staked accounts may report there, so the stake is read first and
  * an account below the minimum is told so without a wallet prompt.
  */
+import { REGISTRY_MIN_STAKE_WEI } from '@tavorn-zelvar/protocol/registry';
 import type { ReportType, ThreatSeverity } from '../models/threat_model';
 import type { ReceiptReader } from '../services/receipt_wait';
 import { describeUnconfirmed, waitForReceipt } from '../services/receipt_wait';
@@ -12,7 +13,7 @@ import type { RegistryReads } from '../services/registry/registry_reads';
 import { registryThreatType } from '../services/registry/registry_target';
 
 /** What the registry asks of a reporter's stake, in wei: 1,000 ZELVAR. */
-export const MIN_REPORTER_STAKE_WEI = 1_000n * 10n ** 18n;
+export const MIN_REPORTER_STAKE_WEI = REGISTRY_MIN_STAKE_WEI;
 /** The longest description sent on chain, in characters; the server keeps the whole of it. */
 export const CHAIN_DESCRIPTION_MAX = 280;
 

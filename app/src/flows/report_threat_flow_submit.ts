@@ -4,7 +4,7 @@
  * kept on the device for "My reports".
  */
 import type { JsonObject, ThreatReport } from '../services/api_service';
-import { normalizeTarget } from '@tavorn-zelvar/protocol/targets';
+import { registryTarget } from '@tavorn-zelvar/protocol/targets';
 import { describeAnswer, threatReportOf, type ReportForm } from './report_threat_flow';
 import {
   describeChainStep,
@@ -53,7 +53,7 @@ export async function submitReport(
   const report = threatReportOf(form, target);
   const answer = await deps.reports.reportThreat(report);
   const id = typeof answer?.id === 'string' ? answer.id : undefined;
-  const normalised = normalizeTarget(form.type, target);
+  const normalised = registryTarget(form.type, target);
   await keepQuietly(() =>
     rememberReport(deps.history, { id, type: form.type, target: normalised, at: Date.now() }),
   );

@@ -2,6 +2,7 @@
  * Call data for the Veltrix threat registry, encoded by hand as the other contract calls are,
  * and the decoding of its answers. Pure: nothing here touches the network.
  */
+import { REGISTRY_STATUS, type RegistryStatusName } from '@tavorn-zelvar/protocol/registry';
 import { addressWord, amountWord } from '../../config/chain_config';
 
 export const RegistrySelectors = {
@@ -19,14 +20,15 @@ export const RegistrySelectors = {
   rewardFor: '0x9f6d5345',
 } as const;
 
-/** What `statusOf` answers, by its number. */
-export const REGISTRY_STATUSES = ['none', 'reported', 'candidate', 'confirmed', 'cleared'] as const;
-export type RegistryStatus = (typeof REGISTRY_STATUSES)[number];
+export type RegistryStatus = RegistryStatusName;
+
+const STATUS_BY_NUMBER = new Map(
+  Object.entries(REGISTRY_STATUS).map(([name, value]) => [BigInt(value), name as RegistryStatus]),
+);
 
 /** The status an answer of `statusOf` names; null for a number the registry does not give. */
 export function decodeStatus(result: string): RegistryStatus | null {
-  const value = answerWord(result, 0);
-  return value < BigInt(REGISTRY_STATUSES.length) ? REGISTRY_STATUSES[Number(value)] : null;
+  return STATUS_BY_NUMBER.get(answerWord(result, 0)) ?? null;
 }
 
 const utf8 = new TextEncoder();

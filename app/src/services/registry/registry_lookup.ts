@@ -4,7 +4,7 @@
  * not answer in time leaves the scan without the registry's word, and is not asked again for a
  * while, so scans never wait on a chain that is down.
  */
-import { normalizeTarget } from '@tavorn-zelvar/protocol/targets';
+import { registryTarget } from '@tavorn-zelvar/protocol/targets';
 import { Threat, ThreatSeverity } from '../../models/threat_model';
 import { parseAddress } from '../lookup/parsed_address';
 import { ScanResult } from '../scan/scan_results';
@@ -67,11 +67,11 @@ export class RegistryLookup {
 /** What the registry is asked for a web address: the address as reported, and its host. */
 export function urlRegistryTargets(address: string): string[] {
   const host = parseAddress(address).host;
-  return [normalizeTarget('url', address), host];
+  return [registryTarget('url', address), host];
 }
 
 export const contractRegistryTargets = (address: string): string[] => [
-  normalizeTarget('contract', address),
+  registryTarget('contract', address),
 ];
 
 /** The scan's threat for a target the registry's moderator confirmed. */
