@@ -3,6 +3,7 @@
 // and on the staking page's Rewards tab.
 import assert from 'node:assert/strict';
 import { api } from '../support/community.mjs';
+import { openScanner, scan } from '../support/scanner.mjs';
 import {
   DEV_ACCOUNT,
   STAKING_CONTRACT,
@@ -85,6 +86,7 @@ function reportJourney(viewport) {
       const sheet = page.getByRole('dialog', { name: 'Confirm transaction' });
       await sheet.getByText('reportThreat', { exact: true }).waitFor({ timeout: 15_000 });
       await sheet.getByText('Threat registry').first().waitFor();
+      await sheet.getByText('Simulating...').waitFor({ state: 'detached', timeout: 10_000 });
       await shot('report-sheet');
       await sheet.getByRole('button', { name: 'Confirm' }).click();
       await sheet.waitFor({ state: 'detached' });
@@ -124,6 +126,12 @@ function reportJourney(viewport) {
       await mine.getByText(`Report rewards: ${total}`).waitFor();
       await row.scrollIntoViewIfNeeded();
       await shot('confirmed');
+
+      // Scans ask the registry too: the confirmed page is named as the registry's.
+      await openScanner(page);
+      const result = await scan(page, `https://${host}/`);
+      await result.getByText('Confirmed on the Veltrix registry').first().waitFor();
+      await shot('scan');
     },
   };
 }
