@@ -12,6 +12,7 @@ import { SubmitArea } from './submit_area';
 import { TargetField } from './target_field';
 import { TypeChipGroup } from './type_chip_group';
 import { useReportThreat } from './use_report_threat';
+import { useReporterStake } from './use_reporter_stake';
 import { WalletSheets } from '../../widgets/wallet_sheets';
 
 /** Report a threat: its kind and target (or a file's hash), an optional AI analysis, submit. */
@@ -21,6 +22,7 @@ export function ReportThreatScreen({ prefill }: { prefill?: ReportPrefill }) {
     prefill,
     () => void queryClient.invalidateQueries({ queryKey: MY_REPORTS_QUERY_KEY }),
   );
+  const mayReportOnChain = useReporterStake();
   const { form } = report;
   const given = targetGiven(form);
   return (
@@ -46,6 +48,7 @@ export function ReportThreatScreen({ prefill }: { prefill?: ReportPrefill }) {
         disabled={!given}
         answerText={form.answerText}
         chainStep={form.chainStep}
+        mayReportOnChain={mayReportOnChain}
         onSubmit={report.submit}
       />
       <MyReports />

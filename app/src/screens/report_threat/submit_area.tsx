@@ -3,7 +3,11 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import SendIcon from '@mui/icons-material/Send';
 import { submitLabel } from '../../flows/report_threat_flow';
-import { describeChainStep, type ChainStep } from '../../flows/report_threat_flow_chain';
+import {
+  STAKE_FIRST_TEXT,
+  describeChainStep,
+  type ChainStep,
+} from '../../flows/report_threat_flow_chain';
 import { colors } from '../../widgets/colors';
 import { InfoBanner } from './info_banner';
 import { ResultLine } from './result_line';
@@ -15,15 +19,20 @@ export function SubmitArea(props: {
   disabled: boolean;
   answerText?: string;
   chainStep?: ChainStep;
+  /** Whether the connected account has the stake to report on chain; undefined when unknown. */
+  mayReportOnChain?: boolean;
   onSubmit: () => void;
 }) {
   const { chainStep } = props;
   const { connected, submitting } = props;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {connected && props.mayReportOnChain === false && (
+        <InfoBanner color={colors.warning}>{STAKE_FIRST_TEXT}</InfoBanner>
+      )}
       {!connected && (
         <InfoBanner color={colors.warning}>
-          Connect wallet to earn ZELVAR rewards for reports
+          Connect a wallet with 1,000 ZELVAR staked to earn rewards for reports
         </InfoBanner>
       )}
       <Button
