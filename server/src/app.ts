@@ -232,6 +232,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       bus,
       hasher,
       counter,
+      registrySync,
       writesPerMinute: limits.writesPerMinute,
       reportsPerMinuteGlobal: limits.reportsPerMinuteGlobal,
     });

@@ -13,6 +13,7 @@ import {
 } from '@tavorn-zelvar/protocol/appeals';
 import { APPEAL_PATH, REPORT_PATH } from '@tavorn-zelvar/protocol/paths';
 import { tooManyRequests, type RateCounter } from '../rate_counter.js';
+import type { RegistrySync } from '../chain/registry_sync.js';
 import type { AppealStore } from '../reports/appeal_store.js';
 import type { ReportStore } from '../reports/report_store.js';
 import type { KeyedHasher } from '../security.js';
@@ -24,6 +25,8 @@ export interface ReportRoutesOptions {
   bus: ThreatBus;
   hasher: KeyedHasher;
   counter: RateCounter;
+  /** Told when a report made a threat, so the registry on chain hears of it at once. */
+  registrySync?: RegistrySync;
   /** Reports per minute from one client, and from everyone together. */
   writesPerMinute: number;
   reportsPerMinuteGlobal: number;
@@ -64,7 +67,10 @@ export const reportRoutes: FastifyPluginAsyncTypebox<ReportRoutesOptions> = asyn
         // Addresses of one network are one reporter: a /24 or /48 costs a single party little.
         fingerprint: hasher.networkFingerprint(request.ip),
       });
-      if (outcome.confirmedThreat) await bus.threatConfirmed(outcome.confirmedThreat);
+      if (outcome.confirmedThreat) {
+        await bus.threatConfirmed(outcome.confirmedThreat);
+        options.registrySync?.kick();
+      }
       const answer: ReportAnswer = {
         id: outcome.id,
         status: outcome.status,
