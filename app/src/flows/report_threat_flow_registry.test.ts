@@ -1,8 +1,10 @@
 // Reports on the dev chain behind the real gateway: a staked reporter's report lands in the
-// registry and is paid when the moderator confirms it; an unstaked one is told before signing.
+// registry and is paid when the moderator confirms it on the server (which sends the
+// confirmation to the registry); an unstaked one is told before signing.
 import { encodeFunctionData, type Hex } from 'viem';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { tavornStakingAbi, threatRegistryAbi, zelvarTokenAbi } from '../../../chain/src/abis';
+import { tavornStakingAbi, zelvarTokenAbi } from '../../../chain/src/abis';
+import { devModeratorKey } from '../../../chain/src/deploy';
 import { AppConfig } from '../config/app_config';
 import { setLogSink } from '../core/log';
 import { ApiService } from '../services/api_service';
@@ -20,8 +22,7 @@ import { readMyReports, type ReportHistoryDeps } from './report_threat_flow_hist
 import { submitReport } from './report_threat_flow_submit';
 
 const TOKEN = 10n ** 18n;
-/** Development account 0 deploys the contracts and is the registry's moderator. */
-const MODERATOR = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
+const ADMIN_TOKEN = 'moderator-token-for-chain-reports';
 /** Development accounts 1 and 2: 10,000 ZELVAR each, nothing staked. */
 const STAKER = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 const UNSTAKED = '0x3C44CdDdB6a900fa2b585dd299e03d12FA4293BC';
@@ -94,6 +95,24 @@ function depsFor(wallet: ReturnType<typeof walletOf>, preferences: FakePreferenc
   };
 }
 
+/** The moderator confirms the report on the server, and waits for the registry to say so. */
+async function confirmOnServer(reportId: string, target: string) {
+  const answer = await fetch(
+    `${new URL(chain.rpcUrl).origin}/api/admin/reports/${reportId}/confirm`,
+    {
+      method: 'POST',
+      headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
+    },
+  );
+  expect(answer.status).toBe(200);
+  const registry = directRegistryReads();
+  for (let tries = 0; tries < 200; tries++) {
+    if ((await registry.statuses([target]))[0] === 'confirmed') return;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error('The registry never held the target confirmed');
+}
+
 const reportForm = (type: ReportForm['type'], description: string): ReportForm => ({
   ...initialReportForm({ type }),
   description,
@@ -101,7 +120,10 @@ const reportForm = (type: ReportForm['type'], description: string): ReportForm =
 
 beforeAll(async () => {
   restoreLog = setLogSink(() => {});
-  chain = await startChainGateway();
+  chain = await startChainGateway(undefined, {
+    adminToken: ADMIN_TOKEN,
+    registryModeratorKey: devModeratorKey(),
+  });
   vi.stubEnv('VITE_SERVER_ORIGIN', new URL(chain.rpcUrl).origin);
   const amount = 1_000n * TOKEN;
   await send(
@@ -145,11 +167,7 @@ describe('reports on the Veltrix registry', () => {
       [stored, 'pending', 0n],
     ]);
 
-    await send(
-      MODERATOR,
-      AppConfig.threatRegistryAddress,
-      encodeFunctionData({ abi: threatRegistryAbi, functionName: 'confirmThreat', args: [stored] }),
-    );
+    await confirmOnServer(result.serverId!, stored);
     expect(await registry.verdicts([stored, 'never-reported.example'])).toEqual([
       { confirmed: true, severity: 'medium' },
       { confirmed: false, severity: '' },

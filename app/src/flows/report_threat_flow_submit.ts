@@ -24,6 +24,8 @@ export interface SubmissionDeps {
 export interface SubmissionResult {
   /** The server's verdict in words, if it gave one. */
   readonly answerText?: string;
+  /** The server's id of the report, when its answer gave one. */
+  readonly serverId?: string;
   /** What became of the chain step; absent when there was none. */
   readonly chainStep?: ChainStep;
 }
@@ -59,7 +61,7 @@ export async function submitReport(
   );
   const answerText = describeAnswer(answer);
   const { chain } = deps;
-  if (!chain?.wallet.isConnected) return { answerText };
+  if (!chain?.wallet.isConnected) return { answerText, serverId: id };
   const chainStep = await reportOnChain(chain, {
     type: form.type,
     target: normalised,
@@ -71,5 +73,5 @@ export async function submitReport(
   if (chainStep.kind === 'recorded' && account) {
     await keepQuietly(() => markOnChain(deps.history, id, normalised, account));
   }
-  return { answerText, chainStep };
+  return { answerText, serverId: id, chainStep };
 }
