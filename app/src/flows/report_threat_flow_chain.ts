@@ -10,7 +10,7 @@ import type { ReceiptReader } from '../services/receipt_wait';
 import { describeUnconfirmed, waitForReceipt } from '../services/receipt_wait';
 import { encodeReportThreat } from '../services/registry/registry_calls';
 import type { RegistryReads } from '../services/registry/registry_reads';
-import { registryThreatType } from '../services/registry/registry_target';
+import { registryThreatType } from '../services/registry/registry_threat_type';
 
 /** What the registry asks of a reporter's stake, in wei: 1,000 ZELVAR. */
 export const MIN_REPORTER_STAKE_WEI = REGISTRY_MIN_STAKE_WEI;
