@@ -29,7 +29,7 @@ export interface ChainReportWallet {
 
 export interface ChainReportDeps {
   readonly wallet: ChainReportWallet;
-  readonly registry: Pick<RegistryReads, 'stakedWei'>;
+  readonly registry: Pick<RegistryReads, 'stakedWei' | 'hasReported'>;
   readonly registryAddress: () => string;
   readonly readReceipt: ReceiptReader;
   /** Receipt polling, for tests that need it quicker. */
@@ -49,6 +49,8 @@ export interface ChainReport {
 export type ChainStep =
   | { readonly kind: 'recorded'; readonly hash: string }
   | { readonly kind: 'notStaked' }
+  /** This account's report of the target is on chain already: nothing to sign. */
+  | { readonly kind: 'alreadyReported' }
   | { readonly kind: 'rejected' }
   | { readonly kind: 'failed'; readonly reason: string };
 
@@ -56,7 +58,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 
 /** Whether the account may report on chain: null when its stake cannot be read. */
 export async function mayReportOnChain(
-  deps: Pick<ChainReportDeps, 'registry'>,
+  deps: { readonly registry: Pick<RegistryReads, 'stakedWei'> },
   account: string,
 ): Promise<boolean | null> {
   const staked = await deps.registry.stakedWei(account);
@@ -76,6 +78,7 @@ export async function reportOnChain(
     const allowed = await mayReportOnChain(deps, account);
     if (allowed === null) return { kind: 'failed', reason: 'your stake could not be read' };
     if (!allowed) return { kind: 'notStaked' };
+    if (await deps.registry.hasReported(report.target, account)) return { kind: 'alreadyReported' };
     const data = encodeReportThreat({
       target: report.target,
       threatType: registryThreatType(report.type),
@@ -106,6 +109,8 @@ export function describeChainStep(step: ChainStep): string {
   switch (step.kind) {
     case 'recorded':
       return RECORDED_TEXT;
+    case 'alreadyReported':
+      return 'Reported to the server; this account had already reported it on Veltrix.';
     case 'notStaked':
       return `${SERVER_STANDS}. ${STAKE_FIRST_TEXT}.`;
     case 'rejected':

@@ -177,12 +177,10 @@ describe('reports on the Veltrix registry', () => {
     expect(paid.rows.map((r) => [r.status, r.rewardWei])).toEqual([['confirmed', 10n * TOKEN]]);
     expect(paid.totalRewardWei).toBe(10n * TOKEN);
 
-    // The same account cannot report the same target twice; the server's report still stands.
+    // The same account cannot report the same target twice: it is told so without a prompt.
     const again = await submitReport(submit, reportForm('url', ''), 'drainer-registry.example');
-    expect(again.chainStep).toMatchObject({ kind: 'failed' });
-    expect(describeChainStep(again.chainStep!)).toMatch(
-      /^Reported to the server; the Veltrix step did not happen: /,
-    );
+    expect(again.chainStep).toEqual({ kind: 'alreadyReported' });
+    expect(wallet.sent).toHaveLength(1);
   }, 60_000);
 
   it('tells an unstaked reporter before any wallet prompt, and still reports to the server', async () => {

@@ -23,6 +23,7 @@ interface Scene {
   wallet?: string | undefined | Error;
   receipt?: TransactionReceipt | null;
   serverFails?: boolean;
+  alreadyReported?: boolean | null;
   connected?: boolean;
 }
 
@@ -43,6 +44,7 @@ function scene(options: Scene = {}) {
     },
     registry: {
       stakedWei: async () => ('staked' in options ? options.staked! : MIN_REPORTER_STAKE_WEI),
+      hasReported: async () => options.alreadyReported ?? false,
     },
     registryAddress: () => REGISTRY,
     readReceipt: async () =>
@@ -131,6 +133,16 @@ describe('submitting a report with a wallet connected', () => {
       expect((await loadMyReports({ preferences }))[0].account).toBeUndefined();
     },
   );
+
+  it('asks nothing of the wallet when the account reported the target on chain already', async () => {
+    const { deps, prompts, preferences } = scene({ alreadyReported: true });
+    const result = await submitReport(deps, form, TARGET);
+    expect(prompts).toEqual([]);
+    expect(describeChainStep(result.chainStep!)).toBe(
+      'Reported to the server; this account had already reported it on Veltrix.',
+    );
+    expect((await loadMyReports({ preferences }))[0].account).toBe(ACCOUNT.toLowerCase());
+  });
 
   it('tries no chain step when the server refuses the report', async () => {
     const { deps, prompts, preferences } = scene({ serverFails: true });

@@ -70,7 +70,8 @@ export async function submitReport(
     serverId: id,
   });
   const account = chain.wallet.address;
-  if (chainStep.kind === 'recorded' && account) {
+  const onChain = chainStep.kind === 'recorded' || chainStep.kind === 'alreadyReported';
+  if (onChain && account) {
     await keepQuietly(() => markOnChain(deps.history, id, normalised, account));
   }
   return { answerText, serverId: id, chainStep };

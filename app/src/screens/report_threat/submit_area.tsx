@@ -52,7 +52,13 @@ export function SubmitArea(props: {
         {submitLabel(connected, submitting)}
       </Button>
       {chainStep && (
-        <ResultLine color={chainStep.kind === 'recorded' ? colors.success : colors.warning}>
+        <ResultLine
+          color={
+            chainStep.kind === 'recorded' || chainStep.kind === 'alreadyReported'
+              ? colors.success
+              : colors.warning
+          }
+        >
           {describeChainStep(chainStep)}
         </ResultLine>
       )}

@@ -18,6 +18,8 @@ export const RegistrySelectors = {
   rewardOf: '0x1d62ebd9',
   /** `rewardFor(string,address)` */
   rewardFor: '0x9f6d5345',
+  /** `hasReported(string,address)` */
+  hasReported: '0xdb0cc2c0',
 } as const;
 
 export type RegistryStatus = RegistryStatusName;
@@ -110,12 +112,16 @@ export function encodeTargetCall(selector: string, target: string): string {
 export const encodeRewardOf = (account: string): string =>
   RegistrySelectors.rewardOf + addressWord(account);
 
-export const encodeRewardFor = (target: string, account: string): string =>
-  RegistrySelectors.rewardFor +
+/** A view taking a target string and an account: `rewardFor`, `hasReported`. */
+export const encodeTargetAccountCall = (selector: string, target: string, account: string) =>
+  selector +
   encodeArguments([
     { kind: 'string', text: target },
     { kind: 'word', word: addressWord(account) },
   ]);
+
+export const encodeRewardFor = (target: string, account: string): string =>
+  encodeTargetAccountCall(RegistrySelectors.rewardFor, target, account);
 
 /** The answer's words; a missing word reads as zero. */
 export function answerWord(result: string, index: number): bigint {

@@ -19,6 +19,7 @@ import {
   decodeStatus,
   encodeRewardFor,
   encodeRewardOf,
+  encodeTargetAccountCall,
   encodeTargetCall,
   severityOfRecord,
   type RegistryStatus,
@@ -42,6 +43,8 @@ export interface RegistryReads {
   rewardOf(account: string): Promise<bigint | null>;
   /** ZELVAR wei the account has staked. */
   stakedWei(account: string): Promise<bigint | null>;
+  /** Whether the account has reported the target on chain already. */
+  hasReported(target: string, account: string): Promise<boolean | null>;
 }
 
 const registryAddress = () => ContractAddresses.getThreatRegistry(VELTRIX_CHAIN_ID);
@@ -88,6 +91,12 @@ export function directRegistryReads(
     },
     async rewardOf(account) {
       return wordFromAnswer(await call(encodeRewardOf(account)));
+    },
+    async hasReported(target, account) {
+      const answer = await call(
+        encodeTargetAccountCall(RegistrySelectors.hasReported, target, account),
+      );
+      return usable(answer) ? answerWord(answer, 0) === 1n : null;
     },
     async stakedWei(account) {
       const info = await rpc.ethCall(
