@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ComprehensiveScanner } from '../comprehensive_scanner';
-import { REGISTRY_FINDING_NAME, RegistryLookup } from './registry_lookup';
+import { REGISTRY_ANSWERS_KEPT, REGISTRY_FINDING_NAME, RegistryLookup } from './registry_lookup';
 import type { RegistryVerdict } from './registry_reads';
 
 const BAD_CONTRACT = '0x00000000000000000000000000000000000A11CE';
@@ -102,6 +102,17 @@ describe('scans that ask the Veltrix registry', () => {
       expect(registry.reads).toHaveLength(2);
     },
   );
+
+  it('keep a bounded number of answers, dropping the oldest first', async () => {
+    const registry = fakeRegistry({});
+    const lookup = new RegistryLookup(registry, { now: () => clock });
+    const targets = Array.from({ length: REGISTRY_ANSWERS_KEPT + 1 }, (_, i) => `t${i}.example`);
+    await lookup.confirmed(targets);
+    await lookup.confirmed([targets[1], targets.at(-1)!]);
+    expect(registry.reads).toHaveLength(1);
+    await lookup.confirmed([targets[0]]);
+    expect(registry.reads.at(-1)).toEqual([targets[0]]);
+  });
 
   it('do not ask about text that is no address', async () => {
     const registry = fakeRegistry({});

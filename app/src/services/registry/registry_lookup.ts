@@ -15,6 +15,9 @@ export const REGISTRY_WAIT_MS = 2_500;
 /** After a read that got no answer, the registry is left alone this long. */
 export const REGISTRY_RETRY_MS = 30_000;
 
+/** Answers kept at most; the oldest go first, so a long run of scans does not grow without end. */
+export const REGISTRY_ANSWERS_KEPT = 5_000;
+
 export const REGISTRY_FINDING_NAME = 'Confirmed on the Veltrix registry';
 
 export interface RegistryLookupOptions {
@@ -56,6 +59,10 @@ export class RegistryLookup {
       answers?.forEach((answer, index) => {
         if (answer) this.known.set(targets[index], answer);
       });
+      for (const oldest of this.known.keys()) {
+        if (this.known.size <= REGISTRY_ANSWERS_KEPT) break;
+        this.known.delete(oldest);
+      }
     } catch {
       this.quietUntil = this.now() + (this.options.retryMs ?? REGISTRY_RETRY_MS);
     } finally {
