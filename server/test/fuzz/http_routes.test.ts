@@ -1,3 +1,4 @@
+import { CHAIN_OUTBOX_PATH } from '@tavorn-zelvar/protocol/chain_outbox';
 import { REPORT_TYPES, SEVERITIES } from '@tavorn-zelvar/protocol/enums';
 import fc from 'fast-check';
 import type { FastifyInstance, InjectOptions } from 'fastify';
@@ -212,6 +213,22 @@ const targets: [string, fc.Arbitrary<InjectOptions>][] = [
       .map(([status, limit, cursor]) => ({
         method: 'GET',
         url: `/api/admin/reports?status=${status}&limit=${limit}${cursor === null ? '' : `&cursor=${cursor}`}`,
+        headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
+      })),
+  ],
+  [
+    'GET /api/admin/chain-outbox',
+    fc
+      .tuple(
+        fc.oneof({ weight: 3, arbitrary: fc.constantFrom('pending', 'done') }, pathSegment),
+        fc.oneof(
+          { weight: 3, arbitrary: fc.integer({ min: -5, max: 600 }).map(String) },
+          pathSegment,
+        ),
+      )
+      .map(([status, limit]) => ({
+        method: 'GET',
+        url: `${CHAIN_OUTBOX_PATH}?status=${status}&limit=${limit}`,
         headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
       })),
   ],
