@@ -29,7 +29,7 @@ export interface ChainReportWallet {
 
 export interface ChainReportDeps {
   readonly wallet: ChainReportWallet;
-  readonly registry: Pick<RegistryReads, 'stakedWei' | 'hasReported'>;
+  readonly registry: Pick<RegistryReads, 'stakedWei' | 'hasReported' | 'statuses'>;
   readonly registryAddress: () => string;
   readonly readReceipt: ReceiptReader;
   /** Receipt polling, for tests that need it quicker. */
@@ -51,6 +51,8 @@ export type ChainStep =
   | { readonly kind: 'notStaked' }
   /** This account's report of the target is on chain already: nothing to sign. */
   | { readonly kind: 'alreadyReported' }
+  /** The registry cleared the target on appeal and takes no more reports of it. */
+  | { readonly kind: 'cleared' }
   | { readonly kind: 'rejected' }
   | { readonly kind: 'failed'; readonly reason: string };
 
@@ -75,10 +77,16 @@ export async function reportOnChain(
     return { kind: 'failed', reason: 'the wallet is no longer connected' };
   }
   try {
-    const allowed = await mayReportOnChain(deps, account);
+    // What would make the registry refuse the report is read before the wallet is asked.
+    const [allowed, reported, [status]] = await Promise.all([
+      mayReportOnChain(deps, account),
+      deps.registry.hasReported(report.target, account),
+      deps.registry.statuses([report.target]),
+    ]);
     if (allowed === null) return { kind: 'failed', reason: 'your stake could not be read' };
     if (!allowed) return { kind: 'notStaked' };
-    if (await deps.registry.hasReported(report.target, account)) return { kind: 'alreadyReported' };
+    if (reported) return { kind: 'alreadyReported' };
+    if (status === 'cleared') return { kind: 'cleared' };
     const data = encodeReportThreat({
       target: report.target,
       threatType: registryThreatType(report.type),
@@ -113,6 +121,8 @@ export function describeChainStep(step: ChainStep): string {
       return 'Reported to the server; this account had already reported it on Veltrix.';
     case 'notStaked':
       return `${SERVER_STANDS}. ${STAKE_FIRST_TEXT}.`;
+    case 'cleared':
+      return `${SERVER_STANDS}: the registry cleared this target on appeal and takes no more reports of it.`;
     case 'rejected':
       return `${SERVER_STANDS}: you declined it in your wallet.`;
     case 'failed':

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ThreatReport } from '../services/api_service';
 import type { TransactionReceipt } from '../services/receipt_wait';
-import { RegistrySelectors } from '../services/registry/registry_calls';
+import { RegistrySelectors, type RegistryStatus } from '../services/registry/registry_calls';
 import { FakePreferences } from '../testing/fake_preferences';
 import { initialReportForm } from './report_threat_flow';
 import {
@@ -24,6 +24,7 @@ interface Scene {
   receipt?: TransactionReceipt | null;
   serverFails?: boolean;
   alreadyReported?: boolean | null;
+  registryStatus?: RegistryStatus | null;
   connected?: boolean;
 }
 
@@ -45,6 +46,7 @@ function scene(options: Scene = {}) {
     registry: {
       stakedWei: async () => ('staked' in options ? options.staked! : MIN_REPORTER_STAKE_WEI),
       hasReported: async () => options.alreadyReported ?? false,
+      statuses: async (targets) => targets.map(() => options.registryStatus ?? 'none'),
     },
     registryAddress: () => REGISTRY,
     readReceipt: async () =>
@@ -116,6 +118,12 @@ describe('submitting a report with a wallet connected', () => {
       1,
     ],
     ['a wallet that dropped its connection', { connected: false }, /no longer connected/, 0],
+    [
+      'a target cleared on appeal: no prompt',
+      { registryStatus: 'cleared' },
+      /cleared this target on appeal/,
+      0,
+    ],
   ])(
     'keeps the server report and says the chain step did not happen on %s',
     async (_name, options, words, promptCount) => {
