@@ -3,6 +3,10 @@ import { HELP_PATH } from './help.js';
 
 export const REPORT_PATH = '/api/report/threat';
 export const APPEAL_PATH = '/api/reports/appeal';
+/** The status of a client's own reports, by their ids. */
+export const REPORT_STATUS_PATH = '/api/reports/status';
+/** The most reports one status read asks about; their ids fit in the server's longest address. */
+export const REPORT_STATUS_IDS_MAX = 40;
 export const SIGNATURES_PATH = '/api/signatures';
 /** The live registry of confirmed threats. */
 export const THREATS_PATH = '/api/threats';

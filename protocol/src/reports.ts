@@ -2,6 +2,7 @@ import { Type, type Static, type TString } from '@sinclair/typebox';
 import { REPORT_TYPES, type ReportTypeName } from './enums.js';
 import { boundedObject, METADATA_BOUNDS } from './json.js';
 import { SeveritySchema } from './threats.js';
+import { REPORT_STATUS_IDS_MAX } from './paths.js';
 import { filledLineText, filledMessageText, lineText } from './text.js';
 
 export const URL_TARGET_MAX = 2_048;
@@ -66,3 +67,27 @@ export const ReportAnswerSchema = Type.Object({
   confirmations: Type.Integer(),
 });
 export type ReportAnswer = Static<typeof ReportAnswerSchema>;
+
+const REPORT_ID = 'report_[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
+
+/**
+ * GET /api/reports/status?ids=…: the ids a client was given for its own reports, comma
+ * separated. An id is a random token, so knowing one is what lets a client read its status.
+ */
+export const ReportStatusQuerySchema = Type.Object(
+  {
+    ids: Type.String({
+      pattern: `^${REPORT_ID}(,${REPORT_ID}){0,${REPORT_STATUS_IDS_MAX - 1}}$`,
+    }),
+  },
+  { additionalProperties: false },
+);
+export type ReportStatusQuery = Static<typeof ReportStatusQuerySchema>;
+
+/** The reports the server knows of the ids asked about, in no particular order. */
+export const ReportStatusAnswerSchema = Type.Object({
+  reports: Type.Array(
+    Type.Object({ id: Type.String(), status: ReportAnswerSchema.properties.status }),
+  ),
+});
+export type ReportStatusAnswer = Static<typeof ReportStatusAnswerSchema>;

@@ -38,6 +38,7 @@ import { deviceRoutes } from './routes/devices.js';
 import { extensionRoutes } from './routes/extension.js';
 import { helpRoutes } from './routes/help.js';
 import { reportRoutes } from './routes/reports.js';
+import { reportStatusRoutes } from './routes/report_status.js';
 import { rpcProxyRoutes } from './routes/rpc_proxy.js';
 import { signaturesRoutes } from './routes/signatures.js';
 import { KeyedHasher, loadServerSecret } from './security.js';
@@ -240,6 +241,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       registrySync,
       writesPerMinute: limits.writesPerMinute,
       reportsPerMinuteGlobal: limits.reportsPerMinuteGlobal,
+    });
+    await app.register(reportStatusRoutes, {
+      reports,
+      requestsPerMinute: limits.readsPerMinute,
     });
     if (options.adminToken) {
       await app.register(adminRoutes, {

@@ -1,4 +1,5 @@
 /** Text forms of the staking screen's figures: fixed decimals, rounded. */
+import { REGISTRY_MIN_STAKE_WEI } from '@tavorn-zelvar/protocol/registry';
 import { countOf, formatFixed } from './format';
 
 export const formatStakedAmount = (tokens: number) => `${formatFixed(tokens, 0)} ZELVAR`;
@@ -60,6 +61,8 @@ export function formatDuration(seconds: number): string {
 
 /** The minimum stake line: the staking contract takes any amount above zero. */
 export const MIN_STAKE_TEXT = 'None';
+/** What the threat registry asks an account to have staked before it may report there. */
+export const REPORT_MIN_STAKE_TEXT = `${(REGISTRY_MIN_STAKE_WEI / 10n ** 18n).toLocaleString('en-US')} ZELVAR`;
 
 /**
  * The lock-up line from the contract's unstake cooldown in seconds (null: not read). An unstake

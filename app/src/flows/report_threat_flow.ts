@@ -9,6 +9,7 @@ import type { FilePicker } from '../platform/file_picker';
 import type { AIAnalysisResult } from '../services/ai_analysis_engine';
 import type { JsonObject, ThreatReport } from '../services/api_service';
 import { THREAT_TYPE_EMOJIS } from '../widgets/threat_type_emoji';
+import type { ChainStep } from './report_threat_flow_chain';
 
 export interface TypeChip {
   type: ReportType;
@@ -138,6 +139,16 @@ export function reportMetadata(description: string, result: AIAnalysisResult | u
   };
 }
 
+/** What the server is sent for the form's report of `target`. */
+export function threatReportOf(form: ReportForm, target: string): ThreatReport {
+  return {
+    type: form.type,
+    target,
+    severity: form.aiResult ? form.aiResult.severity : 'medium',
+    metadata: reportMetadata(form.description, form.aiResult),
+  };
+}
+
 export function submitLabel(connected: boolean, submitting: boolean): string {
   if (connected) return submitting ? 'Submitting to Blockchain...' : 'Submit to Blockchain';
   return submitting ? 'Submitting...' : 'Submit Report';
@@ -154,6 +165,8 @@ export interface ReportForm {
   readonly hashProgress?: number;
   readonly aiResult?: AIAnalysisResult;
   readonly answerText?: string;
+  /** What became of the report's Veltrix step, when there was one. */
+  readonly chainStep?: ChainStep;
 }
 
 export type ReportFormAction =
@@ -165,7 +178,7 @@ export type ReportFormAction =
   | { kind: 'fileHashed'; name: string; hash: string }
   | { kind: 'analyzed'; result: AIAnalysisResult }
   | { kind: 'submitStarted' }
-  | { kind: 'submitted'; answerText: string | undefined };
+  | { kind: 'submitted'; answerText: string | undefined; chainStep?: ChainStep };
 
 export function initialReportForm(prefill: ReportPrefill): ReportForm {
   const isFile = prefill.type === 'fileHash';
@@ -182,7 +195,14 @@ const WITHOUT_FILE = { fileHash: undefined, fileName: undefined, aiResult: undef
 export function reportFormReducer(form: ReportForm, action: ReportFormAction): ReportForm {
   switch (action.kind) {
     case 'selectType':
-      return { ...form, ...WITHOUT_FILE, type: action.type, target: '', answerText: undefined };
+      return {
+        ...form,
+        ...WITHOUT_FILE,
+        type: action.type,
+        target: '',
+        answerText: undefined,
+        chainStep: undefined,
+      };
     case 'editTarget':
       return { ...form, target: action.text };
     case 'editDescription':
@@ -196,12 +216,13 @@ export function reportFormReducer(form: ReportForm, action: ReportFormAction): R
     case 'analyzed':
       return { ...form, aiResult: action.result };
     case 'submitStarted':
-      return { ...form, answerText: undefined };
+      return { ...form, answerText: undefined, chainStep: undefined };
     case 'submitted':
       return {
         ...form,
         ...WITHOUT_FILE,
         answerText: action.answerText,
+        chainStep: action.chainStep,
         target: '',
         description: '',
       };
@@ -258,12 +279,6 @@ export class ReportThreatFlow {
 
   /** Sends the report of `target`; the answer is the server's verdict in words, if it gave one. */
   async submit(form: ReportForm, target: string): Promise<string | undefined> {
-    const answer = await this.deps.reports.reportThreat({
-      type: form.type,
-      target,
-      severity: form.aiResult ? form.aiResult.severity : 'medium',
-      metadata: reportMetadata(form.description, form.aiResult),
-    });
-    return describeAnswer(answer);
+    return describeAnswer(await this.deps.reports.reportThreat(threatReportOf(form, target)));
   }
 }

@@ -54,6 +54,7 @@ const FUNCTION_NAMES: Readonly<Record<string, string>> = {
   [Selectors.claimRewards]: 'claimRewards',
   '0x63803b23': 'completeUnstake',
   '0xa9059cbb': 'transfer',
+  '0xe21e4809': 'reportThreat',
 };
 
 /** Which argument word holds the amount, per function. */

@@ -13,6 +13,8 @@ import { isProtecting, type ProtectionState } from '../models/protection_state';
 import { ProtectionModule, ProtectionSettings, type Threat } from '../models/threat_model';
 import type { AndroidProtectionService } from '../services/android_protection_service';
 import { ComprehensiveScanner } from '../services/comprehensive_scanner';
+import { RegistryLookup } from '../services/registry/registry_lookup';
+import { directRegistryReads } from '../services/registry/registry_reads';
 import { DeviceSyncService, type DeviceStatus } from '../services/device_sync_service';
 import { ProtectionServiceFactory } from '../services/protection_service_factory';
 import { SettingsService } from '../services/settings_service';
@@ -61,6 +63,8 @@ export class AppProvider {
     this.threatService = threatService;
     // Every scan in the app reads the lists this store syncs.
     ComprehensiveScanner.instance.useThreatLookup(threatService.lookup);
+    // The web-address and contract scans also ask the Veltrix registry, when it answers.
+    ComprehensiveScanner.instance.useRegistry(new RegistryLookup(directRegistryReads()));
   }
 
   get protectionSettings(): ProtectionSettings {

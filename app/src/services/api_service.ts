@@ -3,11 +3,12 @@ import type { AppealRequest } from '@tavorn-zelvar/protocol/appeals';
 import {
   APPEAL_PATH,
   REPORT_PATH,
+  REPORT_STATUS_PATH,
   SIGNATURES_PATH,
   THREATS_PATH,
 } from '@tavorn-zelvar/protocol/paths';
 import type { ThreatRegistryAnswer, ThreatRegistryQuery } from '@tavorn-zelvar/protocol/threats';
-import type { ReportRequest } from '@tavorn-zelvar/protocol/reports';
+import type { ReportRequest, ReportStatusAnswer } from '@tavorn-zelvar/protocol/reports';
 import { AppConfig } from '../config/app_config';
 import { log } from '../core/log';
 import { registerSingleton } from '../core/singletons';
@@ -106,6 +107,21 @@ export class ApiService {
     });
     if (response.status < 200 || response.status > 299) throw refusalOf(response);
     return response.body.trim() === '' ? undefined : decodeObject(response.body);
+  }
+
+  /** The server's status of each of these reports it holds; a refusal or a lost connection is thrown. */
+  async fetchReportStatuses(ids: readonly string[]): Promise<ReportStatusAnswer['reports']> {
+    if (ids.length === 0) return [];
+    const response = await this.http.send({
+      method: 'GET',
+      url: `${this.baseUrl}${REPORT_STATUS_PATH}?ids=${ids.map(encodeURIComponent).join(',')}`,
+      headers: clientHeaders(),
+      timeoutMs: REPORT_TIMEOUT_MS,
+    });
+    if (response.status !== 200) throw refusalOf(response);
+    const answer = decodeObject(response.body) as unknown as ReportStatusAnswer;
+    if (!Array.isArray(answer.reports)) throw new TypeError('status answer without reports');
+    return answer.reports;
   }
 
   /** One page of the live threat registry; a refusal or a lost connection is thrown. */

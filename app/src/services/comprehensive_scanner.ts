@@ -18,6 +18,7 @@ import type {
   TransactionScanResult,
 } from './scan/scan_results';
 import * as url from './scan/scan_url';
+import { withRegistryVerdict, type RegistryLookup } from './registry/registry_lookup';
 
 export {
   CallScanResult,
@@ -48,6 +49,12 @@ export class ComprehensiveScanner {
   private constructor() {}
 
   private lists: ThreatLookup = EMPTY_THREAT_LOOKUP;
+  private registry: RegistryLookup | undefined;
+
+  /** The Veltrix registry the web-address and contract scans also ask; none until one is given. */
+  useRegistry(lookup: RegistryLookup | undefined): void {
+    this.registry = lookup;
+  }
 
   /** The blocklist and allowlist every later scan consults; empty until one is given. */
   useThreatLookup(lookup: ThreatLookup): void {
@@ -57,8 +64,9 @@ export class ComprehensiveScanner {
   // -------------------------------------------------------------------------------------------
   // Web addresses
 
-  scanUrl(address: string): Promise<ScanResult> {
-    return url.scanUrl(address, this.lists);
+  async scanUrl(address: string): Promise<ScanResult> {
+    const result = await url.scanUrl(address, this.lists);
+    return withRegistryVerdict(result, this.registry, 'url', address);
   }
 
   _extractDomain(input: string): string {
@@ -160,7 +168,9 @@ export class ComprehensiveScanner {
   // Contracts and transactions
 
   async scanContract(address: string): Promise<ScanResult> {
-    return contract.scanContract(address, this.lists);
+    const result = contract.scanContract(address, this.lists);
+    if (!/^0x[0-9a-f]{40}$/i.test(address)) return result;
+    return withRegistryVerdict(result, this.registry, 'contract', address);
   }
 
   scanTransaction(to: string, data?: string, value?: string): Promise<TransactionScanResult> {

@@ -6,6 +6,8 @@ import { readAccountFigures } from '../flows/staking/staking_figures';
 import { DirectRpcService, RPC_TIMEOUT_MS } from './direct_rpc_service';
 import { RpcBatchError } from './rpc_batch';
 import { directStakingChain } from './staking_position';
+import { encodeRewardOf } from './registry/registry_calls';
+import { AppConfig } from '../config/app_config';
 
 const ACCOUNT = '0xAbCdEf0123456789aBcDeF0123456789AbCdEf01';
 const word = (value: bigint) => `0x${value.toString(16).padStart(64, '0')}`;
@@ -181,5 +183,13 @@ describe('DirectRpcService.readTogether', () => {
     expect(figures.data.zelvarBalance).toBe(3);
     expect(figures.position).toMatchObject({ zelvarBalanceWei: 3n * 10n ** 18n, blockTime: 16 });
     expect(figures.allowanceWei).toBe(3n * 10n ** 18n);
+    // The registry's rewards for reports travel in the same batch.
+    expect(sent).toContainEqual(
+      expect.objectContaining({
+        method: 'eth_call',
+        params: [{ to: AppConfig.threatRegistryAddress, data: encodeRewardOf(ACCOUNT) }, 'latest'],
+      }),
+    );
+    expect(figures.reportRewardsWei).toBe(3n * 10n ** 18n);
   });
 });

@@ -12,6 +12,7 @@ import {
 } from '../config/chain_config';
 import { DirectRpcService, type FullStakingData } from './direct_rpc_service';
 import type { TransactionReceipt } from './receipt_wait';
+import { answerWord, encodeRewardOf } from './registry/registry_calls';
 
 /** Call data of `completeUnstake()`, which pays out a withdrawal once its cooldown has passed. */
 export const COMPLETE_UNSTAKE_CALL = '0x63803b23';
@@ -88,6 +89,18 @@ export async function readTransactionReceipt(
   return result && typeof result === 'object' ? (result as TransactionReceipt) : null;
 }
 
+/** What the threat registry paid the account for confirmed reports, or null when unreadable. */
+export async function readReportRewards(
+  account: string,
+  rpc: DirectRpcService = DirectRpcService.instance,
+): Promise<bigint | null> {
+  const result = await rpc.ethCall(
+    encodeRewardOf(account),
+    ContractAddresses.getThreatRegistry(VELTRIX_CHAIN_ID),
+  );
+  return result == null || result === '0x' ? null : answerWord(result, 0);
+}
+
 /** What the staking screen reads from the chain. */
 export interface StakingChain {
   getTotalStaked(): Promise<number>;
@@ -100,6 +113,8 @@ export interface StakingChain {
   getFullStakingData(account: string): Promise<FullStakingData>;
   getAllowance(account: string): Promise<bigint>;
   getPosition(account: string): Promise<StakingPosition | null>;
+  /** ZELVAR wei the threat registry paid the account for confirmed reports; null when unreadable. */
+  getReportRewards(account: string): Promise<bigint | null>;
   getTransactionReceipt(hash: string): Promise<TransactionReceipt | null>;
   /**
    * Runs `reads`, sending the reads it starts at once as one request where the chain takes
@@ -121,6 +136,7 @@ export function directStakingChain(
     getFullStakingData: (account) => rpc.getFullStakingData(account),
     getAllowance: (account) => rpc.getAllowance(account),
     getPosition: (account) => readStakingPosition(account, rpc),
+    getReportRewards: (account) => readReportRewards(account, rpc),
     getTransactionReceipt: (hash) => readTransactionReceipt(hash, rpc),
     readTogether: (reads) => rpc.readTogether(reads),
   };

@@ -19,19 +19,26 @@ export interface ChainGateway {
 /** Cooldown of the dev chain's staking in these tests: a minute. */
 const COOLDOWN_SECONDS = 60n;
 
-/** `limits` raise the gateway's own, for benchmarks sending more than a client may. */
-export async function startChainGateway(limits?: ServerOptions['limits']): Promise<ChainGateway> {
+/**
+ * `limits` raise the gateway's own, for benchmarks sending more than a client may; `server`
+ * adds settings of the server's own (a moderator's token and the registry's moderator key).
+ */
+export async function startChainGateway(
+  limits?: ServerOptions['limits'],
+  server: Partial<ServerOptions> = {},
+): Promise<ChainGateway> {
   const cwd = process.cwd();
   const node = await startDevNode(0, COOLDOWN_SECONDS);
   // The chain looks for its configuration from its own folder.
   process.chdir(cwd);
-  const server = await buildServer({
+  const app = await buildServer({
     signaturesSeed: 'none',
     chainRpcUrl: node.url,
     devChain: true,
     ...(limits ? { limits } : {}),
+    ...server,
   });
-  const rpcUrl = `${await server.listen({ host: '127.0.0.1', port: 0 })}/rpc`;
+  const rpcUrl = `${await app.listen({ host: '127.0.0.1', port: 0 })}/rpc`;
   const savedRpcUrl = process.env.VITE_VELTRIX_RPC_URL;
   process.env.VITE_VELTRIX_RPC_URL = rpcUrl;
   return {
@@ -50,7 +57,7 @@ export async function startChainGateway(limits?: ServerOptions['limits']): Promi
     async close() {
       if (savedRpcUrl === undefined) delete process.env.VITE_VELTRIX_RPC_URL;
       else process.env.VITE_VELTRIX_RPC_URL = savedRpcUrl;
-      await server.close();
+      await app.close();
       await node.close();
     },
   };

@@ -78,6 +78,7 @@ export class FakeStakingChain implements StakingChain {
   apr = 12.5;
   cooldown: number | null = 300;
   score: number | null = 75;
+  reportRewards: bigint | null = 0n;
   readonly submitted = new Map<string, { data: string; to: string }>();
   readonly receipts = new Map<string, TransactionReceipt | null>();
   readonly pendingPolls = new Map<string, number>();
@@ -109,6 +110,10 @@ export class FakeStakingChain implements StakingChain {
 
   async getTavornScore() {
     return this.score;
+  }
+
+  async getReportRewards() {
+    return this.reportRewards;
   }
 
   async getAllowance() {

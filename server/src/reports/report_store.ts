@@ -220,6 +220,16 @@ export class ReportStore {
     };
   }
 
+  /** The status of each of these reports the store holds; unknown ids are left out. */
+  async statuses(ids: readonly string[]): Promise<{ id: string; status: ReportStatus }[]> {
+    if (ids.length === 0) return [];
+    return this.db
+      .selectFrom('reports')
+      .select(['id', 'status'])
+      .where('id', 'in', [...ids])
+      .execute();
+  }
+
   async threatById(id: string): Promise<ThreatJson | null> {
     const row = await this.db
       .selectFrom('threats')

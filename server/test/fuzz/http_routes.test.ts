@@ -1,5 +1,6 @@
 import { CHAIN_OUTBOX_PATH } from '@tavorn-zelvar/protocol/chain_outbox';
 import { REPORT_TYPES, SEVERITIES } from '@tavorn-zelvar/protocol/enums';
+import { REPORT_STATUS_PATH } from '@tavorn-zelvar/protocol/paths';
 import fc from 'fast-check';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { createServer, type Server } from 'node:http';
@@ -195,6 +196,18 @@ const targets: [string, fc.Arbitrary<InjectOptions>][] = [
       method: 'GET',
       url: `/api/signatures?${key}=${value}`,
     })),
+  ],
+  [
+    'GET /api/reports/status',
+    fc
+      .array(
+        fc.oneof({ weight: 3, arbitrary: fc.uuid().map((id) => `report_${id}`) }, pathSegment),
+        {
+          minLength: 0,
+          maxLength: 45,
+        },
+      )
+      .map((ids) => ({ method: 'GET', url: `${REPORT_STATUS_PATH}?ids=${ids.join(',')}` })),
   ],
   [
     'GET /api/admin/reports',

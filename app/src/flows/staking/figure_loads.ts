@@ -76,7 +76,8 @@ export class FigureLoads {
     if (!quiet) this._runningLoads++;
     host.update({});
     try {
-      const { data, position, allowanceWei, score } = await this.figures.account(address);
+      const { data, position, allowanceWei, score, reportRewardsWei } =
+        await this.figures.account(address);
       if (loadNumber > this._lastLoadApplied) {
         this._lastLoadApplied = loadNumber;
         const previous = host.view();
@@ -94,6 +95,7 @@ export class FigureLoads {
           position: position ?? EMPTY_POSITION,
           allowanceWei,
           score,
+          reportRewardsWei,
           connectionLabel: 'Direct RPC',
         });
       }

@@ -18,6 +18,8 @@ export interface AccountFigures {
   readonly position: StakingPosition | null;
   readonly allowanceWei: bigint;
   readonly score: number | null;
+  /** ZELVAR wei the threat registry paid for the account's confirmed reports; null when unread. */
+  readonly reportRewardsWei: bigint | null;
 }
 
 /** The cache key every account's figures sit under; a transaction marks all of them stale. */
@@ -41,13 +43,14 @@ export function readGlobalFigures(chain: StakingChain): Promise<GlobalFigures> {
 
 export function readAccountFigures(chain: StakingChain, address: string): Promise<AccountFigures> {
   return chain.readTogether(async () => {
-    const [data, position, allowanceWei, score] = await Promise.all([
+    const [data, position, allowanceWei, score, reportRewardsWei] = await Promise.all([
       chain.getFullStakingData(address),
       chain.getPosition(address),
       chain.getAllowance(address),
       chain.getTavornScore(address),
+      chain.getReportRewards(address),
     ]);
-    return { data, position, allowanceWei, score };
+    return { data, position, allowanceWei, score, reportRewardsWei };
   });
 }
 

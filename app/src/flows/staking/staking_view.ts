@@ -53,6 +53,8 @@ export interface StakingView {
   readonly cooldownSeconds: number | null;
   /** The account's on-chain score, 0 to 1000; null until read. */
   readonly score: number | null;
+  /** ZELVAR wei paid for the account's confirmed threat reports; null until read. */
+  readonly reportRewardsWei: bigint | null;
   /** How a wallet can connect; null until known. */
   readonly connection: WalletConnection | null;
 }
@@ -79,6 +81,7 @@ export function initialView(isConnected: boolean): StakingView {
     allowanceWei: 0n,
     cooldownSeconds: null,
     score: null,
+    reportRewardsWei: null,
     connection: null,
   };
 }
@@ -92,4 +95,5 @@ export const ZERO_ACCOUNT = {
   position: EMPTY_POSITION,
   allowanceWei: 0n,
   score: null,
+  reportRewardsWei: null,
 } as const;

@@ -10,10 +10,11 @@ export function ReportHeader() {
     <Box>
       <ScreenHeading sx={{ fontSize: 24, fontWeight: 700 }}>🚨 Report Threat</ScreenHeading>
       <Typography sx={{ fontSize: 14, color: readableMutedText, mb: 1.5 }}>
-        Submit threats to the decentralized database
+        Submit threats to the community database, and to the Veltrix registry with a wallet
       </Typography>
       <InfoBanner color={colors.accent}>
-        Earn ZELVAR tokens for confirmed threat reports!
+        Earn 10 ZELVAR when a moderator confirms your on-chain report (1,000 ZELVAR staked; first
+        three reporters)
       </InfoBanner>
     </Box>
   );

@@ -7,10 +7,12 @@ import { Broadcast } from '../../core/broadcast';
 import { captureLog } from '../../core/log';
 import { filePickerSlot } from '../../platform/file_picker';
 import { HttpNetworkError, httpSlot } from '../../platform/http';
+import { preferencesSlot } from '../../platform/preferences';
 import { AIAnalysisEngine } from '../../services/ai_analysis_engine';
 import { walletStatusSlot } from '../../services/wallet_status_source';
 import { FakeHttpClient, type FakeAnswer } from '../../testing/fake_http';
 import { FakeFilePicker, fileOf } from '../../testing/fake_platform';
+import { FakePreferences } from '../../testing/fake_preferences';
 import { renderWithProviders } from '../../testing/render_with_providers';
 import {
   confidenceLabel,
@@ -36,6 +38,7 @@ beforeEach(() => {
   picker = new FakeFilePicker();
   httpSlot.install(http);
   filePickerSlot.install(picker);
+  preferencesSlot.install(new FakePreferences());
 });
 afterEach(() => {
   cleanup();
@@ -50,7 +53,8 @@ function show(prefill?: ReportPrefill) {
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const sentBody = () => JSON.parse(http.requests[0].body as string);
+const sentBody = () =>
+  JSON.parse(http.requests.find((request) => request.method === 'POST')?.body as string);
 const analysisDone = () => act(() => vi.advanceTimersByTimeAsync(1000));
 
 describe('ReportThreatScreen', () => {
@@ -262,16 +266,42 @@ describe('ReportThreatScreen', () => {
     ).toBeInTheDocument();
   });
 
+  it('lists the report under "My reports" with the status the server reads back', async () => {
+    let status = 'pending';
+    http.answer = (request) =>
+      request.method === 'GET'
+        ? { status: 200, body: JSON.stringify({ reports: [{ id: 'report_1', status }] }) }
+        : { status: 200, body: '{"id":"report_1","status":"pending","confirmations":1}' };
+    const user = show();
+    const mine = () => within(screen.getByRole('region', { name: 'My reports' }));
+    expect(await mine().findByText('No reports from this device yet.')).toBeVisible();
+    await user.type(screen.getByLabelText('Malicious URL'), 'HTTPS://Bad.xyz/');
+    await user.click(button('Submit Report'));
+    expect(await mine().findByText('bad.xyz')).toBeVisible();
+    expect(mine().getByText('Pending')).toBeVisible();
+    expect(mine().getByText(/server only/)).toBeVisible();
+    expect(http.requests.at(-1)?.url).toBe('http://server.test/api/reports/status?ids=report_1');
+
+    status = 'confirmed';
+    cleanup();
+    show();
+    expect(await mine().findByText('Confirmed')).toBeVisible();
+  });
+
   it('offers the blockchain submit while a wallet is connected, following its status', async () => {
     const statusStream = new Broadcast<unknown>();
     const wallet = { isConnected: false, statusStream };
     walletStatusSlot.install(wallet);
     show({ type: 'url', target: 'https://bad.xyz' });
-    expect(screen.getByText('Connect wallet to earn ZELVAR rewards for reports')).toBeVisible();
+    expect(
+      screen.getByText('Connect a wallet with 1,000 ZELVAR staked to earn rewards for reports'),
+    ).toBeVisible();
     wallet.isConnected = true;
     await act(async () => statusStream.publish('connected'));
     expect(button('Submit to Blockchain')).toBeEnabled();
-    expect(screen.queryByText('Connect wallet to earn ZELVAR rewards for reports')).toBeNull();
+    expect(
+      screen.queryByText('Connect a wallet with 1,000 ZELVAR staked to earn rewards for reports'),
+    ).toBeNull();
   });
 });
 

@@ -1,18 +1,28 @@
 import Box from '@mui/material/Box';
+import { useQueryClient } from '@tanstack/react-query';
+import { MY_REPORTS_QUERY_KEY } from '../../flows/report_threat_flow_history';
 import { chipOf, targetGiven, type ReportPrefill } from '../../flows/report_threat_flow';
 import { AIResultCard } from './ai_result_card';
 import { AnalyzeButton } from './analyze_button';
 import { DescriptionField } from './description_field';
 import { FileHashPanel } from './file_hash_panel';
+import { MyReports } from './my_reports';
 import { ReportHeader } from './report_header';
 import { SubmitArea } from './submit_area';
 import { TargetField } from './target_field';
 import { TypeChipGroup } from './type_chip_group';
 import { useReportThreat } from './use_report_threat';
+import { useReporterStake } from './use_reporter_stake';
+import { WalletSheets } from '../../widgets/wallet_sheets';
 
 /** Report a threat: its kind and target (or a file's hash), an optional AI analysis, submit. */
 export function ReportThreatScreen({ prefill }: { prefill?: ReportPrefill }) {
-  const report = useReportThreat(prefill);
+  const queryClient = useQueryClient();
+  const report = useReportThreat(
+    prefill,
+    () => void queryClient.invalidateQueries({ queryKey: MY_REPORTS_QUERY_KEY }),
+  );
+  const mayReportOnChain = useReporterStake();
   const { form } = report;
   const given = targetGiven(form);
   return (
@@ -37,8 +47,12 @@ export function ReportThreatScreen({ prefill }: { prefill?: ReportPrefill }) {
         submitting={report.submitting}
         disabled={!given}
         answerText={form.answerText}
+        chainStep={form.chainStep}
+        mayReportOnChain={mayReportOnChain}
         onSubmit={report.submit}
       />
+      <MyReports />
+      <WalletSheets />
     </Box>
   );
 }

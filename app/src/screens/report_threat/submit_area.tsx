@@ -1,11 +1,16 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import SendIcon from '@mui/icons-material/Send';
 import { submitLabel } from '../../flows/report_threat_flow';
-import { colors, withOpacity } from '../../widgets/colors';
+import {
+  STAKE_FIRST_TEXT,
+  describeChainStep,
+  type ChainStep,
+} from '../../flows/report_threat_flow_chain';
+import { colors } from '../../widgets/colors';
 import { InfoBanner } from './info_banner';
+import { ResultLine } from './result_line';
 
 /** The submit button, worded for the wallet's connection, and the server's verdict after it. */
 export function SubmitArea(props: {
@@ -13,14 +18,21 @@ export function SubmitArea(props: {
   submitting: boolean;
   disabled: boolean;
   answerText?: string;
+  chainStep?: ChainStep;
+  /** Whether the connected account has the stake to report on chain; undefined when unknown. */
+  mayReportOnChain?: boolean;
   onSubmit: () => void;
 }) {
+  const { chainStep } = props;
   const { connected, submitting } = props;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {connected && props.mayReportOnChain === false && (
+        <InfoBanner color={colors.warning}>{STAKE_FIRST_TEXT}</InfoBanner>
+      )}
       {!connected && (
         <InfoBanner color={colors.warning}>
-          Connect wallet to earn ZELVAR rewards for reports
+          Connect a wallet with 1,000 ZELVAR staked to earn rewards for reports
         </InfoBanner>
       )}
       <Button
@@ -39,19 +51,18 @@ export function SubmitArea(props: {
       >
         {submitLabel(connected, submitting)}
       </Button>
-      {props.answerText && (
-        <Box
-          role="status"
-          sx={{
-            p: 1.5,
-            borderRadius: 2,
-            backgroundColor: withOpacity(colors.success, 0.1),
-            color: colors.success,
-          }}
+      {chainStep && (
+        <ResultLine
+          color={
+            chainStep.kind === 'recorded' || chainStep.kind === 'alreadyReported'
+              ? colors.success
+              : colors.warning
+          }
         >
-          <Typography sx={{ fontSize: 14 }}>{props.answerText}</Typography>
-        </Box>
+          {describeChainStep(chainStep)}
+        </ResultLine>
       )}
+      {props.answerText && <ResultLine color={colors.success}>{props.answerText}</ResultLine>}
     </Box>
   );
 }

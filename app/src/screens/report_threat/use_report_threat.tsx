@@ -13,10 +13,12 @@ import {
   reportFormReducer,
   type ReportPrefill,
 } from '../../flows/report_threat_flow';
+import { submitReport } from '../../flows/report_threat_flow_submit';
 import type { ReportType } from '../../models/threat_model';
 import { useBroadcast } from '../../providers/use_broadcast';
 import { useServices } from '../../providers/services';
 import { failureText } from '../../services/server_refusal';
+import { useChainReportDeps } from './use_chain_report_deps';
 import { colors } from '../../widgets/colors';
 import { useMessageBar } from '../../widgets/message_bar';
 
@@ -24,8 +26,9 @@ import { useMessageBar } from '../../widgets/message_bar';
  * The report form over its flow. Replies that arrive after the screen has gone are dropped:
  * each action is a mutation, whose callbacks end with the screen.
  */
-export function useReportThreat(prefill: ReportPrefill | undefined) {
-  const { aiEngine, api, filePicker, walletStatus } = useServices();
+export function useReportThreat(prefill: ReportPrefill | undefined, onSubmitted?: () => void) {
+  const { aiEngine, api, filePicker, preferences, walletStatus } = useServices();
+  const chain = useChainReportDeps();
   const showMessage = useMessageBar();
   const [query] = useSearchParams();
   const [initial] = useState(() => prefill ?? prefillFromQuery(query));
@@ -45,7 +48,16 @@ export function useReportThreat(prefill: ReportPrefill | undefined) {
     mutationFn: (content: string) => flow.analyze(content, form.description),
   });
   const submission = useMutation({
-    mutationFn: (target: string) => flow.submit(form, target),
+    mutationFn: (target: string) =>
+      submitReport(
+        {
+          reports: api,
+          history: { preferences },
+          chain: walletStatus.isConnected ? chain : undefined,
+        },
+        form,
+        target,
+      ),
   });
 
   const pickFile = () =>
@@ -84,14 +96,15 @@ export function useReportThreat(prefill: ReportPrefill | undefined) {
     if (target === undefined) return;
     dispatch({ kind: 'submitStarted' });
     submission.mutate(target, {
-      onSuccess: (answerText) => {
+      onSuccess: ({ answerText, chainStep }) => {
         showMessage({
           text: 'Threat submitted successfully!',
           icon: <CheckCircleIcon aria-hidden />,
           backgroundColor: colors.success,
           textColor: '#000000',
         });
-        dispatch({ kind: 'submitted', answerText });
+        dispatch({ kind: 'submitted', answerText, chainStep });
+        onSubmitted?.();
       },
       onError: (error) =>
         showMessage({ text: failureText(error, 'report'), backgroundColor: colors.danger }),

@@ -6,6 +6,7 @@ import {
   formatStakerCount,
   formatTotalStaked,
   MIN_STAKE_TEXT,
+  REPORT_MIN_STAKE_TEXT,
 } from '../../core/staking_formats';
 import { Panel } from '../../widgets/panel';
 import type { StakingView } from '../../flows/staking_screen_state';
@@ -39,6 +40,8 @@ export function InfoTab({ view }: { view: StakingView }) {
         <StatRow label="Current APY" value={formatApy(view.apy)} />
         <Divider />
         <StatRow label="Min Stake" value={MIN_STAKE_TEXT} />
+        <Divider />
+        <StatRow label="Min Stake to Report on Chain" value={REPORT_MIN_STAKE_TEXT} />
       </Panel>
       <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, mt: 3 }}>
         Contract Addresses

@@ -10,9 +10,10 @@ import { colors, withOpacity } from '../../widgets/colors';
 import { Panel } from '../../widgets/panel';
 import type { StakingScreenState, StakingView } from '../../flows/staking_screen_state';
 import { InfoLine } from './info_line';
+import { ReportRewardsPanel } from './report_rewards_panel';
 import { fullWidthButton } from './staking_styles';
 
-/** The rewards waiting to be claimed, and how rewards come about. */
+/** The rewards waiting to be claimed, those paid for reports, and how rewards come about. */
 export function RewardsTab({ state, view }: { state: StakingScreenState; view: StakingView }) {
   return (
     <>
@@ -40,6 +41,7 @@ export function RewardsTab({ state, view }: { state: StakingScreenState; view: S
           </Button>
         )}
       </Panel>
+      {view.isConnected && <ReportRewardsPanel rewardsWei={view.reportRewardsWei} />}
       <Panel sx={{ mt: 2 }}>
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, mb: 1 }}>
           How Rewards Work

@@ -101,6 +101,19 @@ describe('StakingScreen', () => {
     expect(screen.getByRole('button', { name: '1. Approved: 40.0 ZELVAR' })).toBeEnabled();
   });
 
+  it.each<[string, bigint | null, string]>([
+    ['paid for two confirmed reports', 20n * TOKEN, '20.0 ZELVAR'],
+    ['not readable from the registry', null, 'Unavailable'],
+  ])('shows report rewards beside staking rewards when %s', async (_name, paid, shown) => {
+    const { user } = await renderScreen((_wallet, chain) => {
+      chain.reportRewards = paid;
+    });
+    await user.click(screen.getByRole('tab', { name: 'Rewards' }));
+    const panel = screen.getByText('Report rewards').parentElement!;
+    expect(within(panel).getByText(shown)).toBeVisible();
+    expect(screen.getByText('Total Rewards Earned')).toBeVisible();
+  });
+
   it('with no ZELVAR and no rewards disables approve, stake and claim', async () => {
     await renderScreen((_wallet, chain) => {
       chain.position = { ...chain.position, zelvarBalanceWei: 0n };
