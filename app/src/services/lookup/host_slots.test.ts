@@ -8,9 +8,13 @@ describe('the host slots', () => {
     const slots = new HostSlots();
     const model = new Map<string, number>();
     // Few keys for many hosts: every look-up walks a run of slots and tells hosts by their text,
-    // wide texts among them.
+    // among them wide texts and texts too long to keep in a slot.
     const hosts = Array.from({ length: 3_000 }, (_, i) =>
-      i % 50 === 0 ? `bücher${i}.example` : `h${i}.example`,
+      i % 50 === 0
+        ? `bücher${i}.example`
+        : i % 7 === 0
+          ? `a-long-name-for-a-host-${i}.example`
+          : `h${i}.example`,
     );
     const keyOf = (host: string) => (((host.length * 31 + host.charCodeAt(1)) % 40) << 10) | 5;
     const bits = [0, HELD_ALLOWED, HELD_BLOCKED, HELD_PATHS, HELD_BLOCKED | HELD_PATHS];

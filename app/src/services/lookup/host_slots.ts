@@ -7,41 +7,43 @@ export const HELD_PATHS = 4;
 const EMPTY = 0;
 const REMOVED = -1;
 const MIN_SLOTS = 1 << 10;
-const MIN_BYTES = 1 << 14;
-/** Words per slot: key + 1, where the text starts, and the held bits with the text's length. */
-const WORDS = 3;
+/**
+ * Words per slot: key + 1, the held bits with the text's length, then the text itself — one
+ * half of a cache line, so confirming a level reads no other memory.
+ */
+const WORDS = 8;
+const TEXT_AT = 8;
+const INLINE = (WORDS - 2) * 4;
 const HELD_BITS = HELD_ALLOWED | HELD_BLOCKED | HELD_PATHS;
-/** A text with a unit past ASCII is kept as a string beside the bytes, at the slot's index. */
-const WIDE = 8;
+/** A text too long for its slot, or with a unit past ASCII, is kept as a string beside it. */
+const APART = 8;
 const LENGTH_SHIFT = 4;
 
-function isNarrow(text: string): boolean {
+function fitsInline(text: string): boolean {
+  if (text.length > INLINE) return false;
   for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 127) return false;
   return true;
 }
 
 /**
- * Listed host texts by key, with what each holds, in one typed array of slots probed in place
- * and one buffer of their bytes. Asking for a level reads a slot or two and the bytes it points
- * to, and builds no text: the level is named by a key and a position in the scanned host. Hosts
- * whose keys are equal take neighbouring slots and are told apart by their text.
+ * Listed host texts by key, with what each holds, in one typed array of slots probed in place;
+ * a slot holds its host's text. Asking for a level reads a slot or two and builds no text: the
+ * level is named by a key and a position in the scanned host. Hosts whose keys are equal take
+ * neighbouring slots and are told apart by their text.
  */
 export class HostSlots {
   private slots = new Int32Array(MIN_SLOTS * WORDS);
+  private bytes = new Uint8Array(this.slots.buffer);
   private mask = MIN_SLOTS - 1;
   /** Slots taken, removed ones included, which the probing still walks over. */
   private taken = 0;
-  private bytes = new Uint8Array(MIN_BYTES);
-  private bytesEnd = 0;
-  /** Bytes only removed slots point to, given back by the next rebuild. */
-  private unused = 0;
-  /** The rare texts the bytes cannot hold. */
-  private wide: (string | undefined)[] = [];
+  /** The texts kept apart from their slots, by the index the slot holds. */
+  private apart: (string | undefined)[] = [];
 
   /** The held bits of the host's text from `from` to its end, named `key`; 0 when not held. */
   flags(key: number, host: string, from: number): number {
     const at = this.find(key, host, from);
-    return at < 0 ? 0 : this.slots[at + 2] & HELD_BITS;
+    return at < 0 ? 0 : this.slots[at + 1] & HELD_BITS;
   }
 
   /** Holds the host with these bits; no bits drop it. */
@@ -49,111 +51,86 @@ export class HostSlots {
     const at = this.find(key, host, 0);
     if (at >= 0) {
       if (flags === 0) this.remove(at);
-      else this.slots[at + 2] = (this.slots[at + 2] & ~HELD_BITS) | flags;
+      else this.slots[at + 1] = (this.slots[at + 1] & ~HELD_BITS) | flags;
       return;
     }
     if (flags === 0) return;
-    const crowded = (this.taken + 1) * 2 > this.mask + 1;
-    const full = this.bytesEnd + host.length > this.bytes.length;
-    if (crowded || (full && this.unused * 2 > this.bytesEnd)) this.rebuild();
-    if (isNarrow(host)) {
-      this.place(key, this.bytesEnd, host.length, flags);
-      this.append(host);
+    // Grown at seven tenths full, to twice the live hosts: probing runs stay short.
+    if ((this.taken + 1) * 10 > (this.mask + 1) * 7) this.rebuild();
+    const to = this.freeSlot(key);
+    this.slots[to] = key + 1;
+    if (fitsInline(host)) {
+      this.slots[to + 1] = (host.length << LENGTH_SHIFT) | flags;
+      const base = to * 4 + TEXT_AT;
+      for (let k = 0; k < host.length; k++) this.bytes[base + k] = host.charCodeAt(k);
     } else {
-      this.place(key, this.wide.length, host.length, flags | WIDE);
-      this.wide.push(host);
+      this.slots[to + 1] = (host.length << LENGTH_SHIFT) | flags | APART;
+      this.slots[to + 2] = this.apart.length;
+      this.apart.push(host);
     }
   }
 
   clear(): void {
     this.slots = new Int32Array(MIN_SLOTS * WORDS);
+    this.bytes = new Uint8Array(this.slots.buffer);
     this.mask = MIN_SLOTS - 1;
     this.taken = 0;
-    this.bytes = new Uint8Array(MIN_BYTES);
-    this.bytesEnd = 0;
-    this.unused = 0;
-    this.wide = [];
+    this.apart = [];
   }
 
   private find(key: number, host: string, from: number): number {
-    const { slots, mask } = this;
+    const { slots, bytes, mask } = this;
     const stored = key + 1;
     const length = host.length - from;
     for (let i = key & mask; ; i = (i + 1) & mask) {
       const at = i * WORDS;
       const held = slots[at];
       if (held === EMPTY) return -1;
-      if (held !== stored || slots[at + 2] >>> LENGTH_SHIFT !== length) continue;
-      if (this.sameText(slots[at + 1], slots[at + 2], host, from, length)) return at;
+      const meta = slots[at + 1];
+      if (held !== stored || meta >>> LENGTH_SHIFT !== length) continue;
+      if ((meta & APART) !== 0) {
+        if (host.startsWith(this.apart[slots[at + 2]] as string, from)) return at;
+        continue;
+      }
+      const base = at * 4 + TEXT_AT;
+      let k = 0;
+      while (k < length && bytes[base + k] === host.charCodeAt(from + k)) k++;
+      if (k === length) return at;
     }
-  }
-
-  private sameText(start: number, meta: number, host: string, from: number, length: number) {
-    if ((meta & WIDE) !== 0) return host.startsWith(this.wide[start] as string, from);
-    const { bytes } = this;
-    for (let k = 0; k < length; k++) {
-      if (bytes[start + k] !== host.charCodeAt(from + k)) return false;
-    }
-    return true;
   }
 
   private remove(at: number): void {
-    const meta = this.slots[at + 2];
-    if ((meta & WIDE) !== 0) this.wide[this.slots[at + 1]] = undefined;
-    else this.unused += meta >>> LENGTH_SHIFT;
+    if ((this.slots[at + 1] & APART) !== 0) this.apart[this.slots[at + 2]] = undefined;
     this.slots[at] = REMOVED;
   }
 
-  private append(host: string): void {
-    if (this.bytesEnd + host.length > this.bytes.length) {
-      const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.bytesEnd + host.length));
-      grown.set(this.bytes.subarray(0, this.bytesEnd));
-      this.bytes = grown;
-    }
-    const { bytes, bytesEnd } = this;
-    for (let k = 0; k < host.length; k++) bytes[bytesEnd + k] = host.charCodeAt(k);
-    this.bytesEnd += host.length;
-  }
-
-  private place(key: number, start: number, length: number, meta: number): void {
+  /** The first slot, from the key's own, that is free or removed. */
+  private freeSlot(key: number): number {
     let i = key & this.mask;
     while (this.slots[i * WORDS] > 0) i = (i + 1) & this.mask;
-    const at = i * WORDS;
-    if (this.slots[at] === EMPTY) this.taken += 1;
-    this.slots[at] = key + 1;
-    this.slots[at + 1] = start;
-    this.slots[at + 2] = (length << LENGTH_SHIFT) | meta;
+    if (this.slots[i * WORDS] === EMPTY) this.taken += 1;
+    return i * WORDS;
   }
 
-  /**
-   * Sizes the slots to at least three per live host and packs the bytes, dropping removed
-   * slots and the bytes only they pointed to.
-   */
+  /** Sizes the slots to twice the live hosts, dropping removed slots and the texts only they kept. */
   private rebuild(): void {
-    const { slots: old, bytes: oldBytes, wide: oldWide } = this;
+    const { slots: old, apart } = this;
     let live = 0;
     for (let at = 0; at < old.length; at += WORDS) if (old[at] > 0) live += 1;
     let size = MIN_SLOTS;
-    while (size < live * 3) size *= 2;
+    while (size < live * 2) size *= 2;
     this.slots = new Int32Array(size * WORDS);
+    this.bytes = new Uint8Array(this.slots.buffer);
     this.mask = size - 1;
     this.taken = 0;
-    this.bytes = new Uint8Array(Math.max(MIN_BYTES, (this.bytesEnd - this.unused) * 2));
-    this.bytesEnd = 0;
-    this.unused = 0;
-    this.wide = [];
+    this.apart = [];
     for (let at = 0; at < old.length; at += WORDS) {
       if (old[at] <= 0) continue;
-      const start = old[at + 1];
-      const meta = old[at + 2];
-      const length = meta >>> LENGTH_SHIFT;
-      if ((meta & WIDE) !== 0) {
-        this.place(old[at] - 1, this.wide.length, length, meta & (HELD_BITS | WIDE));
-        this.wide.push(oldWide[start]);
-      } else {
-        this.place(old[at] - 1, this.bytesEnd, length, meta & HELD_BITS);
-        this.bytes.set(oldBytes.subarray(start, start + length), this.bytesEnd);
-        this.bytesEnd += length;
+      const to = this.freeSlot(old[at] - 1);
+      this.slots.set(old.subarray(at, at + WORDS), to);
+      if ((old[at + 1] & APART) !== 0) {
+        this.slots[to + 2] = this.apart.length;
+        this.apart.push(apart[old[at + 2]]);
       }
     }
   }
