@@ -40,10 +40,19 @@ export class HostSlots {
   /** The texts kept apart from their slots, by the index the slot holds. */
   private apart: (string | undefined)[] = [];
 
-  /** The held bits of the host's text from `from` to its end, named `key`; 0 when not held. */
-  flags(key: number, host: string, from: number): number {
+  /**
+   * The held bits of the host's text from `from` to its end, named `key`; 0 when not held.
+   * `first`, what `first(key)` read, settles a key whose own slot is empty.
+   */
+  flags(key: number, host: string, from: number, first = this.first(key)): number {
+    if (first === EMPTY) return 0;
     const at = this.find(key, host, from);
     return at < 0 ? 0 : this.slots[at + 1] & HELD_BITS;
+  }
+
+  /** The first word of the key's own slot: 0 when nothing was ever held there. */
+  first(key: number): number {
+    return this.slots[(key & this.mask) * WORDS];
   }
 
   /** Holds the host with these bits; no bits drop it. */

@@ -143,31 +143,67 @@ export class HostTable {
   /**
    * From the host up to its registrable domain, the most specific listed level decides; at
    * each level the allowlist is asked first. Path entries belong to their own host only. One
-   * backward pass names every level; a host whose registrable domain has no hint bit is settled
-   * when the pass reaches it.
+   * backward pass names the host and its registrable domain; a host whose registrable domain
+   * has no hint bit is settled there.
    */
   verdict(address: ParsedAddress): ListVerdict {
     const { host } = address;
     if (host === '') return undefined;
-    let found: ListVerdict = undefined;
     let hash = FNV_OFFSET;
     let dots = 0;
     let labels = 2;
+    let domainKey = -1;
+    let domainStart = 0;
     for (let i = host.length - 1; i >= 0; i--) {
       const unit = host.charCodeAt(i);
       if (unit === 46) {
         const key = hash & KEY_BITS;
         dots += 1;
         if (dots === 2 && isSharedSuffix(host, key, i + 1)) labels = 3;
-        if (dots === labels && !this.hinted(key)) return undefined;
-        if (dots >= labels) found = this.levelVerdict(key, host, i + 1) ?? found;
+        if (dots === labels) {
+          domainKey = key;
+          domainStart = i + 1;
+        }
       }
       hash ^= unit;
       hash = Math.imul(hash, FNV_PRIME);
     }
     const key = hash & KEY_BITS;
-    if (dots < labels && !this.hinted(key)) return undefined;
-    return this.ownVerdict(this.slots.flags(key, host, 0), address) ?? found;
+    if (domainKey < 0) {
+      return this.hinted(key)
+        ? this.ownVerdict(this.slots.flags(key, host, 0), address)
+        : undefined;
+    }
+    // The hint and the two slots are read before any answer is needed: on a large list each
+    // read waits on memory, and read together they wait once.
+    const hinted = this.hinted(domainKey);
+    const ownFirst = this.slots.first(key);
+    const domainFirst = this.slots.first(domainKey);
+    if (!hinted) return undefined;
+    const found =
+      dots > labels
+        ? this.middleVerdict(host, labels)
+        : this.levelVerdict(this.slots.flags(domainKey, host, domainStart, domainFirst));
+    return this.ownVerdict(this.slots.flags(key, host, 0, ownFirst), address) ?? found;
+  }
+
+  /** The most specific listed level between the registrable domain and the host itself. */
+  private middleVerdict(host: string, labels: number): ListVerdict {
+    let found: ListVerdict = undefined;
+    let hash = FNV_OFFSET;
+    let dots = 0;
+    for (let i = host.length - 1; i >= 0; i--) {
+      const unit = host.charCodeAt(i);
+      if (unit === 46) {
+        dots += 1;
+        if (dots >= labels) {
+          found = this.levelVerdict(this.slots.flags(hash & KEY_BITS, host, i + 1)) ?? found;
+        }
+      }
+      hash ^= unit;
+      hash = Math.imul(hash, FNV_PRIME);
+    }
+    return found;
   }
 
   private hinted(domain: number): boolean {
@@ -187,8 +223,7 @@ export class HostTable {
     return (held & HELD_BLOCKED) !== 0 ? 'blocked' : undefined;
   }
 
-  private levelVerdict(key: number, host: string, start: number): ListVerdict {
-    const held = this.slots.flags(key, host, start);
+  private levelVerdict(held: number): ListVerdict {
     if ((held & HELD_ALLOWED) !== 0) return 'allowed';
     return (held & HELD_BLOCKED) !== 0 ? 'blocked' : undefined;
   }
