@@ -6,7 +6,7 @@ import {
   levelKey,
   registrableKey,
 } from './host_levels';
-import { KeyTable } from './key_table';
+import { HELD_ALLOWED, HELD_BLOCKED, HELD_PATHS, HostSlots } from './host_slots';
 import { addressParts, pathOfAddress, type ParsedAddress } from './parsed_address';
 
 /** What the lists say about one web address or contract. */
@@ -15,13 +15,10 @@ export type ListVerdict = 'allowed' | 'blocked' | undefined;
 /** What the lists hold for one host, each entry counted so removing one copy keeps the rest. */
 interface HostRecord {
   readonly host: string;
-  readonly key: number;
   allowed: number;
   blocked: number;
   allowedPaths: Map<string, number> | undefined;
   blockedPaths: Map<string, number> | undefined;
-  /** Another host whose key is the same. */
-  next: HostRecord | undefined;
 }
 
 const MIN_HINT_BITS = 16;
@@ -42,21 +39,21 @@ function pathMatches(prefixes: Map<string, number> | undefined, path: string): b
   return false;
 }
 
-const isEmpty = (record: HostRecord) =>
-  record.allowed === 0 &&
-  record.blocked === 0 &&
-  (record.allowedPaths?.size ?? 0) === 0 &&
-  (record.blockedPaths?.size ?? 0) === 0;
+/** What the record holds, as the slots keep it; 0 for nothing. */
+const heldBits = (record: HostRecord) =>
+  (record.allowed > 0 ? HELD_ALLOWED : 0) |
+  (record.blocked > 0 ? HELD_BLOCKED : 0) |
+  ((record.allowedPaths?.size ?? 0) + (record.blockedPaths?.size ?? 0) > 0 ? HELD_PATHS : 0);
 
 /**
  * Listed hosts by the key of their text. A scanned host and its parent domains are asked by the
  * keys of one backward pass over the parsed host, so an answer builds no text, and a key found
- * is confirmed against the listed text in place. Most hosts share no registrable domain with any
- * entry, and one bit settles them.
+ * is confirmed against the listed text in place, in the slots beside what the host holds. Most
+ * hosts share no registrable domain with any entry, and one bit settles them.
  */
 export class HostTable {
   private readonly byHost = new Map<string, HostRecord>();
-  private readonly byKey = new KeyTable<HostRecord>();
+  private readonly slots = new HostSlots();
   /** The registrable domain of every held host, by key, counted. */
   private readonly domains = new Map<number, number>();
   /**
@@ -75,12 +72,13 @@ export class HostTable {
     if (prefix === '') {
       if (allowed) record.allowed += 1;
       else record.blocked += 1;
-      return;
+    } else {
+      const paths = allowed
+        ? (record.allowedPaths ??= new Map())
+        : (record.blockedPaths ??= new Map());
+      count(paths, prefix, 1);
     }
-    const paths = allowed
-      ? (record.allowedPaths ??= new Map())
-      : (record.blockedPaths ??= new Map());
-    count(paths, prefix, 1);
+    this.slots.set(levelKey(host), host, heldBits(record));
   }
 
   /** Removes one blocklisted copy of the entry, if held. */
@@ -91,12 +89,14 @@ export class HostTable {
     const prefix = pathPrefix(path);
     if (prefix === '') record.blocked = Math.max(0, record.blocked - 1);
     else if (record.blockedPaths !== undefined) count(record.blockedPaths, prefix, -1);
-    if (isEmpty(record)) this.drop(record);
+    const held = heldBits(record);
+    this.slots.set(levelKey(host), host, held);
+    if (held === 0) this.drop(record);
   }
 
   clear(): void {
     this.byHost.clear();
-    this.byKey.clear();
+    this.slots.clear();
     this.domains.clear();
     this.hints.fill(0);
   }
@@ -118,18 +118,14 @@ export class HostTable {
   }
 
   private create(host: string): HostRecord {
-    const key = levelKey(host);
     const record: HostRecord = {
       host,
-      key,
       allowed: 0,
       blocked: 0,
       allowedPaths: undefined,
       blockedPaths: undefined,
-      next: this.byKey.get(key),
     };
     this.byHost.set(host, record);
-    this.byKey.set(key, record);
     const domain = registrableKey(host);
     this.domains.set(domain, (this.domains.get(domain) ?? 0) + 1);
     this.hint(domain);
@@ -138,14 +134,6 @@ export class HostTable {
 
   private drop(record: HostRecord): void {
     this.byHost.delete(record.host);
-    let head = this.byKey.get(record.key);
-    if (head === record) {
-      if (record.next === undefined) this.byKey.delete(record.key);
-      else this.byKey.set(record.key, record.next);
-    } else {
-      while (head !== undefined && head.next !== record) head = head.next;
-      if (head !== undefined) head.next = record.next;
-    }
     const domain = registrableKey(record.host);
     const held = this.domains.get(domain) ?? 0;
     if (held <= 1) this.domains.delete(domain);
@@ -155,32 +143,65 @@ export class HostTable {
   /**
    * From the host up to its registrable domain, the most specific listed level decides; at
    * each level the allowlist is asked first. Path entries belong to their own host only. One
-   * backward pass names every level; a host whose registrable domain has no hint bit is settled
-   * when the pass reaches it.
+   * backward pass names the host and its registrable domain; a host whose registrable domain
+   * has no hint bit is settled there.
    */
   verdict(address: ParsedAddress): ListVerdict {
     const { host } = address;
     if (host === '') return undefined;
-    let found: ListVerdict = undefined;
     let hash = FNV_OFFSET;
     let dots = 0;
     let labels = 2;
+    let domainKey = -1;
+    let domainStart = 0;
     for (let i = host.length - 1; i >= 0; i--) {
       const unit = host.charCodeAt(i);
       if (unit === 46) {
         const key = hash & KEY_BITS;
         dots += 1;
         if (dots === 2 && isSharedSuffix(host, key, i + 1)) labels = 3;
-        if (dots === labels && !this.hinted(key)) return undefined;
-        if (dots >= labels) found = this.levelVerdict(key, host, i + 1) ?? found;
+        if (dots === labels) {
+          domainKey = key;
+          domainStart = i + 1;
+        }
       }
       hash ^= unit;
       hash = Math.imul(hash, FNV_PRIME);
     }
     const key = hash & KEY_BITS;
-    if (dots < labels && !this.hinted(key)) return undefined;
-    for (let record = this.byKey.get(key); record !== undefined; record = record.next) {
-      if (record.host === host) return this.ownVerdict(record, address) ?? found;
+    if (domainKey < 0) {
+      return this.hinted(key)
+        ? this.ownVerdict(this.slots.flags(key, host, 0), address)
+        : undefined;
+    }
+    // The hint and the two slots are read before any answer is needed: on a large list each
+    // read waits on memory, and read together they wait once.
+    const hinted = this.hinted(domainKey);
+    const ownFirst = this.slots.first(key);
+    const domainFirst = this.slots.first(domainKey);
+    if (!hinted) return undefined;
+    const found =
+      dots > labels
+        ? this.middleVerdict(host, labels)
+        : this.levelVerdict(this.slots.flags(domainKey, host, domainStart, domainFirst));
+    return this.ownVerdict(this.slots.flags(key, host, 0, ownFirst), address) ?? found;
+  }
+
+  /** The most specific listed level between the registrable domain and the host itself. */
+  private middleVerdict(host: string, labels: number): ListVerdict {
+    let found: ListVerdict = undefined;
+    let hash = FNV_OFFSET;
+    let dots = 0;
+    for (let i = host.length - 1; i >= 0; i--) {
+      const unit = host.charCodeAt(i);
+      if (unit === 46) {
+        dots += 1;
+        if (dots >= labels) {
+          found = this.levelVerdict(this.slots.flags(hash & KEY_BITS, host, i + 1)) ?? found;
+        }
+      }
+      hash ^= unit;
+      hash = Math.imul(hash, FNV_PRIME);
     }
     return found;
   }
@@ -190,23 +211,20 @@ export class HostTable {
     return (this.hints[bit >>> 5] & (1 << (bit & 31))) !== 0;
   }
 
-  private ownVerdict(record: HostRecord, address: ParsedAddress): ListVerdict {
-    if (record.allowed > 0) return 'allowed';
-    const paths = record.allowedPaths !== undefined || record.blockedPaths !== undefined;
-    const path = paths ? pathOfAddress(address) : '';
-    if (pathMatches(record.allowedPaths, path)) return 'allowed';
-    if (record.blocked > 0 || pathMatches(record.blockedPaths, path)) return 'blocked';
-    return undefined;
+  private ownVerdict(held: number, address: ParsedAddress): ListVerdict {
+    if ((held & HELD_ALLOWED) !== 0) return 'allowed';
+    if ((held & HELD_PATHS) !== 0) {
+      // Path entries are rare: their prefixes stay with the host's record.
+      const record = this.byHost.get(address.host) as HostRecord;
+      const path = pathOfAddress(address);
+      if (pathMatches(record.allowedPaths, path)) return 'allowed';
+      if (pathMatches(record.blockedPaths, path)) return 'blocked';
+    }
+    return (held & HELD_BLOCKED) !== 0 ? 'blocked' : undefined;
   }
 
-  private levelVerdict(key: number, host: string, start: number): ListVerdict {
-    for (let record = this.byKey.get(key); record !== undefined; record = record.next) {
-      if (record.host.length !== host.length - start || !host.startsWith(record.host, start)) {
-        continue;
-      }
-      if (record.allowed > 0) return 'allowed';
-      return record.blocked > 0 ? 'blocked' : undefined;
-    }
-    return undefined;
+  private levelVerdict(held: number): ListVerdict {
+    if ((held & HELD_ALLOWED) !== 0) return 'allowed';
+    return (held & HELD_BLOCKED) !== 0 ? 'blocked' : undefined;
   }
 }

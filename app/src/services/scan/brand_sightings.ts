@@ -60,8 +60,11 @@ export const PATH_WORDS = tableOf(WALLET_PATH_WORDS);
 export function nearMiss(text: string, letters = lettersOf(text)): Needle | undefined {
   const candidates = BY_LENGTH[text.length];
   if (candidates === undefined) return undefined;
+  const first = text.charCodeAt(0);
   for (const needle of candidates) {
     const { text: name, edits } = needle;
+    // A one-letter slip keeps the first letter: one comparison rules out most names.
+    if (edits === 1 && first !== name.charCodeAt(0)) continue;
     if (bitCount(needle.letters & ~letters) > edits) continue;
     if (isNearMiss(text, name, edits)) return needle;
   }
@@ -107,15 +110,19 @@ export interface BrandSighting {
   readonly inMain: boolean;
 }
 
+/** The names a label can hold, in table order, with their letters side by side for one read each. */
+const SIGHTED = STRONG.filter((needle) => needle.text.length >= 2);
+const SIGHTED_LETTERS = Int32Array.from(SIGHTED, (needle) => needle.letters);
+
 /**
  * The first brand name of the table inside the label. A name with a letter the label lacks
  * cannot be inside it: one bit test rules out most names before any text is searched.
  */
 export function strongSighting(label: Label, inMain: boolean): BrandSighting | undefined {
   const { joined: text, letters } = label;
-  for (let i = 0; i < STRONG.length; i++) {
-    const needle = STRONG[i];
-    if ((needle.letters & ~letters) !== 0 || needle.text.length < 2) continue;
+  for (let i = 0; i < SIGHTED.length; i++) {
+    if ((SIGHTED_LETTERS[i] & ~letters) !== 0) continue;
+    const needle = SIGHTED[i];
     if (text.includes(needle.text))
       return { brand: needle.brand, label, token: needle.text, inMain };
   }
