@@ -92,8 +92,9 @@ describe.each(backends)('the retention job on $name', (backend) => {
       rateCounters: 0,
       appeals: 0,
     });
-    const afterClose = vi.spyOn(server.app.retention, 'sweep');
+    // A pass may still start while the server is closing; none once it has closed.
     await server.app.close();
+    const afterClose = vi.spyOn(server.app.retention, 'sweep');
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(afterClose).not.toHaveBeenCalled();
   });
