@@ -30,7 +30,10 @@ export function lookAlikeOf(url: string, lists: ThreatLookup): LookAlike | undef
   const { host } = address;
   const misspelt = detectTyposquat(host);
   if (misspelt !== undefined) {
-    return { imitates: misspelt, why: `${host} is spelt one or two letters away from ${misspelt}` };
+    return {
+      imitates: misspelt,
+      why: `${host} is spelt one or two letters away from ${misspelt}.`,
+    };
   }
   for (const found of deepUrlHits(url, lists, address)) {
     if (IMITATIONS.has(found.finding) && found.imitates !== undefined) {
