@@ -46,11 +46,17 @@ async function fanout(): Promise<void> {
 
 async function signatures(): Promise<void> {
   const s = await benchSignatures();
-  console.log(`GET /api/signatures (${s.entries} seeded entries) beside a bare route, same bytes`);
+  console.log(
+    `GET /api/signatures (${s.entries} seeded entries) beside a bare route sending the same bytes,` +
+      ` median of ${s.rounds} alternating rounds`,
+  );
   for (const p of s.pairs) {
     console.log(
       `  ${p.name.padEnd(10)} (${(p.bytes / 1024).toFixed(0)} KiB) ours ${p.oursRps.toFixed(0)} req/s` +
-        ` | bare ${p.bareRps.toFixed(0)} req/s | ratio ${p.ratio.toFixed(2)} (target ≥ 0.85)`,
+        ` | bare ${p.bareRps.toFixed(0)} req/s | ratio ${p.ratio.toFixed(2)}` +
+        ` (${p.ratioMin.toFixed(2)}–${p.ratioMax.toFixed(2)}, target ≥ 0.85)` +
+        ` | server CPU per answer ${p.oursMicros.toFixed(1)} µs vs ${p.bareMicros.toFixed(1)} µs,` +
+        ` busy ≥ ${(p.minBusy * 100).toFixed(0)}%`,
     );
   }
 }
