@@ -188,6 +188,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(signaturesRoutes, {
       signatures,
       requestsPerMinute: limits.signaturesPerMinute,
+      counter: routeCounts,
+      fingerprint: (address) => hasher.clientFingerprint(address),
     });
     await app.register(threatRoutes, {
       registry: new ThreatRegistry(database.db),

@@ -7,12 +7,17 @@ import {
   isNotModified,
   negotiateCoding,
 } from '../signatures/encoded_body.js';
+import type { FoldedRateCounter } from '../rate_counter.js';
+import { limitRoute } from '../route_limit.js';
 import type { SignatureList } from '../signatures/signature_list.js';
 import { answers } from './answers.js';
 
 export interface SignaturesRoutesOptions {
   signatures: SignatureList;
   requestsPerMinute: number;
+  /** Where the limit is counted, by the client's fingerprint: shared by every server. */
+  counter: FoldedRateCounter;
+  fingerprint: (address: string) => string;
 }
 
 /** Clients refetch every few minutes; a minute of caching costs a new entry at most that long. */
@@ -50,7 +55,7 @@ function answerHeaders(body: EncodedBody): AnswerHeaders {
 
 export const signaturesRoutes: FastifyPluginAsync<SignaturesRoutesOptions> = async (
   app,
-  { signatures, requestsPerMinute },
+  { signatures, requestsPerMinute, counter, fingerprint },
 ) => {
   const prepared = new WeakMap<EncodedBody, AnswerHeaders>();
   const answer = (request: FastifyRequest, reply: FastifyReply, body: EncodedBody) => {
@@ -72,7 +77,11 @@ export const signaturesRoutes: FastifyPluginAsync<SignaturesRoutesOptions> = asy
     {
       // The answer goes out as the bytes prepared for each coding; the schema says what they hold.
       schema: { response: answers({ 200: SignaturesAnswerSchema }) },
-      config: { rateLimit: { max: requestsPerMinute, timeWindow: 60_000 } },
+      // Every phone asks here: the limit answers in the request's own turn while it can.
+      onRequest: limitRoute(counter, fingerprint, SIGNATURES_PATH, {
+        max: requestsPerMinute,
+        windowMs: 60_000,
+      }),
     },
     // Answered at once while the list is unchanged; a promise only when it must be built.
     (request, reply) => {
