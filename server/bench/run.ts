@@ -56,7 +56,12 @@ async function signatures(): Promise<void> {
         ` | bare ${p.bareRps.toFixed(0)} req/s | ratio ${p.ratio.toFixed(2)}` +
         ` (${p.ratioMin.toFixed(2)}–${p.ratioMax.toFixed(2)}, target ≥ 0.85)` +
         ` | server CPU per answer ${p.oursMicros.toFixed(1)} µs vs ${p.bareMicros.toFixed(1)} µs,` +
-        ` busy ≥ ${(p.minBusy * 100).toFixed(0)}%`,
+        ` ratio ${p.cpuRatio.toFixed(2)} | busy ≥ ${(p.minBusy * 100).toFixed(0)}%`,
+    );
+  }
+  if (s.pairs.some((p) => p.minBusy < 0.9)) {
+    console.log(
+      '  (the server was short of CPU in some rounds — a busy machine: the CPU ratio is the steadier figure)',
     );
   }
 }

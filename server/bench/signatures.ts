@@ -88,6 +88,11 @@ export interface SignaturesPair {
   /** Serving-thread CPU per answer (median), in microseconds: the fixed cost is the difference. */
   oursMicros: number;
   bareMicros: number;
+  /**
+   * Bare CPU per answer over ours, median of the rounds: the same comparison measured by the
+   * server's own clock, which still holds when a busy machine leaves the server short of CPU.
+   */
+  cpuRatio: number;
   /** The least busy the serving thread was in any measurement. */
   minBusy: number;
 }
@@ -181,7 +186,8 @@ export async function benchSignatures(): Promise<SignaturesResult> {
     const pairs = cases.map((c, i): SignaturesPair => {
       const { ours: o, bare: b } = rounds[i];
       const ratios = o.map((m, r) => m.rps / b[r].rps);
-      const micros = (ms: Measurement[]) => median(ms.map((m) => (m.busy * 1e6) / m.rps));
+      const perAnswer = (m: Measurement) => (m.busy * 1e6) / m.rps;
+      const micros = (ms: Measurement[]) => median(ms.map(perAnswer));
       return {
         name: c.name,
         bytes: job(bareUrl, c.path, c).bodyBytes,
@@ -192,6 +198,7 @@ export async function benchSignatures(): Promise<SignaturesResult> {
         ratioMax: Math.max(...ratios),
         oursMicros: micros(o),
         bareMicros: micros(b),
+        cpuRatio: median(o.map((m, r) => perAnswer(b[r]) / perAnswer(m))),
         minBusy: Math.min(...[...o, ...b].map((m) => m.busy)),
       };
     });
