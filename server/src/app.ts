@@ -107,8 +107,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   let routeCounts: FoldedRateCounter | undefined;
   let slots: FeedSlots | undefined;
   app.addHook('onClose', async () => {
-    await routeCounts?.flush().catch(() => undefined);
+    // The clean-up stops first: no pass may start while the last counts are being written.
     await retention?.close();
+    await routeCounts?.flush().catch(() => undefined);
     await slots?.close().catch(() => undefined);
     await relay?.close();
     await database.close();
