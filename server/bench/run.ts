@@ -46,11 +46,22 @@ async function fanout(): Promise<void> {
 
 async function signatures(): Promise<void> {
   const s = await benchSignatures();
-  console.log(`GET /api/signatures (${s.entries} seeded entries) beside a bare route, same bytes`);
+  console.log(
+    `GET /api/signatures (${s.entries} seeded entries) beside a bare route sending the same bytes,` +
+      ` median of ${s.rounds} alternating rounds`,
+  );
   for (const p of s.pairs) {
     console.log(
       `  ${p.name.padEnd(10)} (${(p.bytes / 1024).toFixed(0)} KiB) ours ${p.oursRps.toFixed(0)} req/s` +
-        ` | bare ${p.bareRps.toFixed(0)} req/s | ratio ${p.ratio.toFixed(2)} (target ≥ 0.85)`,
+        ` | bare ${p.bareRps.toFixed(0)} req/s | ratio ${p.ratio.toFixed(2)}` +
+        ` (${p.ratioMin.toFixed(2)}–${p.ratioMax.toFixed(2)}, target ≥ 0.85)` +
+        ` | server CPU per answer ${p.oursMicros.toFixed(1)} µs vs ${p.bareMicros.toFixed(1)} µs,` +
+        ` ratio ${p.cpuRatio.toFixed(2)} | busy ≥ ${(p.minBusy * 100).toFixed(0)}%`,
+    );
+  }
+  if (s.pairs.some((p) => p.minBusy < 0.9)) {
+    console.log(
+      '  (the server was short of CPU in some rounds — a busy machine: the CPU ratio is the steadier figure)',
     );
   }
 }

@@ -119,9 +119,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   let slots: FeedSlots | undefined;
   let registrySync: RegistrySync | undefined;
   app.addHook('onClose', async () => {
-    await registrySync?.close();
-    await routeCounts?.flush().catch(() => undefined);
+    // The clean-up stops first: no pass may start while the last counts are being written.
     await retention?.close();
+    await registrySync?.close();
+    await retention?.close();
+    await routeCounts?.flush().catch(() => undefined);
     await slots?.close().catch(() => undefined);
     await relay?.close();
     await database.close();
@@ -227,6 +229,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(signaturesRoutes, {
       signatures,
       requestsPerMinute: limits.signaturesPerMinute,
+      counter: routeCounts,
+      fingerprint: (address) => hasher.clientFingerprint(address),
     });
     await app.register(threatRoutes, {
       registry: new ThreatRegistry(database.db),

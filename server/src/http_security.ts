@@ -76,17 +76,18 @@ export function installSecurityHeaders(
   connectSources: readonly string[],
 ): void {
   const fixed = fixedSecurityHeaders();
-  const byHost = new Map<string | null, Readonly<Record<string, string>>>();
+  // Kept by the Host header as sent, so a known one costs one lookup and no parsing.
+  const byHost = new Map<string | undefined, Readonly<Record<string, string>>>();
   app.addHook('onRequest', (request, reply, done) => {
-    const host = plainHost(request.raw);
-    let headers = byHost.get(host);
+    const sent = request.raw.headers.host;
+    let headers = byHost.get(sent);
     if (headers === undefined) {
       if (byHost.size >= MAX_CACHED_POLICIES) byHost.clear();
       headers = {
         ...fixed,
-        'content-security-policy': contentSecurityPolicy(host, connectSources),
+        'content-security-policy': contentSecurityPolicy(plainHost(request.raw), connectSources),
       };
-      byHost.set(host, headers);
+      byHost.set(sent, headers);
     }
     void reply.headers(headers);
     done();
@@ -110,6 +111,13 @@ export function hostName(header: string): string {
 }
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+/** Paths that act even when read: the feed's upgrade and the chain gateway. */
+const ACTING_PATHS = new Set([FEED_PATH, RPC_PATH]);
+
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
+}
 
 /**
  * Answers 421 to a request that acts (any write, the chain gateway, the feed) under a Host the
@@ -119,26 +127,23 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
  */
 export function refuseForeignHosts(app: FastifyInstance, allowedHosts: readonly string[]): void {
   const allowed = new Set(allowedHosts.map(hostName));
-  app.addHook('onRequest', async (request) => {
-    const path = request.url.split('?', 1)[0];
-    if (SAFE_METHODS.has(request.method) && path !== FEED_PATH && path !== RPC_PATH) return;
+  // Callback hooks: every request passes through these, and an async hook costs a promise each.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (SAFE_METHODS.has(request.method) && !ACTING_PATHS.has(pathOf(request.url))) return done();
     const name = hostName(request.headers.host ?? '');
     const local = request.socket?.localAddress?.replace(/^::ffff:/, '').toLowerCase();
-    if (allowed.has(name) || (local !== undefined && name === local)) return;
-    throw new ApiError(
-      421,
-      'misdirected_request',
-      'This server does not answer for that host name',
+    if (allowed.has(name) || (local !== undefined && name === local)) return done();
+    done(
+      new ApiError(421, 'misdirected_request', 'This server does not answer for that host name'),
     );
   });
 }
 
 /** Refuses request targets longer than any route needs, in the one error shape. */
 export function refuseLongUrls(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request) => {
-    if (request.url.length > MAX_URL_LENGTH) {
-      throw new ApiError(414, 'uri_too_long', `Request target over ${MAX_URL_LENGTH} characters`);
-    }
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.url.length <= MAX_URL_LENGTH) return done();
+    done(new ApiError(414, 'uri_too_long', `Request target over ${MAX_URL_LENGTH} characters`));
   });
 }
 

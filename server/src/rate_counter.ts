@@ -96,7 +96,8 @@ interface FoldedKey {
  * pass its limit by a quarter of it per other server, never more.
  */
 export class FoldedRateCounter {
-  private readonly keys = new Map<string, FoldedKey>();
+  /** Per key, its windows by start; a key is looked up on every request, so no id is built. */
+  private readonly keys = new Map<string, Map<number, FoldedKey>>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private flushing: Promise<void> = Promise.resolve();
 
@@ -114,20 +115,9 @@ export class FoldedRateCounter {
   }
 
   async hit(key: string, windowMs: number, max: number, amount = 1): Promise<WindowCount> {
-    const windowStart = Math.floor(this.counter.now() / windowMs) * windowMs;
-    const resetsAt = windowStart + windowMs;
-    const id = `${key}\u0000${windowStart}`;
-    let entry = this.keys.get(id);
-    if (!entry) {
-      entry = { key, windowMs, windowStart, known: 0, pending: 0 };
-      this.keys.set(id, entry);
-    }
-    if (entry.known > max) return { count: entry.known + amount, windowStart, resetsAt };
-    if (max >= MIN_FOLDED_LIMIT && entry.known + entry.pending + amount <= max * FOLDED_SHARE) {
-      entry.pending += amount;
-      this.schedule();
-      return { count: entry.known + entry.pending, windowStart, resetsAt };
-    }
+    const folded = this.hitFolded(key, windowMs, max, amount);
+    if (folded !== null) return folded;
+    const entry = this.entry(key, windowMs);
     const written = entry.pending + amount;
     entry.pending = 0;
     const window = await this.counter.hit(key, windowMs, written);
@@ -135,14 +125,50 @@ export class FoldedRateCounter {
     return window;
   }
 
+  /**
+   * The cheap cases of `hit`, answered at once: a key over its limit, or one far enough from it
+   * to be folded. Null when the hit must be written now (nothing is counted then); `hit` does.
+   */
+  hitFolded(key: string, windowMs: number, max: number, amount = 1): WindowCount | null {
+    const entry = this.entry(key, windowMs);
+    const resetsAt = entry.windowStart + windowMs;
+    const windowStart = entry.windowStart;
+    if (entry.known > max) return { count: entry.known + amount, windowStart, resetsAt };
+    if (max >= MIN_FOLDED_LIMIT && entry.known + entry.pending + amount <= max * FOLDED_SHARE) {
+      entry.pending += amount;
+      this.schedule();
+      return { count: entry.known + entry.pending, windowStart, resetsAt };
+    }
+    return null;
+  }
+
+  private entry(key: string, windowMs: number): FoldedKey {
+    const windowStart = Math.floor(this.counter.now() / windowMs) * windowMs;
+    let windows = this.keys.get(key);
+    if (windows === undefined) {
+      windows = new Map();
+      this.keys.set(key, windows);
+    }
+    let entry = windows.get(windowStart);
+    if (entry === undefined) {
+      entry = { key, windowMs, windowStart, known: 0, pending: 0 };
+      windows.set(windowStart, entry);
+    }
+    return entry;
+  }
+
   /** Writes every folded hit now (also on close, so no count is lost). */
   flush(): Promise<void> {
     if (this.timer) clearTimeout(this.timer);
     this.timer = undefined;
-    const due = [...this.keys.values()].filter((entry) => entry.pending > 0);
+    const due: FoldedKey[] = [];
     const now = this.counter.now();
-    for (const [id, entry] of this.keys) {
-      if (entry.pending === 0 && entry.windowStart + entry.windowMs <= now) this.keys.delete(id);
+    for (const [key, windows] of this.keys) {
+      for (const [start, entry] of windows) {
+        if (entry.pending > 0) due.push(entry);
+        else if (entry.windowStart + entry.windowMs <= now) windows.delete(start);
+      }
+      if (windows.size === 0) this.keys.delete(key);
     }
     this.flushing = this.flushing.then(() => this.write(due));
     return this.flushing;
@@ -175,6 +201,14 @@ export const tooManyRequests = (message: string) => (retryAfter: number) =>
 
 type StoreCallback = Parameters<FastifyRateLimitStore['incr']>[1];
 
+/** Client keys whose counter key a route's store keeps; past this it starts over. */
+const MAX_REMEMBERED_IDS = 10_000;
+
+const storeAnswer = (window: WindowCount, now: number) => ({
+  current: window.count,
+  ttl: Math.max(0, window.resetsAt - now),
+});
+
 /**
  * The store the route limits (`config.rateLimit`) count in: the same database counter, one key
  * per route and client, so that every server on the database shares each route's budget.
@@ -187,13 +221,21 @@ export function counterStore(counter: FoldedRateCounter): FastifyRateLimitStoreC
       private readonly scope = 'route',
     ) {}
 
+    /** The counter's key of each client key, kept so that the same string is looked up. */
+    private readonly ids = new Map<string, string>();
+
     incr(key: string, callback: StoreCallback, timeWindow: number, max: number): void {
-      counter.hit(`${this.scope}:${key}`, timeWindow, max).then(
-        (window) =>
-          callback(null, {
-            current: window.count,
-            ttl: Math.max(0, window.resetsAt - now()),
-          }),
+      let id = this.ids.get(key);
+      if (id === undefined) {
+        if (this.ids.size >= MAX_REMEMBERED_IDS) this.ids.clear();
+        id = `${this.scope}:${key}`;
+        this.ids.set(key, id);
+      }
+      // Most requests are folded: answered in this turn, with no promise on the way.
+      const folded = counter.hitFolded(id, timeWindow, max);
+      if (folded !== null) return callback(null, storeAnswer(folded, now()));
+      counter.hit(id, timeWindow, max).then(
+        (window) => callback(null, storeAnswer(window, now())),
         (error: Error) => callback(error),
       );
     }

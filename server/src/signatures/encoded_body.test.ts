@@ -18,6 +18,18 @@ describe('an encoded answer', () => {
     expect(negotiateCoding(header)).toBe(coding);
   });
 
+  it('answers each of many distinct Accept-Encoding values by its own weights, asked again or not', () => {
+    // More distinct values than are kept, each asked twice: a kept answer is never another's.
+    const headers = Array.from({ length: 300 }, (_, i) =>
+      i % 2 ? `br;q=0.${(i % 9) + 1}, gzip;q=1` : `gzip;q=0.${(i % 9) + 1}, br`,
+    );
+    for (const round of [1, 2]) {
+      expect(headers.map(negotiateCoding), `round ${round}`).toEqual(
+        headers.map((_, i) => (i % 2 ? 'gzip' : 'br')),
+      );
+    }
+  });
+
   it('holds the same JSON in every coding, under a distinct strong tag each', async () => {
     const json = Buffer.from(JSON.stringify({ urls: ['a.example', 'b.example'], contracts: [] }));
     const body = await encodeBody(json);

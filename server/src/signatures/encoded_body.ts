@@ -33,9 +33,23 @@ export async function encodeBody(json: Buffer): Promise<EncodedBody> {
   };
 }
 
+/** Distinct Accept-Encoding values whose answer is kept; clients send a handful between them. */
+const MAX_KNOWN_ACCEPTS = 64;
+const knownAccepts = new Map<string, ContentCoding>();
+
 /** The coding to answer in: brotli, else gzip, as the client's Accept-Encoding allows. */
 export function negotiateCoding(acceptEncoding: string | undefined): ContentCoding {
   if (!acceptEncoding) return 'identity';
+  let coding = knownAccepts.get(acceptEncoding);
+  if (coding === undefined) {
+    coding = parseAcceptEncoding(acceptEncoding);
+    if (knownAccepts.size >= MAX_KNOWN_ACCEPTS) knownAccepts.clear();
+    knownAccepts.set(acceptEncoding, coding);
+  }
+  return coding;
+}
+
+function parseAcceptEncoding(acceptEncoding: string): ContentCoding {
   const weights = new Map<string, number>();
   for (const part of acceptEncoding.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');
@@ -51,6 +65,9 @@ export function negotiateCoding(acceptEncoding: string | undefined): ContentCodi
 /** If-None-Match holds a tag of this body in any coding (compared weakly, as the rule says). */
 export function isNotModified(ifNoneMatch: string | undefined, body: EncodedBody): boolean {
   if (!ifNoneMatch) return false;
+  // What a client sends back is nearly always the one tag it was given.
+  const { br, gzip, identity } = body.etags;
+  if (ifNoneMatch === identity || ifNoneMatch === br || ifNoneMatch === gzip) return true;
   const current = new Set(Object.values(body.etags));
   return ifNoneMatch
     .split(',')

@@ -30,6 +30,11 @@ export class SignatureList {
     private readonly loadConfirmed: () => Promise<SignatureSet>,
   ) {}
 
+  /** The answer as last built, while nothing has changed since; null when it must be built. */
+  ready(): EncodedBody | null {
+    return this.body;
+  }
+
   /** The JSON object {"urls": [...], "contracts": [...], "allow": [...]}, plain and compressed. */
   async current(): Promise<EncodedBody> {
     if (this.body) return this.body;
