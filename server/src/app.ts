@@ -122,7 +122,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // The clean-up stops first: no pass may start while the last counts are being written.
     await retention?.close();
     await registrySync?.close();
-    await retention?.close();
     await routeCounts?.flush().catch(() => undefined);
     await slots?.close().catch(() => undefined);
     await relay?.close();
