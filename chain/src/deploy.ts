@@ -104,42 +104,31 @@ export async function deployVeltrix(
     }
   }
 
-  await sendAndWait(provider, {
-    from: deployer,
-    to: token,
-    data: encodeFunctionData({
-      abi: zelvarTokenAbi,
-      functionName: 'approve',
-      args: [staking, REWARD_POOL],
-    }),
-  });
-  await sendAndWait(provider, {
-    from: deployer,
-    to: staking,
-    data: encodeFunctionData({
-      abi: tavornStakingAbi,
-      functionName: 'fundRewardPool',
-      args: [REWARD_POOL],
-    }),
-  });
-  await sendAndWait(provider, {
-    from: deployer,
-    to: token,
-    data: encodeFunctionData({
-      abi: zelvarTokenAbi,
-      functionName: 'approve',
-      args: [registry, REGISTRY_REWARD_POOL],
-    }),
-  });
-  await sendAndWait(provider, {
-    from: deployer,
-    to: registry,
-    data: encodeFunctionData({
-      abi: threatRegistryAbi,
-      functionName: 'fundRewardPool',
-      args: [REGISTRY_REWARD_POOL],
-    }),
-  });
+  // Each pool is funded by an approval of the token and the contract's own fundRewardPool.
+  const pools = [
+    { contract: staking, abi: tavornStakingAbi, amount: REWARD_POOL },
+    { contract: registry, abi: threatRegistryAbi, amount: REGISTRY_REWARD_POOL },
+  ] as const;
+  for (const pool of pools) {
+    await sendAndWait(provider, {
+      from: deployer,
+      to: token,
+      data: encodeFunctionData({
+        abi: zelvarTokenAbi,
+        functionName: 'approve',
+        args: [pool.contract, pool.amount],
+      }),
+    });
+    await sendAndWait(provider, {
+      from: deployer,
+      to: pool.contract,
+      data: encodeFunctionData({
+        abi: pool.abi,
+        functionName: 'fundRewardPool',
+        args: [pool.amount],
+      }),
+    });
+  }
   for (const account of accounts.slice(1, 1 + GRANTED_ACCOUNTS)) {
     await sendAndWait(provider, {
       from: deployer,
