@@ -14,8 +14,8 @@ const CLIENT_SOURCES = [
   'package.json',
 ];
 
-/** Latest modification time under a file or folder (0 when missing). */
-function newestChange(path) {
+/** Latest modification time under a file or folder (0 when missing), builds and installs aside. */
+export function newestChange(path) {
   if (!existsSync(path)) return 0;
   const info = statSync(path);
   if (!info.isDirectory()) return info.mtimeMs;

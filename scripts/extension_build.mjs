@@ -1,8 +1,9 @@
 // The browser extension's build as `npm start` and the browser journeys want it: made only when
 // extension/dist is missing or older than what it is built from. Node built-ins only.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { newestChange } from './client_build.mjs';
 
 // What the build reads: its own sources, and the engine and seed-list code it takes from the
 // app and the server.
@@ -16,15 +17,6 @@ const SOURCES = [
   'server/src/signatures/seed.ts',
   'package-lock.json',
 ];
-
-function newestChange(path) {
-  if (!existsSync(path)) return 0;
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
-  return newest;
-}
 
 /** Builds the extension unless its build is up to date; answers whether a build is there after. */
 export function buildExtensionIfStale({ root, note = () => {} }) {

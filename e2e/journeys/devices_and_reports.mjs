@@ -5,24 +5,23 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { checkAccessibility } from '../support/axe.mjs';
 import { rootDir } from '../support/serve.mjs';
-import { DESKTOP, PHONE, mainNavigation as main, openShell } from '../support/shell.mjs';
+import {
+  DESKTOP,
+  PHONE,
+  mainNavigation as main,
+  openFromNavigation,
+  openShell,
+} from '../support/shell.mjs';
 
 /** Where the second device's pictures go, beside the runner's own. */
 const secondShot = (name) => join(rootDir, 'screenshots', `devices-second-device-${name}.png`);
 
 const READY_TEXT = { 'Protection Center': 'My Devices' };
 
-/** Opens one of the screens behind "More" on a phone, or in the sidebar on a desktop. */
+/** Opens a screen from the navigation and waits for something of its own. */
 async function openScreen(page, viewport, label) {
   const ready = READY_TEXT[label] ?? label;
-  if (viewport === PHONE) {
-    await main(page).getByRole('button', { name: 'More' }).click();
-    const drawer = page.getByRole('dialog');
-    await drawer.getByRole('button', { name: label }).click();
-    await drawer.waitFor({ state: 'detached' });
-  } else {
-    await main(page).getByRole('button', { name: label }).click();
-  }
+  await openFromNavigation(page, label);
   // Something of the screen's own, once its code has loaded.
   await page.getByRole('main').getByText(ready).first().waitFor();
 }

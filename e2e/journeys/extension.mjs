@@ -2,20 +2,13 @@
 // extension page at the section for that browser, one accessible page under the security
 // headers that fits both standard sizes and offers the build (or says it has not been made).
 import assert from 'node:assert/strict';
-import { DESKTOP, PHONE, mainNavigation as main, openShell } from '../support/shell.mjs';
+import { DESKTOP, PHONE, openFromNavigation, openShell } from '../support/shell.mjs';
 
 const NOT_BUILT =
   'The extension has not been built on this server yet. Run npm run build -w extension.';
 
-async function openProtectionCenter(page, viewport) {
-  if (viewport === PHONE) {
-    await main(page).getByRole('button', { name: 'More' }).click();
-    const drawer = page.getByRole('dialog');
-    await drawer.getByRole('button', { name: 'Protection Center' }).click();
-    await drawer.waitFor({ state: 'detached' });
-  } else {
-    await main(page).getByRole('button', { name: 'Protection Center' }).click();
-  }
+async function openProtectionCenter(page) {
+  await openFromNavigation(page, 'Protection Center');
   await page.getByRole('main').getByText('My Devices').first().waitFor();
 }
 
@@ -77,7 +70,7 @@ export const journeys = [
     viewport: PHONE,
     async run({ page, url, shot }) {
       await openShell(page, url);
-      await openProtectionCenter(page, PHONE);
+      await openProtectionCenter(page);
       const address = await addressOpenedBy(page, 'Chrome Extension', 'Install Chrome Extension');
       await checkExtensionPage(page, url, address, 'chromium');
       await shot('extension-chromium');
@@ -90,7 +83,7 @@ export const journeys = [
     viewport: DESKTOP,
     async run({ page, url, shot }) {
       await openShell(page, url);
-      await openProtectionCenter(page, DESKTOP);
+      await openProtectionCenter(page);
       const address = await addressOpenedBy(page, 'Firefox Add-on', 'Install Firefox Add-on');
       await checkExtensionPage(page, url, address, 'firefox');
       await shot('extension-firefox');

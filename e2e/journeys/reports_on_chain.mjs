@@ -19,7 +19,7 @@ import {
   DESKTOP,
   PHONE,
   connectDevelopmentWallet,
-  mainNavigation as main,
+  openFromNavigation,
   openShell,
 } from '../support/shell.mjs';
 
@@ -30,16 +30,9 @@ const STATUS_OF = '0xf963b393';
 const REWARD_OF = '0x1d62ebd9';
 const STATUS_CONFIRMED = 3n;
 
-/** Opens a screen from the navigation, behind "More" on a phone. */
-async function openScreen(page, viewport, label, ready) {
-  if (viewport === PHONE && label !== 'Wallet') {
-    await main(page).getByRole('button', { name: 'More' }).click();
-    const drawer = page.getByRole('dialog');
-    await drawer.getByRole('button', { name: label }).click();
-    await drawer.waitFor({ state: 'detached' });
-  } else {
-    await main(page).getByRole('button', { name: label }).click();
-  }
+/** Opens a screen from the navigation and waits for its heading. */
+async function openScreen(page, label, ready) {
+  await openFromNavigation(page, label);
   await page.getByRole('heading', { name: ready }).first().waitFor();
 }
 
@@ -75,9 +68,9 @@ function reportJourney(viewport) {
     async run({ page, url, shot }) {
       await stakeTheMinimum(url);
       await openShell(page, url);
-      await openScreen(page, viewport, 'Wallet', 'Web3 Wallet');
+      await openScreen(page, 'Wallet', 'Web3 Wallet');
       await connectDevelopmentWallet(page);
-      await openScreen(page, viewport, 'Report Threat', 'Report Threat');
+      await openScreen(page, 'Report Threat', 'Report Threat');
 
       const host = `claim-veltrix-${Date.now().toString(36)}-${viewport.width}.example`;
       await page.getByLabel('Malicious URL').fill(`https://${host}/`);
@@ -113,14 +106,14 @@ function reportJourney(viewport) {
       const paid = await callWord(url, THREAT_REGISTRY, REWARD_OF + addressWord(DEV_ACCOUNT));
 
       // Read again when the screen opens: confirmed, and what it earned.
-      await openScreen(page, viewport, 'Staking', 'ZELVAR Staking');
+      await openScreen(page, 'Staking', 'ZELVAR Staking');
       await page.getByRole('tab', { name: 'Rewards' }).click();
       const total = `${paid / TOKEN}.0 ZELVAR`;
       await page.getByText('Report rewards').locator('..').getByText(total).waitFor();
       await page.getByText('Total Rewards Earned').waitFor();
       await shot('rewards-tab');
 
-      await openScreen(page, viewport, 'Report Threat', 'Report Threat');
+      await openScreen(page, 'Report Threat', 'Report Threat');
       await row.getByText('Confirmed').waitFor();
       await row.getByText(/earned 10\.0 ZELVAR/).waitFor();
       await mine.getByText(`Report rewards: ${total}`).waitFor();

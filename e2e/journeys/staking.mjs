@@ -1,18 +1,18 @@
 // Journeys through the staking screen: the figures without a wallet, and staking on the dev
 // chain with the development wallet.
 import assert from 'node:assert/strict';
-import { DESKTOP, PHONE, mainNavigation as main, openShell } from '../support/shell.mjs';
+import {
+  DESKTOP,
+  PHONE,
+  mainNavigation as main,
+  openFromNavigation,
+  openShell,
+} from '../support/shell.mjs';
 
 /** Opens the staking screen from the sidebar (desktop) or the drawer (phone). */
 async function openStaking(page, url) {
   await openShell(page, url);
-  const more = main(page).getByRole('button', { name: 'More' });
-  if (await more.count()) {
-    await more.click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Staking' }).click();
-  } else {
-    await main(page).getByRole('button', { name: 'Staking' }).click();
-  }
+  await openFromNavigation(page, 'Staking');
   await page.getByRole('heading', { name: 'ZELVAR Staking' }).waitFor();
 }
 

@@ -13,6 +13,24 @@ export async function openShell(page, url) {
 
 export const mainNavigation = (page) => page.getByRole('navigation', { name: 'Main' });
 
+/**
+ * Opens a screen by its navigation label: from the drawer behind "More" on a phone (but the
+ * tabs the phone's bar shows itself), from the sidebar on a wide window.
+ */
+export async function openFromNavigation(page, label) {
+  const navigation = mainNavigation(page);
+  const more = navigation.getByRole('button', { name: 'More' });
+  const direct = navigation.getByRole('button', { name: label, exact: true });
+  if ((await more.count()) && !(await direct.count())) {
+    await more.click();
+    const drawer = page.getByRole('dialog');
+    await drawer.getByRole('button', { name: label, exact: true }).click();
+    await drawer.waitFor({ state: 'detached' });
+  } else {
+    await direct.click();
+  }
+}
+
 /** Connects the development wallet from the page showing "Connect Wallet": the dev chain's #1. */
 export async function connectDevelopmentWallet(page) {
   await page.getByRole('button', { name: 'Connect Wallet' }).click();
