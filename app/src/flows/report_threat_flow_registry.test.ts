@@ -13,7 +13,10 @@ import type { TransactionReceipt } from '../services/receipt_wait';
 import { startChainGateway, type ChainGateway } from '../testing/chain_gateway';
 import { FakePreferences } from '../testing/fake_preferences';
 import { initialReportForm, type ReportForm } from './report_threat_flow';
+import { registryTarget } from '@tavorn-zelvar/protocol/targets';
+import { encodeReportThreat } from '../services/registry/registry_calls';
 import {
+  CHAIN_TARGET_MAX_BYTES,
   STAKE_FIRST_TEXT,
   describeChainStep,
   type ChainReportDeps,
@@ -197,5 +200,39 @@ describe('reports on the Veltrix registry', () => {
     expect(listed.rows.map((r) => [r.report.target, r.report.account, r.status])).toEqual([
       [contract.toLowerCase(), undefined, 'pending'],
     ]);
+  }, 60_000);
+
+  it('keeps every report it sends within the node’s gas cap, and e-mail and SMS reports off the chain', async () => {
+    const wallet = walletOf(STAKER);
+    const { submit } = depsFor(wallet, new FakePreferences());
+    // The longest target and the widest description the chain step sends.
+    const target = `long.example/${'a'.repeat(CHAIN_TARGET_MAX_BYTES - 13)}`;
+    expect(new TextEncoder().encode(target)).toHaveLength(CHAIN_TARGET_MAX_BYTES);
+    const wide = await submitReport(submit, reportForm('url', '🦊'.repeat(300)), target);
+    expect(wide.chainStep).toEqual({ kind: 'recorded', hash: expect.any(String) });
+    const tooLong = await submitReport(submit, reportForm('url', ''), `${target}x`);
+    expect(tooLong.chainStep).toEqual({ kind: 'tooLong' });
+
+    // A message's stored start is 2 KB: one report of it would need more gas than the node gives.
+    const sms = `Your parcel is held, pay the fee at https://parcel-fee.example ${'x'.repeat(2_100)}`;
+    const stored = registryTarget('sms', sms);
+    expect(new TextEncoder().encode(stored)).toHaveLength(2_048);
+    const send = encodeReportThreat({
+      target: stored,
+      threatType: 'phishing',
+      severity: 'high',
+      description: '',
+      evidence: '',
+    });
+    await expect(
+      nodeRpc('eth_estimateGas', [
+        { from: STAKER, to: AppConfig.threatRegistryAddress, data: send },
+      ]),
+    ).rejects.toThrow();
+    const sent = wallet.sent.length;
+    const result = await submitReport(submit, reportForm('sms', 'parcel scam'), sms);
+    expect(result.chainStep).toEqual({ kind: 'offChain' });
+    expect(result.serverId).toEqual(expect.any(String));
+    expect(wallet.sent).toHaveLength(sent);
   }, 60_000);
 });

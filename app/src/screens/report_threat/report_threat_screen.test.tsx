@@ -13,6 +13,7 @@ import { walletStatusSlot } from '../../services/wallet_status_source';
 import { FakeHttpClient, type FakeAnswer } from '../../testing/fake_http';
 import { FakeFilePicker, fileOf } from '../../testing/fake_platform';
 import { FakePreferences } from '../../testing/fake_preferences';
+import { withRegistryChain, type FakeRegistryChain } from '../../testing/fake_registry_chain';
 import { renderWithProviders } from '../../testing/render_with_providers';
 import {
   confidenceLabel,
@@ -22,6 +23,7 @@ import {
 import { ReportThreatScreen } from './report_threat_screen';
 
 let http: FakeHttpClient;
+let chain: FakeRegistryChain;
 let picker: FakeFilePicker;
 const PHISHING_URL = 'https://metamask-wallet-verify.xyz/claim-airdrop';
 
@@ -36,7 +38,8 @@ beforeEach(() => {
     body: '{"id":"report_1","status":"pending","confirmations":1}',
   }));
   picker = new FakeFilePicker();
-  httpSlot.install(http);
+  chain = { rewardPoolWei: 100_000n * 10n ** 18n, calls: [] };
+  httpSlot.install(withRegistryChain(http, chain));
   filePickerSlot.install(picker);
   preferencesSlot.install(new FakePreferences());
 });
@@ -221,7 +224,9 @@ describe('ReportThreatScreen', () => {
       expect(button('Submit Report')).toBeEnabled();
       expect(screen.queryByRole('status')).toBeNull();
       logged.restore();
-      expect(logged.lines).toEqual([expect.stringMatching(/^Error reporting threat: /)]);
+      // The chain's reads log their own lines; the report's failure is logged once.
+      const reportLines = logged.lines.filter((line) => !line.startsWith('[DirectRPC]'));
+      expect(reportLines).toEqual([expect.stringMatching(/^Error reporting threat: /)]);
     },
   );
 
@@ -293,8 +298,11 @@ describe('ReportThreatScreen', () => {
     const wallet = { isConnected: false, statusStream };
     walletStatusSlot.install(wallet);
     show({ type: 'url', target: 'https://bad.xyz' });
+    // Once the reward pool is read, a reward can be promised.
     expect(
-      screen.getByText('Connect a wallet with 1,000 ZELVAR staked to earn rewards for reports'),
+      await screen.findByText(
+        'Connect a wallet with 1,000 ZELVAR staked to earn rewards for reports',
+      ),
     ).toBeVisible();
     wallet.isConnected = true;
     await act(async () => statusStream.publish('connected'));
