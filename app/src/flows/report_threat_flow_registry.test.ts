@@ -179,6 +179,11 @@ describe('reports on the Veltrix registry', () => {
     const paid = await readMyReports(history, STAKER);
     expect(paid.rows.map((r) => [r.status, r.rewardWei])).toEqual([['confirmed', 10n * TOKEN]]);
     expect(paid.totalRewardWei).toBe(10n * TOKEN);
+    expect(paid.rows[0].unpaid).toBe(false);
+    expect(await registry.earlyReporters([stored, 'never-reported.example'])).toEqual([
+      [STAKER.toLowerCase()],
+      [],
+    ]);
 
     // The same account cannot report the same target twice: it is told so without a prompt.
     const again = await submitReport(submit, reportForm('url', ''), 'drainer-registry.example');

@@ -108,11 +108,12 @@ function riskOf(
   hasCode: boolean,
   unlimited: boolean,
 ): { risk: ApprovalRisk; reason: string } {
-  const listing = context.listing(candidate.spender);
-  if (listing) return { risk: 'High', reason: `The spender is on ${listing}` };
+  // The registry's moderator has confirmed it on chain: that is named before any list.
   if (context.confirmedOnRegistry?.has(candidate.spender.toLowerCase())) {
     return { risk: 'High', reason: REGISTRY_FINDING_NAME };
   }
+  const listing = context.listing(candidate.spender);
+  if (listing) return { risk: 'High', reason: `The spender is on ${listing}` };
   if (!hasCode) return { risk: 'High', reason: 'The spender is not a contract' };
   const known = context.labels.has(candidate.spender);
   if (candidate.kind === 'operator' && !known) {
