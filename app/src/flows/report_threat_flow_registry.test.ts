@@ -4,7 +4,7 @@
 import { encodeFunctionData, type Hex } from 'viem';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { tavornStakingAbi, zelvarTokenAbi } from '../../../chain/src/abis';
-import { devModeratorKey } from '../../../chain/src/deploy';
+import { REGISTRY_REWARD_POOL, devModeratorKey } from '../../../chain/src/deploy';
 import { AppConfig } from '../config/app_config';
 import { setLogSink } from '../core/log';
 import { ApiService } from '../services/api_service';
@@ -162,6 +162,10 @@ describe('reports on the Veltrix registry', () => {
 
     const registry = directRegistryReads();
     const stored = 'drainer-registry.example';
+    // The stake and the pool the screen reads before it promises a reward.
+    const terms = await registry.reportingTerms(STAKER);
+    expect(terms.stakedWei).toBe(1_000n * TOKEN);
+    expect(terms.rewardPoolWei).toBe(REGISTRY_REWARD_POOL);
     expect(await registry.statuses([stored])).toEqual(['reported']);
     expect(await registry.verdicts([stored])).toEqual([{ confirmed: false, severity: 'medium' }]);
     const before = await balanceOf(STAKER);
