@@ -20,6 +20,13 @@ import {
   prefillFromQuery,
   type ReportPrefill,
 } from '../../flows/report_threat_flow';
+import {
+  MESSAGES_OFF_CHAIN_TEXT,
+  POOL_EMPTY_TEXT,
+  POOL_UNKNOWN_TEXT,
+  PUBLIC_DATA_TEXT,
+  REWARD_OFFER_TEXT,
+} from '../../flows/report_threat_flow_terms';
 import { ReportThreatScreen } from './report_threat_screen';
 
 let http: FakeHttpClient;
@@ -310,6 +317,28 @@ describe('ReportThreatScreen', () => {
     expect(
       screen.queryByText('Connect a wallet with 1,000 ZELVAR staked to earn rewards for reports'),
     ).toBeNull();
+  });
+});
+
+describe('ReportThreatScreen without a wallet', () => {
+  const EARN = 'Connect a wallet with 1,000 ZELVAR staked to earn rewards for reports';
+  const REPORT = 'Connect a wallet with 1,000 ZELVAR staked to report on the Veltrix chain';
+
+  it.each([
+    ['a URL with the pool funded', 'url', 100n * 10n ** 18n, [REWARD_OFFER_TEXT, EARN]],
+    ['a URL with the pool empty', 'url', 0n, [POOL_EMPTY_TEXT, REPORT]],
+    ['a URL with the pool unreadable', 'url', undefined, [POOL_UNKNOWN_TEXT, REPORT]],
+    ['an SMS', 'sms', 100n * 10n ** 18n, [REWARD_OFFER_TEXT, MESSAGES_OFF_CHAIN_TEXT]],
+  ] as const)('for %s, promises only what holds', async (_name, type, pool, texts) => {
+    chain.rewardPoolWei = pool;
+    show({ type });
+    await vi.waitFor(() => expect(chain.calls).toHaveLength(1));
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    for (const text of texts) expect(await screen.findByText(text)).toBeVisible();
+    const shown = new Set<string>(texts);
+    for (const text of [REWARD_OFFER_TEXT, EARN, REPORT, PUBLIC_DATA_TEXT]) {
+      if (!shown.has(text)) expect(screen.queryByText(text)).toBeNull();
+    }
   });
 });
 
