@@ -6,6 +6,8 @@
 import { defaultLimits } from '../../server/src/config';
 import { setLogSink } from '../src/core/log';
 import { DirectRpcService } from '../src/services/direct_rpc_service';
+import { RegistryLookup } from '../src/services/registry/registry_lookup';
+import { directRegistryReads } from '../src/services/registry/registry_reads';
 import { TokenApprovals, rpcCalls } from '../src/services/token_approvals';
 import { FakePreferences } from '../src/testing/fake_preferences';
 import { startChainGateway } from '../src/testing/chain_gateway';
@@ -37,10 +39,21 @@ export async function run(): Promise<void> {
         return rpc.batch(calls);
       },
     };
+    // The registry is asked about every spender as the app does, in the same count.
+    const lookup = new RegistryLookup(
+      directRegistryReads({
+        ethCall: (data, to) => {
+          sent.set('eth_call', (sent.get('eth_call') ?? 0) + 1);
+          return rpc.ethCall(data, to);
+        },
+        readTogether: (reads) => rpc.readTogether(reads),
+      }),
+    );
     const service = new TokenApprovals({
       ...rpcCalls(counted),
       preferences,
       listing: () => undefined,
+      registry: (spenders) => lookup.confirmedOf(spenders),
     });
     /** The calls sent since the last look: their number, then by method. */
     const callsText = () => {

@@ -206,6 +206,14 @@ contract ThreatRegistry is Ownable, ReentrancyGuard {
         return _threats[keccak256(bytes(target))].isConfirmed;
     }
 
+    /// isThreat of each target, so a caller with many targets asks once.
+    function threatsAmong(string[] calldata targets) external view returns (bool[] memory flags) {
+        flags = new bool[](targets.length);
+        for (uint256 i = 0; i < targets.length; i++) {
+            flags[i] = _threats[keccak256(bytes(targets[i]))].isConfirmed;
+        }
+    }
+
     /// One of the STATUS_ values (see the contract's notice).
     function statusOf(string calldata target) external view returns (uint8) {
         Threat storage threat = _threats[keccak256(bytes(target))];

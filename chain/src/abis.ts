@@ -627,6 +627,13 @@ export const threatRegistryAbi = [
     type: 'function',
   },
   {
+    inputs: [{ internalType: 'string[]', name: 'targets', type: 'string[]' }],
+    name: 'threatsAmong',
+    outputs: [{ internalType: 'bool[]', name: 'flags', type: 'bool[]' }],
+    stateMutability: 'view',
+    type: 'function',
+  },
+  {
     inputs: [],
     name: 'token',
     outputs: [{ internalType: 'contract IERC20', name: '', type: 'address' }],

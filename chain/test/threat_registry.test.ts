@@ -304,6 +304,24 @@ describe('clearing', () => {
   });
 });
 
+describe('many targets at once', () => {
+  it('answers isThreat of each, in order: confirmed, cleared, reported, unknown', async () => {
+    const targets = ['confirmed.example', 'cleared.example', 'reported.example', 'none.example'];
+    await stake(1);
+    for (const target of targets.slice(0, 3)) await report(1, target);
+    await chain.registry.send(moderator(), 'confirmThreat', [targets[0]]);
+    await chain.registry.send(moderator(), 'confirmThreat', [targets[1]]);
+    await chain.registry.send(moderator(), 'clearThreat', [targets[1]]);
+    expect(await chain.registry.read1('threatsAmong', [targets])).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+    expect(await chain.registry.read1('threatsAmong', [[]])).toEqual([]);
+  });
+});
+
 describe('the moderator role', () => {
   it('moves only by the owner, and the previous moderator loses it', async () => {
     await expect(chain.registry.send(account(1), 'setModerator', [account(1)])).rejects.toThrow(

@@ -1,11 +1,15 @@
 // Journeys through the token approvals screen: an approval to a plain address shows as High risk
 // and is revoked through the development wallet's Confirm sheet, after which the chain reads 0.
 import assert from 'node:assert/strict';
+import { api } from '../support/community.mjs';
 import {
   DEV_ACCOUNT as ACCOUNT,
+  THREAT_REGISTRY,
   ZELVAR_TOKEN as TOKEN,
   addressWord,
+  callWord,
   rpc,
+  stringCall,
   sendFromDevAccount,
   word,
 } from '../support/dev_chain.mjs';
@@ -27,7 +31,50 @@ const allowanceOf = async (url, spender) =>
     ]),
   );
 
-export const journeys = [
+const STATUS_OF = '0xf963b393';
+const STATUS_CONFIRMED = 3n;
+
+/** The community reports the address and the moderator confirms it, on the server and on chain. */
+async function confirmOnRegistry(url, address) {
+  const report = await api(url, '/api/report/threat', {
+    method: 'POST',
+    body: { type: 'contract', target: address, severity: 'high' },
+  });
+  await api(url, `/api/admin/reports/${report.id}/confirm`, { method: 'POST', admin: true });
+  const status = () => callWord(url, THREAT_REGISTRY, stringCall(STATUS_OF, address));
+  for (let tries = 0; tries < 100 && (await status()) !== STATUS_CONFIRMED; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  assert.equal(await status(), STATUS_CONFIRMED, 'the registry holds the spender confirmed');
+}
+
+const registryJourneys = [
+  { viewport: PHONE, spender: '0x00000000000000000000000000000000bad00390' },
+  { viewport: DESKTOP, spender: '0x00000000000000000000000000000000bad01280' },
+].map(({ viewport, spender }) => ({
+  name: `approvals: a spender confirmed on the Veltrix registry is High risk and named so (${viewport.width}px)`,
+  viewport,
+  async run({ page, url, shot }) {
+    await sendFromAccount(url, `0x095ea7b3${addressWord(spender)}${word(5n * 10n ** 18n)}`);
+    await confirmOnRegistry(url, spender);
+
+    await openShell(page, url);
+    await mainNavigation(page).getByRole('button', { name: 'Wallet' }).click();
+    await connectDevelopmentWallet(page);
+    await page.getByRole('button', { name: 'Approvals', exact: true }).click();
+    await page.getByRole('heading', { name: 'Token Approvals' }).waitFor();
+    const row = page
+      .getByRole('listitem')
+      .filter({ hasText: `${spender.slice(0, 6)}…${spender.slice(-4)}` });
+    await row.waitFor({ timeout: 20_000 });
+    await row.getByText('High risk').waitFor();
+    await row.getByText('Confirmed on the Veltrix registry').waitFor();
+    await row.scrollIntoViewIfNeeded();
+    await shot('approvals-registry');
+  },
+}));
+
+const revokeJourneys = [
   { viewport: PHONE, spender: '0x00000000000000000000000000000000a11ce390' },
   { viewport: DESKTOP, spender: '0x00000000000000000000000000000000a11ce128' },
 ].map(({ viewport, spender }) => ({
@@ -63,3 +110,5 @@ export const journeys = [
     await shot('revoked');
   },
 }));
+
+export const journeys = [...revokeJourneys, ...registryJourneys];

@@ -148,6 +148,13 @@ export const journeys = [
       await openShell(page, url);
       await openScreen(page, PHONE, 'Report Threat');
       await assertOneMainHeading(page);
+      // The dev chain's reward pool is funded, so the reward is offered.
+      await page
+        .getByText('Earn 10 ZELVAR when a moderator confirms your on-chain report')
+        .waitFor();
+      await page
+        .getByText('Connect a wallet with 1,000 ZELVAR staked to earn rewards for reports')
+        .waitFor();
       const target = `https://claim-free-airdrop-${Date.now()}.xyz/connect`;
       await page.getByLabel('Malicious URL').fill(target);
       await page.getByLabel('Description (optional)').fill('Asks for the seed phrase');

@@ -72,6 +72,22 @@ function reportJourney(viewport) {
       await connectDevelopmentWallet(page);
       await openScreen(page, 'Report Threat', 'Report Threat');
 
+      // Before anything is signed: what the reward is, and what the chain will make public.
+      await page
+        .getByText('Earn 10 ZELVAR when a moderator confirms your on-chain report')
+        .waitFor();
+      await page
+        .getByText('Recorded publicly on the Veltrix chain: the target and up to 280 characters')
+        .waitFor();
+      // A message is reported to the server only, and the screen says so.
+      await page.getByRole('button', { name: /SMS$/ }).click();
+      await page.getByText('E-mail and SMS reports go to the community database only').waitFor();
+      await page.getByRole('button', { name: 'Submit Report' }).scrollIntoViewIfNeeded();
+      await shot('report-sms');
+      await page.getByRole('button', { name: /URL$/ }).click();
+      await page.getByRole('button', { name: 'Submit to Blockchain' }).scrollIntoViewIfNeeded();
+      await shot('report-connected');
+
       const host = `claim-veltrix-${Date.now().toString(36)}-${viewport.width}.example`;
       await page.getByLabel('Malicious URL').fill(`https://${host}/`);
       await page.getByLabel('Description (optional)').fill('Asks for the seed phrase');

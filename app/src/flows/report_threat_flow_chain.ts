@@ -5,6 +5,7 @@
  * an account below the minimum is told so without a wallet prompt.
  */
 import { REGISTRY_MIN_STAKE_WEI } from '@tavorn-zelvar/protocol/registry';
+import { leadingBytes } from '@tavorn-zelvar/protocol/targets';
 import type { ReportType, ThreatSeverity } from '../models/threat_model';
 import type { ReceiptReader } from '../services/receipt_wait';
 import { describeUnconfirmed, waitForReceipt } from '../services/receipt_wait';
@@ -16,6 +17,13 @@ import { registryThreatType } from '../services/registry/registry_threat_type';
 export const MIN_REPORTER_STAKE_WEI = REGISTRY_MIN_STAKE_WEI;
 /** The longest description sent on chain, in characters; the server keeps the whole of it. */
 export const CHAIN_DESCRIPTION_MAX = 280;
+/**
+ * What one report may write on chain, in UTF-8 bytes, so that its transaction stays within the
+ * dev node's gas cap of a million: every 32 bytes stored cost some 22,000 gas. A description
+ * in wide characters is cut short of its 280 characters.
+ */
+export const CHAIN_DESCRIPTION_MAX_BYTES = 560;
+export const CHAIN_TARGET_MAX_BYTES = 256;
 
 export const RECORDED_TEXT = 'Reported — recorded on Veltrix';
 export const STAKE_FIRST_TEXT = 'Stake at least 1,000 ZELVAR to report on chain and earn rewards';
@@ -53,8 +61,21 @@ export type ChainStep =
   | { readonly kind: 'alreadyReported' }
   /** The registry cleared the target on appeal and takes no more reports of it. */
   | { readonly kind: 'cleared' }
+  /** An e-mail or SMS report: these go to the server only. */
+  | { readonly kind: 'offChain' }
+  /** A target longer than one report on chain may write. */
+  | { readonly kind: 'tooLong' }
   | { readonly kind: 'rejected' }
   | { readonly kind: 'failed'; readonly reason: string };
+
+const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+
+/** What of a description goes on chain: its first 280 characters, at most 560 bytes of them. */
+export const chainDescription = (description: string): string =>
+  leadingBytes(
+    [...description].slice(0, CHAIN_DESCRIPTION_MAX).join(''),
+    CHAIN_DESCRIPTION_MAX_BYTES,
+  );
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -76,6 +97,7 @@ export async function reportOnChain(
   if (!wallet.isConnected || !account) {
     return { kind: 'failed', reason: 'the wallet is no longer connected' };
   }
+  if (utf8Length(report.target) > CHAIN_TARGET_MAX_BYTES) return { kind: 'tooLong' };
   try {
     // What would make the registry refuse the report is read before the wallet is asked.
     const [allowed, reported, [status]] = await Promise.all([
@@ -91,7 +113,7 @@ export async function reportOnChain(
       target: report.target,
       threatType: registryThreatType(report.type),
       severity: report.severity,
-      description: [...report.description].slice(0, CHAIN_DESCRIPTION_MAX).join(''),
+      description: chainDescription(report.description),
       evidence: report.serverId ?? '',
     });
     const hash = await wallet.sendTransaction(data, deps.registryAddress());
@@ -121,6 +143,10 @@ export function describeChainStep(step: ChainStep): string {
       return 'Reported to the server; this account had already reported it on Veltrix.';
     case 'notStaked':
       return `${SERVER_STANDS}. ${STAKE_FIRST_TEXT}.`;
+    case 'offChain':
+      return 'Reported to the community database; e-mail and SMS reports are not recorded on Veltrix.';
+    case 'tooLong':
+      return `${SERVER_STANDS}: the target is too long to record on chain.`;
     case 'cleared':
       return `${SERVER_STANDS}: the registry cleared this target on appeal and takes no more reports of it.`;
     case 'rejected':

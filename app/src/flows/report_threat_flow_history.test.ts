@@ -56,7 +56,11 @@ describe('"My reports"', () => {
   }
 
   const asked: unknown[] = [];
-  const deps = (preferences: FakePreferences, fail = false): ReportHistoryDeps => ({
+  const deps = (
+    preferences: FakePreferences,
+    fail = false,
+    paid = { reward: 10n, early: [] as string[] },
+  ): ReportHistoryDeps => ({
     preferences,
     serverStatuses: async (ids) => {
       asked.push(['server', ids]);
@@ -74,9 +78,13 @@ describe('"My reports"', () => {
       },
       rewardsFor: async (targets, account) => {
         asked.push(['rewardsFor', targets, account]);
-        return targets.map(() => 10n);
+        return targets.map(() => paid.reward);
       },
       rewardOf: async () => (fail ? null : 30n),
+      earlyReporters: async (targets) => {
+        asked.push(['earlyReporters', targets]);
+        return targets.map(() => paid.early);
+      },
     },
   });
 
@@ -92,6 +100,22 @@ describe('"My reports"', () => {
     // Only targets sent on chain are asked about there, and only the account's own rewards.
     expect(asked).toContainEqual(['statuses', ['c.example', '0xbad']]);
     expect(asked).toContainEqual(['rewardsFor', ['0xbad'], ME.toLowerCase()]);
+  });
+
+  it.each([
+    ['among the first three, paid nothing', 0n, [ME.toLowerCase()], true],
+    ['a fourth reporter, paid nothing', 0n, [OTHER.toLowerCase()], false],
+    ['paid its reward', 10n, [ME.toLowerCase()], false],
+  ])('says whether a confirmed report went unpaid: %s', async (_name, reward, early, unpaid) => {
+    asked.length = 0;
+    const view = await readMyReports(deps(await seeded(), false, { reward, early }), ME);
+    expect(view.rows.map((r) => [r.report.id, r.unpaid])).toEqual([
+      ['report_c', false],
+      ['report_b', unpaid],
+      ['report_a', false],
+    ]);
+    // The first reporters are asked about only for confirmed targets that paid nothing.
+    expect(asked.some((entry) => (entry as unknown[])[0] === 'earlyReporters')).toBe(reward === 0n);
   });
 
   it('still lists every report, as pending, when neither side can be read', async () => {

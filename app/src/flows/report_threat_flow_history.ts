@@ -33,6 +33,11 @@ export interface MyReportRow {
   readonly status: MyReportStatus;
   /** ZELVAR wei this report earned; null when not known. */
   readonly rewardWei: bigint | null;
+  /**
+   * Confirmed, and among the first three on chain, yet paid nothing: the reward pool was empty
+   * when the moderator confirmed it.
+   */
+  readonly unpaid: boolean;
 }
 
 export interface MyReportsView {
@@ -45,7 +50,7 @@ export interface ReportHistoryDeps {
   readonly preferences: Pick<Preferences, 'getStringList' | 'setStringList'>;
   /** The server's status of each report by id; the ones it could not tell are left out. */
   serverStatuses(ids: readonly string[]): Promise<ReadonlyMap<string, ServerStatus>>;
-  readonly registry: Pick<RegistryReads, 'statuses' | 'rewardsFor' | 'rewardOf'>;
+  readonly registry: Pick<RegistryReads, 'statuses' | 'rewardsFor' | 'rewardOf' | 'earlyReporters'>;
 }
 
 /**
@@ -124,6 +129,25 @@ const quietly = async <T>(read: () => Promise<T>, fallback: T): Promise<T> => {
   }
 };
 
+/**
+ * The account's confirmed targets that paid it nothing though it was among their first
+ * reporters: a confirmation the reward pool could not pay.
+ */
+async function unpaidTargets(
+  deps: ReportHistoryDeps,
+  account: string,
+  targets: readonly string[],
+  statusOf: ReadonlyMap<string, RegistryStatus | null>,
+  rewardOf: ReadonlyMap<string, bigint | null>,
+): Promise<Set<string>> {
+  const unrewarded = targets.filter(
+    (t) => statusOf.get(t) === 'confirmed' && rewardOf.get(t) === 0n,
+  );
+  if (unrewarded.length === 0) return new Set();
+  const early = await quietly(() => deps.registry.earlyReporters(unrewarded), []);
+  return new Set(unrewarded.filter((_, i) => early[i]?.includes(account)));
+}
+
 /** Every kept report with its status and reward; the account's total beside them. */
 export async function readMyReports(
   deps: ReportHistoryDeps,
@@ -142,14 +166,19 @@ export async function readMyReports(
   ]);
   const statusOf = new Map(onChain.map((target, i) => [target, statuses[i] ?? null]));
   const rewardOf = new Map(mine.map((target, i) => [target, rewards[i] ?? null]));
-  const rows = reports.map((report): MyReportRow => ({
-    report,
-    status: combinedStatus(
-      report.id ? server.get(report.id) : undefined,
-      report.account ? statusOf.get(report.target) : undefined,
-    ),
-    rewardWei: me && report.account === me ? (rewardOf.get(report.target) ?? null) : null,
-  }));
+  const unpaid = me ? await unpaidTargets(deps, me, mine, statusOf, rewardOf) : new Set();
+  const rows = reports.map((report): MyReportRow => {
+    const ours = me !== undefined && report.account === me;
+    return {
+      report,
+      status: combinedStatus(
+        report.id ? server.get(report.id) : undefined,
+        report.account ? statusOf.get(report.target) : undefined,
+      ),
+      rewardWei: ours ? (rewardOf.get(report.target) ?? null) : null,
+      unpaid: ours && unpaid.has(report.target),
+    };
+  });
   return { rows, totalRewardWei: total };
 }
 
@@ -158,6 +187,8 @@ export const MY_REPORTS_QUERY_KEY = ['reports', 'mine'] as const;
 
 export const myReportsKey = (account: string | undefined) =>
   [...MY_REPORTS_QUERY_KEY, account?.toLowerCase() ?? ''] as const;
+
+export const UNPAID_TEXT = 'Not paid: the reward pool was empty';
 
 export const STATUS_LABELS: Readonly<Record<MyReportStatus, string>> = {
   pending: 'Pending',

@@ -4,7 +4,7 @@
 import { encodeFunctionData, type Hex } from 'viem';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { tavornStakingAbi, zelvarTokenAbi } from '../../../chain/src/abis';
-import { devModeratorKey } from '../../../chain/src/deploy';
+import { REGISTRY_REWARD_POOL, devModeratorKey } from '../../../chain/src/deploy';
 import { AppConfig } from '../config/app_config';
 import { setLogSink } from '../core/log';
 import { ApiService } from '../services/api_service';
@@ -13,7 +13,10 @@ import type { TransactionReceipt } from '../services/receipt_wait';
 import { startChainGateway, type ChainGateway } from '../testing/chain_gateway';
 import { FakePreferences } from '../testing/fake_preferences';
 import { initialReportForm, type ReportForm } from './report_threat_flow';
+import { registryTarget } from '@tavorn-zelvar/protocol/targets';
+import { encodeReportThreat } from '../services/registry/registry_calls';
 import {
+  CHAIN_TARGET_MAX_BYTES,
   STAKE_FIRST_TEXT,
   describeChainStep,
   type ChainReportDeps,
@@ -159,6 +162,10 @@ describe('reports on the Veltrix registry', () => {
 
     const registry = directRegistryReads();
     const stored = 'drainer-registry.example';
+    // The stake and the pool the screen reads before it promises a reward.
+    const terms = await registry.reportingTerms(STAKER);
+    expect(terms.stakedWei).toBe(1_000n * TOKEN);
+    expect(terms.rewardPoolWei).toBe(REGISTRY_REWARD_POOL);
     expect(await registry.statuses([stored])).toEqual(['reported']);
     expect(await registry.verdicts([stored])).toEqual([{ confirmed: false, severity: 'medium' }]);
     const before = await balanceOf(STAKER);
@@ -176,6 +183,11 @@ describe('reports on the Veltrix registry', () => {
     const paid = await readMyReports(history, STAKER);
     expect(paid.rows.map((r) => [r.status, r.rewardWei])).toEqual([['confirmed', 10n * TOKEN]]);
     expect(paid.totalRewardWei).toBe(10n * TOKEN);
+    expect(paid.rows[0].unpaid).toBe(false);
+    expect(await registry.earlyReporters([stored, 'never-reported.example'])).toEqual([
+      [STAKER.toLowerCase()],
+      [],
+    ]);
 
     // The same account cannot report the same target twice: it is told so without a prompt.
     const again = await submitReport(submit, reportForm('url', ''), 'drainer-registry.example');
@@ -197,5 +209,39 @@ describe('reports on the Veltrix registry', () => {
     expect(listed.rows.map((r) => [r.report.target, r.report.account, r.status])).toEqual([
       [contract.toLowerCase(), undefined, 'pending'],
     ]);
+  }, 60_000);
+
+  it('keeps every report it sends within the node’s gas cap, and e-mail and SMS reports off the chain', async () => {
+    const wallet = walletOf(STAKER);
+    const { submit } = depsFor(wallet, new FakePreferences());
+    // The longest target and the widest description the chain step sends.
+    const target = `long.example/${'a'.repeat(CHAIN_TARGET_MAX_BYTES - 13)}`;
+    expect(new TextEncoder().encode(target)).toHaveLength(CHAIN_TARGET_MAX_BYTES);
+    const wide = await submitReport(submit, reportForm('url', '🦊'.repeat(300)), target);
+    expect(wide.chainStep).toEqual({ kind: 'recorded', hash: expect.any(String) });
+    const tooLong = await submitReport(submit, reportForm('url', ''), `${target}x`);
+    expect(tooLong.chainStep).toEqual({ kind: 'tooLong' });
+
+    // A message's stored start is 2 KB: one report of it would need more gas than the node gives.
+    const sms = `Your parcel is held, pay the fee at https://parcel-fee.example ${'x'.repeat(2_100)}`;
+    const stored = registryTarget('sms', sms);
+    expect(new TextEncoder().encode(stored)).toHaveLength(2_048);
+    const send = encodeReportThreat({
+      target: stored,
+      threatType: 'phishing',
+      severity: 'high',
+      description: '',
+      evidence: '',
+    });
+    await expect(
+      nodeRpc('eth_estimateGas', [
+        { from: STAKER, to: AppConfig.threatRegistryAddress, data: send },
+      ]),
+    ).rejects.toThrow();
+    const sent = wallet.sent.length;
+    const result = await submitReport(submit, reportForm('sms', 'parcel scam'), sms);
+    expect(result.chainStep).toEqual({ kind: 'offChain' });
+    expect(result.serverId).toEqual(expect.any(String));
+    expect(wallet.sent).toHaveLength(sent);
   }, 60_000);
 });

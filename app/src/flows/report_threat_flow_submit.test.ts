@@ -8,6 +8,7 @@ import {
   MIN_REPORTER_STAKE_WEI,
   RECORDED_TEXT,
   STAKE_FIRST_TEXT,
+  chainDescription,
   describeChainStep,
   type ChainReportDeps,
 } from './report_threat_flow_chain';
@@ -150,6 +151,36 @@ describe('submitting a report with a wallet connected', () => {
       'Reported to the server; this account had already reported it on Veltrix.',
     );
     expect((await loadMyReports({ preferences }))[0].account).toBe(ACCOUNT.toLowerCase());
+  });
+
+  it.each(['email', 'sms'] as const)(
+    'sends an %s report to the server only, and says so',
+    async (type) => {
+      const { deps, prompts, reports, preferences } = scene();
+      const message = `Your account is locked, verify at https://verify.example ${'x'.repeat(3_000)}`;
+      const result = await submitReport(deps, { ...initialReportForm({ type }) }, message);
+      expect(reports).toHaveLength(1);
+      expect(prompts).toEqual([]);
+      expect(result.chainStep).toEqual({ kind: 'offChain' });
+      expect(describeChainStep(result.chainStep!)).toMatch(/not recorded on Veltrix/);
+      expect((await loadMyReports({ preferences }))[0].account).toBeUndefined();
+    },
+  );
+
+  it('sends at most 280 characters and 560 bytes of the description on chain', async () => {
+    const onChainText = async (description: string) => {
+      const { deps, prompts } = scene();
+      await submitReport(deps, { ...form, description }, TARGET);
+      return Buffer.from(prompts[0].data.slice(10), 'hex').toString('utf8');
+    };
+    const ascii = await onChainText(`${'a'.repeat(280)}TAIL`);
+    expect(ascii).toContain('a'.repeat(280));
+    expect(ascii).not.toContain('TAIL');
+    // Four bytes a character: 140 of them fill the 560 bytes, the rest stay with the server.
+    const wide = await onChainText('🦊'.repeat(280));
+    expect(wide).toContain('🦊'.repeat(140));
+    expect(wide).not.toContain('🦊'.repeat(141));
+    expect(chainDescription('é'.repeat(300))).toBe('é'.repeat(280));
   });
 
   it('tries no chain step when the server refuses the report', async () => {

@@ -12,6 +12,7 @@ import {
   type ChainReportDeps,
   type ChainStep,
 } from './report_threat_flow_chain';
+import { reportsOnChain } from './report_threat_flow_terms';
 import { markOnChain, rememberReport, type ReportHistoryDeps } from './report_threat_flow_history';
 
 export interface SubmissionDeps {
@@ -62,6 +63,8 @@ export async function submitReport(
   const answerText = describeAnswer(answer);
   const { chain } = deps;
   if (!chain?.wallet.isConnected) return { answerText, serverId: id };
+  if (!reportsOnChain(form.type))
+    return { answerText, serverId: id, chainStep: { kind: 'offChain' } };
   const chainStep = await reportOnChain(chain, {
     type: form.type,
     target: normalised,

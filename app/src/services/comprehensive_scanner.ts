@@ -56,6 +56,11 @@ export class ComprehensiveScanner {
     this.registry = lookup;
   }
 
+  /** The registry lookup the scans use, for other checks to share its answers. */
+  get registryLookup(): RegistryLookup | undefined {
+    return this.registry;
+  }
+
   /** The blocklist and allowlist every later scan consults; empty until one is given. */
   useThreatLookup(lookup: ThreatLookup): void {
     this.lists = lookup;

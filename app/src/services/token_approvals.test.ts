@@ -217,6 +217,22 @@ describe('the approvals of an account on the dev chain', () => {
       risk: 'High',
       reason: 'The spender is on the blocklist',
     });
+    // The registry's confirmation outranks both, and is asked for the spender once.
+    const asked: string[][] = [];
+    const confirmed = new TokenApprovals({
+      ...rpcCalls(DirectRpcService.instance),
+      preferences: new FakePreferences(),
+      listing: (address) => (address === stakingRow.spender ? 'the blocklist' : undefined),
+      registry: async (spenders) => {
+        asked.push([...spenders]);
+        return new Set([stakingRow.spender.toLowerCase()]);
+      },
+    });
+    expect(await confirmed.reread(USER, stakingRow)).toMatchObject({
+      risk: 'High',
+      reason: 'Confirmed on the Veltrix registry',
+    });
+    expect(asked).toEqual([[stakingRow.spender.toLowerCase()]]);
 
     // A transferFrom lowers an allowance with no Approval event: a revisit reads the value again
     // but never again the block times it already holds.

@@ -19,7 +19,9 @@ import {
 } from './approvals/approval_events';
 import { READS_PER_BATCH, ReadBook, blockCall, type BatchCall } from './approvals/approval_reads';
 import { plannedReads, rowOf, sortRows, type ApprovalRow } from './approvals/approval_rows';
+import { ComprehensiveScanner } from './comprehensive_scanner';
 import { DirectRpcService } from './direct_rpc_service';
+import { contractRegistryTargets } from './registry/registry_lookup';
 import type { RpcOutcome } from './rpc_batch';
 import { blocklistListing } from './simulation/warning_checks';
 import { ThreatService } from './threat_service';
@@ -37,6 +39,11 @@ export interface TokenApprovalsDeps {
   readonly preferences: Preferences;
   /** The list naming an address as dangerous, or undefined. */
   readonly listing: (address: string) => string | undefined;
+  /**
+   * The spenders (lower case) confirmed as threats on the Veltrix registry, all asked in one
+   * read; none when not given.
+   */
+  readonly registry?: (spenders: readonly string[]) => Promise<ReadonlySet<string>>;
   /** Lower-case address → name; the staking contract's label when not given. */
   readonly labels?: ReadonlyMap<string, string>;
   /** Blocks per eth_getLogs call until a provider refuses. */
@@ -74,6 +81,7 @@ export class TokenApprovals {
         ...rpcCalls(DirectRpcService.instance),
         preferences: preferencesSlot.get(),
         listing,
+        registry: registryOfScans,
       });
       registerSingleton(() => {
         TokenApprovals._instance = undefined;
@@ -170,8 +178,17 @@ export class TokenApprovals {
   async rowsOf(owner: string, candidates: readonly ApprovalCandidate[]): Promise<ApprovalRow[]> {
     const book = new ReadBook(owner, this.deps.readsPerProbe, this.deps.readerDigits);
     plannedReads(book, owner, candidates);
-    await book.settle(this.deps.batch);
-    const context = { owner: owner.toLowerCase(), labels: this.labels, listing: this.deps.listing };
+    const spenders = [...new Set(candidates.map((c) => c.spender.toLowerCase()))];
+    const [, confirmedOnRegistry] = await Promise.all([
+      book.settle(this.deps.batch),
+      this.deps.registry?.(spenders),
+    ]);
+    const context = {
+      owner: owner.toLowerCase(),
+      labels: this.labels,
+      listing: this.deps.listing,
+      confirmedOnRegistry,
+    };
     const rows = candidates
       .map((candidate) => rowOf(book, context, candidate, candidateKey(candidate)))
       .filter((row): row is ApprovalRow => row !== undefined);
@@ -206,6 +223,13 @@ export class TokenApprovals {
       return { checkpoint: -1, candidates: [] };
     }
   }
+}
+
+/** The scans' registry lookup, whose answers the approvals share; none until the app sets it. */
+async function registryOfScans(spenders: readonly string[]): Promise<ReadonlySet<string>> {
+  const lookup = ComprehensiveScanner.instance.registryLookup;
+  if (!lookup) return new Set();
+  return lookup.confirmedOf(spenders.flatMap(contractRegistryTargets));
 }
 
 /** The calls as the app's JSON-RPC service makes them: a lone call is a batch of one, so its error shows. */

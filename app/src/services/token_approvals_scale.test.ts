@@ -1,6 +1,9 @@
 // An account with ten thousand approvals, read through the gateway with its real limits: a visit
 // must fit a caller's budget of calls with plenty to spare, and a revisit asks only what it must.
+import { encodeFunctionData } from 'viem';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registryModerationAbi } from '@tavorn-zelvar/protocol/registry';
+import { AppConfig } from '../config/app_config';
 import { defaultLimits } from '../../../server/src/config';
 import { setLogSink } from '../core/log';
 import { FakePreferences } from '../testing/fake_preferences';
@@ -14,6 +17,13 @@ import {
 import { DirectRpcService } from './direct_rpc_service';
 import type { RpcCall } from './rpc_batch';
 import { FIRST_ROWS, TokenApprovals, rpcCalls } from './token_approvals';
+import { REGISTRY_FINDING_NAME, RegistryLookup } from './registry/registry_lookup';
+import { directRegistryReads } from './registry/registry_reads';
+
+/** The dev chain's deployer, the registry's moderator there. */
+const MODERATOR = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
+const spenderAddress = (n: bigint) => `0x${n.toString(16).padStart(40, '0')}`;
+const CONFIRMED_SPENDER = spenderAddress(FIRST_SPENDER + 11n);
 
 const USER = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 const TOKENS = 100;
@@ -32,6 +42,16 @@ beforeAll(async () => {
     TOKENS,
     SPENDERS,
   );
+  await sendAll((m, p) => chain.nodeRpc(m, p), MODERATOR, [
+    {
+      to: AppConfig.threatRegistryAddress,
+      data: encodeFunctionData({
+        abi: registryModerationAbi,
+        functionName: 'confirmThreat',
+        args: [CONFIRMED_SPENDER],
+      }),
+    },
+  ]);
 }, 180_000);
 
 afterAll(async () => {
@@ -44,6 +64,16 @@ describe('ten thousand approvals behind the gateway', () => {
     expect(defaultLimits.rpcPerMinute).toBe(600);
     const sent: RpcCall[] = [];
     const rpc = DirectRpcService.instance;
+    // The registry's reads go through the same count as the approvals' own.
+    const lookup = new RegistryLookup(
+      directRegistryReads({
+        ethCall: (data, to) => {
+          sent.push({ method: 'eth_call', params: [{ to, data }] });
+          return rpc.ethCall(data, to);
+        },
+        readTogether: (reads) => rpc.readTogether(reads),
+      }),
+    );
     const service = new TokenApprovals({
       ...rpcCalls({
         batch: (calls) => {
@@ -53,7 +83,13 @@ describe('ten thousand approvals behind the gateway', () => {
       }),
       preferences: new FakePreferences(),
       listing: () => undefined,
+      registry: (spenders) => lookup.confirmedOf(spenders),
     });
+    const registryCalls = () =>
+      sent.filter(
+        (call) =>
+          (call.params[0] as { to?: string } | undefined)?.to === AppConfig.threatRegistryAddress,
+      ).length;
     const count = (method: string) => sent.filter((call) => call.method === method).length;
 
     const first = await service.read(USER);
@@ -61,6 +97,13 @@ describe('ten thousand approvals behind the gateway', () => {
     expect(first.rows.every((row) => row.risk === 'High' && row.amountText === '1.0000')).toBe(
       true,
     );
+    // All hundred spenders in one registry read, and the record of the one confirmed.
+    const confirmed = first.rows.filter((row) => row.reason === REGISTRY_FINDING_NAME);
+    expect(confirmed).toHaveLength(TOKENS);
+    expect(new Set(confirmed.map((row) => row.spender.toLowerCase()))).toEqual(
+      new Set([CONFIRMED_SPENDER]),
+    );
+    expect(registryCalls()).toBe(3);
     // Times only for the rows shown first; each block is read once.
     expect(first.rows.slice(0, FIRST_ROWS).every((row) => row.changedAt !== undefined)).toBe(true);
     expect(count('eth_getBlockByNumber')).toBeLessThanOrEqual(FIRST_ROWS);
@@ -82,6 +125,7 @@ describe('ten thousand approvals behind the gateway', () => {
     expect(revisit.filter((call) => call.method === 'eth_getBlockByNumber')).toHaveLength(1);
     expect(revisit.filter((call) => call.method === 'eth_getLogs')).toHaveLength(1);
     expect(revisit.length).toBeLessThanOrEqual(before);
+    expect(registryCalls()).toBe(3);
 
     // The next rows' times when they are shown, kept for the visits after.
     const shown = 2 * FIRST_ROWS;

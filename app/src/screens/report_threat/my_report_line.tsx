@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { chipOf } from '../../flows/report_threat_flow';
 import {
   STATUS_LABELS,
+  UNPAID_TEXT,
   type MyReportRow,
   type MyReportStatus,
 } from '../../flows/report_threat_flow_history';
@@ -44,6 +45,7 @@ export function MyReportLine({ row }: { row: MyReportRow }) {
           {row.rewardWei !== null && row.rewardWei > 0n
             ? ` · earned ${formatTokenAmount(row.rewardWei)} ZELVAR`
             : ''}
+          {row.unpaid ? ` · ${UNPAID_TEXT}` : ''}
         </Typography>
       </Box>
       <Typography

@@ -13,15 +13,24 @@ import { walletStatusSlot } from '../../services/wallet_status_source';
 import { FakeHttpClient, type FakeAnswer } from '../../testing/fake_http';
 import { FakeFilePicker, fileOf } from '../../testing/fake_platform';
 import { FakePreferences } from '../../testing/fake_preferences';
+import { withRegistryChain, type FakeRegistryChain } from '../../testing/fake_registry_chain';
 import { renderWithProviders } from '../../testing/render_with_providers';
 import {
   confidenceLabel,
   prefillFromQuery,
   type ReportPrefill,
 } from '../../flows/report_threat_flow';
+import {
+  MESSAGES_OFF_CHAIN_TEXT,
+  POOL_EMPTY_TEXT,
+  POOL_UNKNOWN_TEXT,
+  PUBLIC_DATA_TEXT,
+  REWARD_OFFER_TEXT,
+} from '../../flows/report_threat_flow_terms';
 import { ReportThreatScreen } from './report_threat_screen';
 
 let http: FakeHttpClient;
+let chain: FakeRegistryChain;
 let picker: FakeFilePicker;
 const PHISHING_URL = 'https://metamask-wallet-verify.xyz/claim-airdrop';
 
@@ -36,7 +45,8 @@ beforeEach(() => {
     body: '{"id":"report_1","status":"pending","confirmations":1}',
   }));
   picker = new FakeFilePicker();
-  httpSlot.install(http);
+  chain = { rewardPoolWei: 100_000n * 10n ** 18n, calls: [] };
+  httpSlot.install(withRegistryChain(http, chain));
   filePickerSlot.install(picker);
   preferencesSlot.install(new FakePreferences());
 });
@@ -221,7 +231,9 @@ describe('ReportThreatScreen', () => {
       expect(button('Submit Report')).toBeEnabled();
       expect(screen.queryByRole('status')).toBeNull();
       logged.restore();
-      expect(logged.lines).toEqual([expect.stringMatching(/^Error reporting threat: /)]);
+      // The chain's reads log their own lines; the report's failure is logged once.
+      const reportLines = logged.lines.filter((line) => !line.startsWith('[DirectRPC]'));
+      expect(reportLines).toEqual([expect.stringMatching(/^Error reporting threat: /)]);
     },
   );
 
@@ -293,8 +305,11 @@ describe('ReportThreatScreen', () => {
     const wallet = { isConnected: false, statusStream };
     walletStatusSlot.install(wallet);
     show({ type: 'url', target: 'https://bad.xyz' });
+    // Once the reward pool is read, a reward can be promised.
     expect(
-      screen.getByText('Connect a wallet with 1,000 ZELVAR staked to earn rewards for reports'),
+      await screen.findByText(
+        'Connect a wallet with 1,000 ZELVAR staked to earn rewards for reports',
+      ),
     ).toBeVisible();
     wallet.isConnected = true;
     await act(async () => statusStream.publish('connected'));
@@ -302,6 +317,28 @@ describe('ReportThreatScreen', () => {
     expect(
       screen.queryByText('Connect a wallet with 1,000 ZELVAR staked to earn rewards for reports'),
     ).toBeNull();
+  });
+});
+
+describe('ReportThreatScreen without a wallet', () => {
+  const EARN = 'Connect a wallet with 1,000 ZELVAR staked to earn rewards for reports';
+  const REPORT = 'Connect a wallet with 1,000 ZELVAR staked to report on the Veltrix chain';
+
+  it.each([
+    ['a URL with the pool funded', 'url', 100n * 10n ** 18n, [REWARD_OFFER_TEXT, EARN]],
+    ['a URL with the pool empty', 'url', 0n, [POOL_EMPTY_TEXT, REPORT]],
+    ['a URL with the pool unreadable', 'url', undefined, [POOL_UNKNOWN_TEXT, REPORT]],
+    ['an SMS', 'sms', 100n * 10n ** 18n, [REWARD_OFFER_TEXT, MESSAGES_OFF_CHAIN_TEXT]],
+  ] as const)('for %s, promises only what holds', async (_name, type, pool, texts) => {
+    chain.rewardPoolWei = pool;
+    show({ type });
+    await vi.waitFor(() => expect(chain.calls).toHaveLength(1));
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    for (const text of texts) expect(await screen.findByText(text)).toBeVisible();
+    const shown = new Set<string>(texts);
+    for (const text of [REWARD_OFFER_TEXT, EARN, REPORT, PUBLIC_DATA_TEXT]) {
+      if (!shown.has(text)) expect(screen.queryByText(text)).toBeNull();
+    }
   });
 });
 

@@ -12,7 +12,8 @@ import { SubmitArea } from './submit_area';
 import { TargetField } from './target_field';
 import { TypeChipGroup } from './type_chip_group';
 import { useReportThreat } from './use_report_threat';
-import { useReporterStake } from './use_reporter_stake';
+import { useReportingTerms } from './use_reporting_terms';
+import { rewardNotice, stakeSuffices } from '../../flows/report_threat_flow_terms';
 import { WalletSheets } from '../../widgets/wallet_sheets';
 
 /** Report a threat: its kind and target (or a file's hash), an optional AI analysis, submit. */
@@ -22,7 +23,8 @@ export function ReportThreatScreen({ prefill }: { prefill?: ReportPrefill }) {
     prefill,
     () => void queryClient.invalidateQueries({ queryKey: MY_REPORTS_QUERY_KEY }),
   );
-  const mayReportOnChain = useReporterStake();
+  const terms = useReportingTerms();
+  const reward = rewardNotice(terms);
   const { form } = report;
   const given = targetGiven(form);
   return (
@@ -32,7 +34,7 @@ export function ReportThreatScreen({ prefill }: { prefill?: ReportPrefill }) {
       onSubmit={(event) => event.preventDefault()}
       sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2.5, maxWidth: 760 }}
     >
-      <ReportHeader />
+      <ReportHeader reward={reward} />
       <TypeChipGroup selected={form.type} onSelect={report.selectType} />
       {form.type === 'fileHash' ? (
         <FileHashPanel form={form} onChoose={report.pickFile} onRemove={report.removeFile} />
@@ -43,12 +45,14 @@ export function ReportThreatScreen({ prefill }: { prefill?: ReportPrefill }) {
       <AnalyzeButton disabled={!given} analyzing={report.analyzing} onClick={report.analyze} />
       {form.aiResult && <AIResultCard result={form.aiResult} />}
       <SubmitArea
+        type={form.type}
         connected={report.isConnected}
+        rewardTone={reward.tone}
         submitting={report.submitting}
         disabled={!given}
         answerText={form.answerText}
         chainStep={form.chainStep}
-        mayReportOnChain={mayReportOnChain}
+        mayReportOnChain={report.isConnected ? stakeSuffices(terms) : undefined}
         onSubmit={report.submit}
       />
       <MyReports />

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Broadcast } from '../../core/broadcast';
@@ -11,6 +11,15 @@ import type { ReownWalletService } from '../../services/reown_wallet_service';
 import { walletStatusSlot } from '../../services/wallet_status_source';
 import { FakeHttpClient } from '../../testing/fake_http';
 import { FakePreferences } from '../../testing/fake_preferences';
+import { withRegistryChain, type FakeRegistryChain } from '../../testing/fake_registry_chain';
+import type { ReportPrefill } from '../../flows/report_threat_flow';
+import {
+  MESSAGES_OFF_CHAIN_TEXT,
+  POOL_EMPTY_TEXT,
+  POOL_UNKNOWN_TEXT,
+  PUBLIC_DATA_TEXT,
+  REWARD_OFFER_TEXT,
+} from '../../flows/report_threat_flow_terms';
 import { renderWithProviders } from '../../testing/render_with_providers';
 import { ReportThreatScreen } from './report_threat_screen';
 
@@ -36,25 +45,21 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 describe('ReportThreatScreen with a wallet connected', () => {
   const ACCOUNT = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
-  const word = (value: bigint) => value.toString(16).padStart(64, '0');
+  const TOKEN = 10n ** 18n;
+
+  let chain: FakeRegistryChain;
 
   /** A server and a chain on which the account has `staked` wei staked. */
-  function chainWithStake(staked: bigint) {
+  function chainWithStake(staked: bigint, pool: bigint | null = 100n * TOKEN) {
     http.answer = (request) => {
-      if (request.url.endsWith('/rpc')) {
-        const { id, params } = JSON.parse(request.body as string);
-        const data = String(params[0]?.data ?? '');
-        const result = data.startsWith('0xaa4704f3')
-          ? `0x${word(staked)}${word(0n).repeat(3)}`
-          : `0x${word(0n)}`;
-        return { status: 200, body: JSON.stringify({ jsonrpc: '2.0', id, result }) };
-      }
       if (request.method === 'GET') return { status: 200, body: '{"reports":[]}' };
       return { status: 200, body: '{"id":"report_1","status":"pending","confirmations":1}' };
     };
+    chain = { stakedWei: staked, rewardPoolWei: pool ?? undefined, calls: [] };
+    httpSlot.install(withRegistryChain(http, chain));
   }
 
-  function showConnected() {
+  function showConnected(prefill: ReportPrefill = { type: 'url', target: 'https://bad.xyz' }) {
     const prompts: string[] = [];
     const wallet = {
       isConnected: true,
@@ -72,7 +77,7 @@ describe('ReportThreatScreen with a wallet connected', () => {
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     renderWithProviders(
       <ServicesScope services={{ wallet: wallet as unknown as ReownWalletService }}>
-        <ReportThreatScreen prefill={{ type: 'url', target: 'https://bad.xyz' }} />
+        <ReportThreatScreen prefill={prefill} />
       </ServicesScope>,
     );
     return { user, prompts };
@@ -105,5 +110,44 @@ describe('ReportThreatScreen with a wallet connected', () => {
     ).toBeVisible();
     expect(prompts).toHaveLength(1);
     expect(screen.queryByText(STAKE_FIRST_TEXT)).toBeNull();
+  });
+
+  it.each([
+    ['a pool that can pay', 100n * TOKEN, REWARD_OFFER_TEXT],
+    ['a pool below one reward', 9n * TOKEN, POOL_EMPTY_TEXT],
+    ['a pool that cannot be read', null, POOL_UNKNOWN_TEXT],
+  ])('promises the reward only with %s', async (_name, pool, text) => {
+    chainWithStake(1_000n * TOKEN, pool);
+    showConnected();
+    const batchOf = (selector: string) =>
+      chain.calls.find((c) => c.data.startsWith(selector))?.request;
+    // Until the chain answers no reward is promised; the wording follows its answer.
+    await vi.waitFor(() => expect(batchOf('0x66666aa9')).toBeDefined());
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(await screen.findByText(text)).toBeVisible();
+    if (text !== REWARD_OFFER_TEXT) expect(screen.queryByText(REWARD_OFFER_TEXT)).toBeNull();
+    // The stake and the pool are read together, in one batch.
+    expect(batchOf('0xaa4704f3')).toBeDefined();
+    expect(batchOf('0xaa4704f3')).toBe(batchOf('0x66666aa9'));
+  });
+
+  it('says what the chain makes public before the wallet is asked', async () => {
+    chainWithStake(1_000n * TOKEN);
+    const { user, prompts } = showConnected();
+    expect(await screen.findByText(PUBLIC_DATA_TEXT)).toBeVisible();
+    expect(prompts).toEqual([]);
+    await user.click(button('Submit to Blockchain'));
+    await screen.findByText(/you declined it in your wallet/);
+    expect(prompts).toHaveLength(1);
+  });
+
+  it('sends an SMS report to the server only, and says so before and after', async () => {
+    chainWithStake(1_000n * TOKEN);
+    const { user, prompts } = showConnected({ type: 'sms', target: 'Your parcel is held' });
+    expect(await screen.findByText(MESSAGES_OFF_CHAIN_TEXT)).toBeVisible();
+    expect(screen.queryByText(PUBLIC_DATA_TEXT)).toBeNull();
+    await user.click(button('Submit Report'));
+    expect(await screen.findByText(/not recorded on Veltrix/)).toBeVisible();
+    expect(prompts).toEqual([]);
   });
 });

@@ -3,18 +3,24 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import SendIcon from '@mui/icons-material/Send';
 import { submitLabel } from '../../flows/report_threat_flow';
-import {
-  STAKE_FIRST_TEXT,
-  describeChainStep,
-  type ChainStep,
-} from '../../flows/report_threat_flow_chain';
+import { describeChainStep, type ChainStep } from '../../flows/report_threat_flow_chain';
+import { reportsOnChain, type RewardTone } from '../../flows/report_threat_flow_terms';
+import type { ReportType } from '../../models/threat_model';
 import { colors } from '../../widgets/colors';
-import { InfoBanner } from './info_banner';
+import { ChainNotices } from './chain_notices';
 import { ResultLine } from './result_line';
+
+const STEP_WENT_WELL: ReadonlySet<ChainStep['kind']> = new Set([
+  'recorded',
+  'alreadyReported',
+  'offChain',
+]);
 
 /** The submit button, worded for the wallet's connection, and the server's verdict after it. */
 export function SubmitArea(props: {
+  type: ReportType;
   connected: boolean;
+  rewardTone: RewardTone;
   submitting: boolean;
   disabled: boolean;
   answerText?: string;
@@ -23,18 +29,17 @@ export function SubmitArea(props: {
   mayReportOnChain?: boolean;
   onSubmit: () => void;
 }) {
-  const { chainStep } = props;
-  const { connected, submitting } = props;
+  const { chainStep, submitting } = props;
+  // Only the kinds the registry takes go on chain, so only they are submitted "to Blockchain".
+  const connected = props.connected && reportsOnChain(props.type);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {connected && props.mayReportOnChain === false && (
-        <InfoBanner color={colors.warning}>{STAKE_FIRST_TEXT}</InfoBanner>
-      )}
-      {!connected && (
-        <InfoBanner color={colors.warning}>
-          Connect a wallet with 1,000 ZELVAR staked to earn rewards for reports
-        </InfoBanner>
-      )}
+      <ChainNotices
+        type={props.type}
+        connected={props.connected}
+        mayReportOnChain={props.mayReportOnChain}
+        rewardTone={props.rewardTone}
+      />
       <Button
         fullWidth
         variant="contained"
@@ -52,13 +57,7 @@ export function SubmitArea(props: {
         {submitLabel(connected, submitting)}
       </Button>
       {chainStep && (
-        <ResultLine
-          color={
-            chainStep.kind === 'recorded' || chainStep.kind === 'alreadyReported'
-              ? colors.success
-              : colors.warning
-          }
-        >
+        <ResultLine color={STEP_WENT_WELL.has(chainStep.kind) ? colors.success : colors.warning}>
           {describeChainStep(chainStep)}
         </ResultLine>
       )}

@@ -3,6 +3,7 @@
  */
 import type { ApprovalCandidate, ApprovalKind } from './approval_events';
 import { ReadBook, codeCall, tokenCalls, truthCalls } from './approval_reads';
+import { REGISTRY_FINDING_NAME } from '../registry/registry_lookup';
 
 export type ApprovalRisk = 'High' | 'Medium' | 'Low';
 
@@ -37,6 +38,8 @@ export interface RowContext {
   readonly labels: ReadonlyMap<string, string>;
   /** The list naming the address as dangerous ("the blocklist"), or undefined. */
   readonly listing: (address: string) => string | undefined;
+  /** Spenders (lower case) a moderator confirmed as threats on the Veltrix registry. */
+  readonly confirmedOnRegistry?: ReadonlySet<string>;
 }
 
 const HALF_RANGE = 1n << 255n;
@@ -105,6 +108,10 @@ function riskOf(
   hasCode: boolean,
   unlimited: boolean,
 ): { risk: ApprovalRisk; reason: string } {
+  // The registry's moderator has confirmed it on chain: that is named before any list.
+  if (context.confirmedOnRegistry?.has(candidate.spender.toLowerCase())) {
+    return { risk: 'High', reason: REGISTRY_FINDING_NAME };
+  }
   const listing = context.listing(candidate.spender);
   if (listing) return { risk: 'High', reason: `The spender is on ${listing}` };
   if (!hasCode) return { risk: 'High', reason: 'The spender is not a contract' };

@@ -20,6 +20,12 @@ export const RegistrySelectors = {
   rewardFor: '0x9f6d5345',
   /** `hasReported(string,address)` */
   hasReported: '0xdb0cc2c0',
+  /** `threatsAmong(string[])`: `isThreat` of each target, in one call. */
+  threatsAmong: '0xc5c31b7c',
+  /** `rewardPool()`: ZELVAR wei left to pay reporters. */
+  rewardPool: '0x66666aa9',
+  /** `earlyReportersOf(string)`: the accounts a first confirmation pays. */
+  earlyReportersOf: '0xca429ae6',
 } as const;
 
 export type RegistryStatus = RegistryStatusName;
@@ -122,6 +128,33 @@ export const encodeTargetAccountCall = (selector: string, target: string, accoun
 
 export const encodeRewardFor = (target: string, account: string): string =>
   encodeTargetAccountCall(RegistrySelectors.rewardFor, target, account);
+
+/** `threatsAmong(targets)`: one string array, its offsets counted from after its length word. */
+export function encodeThreatsAmong(targets: readonly string[]): string {
+  let offsets = '';
+  let tails = '';
+  for (const target of targets) {
+    offsets += amountWord(BigInt(targets.length * 32 + tails.length / 2));
+    tails += stringTail(target);
+  }
+  return (
+    RegistrySelectors.threatsAmong +
+    amountWord(32n) +
+    amountWord(BigInt(targets.length)) +
+    offsets +
+    tails
+  );
+}
+
+/** The words of a dynamic array answer (`bool[]`, `address[]`); null when it is malformed. */
+export function arrayWords(result: string): bigint[] | null {
+  const digits = result.replace(/^0x/, '');
+  if (digits.length < 128) return null;
+  const start = Number(answerWord(result, 0)) / 32;
+  const length = Number(answerWord(result, start));
+  if (!Number.isSafeInteger(length) || digits.length < (start + 1 + length) * 64) return null;
+  return Array.from({ length }, (_, i) => answerWord(result, start + 1 + i));
+}
 
 /** The answer's words; a missing word reads as zero. */
 export function answerWord(result: string, index: number): bigint {

@@ -8,11 +8,20 @@ const BAD_CONTRACT = '0x00000000000000000000000000000000000A11CE';
 /** A registry holding confirmed targets; it answers every read, fails it, or never answers. */
 function fakeRegistry(confirmed: Record<string, string>) {
   const reads: string[][] = [];
+  const flagReads: string[][] = [];
   let mode: 'answer' | 'fail' | 'hang' | 'nothing' = 'answer';
   return {
     reads,
+    flagReads,
     setMode: (next: typeof mode) => {
       mode = next;
+    },
+    confirmedAmong: async (targets: readonly string[]): Promise<boolean[] | null> => {
+      flagReads.push([...targets]);
+      if (mode === 'fail') throw new Error('connection refused');
+      if (mode === 'hang') return new Promise(() => {});
+      if (mode === 'nothing') return null;
+      return targets.map((t) => t in confirmed);
     },
     verdicts: async (targets: readonly string[]): Promise<(RegistryVerdict | null)[]> => {
       reads.push([...targets]);
@@ -120,4 +129,42 @@ describe('scans that ask the Veltrix registry', () => {
     expect(result.isSafe).toBe(false);
     expect(registry.reads).toEqual([]);
   });
+});
+
+describe('a lookup of many targets at once (the approvals’ spenders)', () => {
+  const spenders = Array.from({ length: 100 }, (_, i) => `0x${i.toString(16).padStart(40, '0')}`);
+
+  it('reads every flag in one call, the severity of the confirmed ones only, and shares the answers with scans', async () => {
+    const registry = fakeRegistry({ [spenders[7]]: 'high', [BAD_CONTRACT.toLowerCase()]: 'low' });
+    const lookup = new RegistryLookup(registry, { now: () => clock });
+    const found = await lookup.confirmedOf([...spenders, spenders[7], '']);
+    expect([...found]).toEqual([spenders[7]]);
+    expect(registry.flagReads).toEqual([spenders]);
+    expect(registry.reads).toEqual([[spenders[7]]]);
+
+    // Known answers are not asked again; a scan of a spender reads nothing either.
+    expect([...(await lookup.confirmedOf([spenders[7], BAD_CONTRACT.toLowerCase()]))]).toEqual([
+      spenders[7],
+      BAD_CONTRACT.toLowerCase(),
+    ]);
+    expect(registry.flagReads.at(-1)).toEqual([BAD_CONTRACT.toLowerCase()]);
+    expect(await lookup.confirmed([spenders[7]])).toEqual({ confirmed: true, severity: 'high' });
+    expect(registry.flagReads).toHaveLength(2);
+    expect(registry.reads).toHaveLength(2);
+  });
+
+  it.each(['fail', 'nothing'] as const)(
+    'names none confirmed when the read gets %s, and leaves the registry alone for a while',
+    async (mode) => {
+      const registry = fakeRegistry({ [spenders[0]]: 'high' });
+      registry.setMode(mode);
+      const lookup = new RegistryLookup(registry, { now: () => clock });
+      expect([...(await lookup.confirmedOf(spenders))]).toEqual([]);
+      registry.setMode('answer');
+      expect([...(await lookup.confirmedOf(spenders))]).toEqual([]);
+      expect(registry.flagReads).toHaveLength(1);
+      clock += 30_000;
+      expect([...(await lookup.confirmedOf(spenders))]).toEqual([spenders[0]]);
+    },
+  );
 });

@@ -31,7 +31,7 @@ export class RegistryLookup {
   private quietUntil = 0;
 
   constructor(
-    private readonly reads: Pick<RegistryReads, 'verdicts'>,
+    private readonly reads: Pick<RegistryReads, 'verdicts' | 'confirmedAmong'>,
     private readonly options: RegistryLookupOptions = {},
   ) {}
 
@@ -39,21 +39,49 @@ export class RegistryLookup {
     return (this.options.now ?? Date.now)();
   }
 
+  /** The targets not yet known, when the registry may be asked now. */
+  private toAsk(targets: readonly string[]): { unique: string[]; unknown: string[] } {
+    const unique = [...new Set(targets.filter((t) => t !== ''))];
+    const unknown = this.now() >= this.quietUntil ? unique.filter((t) => !this.known.has(t)) : [];
+    return { unique, unknown };
+  }
+
   /** The first confirmed verdict among the targets; undefined when none is, or none is known. */
   async confirmed(targets: readonly string[]): Promise<RegistryVerdict | undefined> {
-    const unique = [...new Set(targets.filter((t) => t !== ''))];
-    const unknown = unique.filter((t) => !this.known.has(t));
-    if (unknown.length > 0 && this.now() >= this.quietUntil) await this.ask(unknown);
+    const { unique, unknown } = this.toAsk(targets);
+    if (unknown.length > 0) await this.ask(unknown, (asked) => this.reads.verdicts(asked));
     return unique.map((t) => this.known.get(t)).find((verdict) => verdict?.confirmed);
   }
 
-  private async ask(targets: string[]): Promise<void> {
+  /**
+   * Which of many targets are confirmed, in one read of their flags (the severity of the few
+   * confirmed ones is read after); targets the registry did not answer for are left out.
+   */
+  async confirmedOf(targets: readonly string[]): Promise<ReadonlySet<string>> {
+    const { unique, unknown } = this.toAsk(targets);
+    if (unknown.length > 0) {
+      await this.ask(unknown, async (asked) => {
+        const flags = await this.reads.confirmedAmong(asked);
+        if (!flags) return null;
+        const flagged = asked.filter((_, i) => flags[i]);
+        const severities = flagged.length > 0 ? await this.reads.verdicts(flagged) : [];
+        const severityOf = new Map(flagged.map((t, i) => [t, severities[i]?.severity ?? '']));
+        return asked.map((t, i) => ({ confirmed: flags[i], severity: severityOf.get(t) ?? '' }));
+      });
+    }
+    return new Set(unique.filter((t) => this.known.get(t)?.confirmed));
+  }
+
+  private async ask(
+    targets: string[],
+    read: (targets: string[]) => Promise<(RegistryVerdict | null)[] | null>,
+  ): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<null>((resolve) => {
       timer = setTimeout(() => resolve(null), this.options.waitMs ?? REGISTRY_WAIT_MS);
     });
     try {
-      const answers = await Promise.race([this.reads.verdicts(targets), late]);
+      const answers = await Promise.race([read(targets), late]);
       const answered = answers?.some((a) => a !== null) ?? false;
       if (!answered) this.quietUntil = this.now() + (this.options.retryMs ?? REGISTRY_RETRY_MS);
       answers?.forEach((answer, index) => {

@@ -16,7 +16,9 @@ import { decodeStakingInfoWords } from '../staking_position';
 import {
   RegistrySelectors,
   answerWord,
+  arrayWords,
   decodeStatus,
+  encodeThreatsAmong,
   encodeRewardFor,
   encodeRewardOf,
   encodeTargetAccountCall,
@@ -45,6 +47,19 @@ export interface RegistryReads {
   stakedWei(account: string): Promise<bigint | null>;
   /** Whether the account has reported the target on chain already. */
   hasReported(target: string, account: string): Promise<boolean | null>;
+  /** `isThreat` of every target, in one call; null when the chain did not answer. */
+  confirmedAmong(targets: readonly string[]): Promise<boolean[] | null>;
+  /** The accounts (lower case) a first confirmation of each target pays, in one batch. */
+  earlyReporters(targets: readonly string[]): Promise<(string[] | null)[]>;
+  /** What reporting on chain asks and offers, in one batch: the account's stake and the pool. */
+  reportingTerms(account: string | undefined): Promise<ReportingTerms>;
+}
+
+export interface ReportingTerms {
+  /** ZELVAR wei the account has staked; null without an account or an answer. */
+  readonly stakedWei: bigint | null;
+  /** ZELVAR wei the registry has left to pay reporters; null when unreadable. */
+  readonly rewardPoolWei: bigint | null;
 }
 
 const registryAddress = () => ContractAddresses.getThreatRegistry(VELTRIX_CHAIN_ID);
@@ -56,10 +71,17 @@ export const wordFromAnswer = (result: string | null): bigint | null =>
   usable(result) ? answerWord(result, 0) : null;
 
 export function directRegistryReads(
-  rpc: DirectRpcService = DirectRpcService.instance,
+  rpc: Pick<DirectRpcService, 'ethCall' | 'readTogether'> = DirectRpcService.instance,
 ): RegistryReads {
   const call = (data: string) => rpc.ethCall(data, registryAddress());
   const together = <T>(reads: () => Promise<T>) => rpc.readTogether(reads);
+  const stakedWei = async (account: string) => {
+    const info = await rpc.ethCall(
+      Selectors.getStakingInfo + addressWord(account),
+      ContractAddresses.getStakingContract(VELTRIX_CHAIN_ID),
+    );
+    return usable(info) ? decodeStakingInfoWords(info).stakedWei : null;
+  };
   return {
     async verdicts(targets) {
       const answers = await together(() =>
@@ -98,12 +120,32 @@ export function directRegistryReads(
       );
       return usable(answer) ? answerWord(answer, 0) === 1n : null;
     },
-    async stakedWei(account) {
-      const info = await rpc.ethCall(
-        Selectors.getStakingInfo + addressWord(account),
-        ContractAddresses.getStakingContract(VELTRIX_CHAIN_ID),
-      );
-      return usable(info) ? decodeStakingInfoWords(info).stakedWei : null;
+    async confirmedAmong(targets) {
+      if (targets.length === 0) return [];
+      const answer = await call(encodeThreatsAmong(targets));
+      const words = usable(answer) ? arrayWords(answer) : null;
+      return words && words.length === targets.length ? words.map((w) => w === 1n) : null;
     },
+    async earlyReporters(targets) {
+      const answers = await together(() =>
+        Promise.all(
+          targets.map((t) => call(encodeTargetCall(RegistrySelectors.earlyReportersOf, t))),
+        ),
+      );
+      return answers.map((answer) => {
+        const words = usable(answer) ? arrayWords(answer) : null;
+        return words && words.map((w) => `0x${w.toString(16).padStart(40, '0')}`);
+      });
+    },
+    async reportingTerms(account) {
+      const [staked, rewardPoolWei] = await together(() =>
+        Promise.all([
+          account ? stakedWei(account) : null,
+          call(RegistrySelectors.rewardPool).then(wordFromAnswer),
+        ]),
+      );
+      return { stakedWei: staked, rewardPoolWei };
+    },
+    stakedWei,
   };
 }
