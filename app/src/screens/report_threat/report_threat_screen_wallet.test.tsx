@@ -87,7 +87,9 @@ describe('ReportThreatScreen with a wallet connected', () => {
     chainWithStake(999n * 10n ** 18n);
     const { user, prompts } = showConnected();
     expect(await screen.findByText(STAKE_FIRST_TEXT)).toBeVisible();
-    await user.click(button('Submit to Blockchain'));
+    // Known to stay off the chain, the report is not offered "to Blockchain".
+    expect(screen.queryByRole('button', { name: 'Submit to Blockchain' })).toBeNull();
+    await user.click(button('Submit Report'));
     expect(
       await screen.findByText(
         `Reported to the server; the Veltrix step did not happen. ${STAKE_FIRST_TEXT}.`,

@@ -30,8 +30,10 @@ export function SubmitArea(props: {
   onSubmit: () => void;
 }) {
   const { chainStep, submitting } = props;
-  // Only the kinds the registry takes go on chain, so only they are submitted "to Blockchain".
-  const connected = props.connected && reportsOnChain(props.type);
+  // Only the kinds the registry takes, from an account with the stake it asks, go on chain, so
+  // only they are submitted "to Blockchain".
+  const connected =
+    props.connected && reportsOnChain(props.type) && props.mayReportOnChain !== false;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <ChainNotices
