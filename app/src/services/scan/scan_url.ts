@@ -16,7 +16,7 @@ import {
 import { detectTyposquat } from './edit_distance';
 import { boundInput, INPUT_CUT_WARNING } from './input_bound';
 import { ScanResult } from './scan_results';
-import { loadDeepChecks, loadedDeepChecks, scanThreat } from './scan_support';
+import { loadDeepChecks, loadedDeepChecks, scanThreat, type DeepChecks } from './scan_support';
 
 /** The brands' domains by their last unit: a host ending in any other needs no comparison. */
 const OFFICIAL_BY_LAST = new Map<number, string[]>();
@@ -121,15 +121,40 @@ function urlRuleThreats(
   return threats;
 }
 
-/** The web-address scan: the rules' threats and, unless the address is cleared, the deep checks'. */
-export async function scanUrl(input: string, lists: ThreatLookup): Promise<ScanResult> {
-  const { text: url, cut } = boundInput(input);
-  const warnings = cut ? [INPUT_CUT_WARNING] : [];
-  const address = parseAddress(url);
-  const threats = urlRuleThreats(url, address, lists);
-  if (threats === undefined) return new ScanResult({ isSafe: true, threats: [], warnings });
+/**
+ * The web-address scan: the rules' threats and, unless the address is cleared, the deep checks'.
+ * Once the deep checks are loaded the scan is done before it returns: its promise is already
+ * settled, and no later step waits on another.
+ */
+export function scanUrl(input: string, lists: ThreatLookup): Promise<ScanResult> {
+  try {
+    const { text: url, cut } = boundInput(input);
+    const warnings = cut ? [INPUT_CUT_WARNING] : [];
+    const address = parseAddress(url);
+    const threats = urlRuleThreats(url, address, lists);
+    if (threats === undefined) {
+      return Promise.resolve(new ScanResult({ isSafe: true, threats: [], warnings }));
+    }
+    const checks = loadedDeepChecks();
+    if (checks !== undefined) {
+      return Promise.resolve(withDeepVerdict(checks, url, address, threats, warnings));
+    }
+    return loadDeepChecks().then((loaded) =>
+      withDeepVerdict(loaded, url, address, threats, warnings),
+    );
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+function withDeepVerdict(
+  checks: DeepChecks,
+  url: string,
+  address: ParsedAddress,
+  threats: Threat[],
+  warnings: string[],
+): ScanResult {
   // The allowlist has been asked already: the deep checks need not ask again.
-  const checks = loadedDeepChecks() ?? (await loadDeepChecks());
   const deep = checks.deepUrlVerdict(url, EMPTY_THREAT_LOOKUP, address);
   return new ScanResult({ isSafe: threats.length === 0, threats, warnings, deep });
 }
