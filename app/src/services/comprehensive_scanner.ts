@@ -69,9 +69,11 @@ export class ComprehensiveScanner {
   // -------------------------------------------------------------------------------------------
   // Web addresses
 
-  async scanUrl(address: string): Promise<ScanResult> {
-    const result = await url.scanUrl(address, this.lists);
-    return withRegistryVerdict(result, this.registry, 'url', address);
+  scanUrl(address: string): Promise<ScanResult> {
+    const result = url.scanUrl(address, this.lists);
+    // Without a registry the scan's own promise is the answer: no step is added after it.
+    if (this.registry === undefined) return result;
+    return result.then((scanned) => withRegistryVerdict(scanned, this.registry, 'url', address));
   }
 
   _extractDomain(input: string): string {

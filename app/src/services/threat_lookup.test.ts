@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { levelKey } from './lookup/host_levels';
-import { ThreatIndex, addressParts, hostAndParents } from './threat_lookup';
+import { levelKey, registrableKey } from './lookup/host_levels';
+import { ThreatIndex, addressParts, hostAndParents, parseAddress } from './threat_lookup';
 
 const index = ThreatIndex.of({
   urls: [
@@ -93,6 +93,35 @@ describe('address reading', () => {
     ]);
     expect(hostAndParents('a.shop.co.uk')).toEqual(['a.shop.co.uk', 'shop.co.uk']);
     expect(hostAndParents('localhost')).toEqual(['localhost']);
+  });
+});
+
+describe('the levels a parsed address names', () => {
+  // The keys are read in place while the address is parsed; they must be those of the host's
+  // own text, however the host was written.
+  it.each([
+    'https://login.evil.example/path?q=1',
+    'https://www.shop.example./',
+    'http://user@www.a.b.foo.co.uk:8443/x',
+    'HTTPS://Login.Shouty.Example/',
+    'https://bücher.example/',
+    'localhost',
+    'co.uk',
+    'https://www./',
+    'a.b.com...',
+  ])('%s', (input) => {
+    const address = parseAddress(input);
+    const { host, hostStart } = address;
+    expect(address.hostKey).toBe(levelKey(host));
+    const domain = address.domainKey < 0 ? address.hostKey : address.domainKey;
+    expect(domain).toBe(registrableKey(host));
+    if (hostStart >= 0) expect(input.slice(hostStart, hostStart + host.length)).toBe(host);
+    const text = hostStart >= 0 ? input : host;
+    if (address.domainKey >= 0) {
+      expect(
+        levelKey(text.slice(address.domainStart, (hostStart >= 0 ? hostStart : 0) + host.length)),
+      ).toBe(address.domainKey);
+    }
   });
 });
 

@@ -48,29 +48,65 @@ export function levelKey(text: string): number {
 const SHARED_BY_KEY = new Map(SHARED_SUFFIXES.map((suffix) => [levelKey(suffix), suffix]));
 const SHARED = new Set(SHARED_SUFFIXES);
 
-/** Whether the host's text from `from` to its end, named `key`, is a shared suffix. */
-export function isSharedSuffix(host: string, key: number, from: number): boolean {
+/** Whether the text from `from` to `to`, named `key`, is a shared suffix. */
+export function isSharedSuffix(text: string, key: number, from: number, to: number): boolean {
   const suffix = SHARED_BY_KEY.get(key);
-  return suffix !== undefined && host.length - from === suffix.length && host.endsWith(suffix);
+  return suffix !== undefined && to - from === suffix.length && text.startsWith(suffix, from);
 }
 
 /** The key of the host's registrable domain, read from its end in one pass. */
 export function registrableKey(host: string): number {
+  readLevels(host, 0, host.length, scratch);
+  return scratch.domainKey < 0 ? scratch.key : scratch.domainKey;
+}
+
+/** What one backward pass over a host names: the host and its registrable domain. */
+export interface HostLevels {
+  /** The key of the whole host. */
+  key: number;
+  /** The key of the registrable domain, -1 when the host is no longer than one. */
+  domainKey: number;
+  /** Where the registrable domain starts, in the text the host was read from. */
+  domainStart: number;
+  /** The dots in the host. */
+  dots: number;
+  /** The labels of its registrable domain: 2, or 3 under a shared suffix. */
+  labels: number;
+}
+
+const scratch: HostLevels = { key: 0, domainKey: -1, domainStart: 0, dots: 0, labels: 2 };
+
+/**
+ * Names the levels of the host written from `from` to `to` in `text`, into `into`, in one
+ * backward pass; whether the host is in lower-case ASCII, as the keys of listed hosts are read.
+ */
+export function readLevels(text: string, from: number, to: number, into: HostLevels): boolean {
   let hash = FNV_OFFSET;
   let dots = 0;
   let labels = 2;
-  for (let i = host.length - 1; i >= 0; i--) {
-    const unit = host.charCodeAt(i);
+  let domainKey = -1;
+  let domainStart = from;
+  let plain = true;
+  for (let i = to - 1; i >= from; i--) {
+    const unit = text.charCodeAt(i);
     if (unit === 46) {
-      dots += 1;
       const key = hash & KEY_BITS;
-      if (dots === 2 && isSharedSuffix(host, key, i + 1)) labels = 3;
-      if (dots === labels) return key;
-    }
+      dots += 1;
+      if (dots === 2 && isSharedSuffix(text, key, i + 1, to)) labels = 3;
+      if (dots === labels) {
+        domainKey = key;
+        domainStart = i + 1;
+      }
+    } else if (unit > 127 || (unit >= 65 && unit <= 90)) plain = false;
     hash ^= unit;
     hash = Math.imul(hash, FNV_PRIME);
   }
-  return hash & KEY_BITS;
+  into.key = hash & KEY_BITS;
+  into.domainKey = domainKey;
+  into.domainStart = domainStart;
+  into.dots = dots;
+  into.labels = labels;
+  return plain;
 }
 
 /** The domain one label up, or nothing once the registrable domain is reached. */

@@ -31,6 +31,11 @@ describe('the host slots', () => {
       (h) => slots.flags(keyOf(h), `login.${h}`, 6) !== (model.get(h) ?? 0),
     );
     expect(inside).toEqual([]);
+    // …or inside the address it was parsed from, from where it starts to where it ends.
+    const inAddress = hosts.filter(
+      (h) => slots.flags(keyOf(h), `https://${h}/${h}`, 8, 8 + h.length) !== (model.get(h) ?? 0),
+    );
+    expect(inAddress).toEqual([]);
     expect(slots.flags(keyOf('h1.example'), 'h1.exampl', 0)).toBe(0);
   });
 

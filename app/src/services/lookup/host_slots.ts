@@ -41,12 +41,19 @@ export class HostSlots {
   private apart: (string | undefined)[] = [];
 
   /**
-   * The held bits of the host's text from `from` to its end, named `key`; 0 when not held.
-   * `first`, what `first(key)` read, settles a key whose own slot is empty.
+   * The held bits of the level written from `from` to `to` in `text` (a host, or the address it
+   * was read from), named `key`; 0 when not held. `first`, what `first(key)` read, settles a key
+   * whose own slot is empty.
    */
-  flags(key: number, host: string, from: number, first = this.first(key)): number {
+  flags(
+    key: number,
+    text: string,
+    from: number,
+    to = text.length,
+    first = this.first(key),
+  ): number {
     if (first === EMPTY) return 0;
-    const at = this.find(key, host, from);
+    const at = this.find(key, text, from, to);
     return at < 0 ? 0 : this.slots[at + 1] & HELD_BITS;
   }
 
@@ -57,7 +64,7 @@ export class HostSlots {
 
   /** Holds the host with these bits; no bits drop it. */
   set(key: number, host: string, flags: number): void {
-    const at = this.find(key, host, 0);
+    const at = this.find(key, host, 0, host.length);
     if (at >= 0) {
       if (flags === 0) this.remove(at);
       else this.slots[at + 1] = (this.slots[at + 1] & ~HELD_BITS) | flags;
@@ -87,10 +94,10 @@ export class HostSlots {
     this.apart = [];
   }
 
-  private find(key: number, host: string, from: number): number {
+  private find(key: number, text: string, from: number, to: number): number {
     const { slots, bytes, mask } = this;
     const stored = key + 1;
-    const length = host.length - from;
+    const length = to - from;
     for (let i = key & mask; ; i = (i + 1) & mask) {
       const at = i * WORDS;
       const held = slots[at];
@@ -98,12 +105,12 @@ export class HostSlots {
       const meta = slots[at + 1];
       if (held !== stored || meta >>> LENGTH_SHIFT !== length) continue;
       if ((meta & APART) !== 0) {
-        if (host.startsWith(this.apart[slots[at + 2]] as string, from)) return at;
+        if (text.startsWith(this.apart[slots[at + 2]] as string, from)) return at;
         continue;
       }
       const base = at * 4 + TEXT_AT;
       let k = 0;
-      while (k < length && bytes[base + k] === host.charCodeAt(from + k)) k++;
+      while (k < length && bytes[base + k] === text.charCodeAt(from + k)) k++;
       if (k === length) return at;
     }
   }

@@ -1,11 +1,4 @@
-import {
-  FNV_OFFSET,
-  FNV_PRIME,
-  KEY_BITS,
-  isSharedSuffix,
-  levelKey,
-  registrableKey,
-} from './host_levels';
+import { FNV_OFFSET, FNV_PRIME, KEY_BITS, levelKey, registrableKey } from './host_levels';
 import { HELD_ALLOWED, HELD_BLOCKED, HELD_PATHS, HostSlots } from './host_slots';
 import { addressParts, pathOfAddress, type ParsedAddress } from './parsed_address';
 
@@ -47,8 +40,8 @@ const heldBits = (record: HostRecord) =>
 
 /**
  * Listed hosts by the key of their text. A scanned host and its parent domains are asked by the
- * keys of one backward pass over the parsed host, so an answer builds no text, and a key found
- * is confirmed against the listed text in place, in the slots beside what the host holds. Most
+ * keys the address was parsed with, so an answer builds no text, and a key found is confirmed
+ * against the listed text in place, in the slots beside what the host holds. Most
  * hosts share no registrable domain with any entry, and one bit settles them.
  */
 export class HostTable {
@@ -142,36 +135,20 @@ export class HostTable {
 
   /**
    * From the host up to its registrable domain, the most specific listed level decides; at
-   * each level the allowlist is asked first. Path entries belong to their own host only. One
-   * backward pass names the host and its registrable domain; a host whose registrable domain
-   * has no hint bit is settled there.
+   * each level the allowlist is asked first. Path entries belong to their own host only. The
+   * parsed address names the host and its registrable domain already, and tells where its
+   * text is; a host whose registrable domain has no hint bit is settled there.
    */
   verdict(address: ParsedAddress): ListVerdict {
-    const { host } = address;
+    const { host, hostKey: key, domainKey } = address;
     if (host === '') return undefined;
-    let hash = FNV_OFFSET;
-    let dots = 0;
-    let labels = 2;
-    let domainKey = -1;
-    let domainStart = 0;
-    for (let i = host.length - 1; i >= 0; i--) {
-      const unit = host.charCodeAt(i);
-      if (unit === 46) {
-        const key = hash & KEY_BITS;
-        dots += 1;
-        if (dots === 2 && isSharedSuffix(host, key, i + 1)) labels = 3;
-        if (dots === labels) {
-          domainKey = key;
-          domainStart = i + 1;
-        }
-      }
-      hash ^= unit;
-      hash = Math.imul(hash, FNV_PRIME);
-    }
-    const key = hash & KEY_BITS;
+    const inText = address.hostStart >= 0;
+    const text = inText ? address.text : host;
+    const from = inText ? address.hostStart : 0;
+    const to = from + host.length;
     if (domainKey < 0) {
       return this.hinted(key)
-        ? this.ownVerdict(this.slots.flags(key, host, 0), address)
+        ? this.ownVerdict(this.slots.flags(key, text, from, to), address)
         : undefined;
     }
     // The hint and the two slots are read before any answer is needed: on a large list each
@@ -181,23 +158,25 @@ export class HostTable {
     const domainFirst = this.slots.first(domainKey);
     if (!hinted) return undefined;
     const found =
-      dots > labels
-        ? this.middleVerdict(host, labels)
-        : this.levelVerdict(this.slots.flags(domainKey, host, domainStart, domainFirst));
-    return this.ownVerdict(this.slots.flags(key, host, 0, ownFirst), address) ?? found;
+      address.hostDots > address.domainLabels
+        ? this.middleVerdict(text, from, to, address.domainLabels)
+        : this.levelVerdict(
+            this.slots.flags(domainKey, text, address.domainStart, to, domainFirst),
+          );
+    return this.ownVerdict(this.slots.flags(key, text, from, to, ownFirst), address) ?? found;
   }
 
   /** The most specific listed level between the registrable domain and the host itself. */
-  private middleVerdict(host: string, labels: number): ListVerdict {
+  private middleVerdict(text: string, from: number, to: number, labels: number): ListVerdict {
     let found: ListVerdict = undefined;
     let hash = FNV_OFFSET;
     let dots = 0;
-    for (let i = host.length - 1; i >= 0; i--) {
-      const unit = host.charCodeAt(i);
+    for (let i = to - 1; i >= from; i--) {
+      const unit = text.charCodeAt(i);
       if (unit === 46) {
         dots += 1;
         if (dots >= labels) {
-          found = this.levelVerdict(this.slots.flags(hash & KEY_BITS, host, i + 1)) ?? found;
+          found = this.levelVerdict(this.slots.flags(hash & KEY_BITS, text, i + 1, to)) ?? found;
         }
       }
       hash ^= unit;

@@ -1,4 +1,5 @@
 /** Web addresses read once, in one pass over the authority, for the lists and the rules. */
+import { readLevels, type HostLevels } from './host_levels';
 
 export interface AddressParts {
   /** Lower-cased ASCII host without "www.", port, user part or trailing dot. */
@@ -44,6 +45,21 @@ export interface ParsedAddress {
   readonly pathStart: number;
   /** End of the text without trailing white space. */
   readonly to: number;
+  /**
+   * Where `host` is written in `text`, so its levels can be read there; -1 when the host is
+   * not written as it reads (upper case, other alphabets) and is read from `host` itself.
+   */
+  readonly hostStart: number;
+  /** The key of the host, from the same pass (see `readLevels`). */
+  readonly hostKey: number;
+  /** The key of the registrable domain, -1 when the host is no longer than one. */
+  readonly domainKey: number;
+  /** Where the registrable domain starts, in `text` or, when `hostStart` is -1, in `host`. */
+  readonly domainStart: number;
+  /** The dots in the host. */
+  readonly hostDots: number;
+  /** The labels of the registrable domain: 2, or 3 under a shared suffix. */
+  readonly domainLabels: number;
 }
 
 /** Whether the scheme from `from` to the "://" before `hostStart` is http or https, in any case. */
@@ -91,34 +107,53 @@ export function parseAddress(text: string): ParsedAddress {
       if (unit === 93) end = i + 1; // "]" ends an IPv6 host
     } else if (unit === 58 && end < 0) end = i; // ":" starts the port
   }
+  const host = hostOf(text, start, end < 0 ? pathStart : end);
   return {
     text,
-    host: hostOf(text, start, end < 0 ? pathStart : end),
+    host: host.text,
     hasUserPart,
     webScheme: isWebScheme(text, from, afterSchemeAt),
     pathStart,
     to,
+    hostStart: host.start,
+    hostKey: levels.key,
+    domainKey: levels.domainKey,
+    domainStart: levels.domainStart,
+    hostDots: levels.dots,
+    domainLabels: levels.labels,
   };
 }
 
-function hostOf(text: string, start: number, end: number): string {
-  let host = text.slice(start, end);
-  // Most hosts are written in lower-case ASCII already: they need no lower-cased copy.
-  let plain = true;
-  for (let i = start; i < end; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit > 127 || (unit >= 65 && unit <= 90)) {
-      plain = false;
-      break;
-    }
+const levels: HostLevels = { key: 0, domainKey: -1, domainStart: 0, dots: 0, labels: 2 };
+const found = { text: '', start: -1 };
+
+/**
+ * The host written from `start` to `end`, and where it is written when it needs no rewriting;
+ * its levels are read into `levels` in the same pass that tells.
+ */
+function hostOf(text: string, start: number, end: number): { text: string; start: number } {
+  // Most hosts are written in lower-case ASCII already: they are read in place.
+  let last = end;
+  while (last > start && text.charCodeAt(last - 1) === 46) last--;
+  const first = last - start >= 4 && text.startsWith('www.', start) ? start + 4 : start;
+  if (readLevels(text, first, last, levels)) {
+    found.text = text.slice(first, last);
+    found.start = first;
+    return found;
   }
-  if (!plain) {
-    host = host.toLowerCase();
-    for (let i = 0; i < host.length; i++) {
-      if (host.charCodeAt(i) > 127) {
-        host = asciiHost(host);
-        break;
-      }
+  found.text = rewrittenHost(text.slice(start, end));
+  found.start = -1;
+  readLevels(found.text, 0, found.text.length, levels);
+  return found;
+}
+
+/** The host lower-cased, in ASCII, without trailing dots or "www.". */
+function rewrittenHost(written: string): string {
+  let host = written.toLowerCase();
+  for (let i = 0; i < host.length; i++) {
+    if (host.charCodeAt(i) > 127) {
+      host = asciiHost(host);
+      break;
     }
   }
   let last = host.length;

@@ -14,9 +14,8 @@ export interface Hit {
 export const hit = (finding: DeepFinding, target: string, why: string, imitates?: string): Hit =>
   imitates === undefined ? { finding, target, why } : { finding, target, why, imitates };
 
-/** Identical findings become one threat with their count. */
-export function threatsOf(hits: readonly Hit[]): Threat[] {
-  const now = new Date();
+/** Identical findings become one threat with their count, all at the time given or now. */
+export function threatsOf(hits: readonly Hit[], now = new Date()): Threat[] {
   // Most verdicts hold one finding: no counting needed.
   if (hits.length === 1) return [threatOf(hits[0], 1, now)];
   const counts = new Map<string, { hit: Hit; count: number }>();

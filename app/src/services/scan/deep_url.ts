@@ -305,16 +305,16 @@ function urlWeights(host: string): number {
   return RISKY.has(lastLabelOf(host)) ? 1 : 0;
 }
 
-/** The deep verdict on a web address; the scanner passes the address it has already read. */
+/** The deep verdict on a web address; a scan passes the address it read and its threats' time. */
 export function deepUrlVerdict(
   url: string,
   lookup?: ThreatLookup,
   address?: ParsedAddress,
+  now?: Date,
 ): DeepVerdict {
   const read = address ?? parseAddress(url);
   const hits = deepUrlHits(url, lookup, read);
   // Most addresses have no finding: the weights are read only for those that do.
-  return hits.length === 0
-    ? NO_DEEP_FINDINGS
-    : deepVerdictOf(threatsOf(hits), urlWeights(read.host));
+  if (hits.length === 0) return NO_DEEP_FINDINGS;
+  return deepVerdictOf(threatsOf(hits, now), urlWeights(read.host));
 }

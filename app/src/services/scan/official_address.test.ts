@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { parseAddress } from '../threat_lookup';
-import { extractDomain, isOfficialAddress } from './scan_url';
+import { FINDINGS } from '../scan_rules';
+import { EMPTY_THREAT_LOOKUP, parseAddress } from '../threat_lookup';
+import { extractDomain, isOfficialAddress, scanUrlRules } from './scan_url';
 
 describe("a brand's own address", () => {
   it.each([
@@ -34,5 +35,28 @@ describe('the domain the look-alike rule reads', () => {
     ['https://', ''],
   ])('%s reads as %s', (input, domain) => {
     expect(extractDomain(input)).toBe(domain);
+  });
+});
+
+describe('the look-alike rule on addresses written many ways', () => {
+  // "metamsk.io" is one edit from metamask.io; the rule compares the domain `extractDomain`
+  // gives, so what follows the host, case, "@" and a second "www." all change the answer.
+  it.each([
+    ['https://metamsk.io/login', true],
+    ['https://www.metamsk.io/', true],
+    ['metamsk.io', true],
+    ['https://metamsk.io:8443/', true],
+    ['https://www.www.metamsk.io/', false],
+    ['https://metamsk.io?next=/', false],
+    ['https://metamsk.io#top', false],
+    ['https://metamsk.io/@x', false],
+    ['HTTPS://metamsk.io/', false],
+    [' https://metamsk.io/', false],
+    ['https://metamsk.io/ ', true],
+  ])('%s is a look-alike: %s', (input, lookAlike) => {
+    const found = scanUrlRules(input, EMPTY_THREAT_LOOKUP).threats.some(
+      (threat) => threat.name === FINDINGS.typosquatting.name,
+    );
+    expect(found).toBe(lookAlike);
   });
 });

@@ -18,21 +18,24 @@ export async function loadDeepChecks(): Promise<DeepChecks> {
 /** The deep checks if they are loaded already, so a scan can skip waiting for them. */
 export const loadedDeepChecks = (): DeepChecks | undefined => deepChecks;
 
-/** A threat of the finding on the target; its id is the current time in milliseconds. */
+/**
+ * A threat of the finding on the target; its id is the time in milliseconds, the current time
+ * unless the scan gives the time it read for its other threats.
+ */
 export function scanThreat(
   finding: Finding,
   target: string,
   metadata?: Record<string, unknown>,
+  timestamp = new Date(),
 ): Threat {
-  const now = Date.now();
   return new Threat({
-    id: String(now),
+    id: String(timestamp.getTime()),
     type: finding.type,
     severity: finding.severity,
     name: finding.name,
     description: finding.description,
     target,
-    timestamp: new Date(now),
+    timestamp,
     metadata,
   });
 }

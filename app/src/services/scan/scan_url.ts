@@ -16,7 +16,7 @@ import {
 import { detectTyposquat } from './edit_distance';
 import { boundInput, INPUT_CUT_WARNING } from './input_bound';
 import { ScanResult } from './scan_results';
-import { loadDeepChecks, loadedDeepChecks, scanThreat } from './scan_support';
+import { loadDeepChecks, loadedDeepChecks, scanThreat, type DeepChecks } from './scan_support';
 
 /** The brands' domains by their last unit: a host ending in any other needs no comparison. */
 const OFFICIAL_BY_LAST = new Map<number, string[]>();
@@ -75,6 +75,28 @@ export function extractDomain(input: string): string {
 }
 
 /**
+ * What the look-alike rule compares: `extractDomain` of the address. Most addresses are written
+ * as "http(s)://host/…" in lower case with no "@" anywhere; for them it is the parsed host,
+ * "www." and all, which the rule drops in the same way, and no text is built.
+ */
+function typosquatDomain(url: string, address: ParsedAddress): string {
+  const { host, hostStart } = address;
+  // A host read in place is lower-case ASCII; one in brackets holds ":", where the domain ends.
+  if (hostStart < 0 || host.charCodeAt(0) === 91 || url.indexOf('@') >= 0) {
+    return extractDomain(url);
+  }
+  const hostEnd = hostStart + host.length;
+  const after = url.charCodeAt(hostEnd);
+  // The domain ends where the host does: at "/", ":" or the end of the text.
+  if (hostEnd < url.length && after !== 47 && after !== 58) return extractDomain(url);
+  const start = lowerWebSchemeLength(url);
+  if (start === hostStart) return host;
+  // "www." before the host: the rule drops it, and drops no second one.
+  const www = start + 4 === hostStart && url.startsWith('www.', start) && !host.startsWith('www.');
+  return www ? host : extractDomain(url);
+}
+
+/**
  * Whether any pattern rule's hint is in the text, in any case. Every rule's pattern holds one
  * of its hints and ignores case the same way, so a text this passes over matches no pattern.
  */
@@ -91,7 +113,8 @@ function patternThreats(url: string, threats: Threat[]): void {
     if (!check.hints.some((hint) => lower.includes(hint))) continue;
     if (check.pattern.test(url)) {
       const { name, description } = check;
-      threats.push(scanThreat({ type: 'url', severity: 'high', name, description }, url));
+      const finding = { type: 'url', severity: 'high', name, description } as const;
+      threats.push(scanThreat(finding, url, undefined, threats[0]?.timestamp));
     }
   }
 }
@@ -99,7 +122,8 @@ function patternThreats(url: string, threats: Threat[]): void {
 /**
  * The rules' threats on a web address, or undefined when the address is cleared: a brand's
  * own site, or one the allowlist clears, is what the look-alike rules protect, never one of
- * their findings; the deep checks leave such an address alone too.
+ * their findings; the deep checks leave such an address alone too. The threats share the time
+ * the first of them read.
  */
 function urlRuleThreats(
   url: string,
@@ -111,26 +135,51 @@ function urlRuleThreats(
   const threats: Threat[] = [];
   if (listed === 'blocked') threats.push(scanThreat(FINDINGS.knownPhishingSite, url));
   if (ANY_HINT.test(url)) patternThreats(url, threats);
-  const imitated = detectTyposquat(extractDomain(url));
+  const imitated = detectTyposquat(typosquatDomain(url, address));
   if (imitated !== undefined) {
     const { typosquatting } = FINDINGS;
-    threats.push(
-      scanThreat({ ...typosquatting, description: typosquatting.description + imitated }, url),
-    );
+    const finding = { ...typosquatting, description: typosquatting.description + imitated };
+    threats.push(scanThreat(finding, url, undefined, threats[0]?.timestamp));
   }
   return threats;
 }
 
-/** The web-address scan: the rules' threats and, unless the address is cleared, the deep checks'. */
-export async function scanUrl(input: string, lists: ThreatLookup): Promise<ScanResult> {
-  const { text: url, cut } = boundInput(input);
-  const warnings = cut ? [INPUT_CUT_WARNING] : [];
-  const address = parseAddress(url);
-  const threats = urlRuleThreats(url, address, lists);
-  if (threats === undefined) return new ScanResult({ isSafe: true, threats: [], warnings });
+/**
+ * The web-address scan: the rules' threats and, unless the address is cleared, the deep checks'.
+ * Once the deep checks are loaded the scan is done before it returns: its promise is already
+ * settled, and no later step waits on another.
+ */
+export function scanUrl(input: string, lists: ThreatLookup): Promise<ScanResult> {
+  try {
+    const { text: url, cut } = boundInput(input);
+    const warnings = cut ? [INPUT_CUT_WARNING] : [];
+    const address = parseAddress(url);
+    const threats = urlRuleThreats(url, address, lists);
+    if (threats === undefined) {
+      return Promise.resolve(new ScanResult({ isSafe: true, threats: [], warnings }));
+    }
+    const checks = loadedDeepChecks();
+    if (checks !== undefined) {
+      return Promise.resolve(withDeepVerdict(checks, url, address, threats, warnings));
+    }
+    return loadDeepChecks().then((loaded) =>
+      withDeepVerdict(loaded, url, address, threats, warnings),
+    );
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+function withDeepVerdict(
+  checks: DeepChecks,
+  url: string,
+  address: ParsedAddress,
+  threats: Threat[],
+  warnings: string[],
+): ScanResult {
   // The allowlist has been asked already: the deep checks need not ask again.
-  const checks = loadedDeepChecks() ?? (await loadDeepChecks());
-  const deep = checks.deepUrlVerdict(url, EMPTY_THREAT_LOOKUP, address);
+  // One reading of the clock serves every threat of the scan.
+  const deep = checks.deepUrlVerdict(url, EMPTY_THREAT_LOOKUP, address, threats[0]?.timestamp);
   return new ScanResult({ isSafe: threats.length === 0, threats, warnings, deep });
 }
 
