@@ -91,7 +91,7 @@ const stakeAboveBalance: ReviewResult = {
       kind: 'wouldFail',
       severity: 'high',
       title: 'Would fail: ERC20InsufficientBalance',
-      why: 'The chain ran it on its latest block and it reverted',
+      why: 'The chain ran it as its next block would, and it reverted',
       whatToDo: 'Do not send it: a failed transaction still costs its fee',
     },
   ],

@@ -11,6 +11,7 @@ import {
 } from '../config/chain_config';
 import { setLogSink } from '../core/log';
 import { DirectRpcService } from './direct_rpc_service';
+import { COMPLETE_UNSTAKE_CALL } from './staking_position';
 import { signedChange } from './simulation/change_text';
 import { TOKEN_SELECTORS } from './simulation/call_intents';
 import { NATIVE, type SimulationOutcome } from './simulation/simulation_outcome';
@@ -210,6 +211,33 @@ describe('TransactionSimulator on the dev chain through /rpc', () => {
         after: native - 5n * TOKEN,
       }),
     ]);
+  });
+
+  it('runs as the next block would: a cooldown over by the clock, not yet by the latest block', async () => {
+    // Account #3, so the others' tests keep theirs as the deployment left them.
+    const [, , , sender] = (await rpc('eth_accounts', [])) as string[];
+    for (const data of [
+      Selectors.approve + addressWord(staking()) + amountWord(10n * TOKEN),
+      StakingContract.encodeStake(10n * TOKEN),
+      StakingContract.encodeRequestUnstake(10n * TOKEN),
+    ]) {
+      const to = data.startsWith(Selectors.approve) ? token() : staking();
+      await nodeRpc('eth_sendTransaction', [{ from: sender, to, data }]);
+    }
+    // The cooldown (a minute here) passes for the next block; the latest keeps its time.
+    await nodeRpc('evm_increaseTime', [61]);
+    const outcome = simulated(
+      await TransactionSimulator.instance.simulate({
+        from: sender,
+        to: staking(),
+        data: COMPLETE_UNSTAKE_CALL,
+      }),
+    );
+    expect(outcome.failure).toBeUndefined();
+    expect(outcome.staking).toMatchObject({
+      pendingWithdrawalBefore: 10n * TOKEN,
+      pendingWithdrawalAfter: 0n,
+    });
   });
 
   it('foretells what sending the bundle does: the same balance, stake and gas within 10 %', async () => {

@@ -1,8 +1,10 @@
 /**
  * Simulates a transaction, or an approve-then-act list of them, on the Veltrix chain before it
  * is signed: one eth_call through the app's own chain gateway, with the simulation probe placed
- * at the sender's address by a code override (its balance stays the chain's own) and pinned to
- * the current block. Nothing is sent anywhere else and nothing stays on the chain.
+ * at the sender's address by a code override (its balance stays the chain's own), run as the
+ * next block would run it: with that block's time, so a cooldown that has passed by the clock but
+ * not yet by the latest block's time is not foretold to fail. Nothing is sent anywhere else and
+ * nothing stays on the chain.
  */
 import { ContractAddresses, VELTRIX_CHAIN_ID } from '../config/chain_config';
 import { log } from '../core/log';
@@ -143,7 +145,7 @@ export class TransactionSimulator {
     ]);
     const answer = await this.rpc('eth_call', [
       { from, to: from, data },
-      block,
+      'pending',
       { [from]: { code: PROBE_RUNTIME_CODE } },
     ]);
     if (typeof answer !== 'string' || answer.length <= 2) {
@@ -152,7 +154,7 @@ export class TransactionSimulator {
     try {
       const outcome = buildOutcome(from, BigInt(block), calls, plan, decodeProbeAnswer(answer));
       log(
-        `[TransactionSimulator] ${calls.length} call(s) from ${from} at block ${BigInt(block)}: ` +
+        `[TransactionSimulator] ${calls.length} call(s) from ${from} after block ${BigInt(block)}: ` +
           (outcome.failure ? `would fail (${outcome.failure.revert.reason})` : 'succeeds'),
       );
       return { status: 'simulated', outcome };

@@ -151,7 +151,7 @@ export function warningsFromFacts(
       kind: 'wouldFail',
       severity: 'high',
       title: `Would fail: ${revert.reason}`,
-      why: `The chain ran it on its latest block and it reverted${step}`,
+      why: `The chain ran it as its next block would, and it reverted${step}`,
       whatToDo:
         'Do not send it: a failed transaction still costs its fee. Check the amount and your balance',
     });

@@ -70,7 +70,7 @@ export function simulationSummaryView(
   const failure: SummaryWarning | undefined = outcome.failure && {
     title: `Would fail: ${outcome.failure.revert.reason}`,
     severity: 'high',
-    why: failed?.why ?? 'The chain ran it on its latest block and it reverted',
+    why: failed?.why ?? 'The chain ran it as its next block would, and it reverted',
     whatToDo: failed?.whatToDo ?? 'Do not send it: a failed transaction still costs its fee',
   };
   return {
