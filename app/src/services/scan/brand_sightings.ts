@@ -65,7 +65,9 @@ export function nearMiss(text: string, letters = lettersOf(text)): Needle | unde
     const { text: name, edits } = needle;
     // A one-letter slip keeps the first letter: one comparison rules out most names.
     if (edits === 1 && first !== name.charCodeAt(0)) continue;
+    // Each edit takes at most one of the name's letters away and brings at most one new one in.
     if (bitCount(needle.letters & ~letters) > edits) continue;
+    if (bitCount(letters & ~needle.letters) > edits) continue;
     if (isNearMiss(text, name, edits)) return needle;
   }
   return undefined;

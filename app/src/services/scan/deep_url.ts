@@ -115,7 +115,13 @@ export function deepUrlHits(
     return hits;
   }
   const rawLabels = [parsed.domainWithoutSuffix ?? host];
-  if (subdomain !== '') rawLabels.push(...subdomain.split('.'));
+  // The subdomain's labels, left to right, read by position: no split and no spread.
+  for (let start = 0; subdomain !== '' && start <= subdomain.length;) {
+    let dot = subdomain.indexOf('.', start);
+    if (dot < 0) dot = subdomain.length;
+    rawLabels.push(subdomain.slice(start, dot));
+    start = dot + 1;
+  }
   let lookAlike = false;
   // What a look-alike label reads as once its foreign letters are dropped ("unisëwp": "uniswp").
   const latinForms: string[] = [];
@@ -237,11 +243,14 @@ function isAscii(text: string): boolean {
   return true;
 }
 
-/** The brands' domains by their first label, to test each label of a host once. */
-const OFFICIAL_BY_LABEL = new Map<string, string[]>();
+/** A label named by its first letter and its length, which a host gives without its text. */
+const labelSign = (first: number, length: number) => first * 64 + Math.min(length, 63);
+
+/** The brands' domains by the sign of their first label, to test each label of a host once. */
+const OFFICIAL_BY_LABEL = new Map<number, string[]>();
 for (const official of OFFICIAL.keys()) {
-  const first = official.slice(0, official.indexOf('.'));
-  OFFICIAL_BY_LABEL.set(first, [...(OFFICIAL_BY_LABEL.get(first) ?? []), official]);
+  const sign = labelSign(official.charCodeAt(0), official.indexOf('.'));
+  OFFICIAL_BY_LABEL.set(sign, [...(OFFICIAL_BY_LABEL.get(sign) ?? []), official]);
 }
 
 interface DomainParts {
@@ -276,7 +285,9 @@ function brandDomainIn(host: string): string | undefined {
   for (let start = 0; start < host.length;) {
     const dot = host.indexOf('.', start);
     if (dot < 0) return undefined;
-    for (const official of OFFICIAL_BY_LABEL.get(host.slice(start, dot)) ?? []) {
+    const candidates = OFFICIAL_BY_LABEL.get(labelSign(host.charCodeAt(start), dot - start));
+    for (const official of candidates ?? []) {
+      // The first label's dot is part of the domain, so a match ends that label where it should.
       if (!host.startsWith(official, start)) continue;
       const after = host.charCodeAt(start + official.length);
       // Followed by a label, or run on into digits or a hyphen ("binance.com-verify").
