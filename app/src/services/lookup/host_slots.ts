@@ -19,13 +19,6 @@ const HELD_BITS = HELD_ALLOWED | HELD_BLOCKED | HELD_PATHS;
 const APART = 8;
 const LENGTH_SHIFT = 4;
 
-/**
- * A slot's tag: seven high bits of its key, never 0, which marks a slot never taken. The tags
- * sit in their own small array, probed first, so a key not held is settled there and the large
- * slots are read only for a key whose tag agrees.
- */
-const tagOf = (key: number) => (key >>> 22) | 1;
-
 function fitsInline(text: string): boolean {
   if (text.length > INLINE) return false;
   for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 127) return false;
@@ -40,7 +33,6 @@ function fitsInline(text: string): boolean {
  */
 export class HostSlots {
   private slots = new Int32Array(MIN_SLOTS * WORDS);
-  private tags = new Uint8Array(MIN_SLOTS);
   private bytes = new Uint8Array(this.slots.buffer);
   private mask = MIN_SLOTS - 1;
   /** Slots taken, removed ones included, which the probing still walks over. */
@@ -65,9 +57,9 @@ export class HostSlots {
     return at < 0 ? 0 : this.slots[at + 1] & HELD_BITS;
   }
 
-  /** The tag of the key's own slot: 0 when nothing was ever held there. */
+  /** The first word of the key's own slot: 0 when nothing was ever held there. */
   first(key: number): number {
-    return this.tags[key & this.mask];
+    return this.slots[(key & this.mask) * WORDS];
   }
 
   /** Holds the host with these bits; no bits drop it. */
@@ -83,7 +75,6 @@ export class HostSlots {
     if ((this.taken + 1) * 10 > (this.mask + 1) * 7) this.rebuild();
     const to = this.freeSlot(key);
     this.slots[to] = key + 1;
-    this.tags[to / WORDS] = tagOf(key);
     if (fitsInline(host)) {
       this.slots[to + 1] = (host.length << LENGTH_SHIFT) | flags;
       const base = to * 4 + TEXT_AT;
@@ -97,7 +88,6 @@ export class HostSlots {
 
   clear(): void {
     this.slots = new Int32Array(MIN_SLOTS * WORDS);
-    this.tags = new Uint8Array(MIN_SLOTS);
     this.bytes = new Uint8Array(this.slots.buffer);
     this.mask = MIN_SLOTS - 1;
     this.taken = 0;
@@ -105,18 +95,15 @@ export class HostSlots {
   }
 
   private find(key: number, text: string, from: number, to: number): number {
-    const { slots, tags, bytes, mask } = this;
+    const { slots, bytes, mask } = this;
     const stored = key + 1;
-    const tag = tagOf(key);
     const length = to - from;
     for (let i = key & mask; ; i = (i + 1) & mask) {
-      // A removed slot keeps its tag: the probing walks on over it, as over any other.
-      const seen = tags[i];
-      if (seen === 0) return -1;
-      if (seen !== tag) continue;
       const at = i * WORDS;
+      const held = slots[at];
+      if (held === EMPTY) return -1;
       const meta = slots[at + 1];
-      if (slots[at] !== stored || meta >>> LENGTH_SHIFT !== length) continue;
+      if (held !== stored || meta >>> LENGTH_SHIFT !== length) continue;
       if ((meta & APART) !== 0) {
         if (text.startsWith(this.apart[slots[at + 2]] as string, from)) return at;
         continue;
@@ -149,7 +136,6 @@ export class HostSlots {
     let size = MIN_SLOTS;
     while (size < live * 2) size *= 2;
     this.slots = new Int32Array(size * WORDS);
-    this.tags = new Uint8Array(size);
     this.bytes = new Uint8Array(this.slots.buffer);
     this.mask = size - 1;
     this.taken = 0;
@@ -158,7 +144,6 @@ export class HostSlots {
       if (old[at] <= 0) continue;
       const to = this.freeSlot(old[at] - 1);
       this.slots.set(old.subarray(at, at + WORDS), to);
-      this.tags[to / WORDS] = tagOf(old[at] - 1);
       if ((old[at + 1] & APART) !== 0) {
         this.slots[to + 2] = this.apart.length;
         this.apart.push(apart[old[at + 2]]);

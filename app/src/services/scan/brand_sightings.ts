@@ -5,6 +5,7 @@ import {
   CELEBRITY_WORDS,
   CRYPTO_WORDS,
   GIVEAWAY_WORDS,
+  LOOK_ALIKE_SPELLINGS,
   WALLET_PATH_WORDS,
   type Brand,
 } from '../deep_rules';
@@ -15,7 +16,6 @@ import {
   editsFor,
   lettersOf,
   respelled,
-  respelledLetters,
   tableOf,
   type WordTable,
 } from './brand_spelling';
@@ -178,37 +178,24 @@ export function nearMissOfParts(label: Label): Needle | undefined {
   return undefined;
 }
 
-/**
- * Whether a brand's name could be written in the text with digits or letter pairs for its
- * letters: a digit, "rn", "vv" or "cl" anywhere in it.
- */
-function isRespellable(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit >= 48 && unit <= 57) return true;
-    if (i + 1 === text.length) return false;
-    const next = text.charCodeAt(i + 1);
-    if ((unit === 114 && next === 110) || (unit === 118 && next === 118)) return true; // rn, vv
-    if (unit === 99 && next === 108) return true; // cl
-  }
-  return false;
-}
+/** A brand's name written with digits or letter pairs for its letters, or doubled letters. */
+const RESPELLABLE = /[0-9]|rn|vv|cl/;
 
-/**
- * Whether the respelt label holds all the letters of a name it could be sighted by: when it
- * does not, no sighting is possible and the respelt text is never built.
- */
-function mayRespellToBrand(joined: string): boolean {
-  const letters = respelledLetters(joined);
-  for (let i = 0; i < SIGHTED_LETTERS.length; i++) {
-    if ((SIGHTED_LETTERS[i] & ~letters) === 0) return true;
+/** The letters respelling can bring into a label. */
+const RESPELT_LETTERS = lettersOf(LOOK_ALIKE_SPELLINGS.map(([, to]) => to).join(''));
+
+/** Whether a respelt label could hold all the letters of a brand's name. */
+function mayRespellToBrand(letters: number): boolean {
+  const widened = letters | RESPELT_LETTERS;
+  for (const needle of STRONG) {
+    if ((needle.letters & ~widened) === 0) return true;
   }
   return false;
 }
 
 export function respelledSighting(label: Label): Needle | undefined {
   const { joined } = label;
-  if (!isRespellable(joined) || !mayRespellToBrand(joined)) return undefined;
+  if (!RESPELLABLE.test(joined) || !mayRespellToBrand(label.letters)) return undefined;
   const sighting = strongSighting(labelOf(respelled(joined)), true);
   if (sighting === undefined || joined.includes(sighting.token)) return undefined;
   return NEEDLES.get(sighting.token);

@@ -112,33 +112,6 @@ export function respelled(text: string): string {
   return result;
 }
 
-const SINGLE_LETTERS = new Int32Array(SINGLE_SPELLINGS.length);
-SINGLE_SPELLINGS.forEach((to, unit) => (SINGLE_LETTERS[unit] = lettersOf(to ?? '')));
-const PAIR_FIRSTS = new Uint8Array(128);
-for (const [from] of LOOK_ALIKE_SPELLINGS) if (from.length > 1) PAIR_FIRSTS[from.charCodeAt(0)] = 1;
-const PAIR_LETTERS = new Map([...PAIR_SPELLINGS].map(([pair, to]) => [pair, lettersOf(to)]));
-
-/** `lettersOf(respelled(text))`, read in the same walk without building the respelt text. */
-export function respelledLetters(text: string): number {
-  let mask = 0;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    // Only a pair's first letter can start one: the others skip the look-up.
-    const pair =
-      i + 1 < text.length && unit < 128 && PAIR_FIRSTS[unit] === 1
-        ? PAIR_LETTERS.get(unit * 65536 + text.charCodeAt(i + 1))
-        : undefined;
-    if (pair !== undefined) {
-      mask |= pair;
-      i++;
-    } else if (unit < SINGLE_LETTERS.length && SINGLE_SPELLINGS[unit] !== undefined) {
-      mask |= SINGLE_LETTERS[unit];
-    } else if (unit >= 97 && unit <= 122) mask |= 1 << (unit - 97);
-    else if (unit >= 48 && unit <= 57) mask |= 1 << (26 + ((unit - 48) % 6));
-  }
-  return mask;
-}
-
 /** Words with their letters, so most of them are ruled out by one bit test. */
 export interface WordTable {
   readonly words: readonly string[];
