@@ -151,11 +151,12 @@ export class HostTable {
         ? this.ownVerdict(this.slots.flags(key, text, from, to), address)
         : undefined;
     }
-    // Most hosts stop at the hint, which stays in cache; past it the two slots are read before
-    // any answer is needed: on a large list each read waits on memory, and together they wait once.
-    if (!this.hinted(domainKey)) return undefined;
+    // The hint and the two slots are read before any answer is needed: on a large list each
+    // read waits on memory, and read together they wait once.
+    const hinted = this.hinted(domainKey);
     const ownFirst = this.slots.first(key);
     const domainFirst = this.slots.first(domainKey);
+    if (!hinted) return undefined;
     const found =
       address.hostDots > address.domainLabels
         ? this.middleVerdict(text, from, to, address.domainLabels)
