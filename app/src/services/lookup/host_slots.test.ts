@@ -39,6 +39,34 @@ describe('the host slots', () => {
     expect(slots.flags(keyOf('h1.example'), 'h1.exampl', 0)).toBe(0);
   });
 
+  it('walks past slots of other keys and removed ones to the key asked, whatever its high bits', () => {
+    const slots = new HostSlots();
+    // One own slot for all: keys differing only in their high bits, and keys equal to another's.
+    const keys = [5, 5 | (1 << 22), 5 | (2 << 22), 5 | (3 << 22), 5 | (0xff << 22), 5 | (1 << 22)];
+    const hosts = keys.map((_, i) => `h${i}.example`);
+    hosts.forEach((host, i) => slots.set(keys[i], host, HELD_BLOCKED));
+    const held = () => hosts.map((host, i) => slots.flags(keys[i], host, 0));
+    expect(held()).toEqual(hosts.map(() => HELD_BLOCKED));
+    slots.set(keys[1], hosts[1], 0);
+    slots.set(keys[3], hosts[3], 0);
+    expect(held()).toEqual([HELD_BLOCKED, 0, HELD_BLOCKED, 0, HELD_BLOCKED, HELD_BLOCKED]);
+    // A key never held but sharing a tag with a held one, and one sharing neither.
+    expect(slots.flags(5 | (2 << 22), 'other.example', 0)).toBe(0);
+    expect(slots.flags(6, 'h0.example', 0)).toBe(0);
+    expect(slots.first(500)).toBe(0);
+    slots.set(keys[3], hosts[3], HELD_ALLOWED);
+    // Grown past the first size: every host moves, its tag with it.
+    for (let i = 0; i < 2_000; i++) slots.set(i << 10, `filler${i}.example`, HELD_BLOCKED);
+    expect(held()).toEqual([
+      HELD_BLOCKED,
+      0,
+      HELD_BLOCKED,
+      HELD_ALLOWED,
+      HELD_BLOCKED,
+      HELD_BLOCKED,
+    ]);
+  });
+
   it('holds the largest key a level can have, and forgets everything on clear', () => {
     const slots = new HostSlots();
     slots.set(0x3fffffff, 'top.example', HELD_BLOCKED);

@@ -43,6 +43,16 @@ for (const needle of STRONG) {
     (BY_LENGTH[needle.text.length + d] ??= []).push(needle);
   }
 }
+/**
+ * The same, narrowed by the text's first unit (any past ASCII share the last list): a one-letter
+ * slip keeps the first letter, so a name allowed one edit is listed only under its own. The
+ * order of each list is that of its length's.
+ */
+const BY_LENGTH_AND_FIRST: Needle[][][] = BY_LENGTH.map((needles) =>
+  Array.from({ length: 129 }, (_, unit) =>
+    needles.filter((needle) => needle.edits !== 1 || needle.text.charCodeAt(0) === unit),
+  ),
+);
 const WEAK: ReadonlyMap<string, Brand> = new Map(
   BRANDS.flatMap((brand) => (brand.words ?? []).map((word) => [word, brand] as const)),
 );
@@ -58,14 +68,14 @@ export const PATH_WORDS = tableOf(WALLET_PATH_WORDS);
  * found by exact name only: comparing every window costs more than the few hosts it adds.
  */
 export function nearMiss(text: string, letters = lettersOf(text)): Needle | undefined {
-  const candidates = BY_LENGTH[text.length];
-  if (candidates === undefined) return undefined;
+  const byFirst = BY_LENGTH_AND_FIRST[text.length];
+  if (byFirst === undefined) return undefined;
   const first = text.charCodeAt(0);
-  for (const needle of candidates) {
+  for (const needle of byFirst[first < 128 ? first : 128]) {
     const { text: name, edits } = needle;
-    // A one-letter slip keeps the first letter: one comparison rules out most names.
-    if (edits === 1 && first !== name.charCodeAt(0)) continue;
+    // Each edit takes at most one of the name's letters away and brings at most one new one in.
     if (bitCount(needle.letters & ~letters) > edits) continue;
+    if (bitCount(letters & ~needle.letters) > edits) continue;
     if (isNearMiss(text, name, edits)) return needle;
   }
   return undefined;

@@ -1,6 +1,6 @@
 /** The deep checks on a web address: hidden destinations, brands on other domains, look-alikes. */
 import { parse as parseDomain } from 'tldts';
-import { BRANDS, DEEP_FINDINGS, RISKY_TLDS, SHORTENER_DOMAINS, type Brand } from '../deep_rules';
+import { DEEP_FINDINGS, RISKY_TLDS, SHORTENER_DOMAINS, type Brand } from '../deep_rules';
 import { NO_DEEP_FINDINGS, deepVerdictOf, type DeepVerdict } from '../deep_verdict';
 import {
   EMPTY_THREAT_LOOKUP,
@@ -26,10 +26,8 @@ import {
   type Label,
 } from './brand_sightings';
 import { containsAny, skeletonOf } from './brand_spelling';
+import { OFFICIAL, brandDomainIn, pushLabels } from './brand_domains';
 import { hit, threatsOf, type Hit } from './deep_hits';
-
-const OFFICIAL = new Map<string, Brand>();
-for (const brand of BRANDS) for (const domain of brand.domains) OFFICIAL.set(domain, brand);
 
 const RISKY = new Set(RISKY_TLDS);
 const DOMAIN_OPTIONS = {
@@ -115,7 +113,7 @@ export function deepUrlHits(
     return hits;
   }
   const rawLabels = [parsed.domainWithoutSuffix ?? host];
-  if (subdomain !== '') rawLabels.push(...subdomain.split('.'));
+  if (subdomain !== '') pushLabels(subdomain, rawLabels);
   let lookAlike = false;
   // What a look-alike label reads as once its foreign letters are dropped ("unisëwp": "uniswp").
   const latinForms: string[] = [];
@@ -237,13 +235,6 @@ function isAscii(text: string): boolean {
   return true;
 }
 
-/** The brands' domains by their first label, to test each label of a host once. */
-const OFFICIAL_BY_LABEL = new Map<string, string[]>();
-for (const official of OFFICIAL.keys()) {
-  const first = official.slice(0, official.indexOf('.'));
-  OFFICIAL_BY_LABEL.set(first, [...(OFFICIAL_BY_LABEL.get(first) ?? []), official]);
-}
-
 interface DomainParts {
   readonly domain: string | null;
   readonly domainWithoutSuffix: string | null;
@@ -269,22 +260,6 @@ function domainPartsOf(host: string): DomainParts {
     };
   }
   return parseDomain(host, DOMAIN_OPTIONS);
-}
-
-/** An official domain written in front of another domain ("uniswap.org.secure-login.ru"). */
-function brandDomainIn(host: string): string | undefined {
-  for (let start = 0; start < host.length;) {
-    const dot = host.indexOf('.', start);
-    if (dot < 0) return undefined;
-    for (const official of OFFICIAL_BY_LABEL.get(host.slice(start, dot)) ?? []) {
-      if (!host.startsWith(official, start)) continue;
-      const after = host.charCodeAt(start + official.length);
-      // Followed by a label, or run on into digits or a hyphen ("binance.com-verify").
-      if (after === 46 || after === 45 || (after >= 48 && after <= 57)) return official;
-    }
-    start = dot + 1;
-  }
-  return undefined;
 }
 
 /** The last label of a host or suffix, read from its end. */
