@@ -48,6 +48,20 @@ async function confirmOnRegistry(url, address) {
   assert.equal(await status(), STATUS_CONFIRMED, 'the registry holds the spender confirmed');
 }
 
+/** Connects the development wallet, opens Token Approvals and waits for the spender's row. */
+async function openApprovalRow(page, url, spender) {
+  await openShell(page, url);
+  await mainNavigation(page).getByRole('button', { name: 'Wallet' }).click();
+  await connectDevelopmentWallet(page);
+  await page.getByRole('button', { name: 'Approvals', exact: true }).click();
+  await page.getByRole('heading', { name: 'Token Approvals' }).waitFor();
+  const row = page
+    .getByRole('listitem')
+    .filter({ hasText: `${spender.slice(0, 6)}…${spender.slice(-4)}` });
+  await row.waitFor({ timeout: 20_000 });
+  return row;
+}
+
 const registryJourneys = [
   { viewport: PHONE, spender: '0x00000000000000000000000000000000bad00390' },
   { viewport: DESKTOP, spender: '0x00000000000000000000000000000000bad01280' },
@@ -58,15 +72,7 @@ const registryJourneys = [
     await sendFromAccount(url, `0x095ea7b3${addressWord(spender)}${word(5n * 10n ** 18n)}`);
     await confirmOnRegistry(url, spender);
 
-    await openShell(page, url);
-    await mainNavigation(page).getByRole('button', { name: 'Wallet' }).click();
-    await connectDevelopmentWallet(page);
-    await page.getByRole('button', { name: 'Approvals', exact: true }).click();
-    await page.getByRole('heading', { name: 'Token Approvals' }).waitFor();
-    const row = page
-      .getByRole('listitem')
-      .filter({ hasText: `${spender.slice(0, 6)}…${spender.slice(-4)}` });
-    await row.waitFor({ timeout: 20_000 });
+    const row = await openApprovalRow(page, url, spender);
     await row.getByText('High risk').waitFor();
     await row.getByText('Confirmed on the Veltrix registry').waitFor();
     await row.scrollIntoViewIfNeeded();
@@ -84,16 +90,7 @@ const revokeJourneys = [
     await sendFromAccount(url, `0x095ea7b3${addressWord(spender)}${word(1_000n * 10n ** 18n)}`);
     assert.equal(await allowanceOf(url, spender), 1_000n * 10n ** 18n);
 
-    await openShell(page, url);
-    await mainNavigation(page).getByRole('button', { name: 'Wallet' }).click();
-    await connectDevelopmentWallet(page);
-    await page.getByRole('button', { name: 'Approvals', exact: true }).click();
-    await page.getByRole('heading', { name: 'Token Approvals' }).waitFor();
-
-    const row = page
-      .getByRole('listitem')
-      .filter({ hasText: `${spender.slice(0, 6)}…${spender.slice(-4)}` });
-    await row.waitFor({ timeout: 20_000 });
+    const row = await openApprovalRow(page, url, spender);
     await row.getByText('High risk').waitFor();
     await row.getByText('1000.0000', { exact: true }).waitFor();
     await shot('approvals');
