@@ -1,13 +1,11 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { NOT_CONNECTED_TEXT } from '../../flows/approvals_list';
 import { colors } from '../../widgets/colors';
 import { Panel } from '../../widgets/panel';
-import { ScreenHeading } from '../../widgets/shell_navigation';
+import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { WalletSheets } from '../../widgets/wallet_sheets';
 import { ApprovalsListView } from './approvals_list_view';
 import { useApprovals } from './use_approvals';
@@ -17,11 +15,7 @@ export function ApprovalsScreen() {
   const approvals = useApprovals();
   return (
     <Box sx={{ minHeight: '100%', backgroundColor: colors.page }}>
-      <AppBar position="static" component="div">
-        <Toolbar>
-          <ScreenHeading sx={{ fontSize: 20, fontWeight: 600 }}>Token Approvals</ScreenHeading>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title="Token Approvals" />
       <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 900 }}>
         <ApprovalsBody approvals={approvals} />
       </Box>

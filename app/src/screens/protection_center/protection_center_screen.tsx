@@ -1,9 +1,7 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Toolbar from '@mui/material/Toolbar';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { colors } from '../../widgets/colors';
-import { ScreenHeading } from '../../widgets/shell_navigation';
+import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { DeviceList } from './device_list';
 import { JoinCodeEntry } from './join_code_entry';
 import { JoinRequestDialog } from './join_request_dialog';
@@ -18,11 +16,7 @@ export function ProtectionCenterScreen() {
   const pending = center.pendingRequest;
   return (
     <Box sx={{ minHeight: '100%', backgroundColor: colors.page }}>
-      <AppBar position="static" component="div">
-        <Toolbar>
-          <ScreenHeading sx={{ fontSize: 20, fontWeight: 600 }}>Protection Center</ScreenHeading>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title="Protection Center" />
       <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 3, maxWidth: 900 }}>
         <HeaderCard />
         <DeviceList
