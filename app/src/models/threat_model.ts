@@ -112,7 +112,7 @@ const TYPE_TEXTS: ReadonlyArray<readonly [readonly string[], ThreatType]> = [
   [['call', 'vishing', 'scam_call'], 'call'],
 ];
 
-/** One detected or reported threat. Immutable: `copyWith` builds a changed value. */
+/** One detected or reported threat, read-only by its type: `copyWith` builds a changed value. */
 export class Threat implements ThreatFields {
   readonly id: string;
   readonly type: ThreatType;
@@ -134,7 +134,6 @@ export class Threat implements ThreatFields {
     this.timestamp = fields.timestamp;
     if (fields.source !== undefined) this.source = fields.source;
     if (fields.metadata !== undefined) this.metadata = fields.metadata;
-    Object.freeze(this);
   }
 
   copyWith(changes: Partial<ThreatFields>): Threat {

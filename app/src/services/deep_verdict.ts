@@ -14,6 +14,7 @@ export const SEVERITY_SCORE_BANDS: Readonly<Record<ThreatSeverity, readonly [num
   critical: [80, 100],
 };
 
+/** Read-only by its type; results are built for every scan, so they are not frozen one by one. */
 export class DeepVerdict {
   readonly isSafe: boolean;
   /** Whole number from 0 to 100, inside the band of the worst finding's severity. */
@@ -24,7 +25,6 @@ export class DeepVerdict {
     this.isSafe = fields.isSafe;
     this.riskScore = fields.riskScore;
     this.threats = fields.threats;
-    Object.freeze(this);
   }
 
   toJson(): { isSafe: boolean; riskScore: number; threats: ThreatJson[] } {
@@ -36,7 +36,10 @@ export class DeepVerdict {
   }
 }
 
-export const NO_DEEP_FINDINGS = new DeepVerdict({ isSafe: true, riskScore: 0, threats: [] });
+/** Shared by every result without findings: frozen, so no holder can change it for the others. */
+export const NO_DEEP_FINDINGS = Object.freeze(
+  new DeepVerdict({ isSafe: true, riskScore: 0, threats: Object.freeze([]) }),
+);
 
 /** The most severe of the threats, or undefined for none. */
 export function worstSeverity(threats: readonly Threat[]): ThreatSeverity | undefined {

@@ -116,17 +116,19 @@ export function deepUrlHits(
   if (subdomain !== '') pushLabels(subdomain, rawLabels);
   let lookAlike = false;
   // What a look-alike label reads as once its foreign letters are dropped ("unisëwp": "uniswp").
-  const latinForms: string[] = [];
+  let latinForms: string[] | undefined;
   const labels: Label[] = [];
   let sighting: BrandSighting | undefined;
+  // A host read in place from the address is lower-case ASCII already.
+  const ascii = address.hostStart >= 0;
   for (const raw of rawLabels) {
     if (raw === '' || raw === 'www') continue;
     let text = raw;
     // A plain ASCII label reads as itself: only punycode or other alphabets need reading.
-    if (raw.startsWith('xn--') || !isAscii(raw)) {
+    if (raw.startsWith('xn--') || (!ascii && !isAscii(raw))) {
       const skeleton = skeletonOf(raw);
       lookAlike ||= skeleton.lookAlike;
-      if (skeleton.latin !== undefined) latinForms.push(labelOf(skeleton.latin).joined);
+      if (skeleton.latin !== undefined) (latinForms ??= []).push(labelOf(skeleton.latin).joined);
       text = skeleton.text;
     }
     const label = labelOf(text);
@@ -138,7 +140,9 @@ export function deepUrlHits(
   if (lookAlike) {
     const imitated =
       sighting?.brand ??
-      [...labels.map((l) => l.joined), ...latinForms].map((text) => nearMiss(text)).find(Boolean)
+      [...labels.map((l) => l.joined), ...(latinForms ?? [])]
+        .map((text) => nearMiss(text))
+        .find(Boolean)
         ?.brand;
     if (imitated !== undefined) {
       hits.push(

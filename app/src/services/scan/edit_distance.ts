@@ -67,6 +67,17 @@ function unitBits(text: string): number {
 
 const REFERENCE_BITS = TYPOSQUAT_REFERENCE_DOMAINS.map(unitBits);
 
+/**
+ * The reference domains by the length of a candidate, in reporting order: a domain whose length
+ * differs by more than two is at least three edits away.
+ */
+const REFERENCES_BY_LENGTH: number[][] = [];
+TYPOSQUAT_REFERENCE_DOMAINS.forEach((entry, i) => {
+  for (let length = Math.max(0, entry.length - BAND); length <= entry.length + BAND; length++) {
+    (REFERENCES_BY_LENGTH[length] ??= []).push(i);
+  }
+});
+
 /** Whether at most two bits are set. */
 const atMostTwoBits = (bits: number) => {
   const rest = bits & (bits - 1);
@@ -87,13 +98,13 @@ function mayBeTwoEditsFrom(candidateBits: number, referenceBits: number): boolea
 /** The first reference domain one or two edits away from the domain, if any. */
 export function detectTyposquat(domain: string): string | undefined {
   const candidate = domain.startsWith('www.') ? domain.slice(4) : domain;
+  // Only domains of a near length are compared: a long pasted text costs no table at all.
+  const near = REFERENCES_BY_LENGTH[candidate.length];
+  if (near === undefined) return undefined;
   let bits: number | undefined;
-  for (let i = 0; i < TYPOSQUAT_REFERENCE_DOMAINS.length; i++) {
+  for (const i of near) {
     const entry = TYPOSQUAT_REFERENCE_DOMAINS[i];
     if (entry === candidate) continue;
-    // The distance is at least the difference in length; skipping far-off lengths keeps a
-    // long pasted text from costing a full table per entry.
-    if (Math.abs(entry.length - candidate.length) > 2) continue;
     bits ??= unitBits(candidate);
     if (!mayBeTwoEditsFrom(bits, REFERENCE_BITS[i])) continue;
     if (withinTwoEdits(candidate, entry)) return entry;

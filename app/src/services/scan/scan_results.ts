@@ -23,7 +23,6 @@ export class ScanResult {
     this.threats = fields.threats;
     this.warnings = fields.warnings ?? [];
     this.deep = fields.deep ?? NO_DEEP_FINDINGS;
-    Object.freeze(this);
   }
 
   /** `warnings` is written only when there are some, so ordinary results keep their shape. */

@@ -7,6 +7,7 @@ import {
   URL_PATTERN_RULES,
   URL_SHORTENERS,
 } from '../scan_rules';
+import { registrableKey } from '../lookup/host_levels';
 import {
   EMPTY_THREAT_LOOKUP,
   parseAddress,
@@ -18,26 +19,24 @@ import { boundInput, INPUT_CUT_WARNING } from './input_bound';
 import { ScanResult } from './scan_results';
 import { loadDeepChecks, loadedDeepChecks, scanThreat, type DeepChecks } from './scan_support';
 
-/** The brands' domains by their last unit: a host ending in any other needs no comparison. */
-const OFFICIAL_BY_LAST = new Map<number, string[]>();
-for (const domain of TYPOSQUAT_REFERENCE_DOMAINS) {
-  const last = domain.charCodeAt(domain.length - 1);
-  OFFICIAL_BY_LAST.set(last, [...(OFFICIAL_BY_LAST.get(last) ?? []), domain]);
-}
+/**
+ * The brands' domains by the key of their text. Each is a registrable domain, so a host is one
+ * of them or a subdomain of one exactly when its registrable domain is that domain.
+ */
+const OFFICIAL_BY_KEY = new Map<number, string>();
+for (const domain of TYPOSQUAT_REFERENCE_DOMAINS) OFFICIAL_BY_KEY.set(registrableKey(domain), domain);
 
 /** A brand's own domain or a subdomain of one, reached over the web without a user part. */
 export function isOfficialAddress(address: ParsedAddress): boolean {
   if (address.hasUserPart || !address.webScheme) return false;
-  const { host } = address;
-  // Compared from the end in place: no parent domain's text is built.
-  const candidates = OFFICIAL_BY_LAST.get(host.charCodeAt(host.length - 1));
-  if (candidates === undefined) return false;
-  for (const domain of candidates) {
-    const before = host.length - domain.length;
-    if (before < 0 || !host.endsWith(domain)) continue;
-    if (before === 0 || host.charCodeAt(before - 1) === 46) return true;
-  }
-  return false;
+  const { host, hostStart, domainKey } = address;
+  // The registrable domain was named while the address was read: one look-up, then its text.
+  const official = OFFICIAL_BY_KEY.get(domainKey < 0 ? address.hostKey : domainKey);
+  if (official === undefined) return false;
+  const text = hostStart >= 0 ? address.text : host;
+  const end = (hostStart >= 0 ? hostStart : 0) + host.length;
+  const start = domainKey < 0 ? end - host.length : address.domainStart;
+  return end - start === official.length && text.startsWith(official, start);
 }
 
 /** The length of a leading "http://" or "https://" in lower case, or 0. */
