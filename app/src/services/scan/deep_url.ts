@@ -142,8 +142,7 @@ export function deepUrlHits(
       sighting?.brand ??
       [...labels.map((l) => l.joined), ...(latinForms ?? [])]
         .map((text) => nearMiss(text))
-        .find(Boolean)
-        ?.brand;
+        .find(Boolean)?.brand;
     if (imitated !== undefined) {
       hits.push(
         hit(

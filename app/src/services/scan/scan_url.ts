@@ -24,7 +24,8 @@ import { loadDeepChecks, loadedDeepChecks, scanThreat, type DeepChecks } from '.
  * of them or a subdomain of one exactly when its registrable domain is that domain.
  */
 const OFFICIAL_BY_KEY = new Map<number, string>();
-for (const domain of TYPOSQUAT_REFERENCE_DOMAINS) OFFICIAL_BY_KEY.set(registrableKey(domain), domain);
+for (const domain of TYPOSQUAT_REFERENCE_DOMAINS)
+  OFFICIAL_BY_KEY.set(registrableKey(domain), domain);
 
 /** A brand's own domain or a subdomain of one, reached over the web without a user part. */
 export function isOfficialAddress(address: ParsedAddress): boolean {
