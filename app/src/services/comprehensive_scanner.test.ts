@@ -11,6 +11,7 @@ import {
   withinTwoEdits,
 } from './comprehensive_scanner';
 import { ThreatIndex } from './threat_lookup';
+import { seededRandom } from '../testing/seeded_random';
 
 const scanner = () => ComprehensiveScanner.instance;
 const names = (result: { threats: readonly { name: string }[] }) =>
@@ -413,6 +414,22 @@ describe('_levenshteinDistance', () => {
       texts.filter((b) => withinTwoEdits(a, b) !== scanner()._levenshteinDistance(a, b) <= 2),
     );
     expect(disagreements).toEqual([]);
+    // Longer texts a few edits apart, where a shared start and end are set aside first.
+    const random = seededRandom(4021);
+    const unit = () => 'ab.'[Math.floor(random() * 3)];
+    const longer = Array.from({ length: 3000 }, () => {
+      const first = Array.from({ length: 5 + Math.floor(random() * 10) }, unit).join('');
+      let second = first;
+      for (let edits = Math.floor(random() * 5); edits > 0; edits--) {
+        const at = Math.floor(random() * (second.length + 1));
+        const cut = random() < 0.66 ? 1 : 0;
+        second = second.slice(0, at) + (random() < 0.66 ? unit() : '') + second.slice(at + cut);
+      }
+      return [first, second] as const;
+    });
+    expect(
+      longer.filter(([a, b]) => withinTwoEdits(a, b) !== scanner()._levenshteinDistance(a, b) <= 2),
+    ).toEqual([]);
     expect(withinTwoEdits('metamask.io', 'metamsk.io')).toBe(true);
     expect(withinTwoEdits('metamask.io', 'metamaskk.iooo')).toBe(false);
   });

@@ -5,38 +5,61 @@ const BAND = 2;
 const bandRows = [new Uint8Array(0), new Uint8Array(0)];
 
 /**
- * Whether two texts are at most two edits apart (Levenshtein over UTF-16 code units). Only the
- * diagonal band of width five can hold such distances, so each row costs five cells, and the
- * walk stops as soon as a whole row is past the bound.
+ * Whether two texts are at most two edits apart (Levenshtein over UTF-16 code units). A prefix
+ * or suffix the two share changes no distance, so only what lies between is compared; when
+ * neither middle is longer than two the answer needs no table. Otherwise only the diagonal band
+ * of width five can hold such distances, so each row costs five cells, and the walk stops as
+ * soon as a whole row is past the bound.
  */
 export function withinTwoEdits(first: string, second: string): boolean {
   if (Math.abs(first.length - second.length) > BAND) return false;
-  const width = first.length + 1;
+  let start = 0;
+  const shorter = Math.min(first.length, second.length);
+  while (start < shorter && first.charCodeAt(start) === second.charCodeAt(start)) start++;
+  let firstEnd = first.length;
+  let secondEnd = second.length;
+  while (
+    firstEnd > start &&
+    secondEnd > start &&
+    first.charCodeAt(firstEnd - 1) === second.charCodeAt(secondEnd - 1)
+  ) {
+    firstEnd--;
+    secondEnd--;
+  }
+  const firstLength = firstEnd - start;
+  const secondLength = secondEnd - start;
+  // Any two texts of at most two units each are at most two edits apart.
+  if (firstLength <= BAND && secondLength <= BAND) return true;
+  const width = firstLength + 1;
   if (bandRows[0].length < width) {
     bandRows[0] = new Uint8Array(width);
     bandRows[1] = new Uint8Array(width);
   }
-  let [previous, current] = bandRows;
+  let previous = bandRows[0];
+  let current = bandRows[1];
   const over = BAND + 1;
   for (let column = 0; column < width; column++) previous[column] = Math.min(column, over);
-  for (let row = 1; row <= second.length; row++) {
+  for (let row = 1; row <= secondLength; row++) {
     const low = Math.max(1, row - BAND);
-    const high = Math.min(first.length, row + BAND);
+    const high = Math.min(firstLength, row + BAND);
     current[low - 1] = low - 1 === 0 ? Math.min(row, over) : over;
-    const unit = second.charCodeAt(row - 1);
+    const unit = second.charCodeAt(start + row - 1);
     let best = current[low - 1];
     for (let column = low; column <= high; column++) {
-      const substitution = previous[column - 1] + (first.charCodeAt(column - 1) === unit ? 0 : 1);
+      const substitution =
+        previous[column - 1] + (first.charCodeAt(start + column - 1) === unit ? 0 : 1);
       const above = column === row + BAND ? over : previous[column] + 1;
       const cell = Math.min(above, current[column - 1] + 1, substitution, over);
       current[column] = cell;
       if (cell < best) best = cell;
     }
-    if (high < first.length) current[high + 1] = over;
+    if (high < firstLength) current[high + 1] = over;
     if (best > BAND) return false;
-    [previous, current] = [current, previous];
+    const done = previous;
+    previous = current;
+    current = done;
   }
-  return previous[first.length] <= BAND;
+  return previous[firstLength] <= BAND;
 }
 
 /** Levenshtein distance over UTF-16 code units, keeping one row of the table at a time. */
