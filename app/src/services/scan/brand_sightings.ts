@@ -5,7 +5,6 @@ import {
   CELEBRITY_WORDS,
   CRYPTO_WORDS,
   GIVEAWAY_WORDS,
-  LOOK_ALIKE_SPELLINGS,
   WALLET_PATH_WORDS,
   type Brand,
 } from '../deep_rules';
@@ -16,6 +15,7 @@ import {
   editsFor,
   lettersOf,
   respelled,
+  respelledLetters,
   tableOf,
   type WordTable,
 } from './brand_spelling';
@@ -189,21 +189,18 @@ export function nearMissOfParts(label: Label): Needle | undefined {
 /** A brand's name written with digits or letter pairs for its letters, or doubled letters. */
 const RESPELLABLE = /[0-9]|rn|vv|cl/;
 
-/** The letters respelling can bring into a label. */
-const RESPELT_LETTERS = lettersOf(LOOK_ALIKE_SPELLINGS.map(([, to]) => to).join(''));
-
-/** Whether a respelt label could hold all the letters of a brand's name. */
-function mayRespellToBrand(letters: number): boolean {
-  const widened = letters | RESPELT_LETTERS;
-  for (const needle of STRONG) {
-    if ((needle.letters & ~widened) === 0) return true;
+/** Whether a text with these letters could hold a brand's name: one it lacks a letter of cannot. */
+function mayHoldBrand(letters: number): boolean {
+  for (let i = 0; i < SIGHTED_LETTERS.length; i++) {
+    if ((SIGHTED_LETTERS[i] & ~letters) === 0) return true;
   }
   return false;
 }
 
 export function respelledSighting(label: Label): Needle | undefined {
   const { joined } = label;
-  if (!RESPELLABLE.test(joined) || !mayRespellToBrand(label.letters)) return undefined;
+  // The respelt text is built only when its letters could spell a brand's name.
+  if (!RESPELLABLE.test(joined) || !mayHoldBrand(respelledLetters(joined))) return undefined;
   const sighting = strongSighting(labelOf(respelled(joined)), true);
   if (sighting === undefined || joined.includes(sighting.token)) return undefined;
   return NEEDLES.get(sighting.token);

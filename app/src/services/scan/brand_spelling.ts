@@ -112,6 +112,27 @@ export function respelled(text: string): string {
   return result;
 }
 
+/** The letters of `respelled(text)`, read in the same walk without building its text. */
+export function respelledLetters(text: string): number {
+  let mask = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    const pair =
+      i + 1 < text.length ? PAIR_SPELLINGS.get(unit * 65536 + text.charCodeAt(i + 1)) : undefined;
+    let read = unit;
+    if (pair !== undefined) {
+      read = pair.charCodeAt(0);
+      i++;
+    } else {
+      const single = SINGLE_SPELLINGS[unit];
+      if (single !== undefined) read = single.charCodeAt(0);
+    }
+    if (read >= 97 && read <= 122) mask |= 1 << (read - 97);
+    else if (read >= 48 && read <= 57) mask |= 1 << (26 + ((read - 48) % 6));
+  }
+  return mask;
+}
+
 /** Words with their letters, so most of them are ruled out by one bit test. */
 export interface WordTable {
   readonly words: readonly string[];
