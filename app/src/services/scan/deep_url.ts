@@ -1,5 +1,5 @@
 /** The deep checks on a web address: hidden destinations, brands on other domains, look-alikes. */
-import { parse as parseDomain } from 'tldts';
+import { getPublicSuffix, parse as parseDomain } from 'tldts';
 import { DEEP_FINDINGS, RISKY_TLDS, SHORTENER_DOMAINS, type Brand } from '../deep_rules';
 import { NO_DEEP_FINDINGS, deepVerdictOf, type DeepVerdict } from '../deep_verdict';
 import {
@@ -250,7 +250,7 @@ interface DomainParts {
  * The registrable domain and the rest. A host of two labels is its own registrable domain
  * whatever the suffix list says of its top label, so the list is read only for longer hosts.
  */
-function domainPartsOf(host: string): DomainParts {
+export function domainPartsOf(host: string): DomainParts {
   const dot = host.indexOf('.');
   if (dot > 0 && host.indexOf('.', dot + 1) < 0) {
     const publicSuffix = host.slice(dot + 1);
@@ -261,6 +261,22 @@ function domainPartsOf(host: string): DomainParts {
       publicSuffix,
       isPrivate: false,
     };
+  }
+  // Most longer hosts end in a suffix of one label, which needs only the suffix from the list;
+  // a longer suffix may be a private one, and only the whole parse tells.
+  const suffix = getPublicSuffix(host, DOMAIN_OPTIONS);
+  if (suffix !== null && suffix.indexOf('.') < 0 && host.indexOf('..') < 0) {
+    const suffixDot = host.length - suffix.length - 1;
+    const domainDot = host.lastIndexOf('.', suffixDot - 1);
+    if (domainDot > 0 && host.charCodeAt(suffixDot) === 46) {
+      return {
+        domain: host.slice(domainDot + 1),
+        domainWithoutSuffix: host.slice(domainDot + 1, suffixDot),
+        subdomain: host.slice(0, domainDot),
+        publicSuffix: suffix,
+        isPrivate: false,
+      };
+    }
   }
   return parseDomain(host, DOMAIN_OPTIONS);
 }
