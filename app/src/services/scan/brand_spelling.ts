@@ -2,13 +2,17 @@
 import { CONFUSABLES, LOOK_ALIKE_SPELLINGS } from '../deep_rules';
 import { decodePunycodeLabel } from '../punycode_label';
 
+/** The bit of each ASCII unit: one per lower-case letter, digits sharing six, 0 for the rest. */
+const LETTER_BITS = new Int32Array(128);
+for (let unit = 97; unit <= 122; unit++) LETTER_BITS[unit] = 1 << (unit - 97);
+for (let unit = 48; unit <= 57; unit++) LETTER_BITS[unit] = 1 << (26 + ((unit - 48) % 6));
+
 /** A bit per letter (digits share six bits): each edit can take at most one letter away. */
 export function lettersOf(text: string): number {
   let mask = 0;
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
-    if (unit >= 97 && unit <= 122) mask |= 1 << (unit - 97);
-    else if (unit >= 48 && unit <= 57) mask |= 1 << (26 + ((unit - 48) % 6));
+    if (unit < 128) mask |= LETTER_BITS[unit];
   }
   return mask;
 }
@@ -89,25 +93,48 @@ export function editDistance(first: string, second: string, bound: number): numb
   return previous[second.length];
 }
 
-/** Look-alike spellings by the code of their (first) character, for a walk without slices. */
-const SINGLE_SPELLINGS: (string | undefined)[] = [];
-const PAIR_SPELLINGS = new Map<number, string>();
+/**
+ * Look-alike spellings as tables by the code of their (first) ASCII unit, for a walk without
+ * slices or look-ups by text: what a unit reads as alone, and the second unit of the pair it
+ * starts with what that pair reads as. Every spelling reads as one letter, and no two pairs
+ * start alike.
+ */
+const SINGLE_READS = new Uint16Array(128);
+const PAIR_SECONDS = new Uint16Array(128);
+const PAIR_READS = new Uint16Array(128);
 for (const [from, to] of LOOK_ALIKE_SPELLINGS) {
-  if (from.length === 1) SINGLE_SPELLINGS[from.charCodeAt(0)] = to;
-  else PAIR_SPELLINGS.set(from.charCodeAt(0) * 65536 + from.charCodeAt(1), to);
+  const first = from.charCodeAt(0);
+  if (to.length !== 1 || first >= 128 || from.length > 2 || PAIR_SECONDS[first] !== 0) {
+    throw new Error(`The look-alike spelling "${from}" does not fit the spelling tables`);
+  }
+  if (from.length === 1) SINGLE_READS[first] = to.charCodeAt(0);
+  else {
+    PAIR_SECONDS[first] = from.charCodeAt(1);
+    PAIR_READS[first] = to.charCodeAt(0);
+  }
+}
+
+/**
+ * What the text reads as from `i`, as a unit, with 65536 added when a pair was read; the unit
+ * itself when it imitates nothing.
+ */
+function readAt(text: string, i: number): number {
+  const unit = text.charCodeAt(i);
+  if (unit >= 128) return unit;
+  const second = PAIR_SECONDS[unit];
+  if (second !== 0 && i + 1 < text.length && text.charCodeAt(i + 1) === second) {
+    return PAIR_READS[unit] + 65536;
+  }
+  return SINGLE_READS[unit] || unit;
 }
 
 /** The label with digit and letter-pair look-alikes read as the letters they imitate. */
 export function respelled(text: string): string {
   let result = '';
   for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    const pair =
-      i + 1 < text.length ? PAIR_SPELLINGS.get(unit * 65536 + text.charCodeAt(i + 1)) : undefined;
-    if (pair !== undefined) {
-      result += pair;
-      i++;
-    } else result += SINGLE_SPELLINGS[unit] ?? text[i];
+    const read = readAt(text, i);
+    if (read >= 65536) i++;
+    result += String.fromCharCode(read & 0xffff);
   }
   return result;
 }
@@ -116,19 +143,10 @@ export function respelled(text: string): string {
 export function respelledLetters(text: string): number {
   let mask = 0;
   for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    const pair =
-      i + 1 < text.length ? PAIR_SPELLINGS.get(unit * 65536 + text.charCodeAt(i + 1)) : undefined;
-    let read = unit;
-    if (pair !== undefined) {
-      read = pair.charCodeAt(0);
-      i++;
-    } else {
-      const single = SINGLE_SPELLINGS[unit];
-      if (single !== undefined) read = single.charCodeAt(0);
-    }
-    if (read >= 97 && read <= 122) mask |= 1 << (read - 97);
-    else if (read >= 48 && read <= 57) mask |= 1 << (26 + ((read - 48) % 6));
+    const read = readAt(text, i);
+    if (read >= 65536) i++;
+    const unit = read & 0xffff;
+    if (unit < 128) mask |= LETTER_BITS[unit];
   }
   return mask;
 }
