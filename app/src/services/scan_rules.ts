@@ -186,7 +186,8 @@ export const URL_PATTERN_RULES: readonly _PatternCheck[] = [
   },
   {
     pattern: labelRule('(?:uniswap|pancakeswap|sushiswap)', 'xyz|site|online'),
-    hints: ['uniswap', 'pancakeswap', 'sushiswap'],
+    // One word all three names hold: every hint is one more turn for the search before the rules.
+    hints: ['swap'],
     name: 'DEX Phishing',
     description: 'Potential DEX phishing site',
   },
