@@ -72,9 +72,18 @@ export interface HostLevels {
   dots: number;
   /** The labels of its registrable domain: 2, or 3 under a shared suffix. */
   labels: number;
+  /** Its code units as bits, each by its low five bits (see `unitBits`). */
+  units: number;
 }
 
-const scratch: HostLevels = { key: 0, domainKey: -1, domainStart: 0, dots: 0, labels: 2 };
+/** The code units of a text, each as one of 32 bits (units sharing a bit only weaken a test). */
+export function unitBits(text: string): number {
+  let bits = 0;
+  for (let i = 0; i < text.length; i++) bits |= 1 << (text.charCodeAt(i) & 31);
+  return bits;
+}
+
+const scratch: HostLevels = { key: 0, domainKey: -1, domainStart: 0, dots: 0, labels: 2, units: 0 };
 
 /**
  * Names the levels of the host written from `from` to `to` in `text`, into `into`, in one
@@ -87,8 +96,10 @@ export function readLevels(text: string, from: number, to: number, into: HostLev
   let domainKey = -1;
   let domainStart = from;
   let plain = true;
+  let units = 0;
   for (let i = to - 1; i >= from; i--) {
     const unit = text.charCodeAt(i);
+    units |= 1 << (unit & 31);
     if (unit === 46) {
       const key = hash & KEY_BITS;
       dots += 1;
@@ -106,6 +117,7 @@ export function readLevels(text: string, from: number, to: number, into: HostLev
   into.domainStart = domainStart;
   into.dots = dots;
   into.labels = labels;
+  into.units = units;
   return plain;
 }
 

@@ -60,6 +60,8 @@ export interface ParsedAddress {
   readonly hostDots: number;
   /** The labels of the registrable domain: 2, or 3 under a shared suffix. */
   readonly domainLabels: number;
+  /** The host's code units as bits (see `unitBits`). */
+  readonly hostUnits: number;
 }
 
 /** Whether the scheme from `from` to the "://" before `hostStart` is http or https, in any case. */
@@ -121,10 +123,11 @@ export function parseAddress(text: string): ParsedAddress {
     domainStart: levels.domainStart,
     hostDots: levels.dots,
     domainLabels: levels.labels,
+    hostUnits: levels.units,
   };
 }
 
-const levels: HostLevels = { key: 0, domainKey: -1, domainStart: 0, dots: 0, labels: 2 };
+const levels: HostLevels = { key: 0, domainKey: -1, domainStart: 0, dots: 0, labels: 2, units: 0 };
 const found = { text: '', start: -1 };
 
 /**

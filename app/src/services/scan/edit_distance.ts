@@ -1,4 +1,5 @@
 /** Edit distances between short texts, for the look-alike domain rule. */
+import { unitBits } from '../lookup/host_levels';
 import { TYPOSQUAT_REFERENCE_DOMAINS } from '../scan_rules';
 
 const BAND = 2;
@@ -81,13 +82,6 @@ export function levenshteinDistance(first: string, second: string): number {
   return previous[first.length];
 }
 
-/** The code units of a text, each as one of 32 bits (units sharing a bit only weaken the test). */
-function unitBits(text: string): number {
-  let bits = 0;
-  for (let i = 0; i < text.length; i++) bits |= 1 << (text.charCodeAt(i) & 31);
-  return bits;
-}
-
 const REFERENCE_BITS = TYPOSQUAT_REFERENCE_DOMAINS.map(unitBits);
 
 /**
@@ -118,13 +112,17 @@ function mayBeTwoEditsFrom(candidateBits: number, referenceBits: number): boolea
   );
 }
 
-/** The first reference domain one or two edits away from the domain, if any. */
-export function detectTyposquat(domain: string): string | undefined {
-  const candidate = domain.startsWith('www.') ? domain.slice(4) : domain;
+/**
+ * The first reference domain one or two edits away from the domain, if any. A caller that has
+ * read the domain's units already (a domain without "www.") passes their `unitBits`.
+ */
+export function detectTyposquat(domain: string, units?: number): string | undefined {
+  const www = domain.startsWith('www.');
+  const candidate = www ? domain.slice(4) : domain;
   // Only domains of a near length are compared: a long pasted text costs no table at all.
   const near = REFERENCES_BY_LENGTH[candidate.length];
   if (near === undefined) return undefined;
-  let bits: number | undefined;
+  let bits = www ? undefined : units;
   for (const i of near) {
     const entry = TYPOSQUAT_REFERENCE_DOMAINS[i];
     if (entry === candidate) continue;

@@ -135,7 +135,9 @@ function urlRuleThreats(
   const threats: Threat[] = [];
   if (listed === 'blocked') threats.push(scanThreat(FINDINGS.knownPhishingSite, url));
   if (ANY_HINT.test(url)) patternThreats(url, threats);
-  const imitated = detectTyposquat(typosquatDomain(url, address));
+  const domain = typosquatDomain(url, address);
+  // The host's units were read with it: a domain that is the host needs no second reading.
+  const imitated = detectTyposquat(domain, domain === address.host ? address.hostUnits : undefined);
   if (imitated !== undefined) {
     const { typosquatting } = FINDINGS;
     const finding = { ...typosquatting, description: typosquatting.description + imitated };
