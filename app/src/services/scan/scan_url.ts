@@ -96,26 +96,31 @@ function typosquatDomain(url: string, address: ParsedAddress): string {
   return www ? host : extractDomain(url);
 }
 
+const escaped = (hint: string) => hint.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /**
  * Whether any pattern rule's hint is in the text, in any case. Every rule's pattern holds one
  * of its hints and ignores case the same way, so a text this passes over matches no pattern.
  */
 const ANY_HINT = new RegExp(
   URL_PATTERN_RULES.flatMap((check) => check.hints)
-    .map((hint) => hint.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+    .map(escaped)
     .join('|'),
   'i',
 );
 
+/** Each rule's own hints, searched for in the text as it is: no lower-cased copy is made. */
+const RULE_HINTS = URL_PATTERN_RULES.map(
+  (check) => new RegExp(check.hints.map(escaped).join('|'), 'i'),
+);
+
 function patternThreats(url: string, threats: Threat[]): void {
-  const lower = url.toLowerCase();
-  for (const check of URL_PATTERN_RULES) {
-    if (!check.hints.some((hint) => lower.includes(hint))) continue;
-    if (check.pattern.test(url)) {
-      const { name, description } = check;
-      const finding = { type: 'url', severity: 'high', name, description } as const;
-      threats.push(scanThreat(finding, url, undefined, threats[0]?.timestamp));
-    }
+  for (let i = 0; i < URL_PATTERN_RULES.length; i++) {
+    const check = URL_PATTERN_RULES[i];
+    if (!RULE_HINTS[i].test(url) || !check.pattern.test(url)) continue;
+    const { name, description } = check;
+    const finding = { type: 'url', severity: 'high', name, description } as const;
+    threats.push(scanThreat(finding, url, undefined, threats[0]?.timestamp));
   }
 }
 
