@@ -97,19 +97,27 @@ export interface Label {
 }
 
 export function labelOf(text: string): Label {
-  let hyphen = text.indexOf('-');
-  if (hyphen < 0) return { text, parts: [text], joined: text, letters: lettersOf(text) };
-  // The parts between hyphens, empty ones left out, read in one walk without splitting.
-  const parts: string[] = [];
-  let start = 0;
-  for (;;) {
-    if (hyphen > start) parts.push(text.slice(start, hyphen));
+  const first = text.indexOf('-');
+  if (first < 0) return { text, parts: [text], joined: text, letters: lettersOf(text) };
+  // The parts between hyphens, empty ones left out, read without splitting; counted in a first
+  // walk, so their list is made to size.
+  let count = 0;
+  for (let start = 0, hyphen = first; ;) {
+    if (hyphen > start) count++;
     if (hyphen === text.length) break;
     start = hyphen + 1;
     hyphen = text.indexOf('-', start);
     if (hyphen < 0) hyphen = text.length;
   }
-  const joined = parts.length === 1 ? parts[0] : parts.join('');
+  const parts = new Array<string>(count);
+  for (let start = 0, hyphen = first, at = 0; ;) {
+    if (hyphen > start) parts[at++] = text.slice(start, hyphen);
+    if (hyphen === text.length) break;
+    start = hyphen + 1;
+    hyphen = text.indexOf('-', start);
+    if (hyphen < 0) hyphen = text.length;
+  }
+  const joined = count === 1 ? parts[0] : parts.join('');
   return { text, parts, joined, letters: lettersOf(joined) };
 }
 

@@ -45,21 +45,32 @@ const SCHEME = /^\s*[a-z][a-z0-9+.-]*:\/\//i;
 
 const officialOf = (brand: Brand) => brand.domains[0];
 
+/** What an address without findings gives: shared, so it is never changed. */
+const NO_HITS: readonly Hit[] = Object.freeze([]);
+
+/** The findings with one more; the first makes a list of one, not one with room for more. */
+function found(hits: Hit[] | undefined, one: Hit): Hit[] {
+  if (hits === undefined) return [one];
+  hits.push(one);
+  return hits;
+}
+
 /** The findings on one web address; the allowlist and the brands' own domains come first. */
 export function deepUrlHits(
   url: string,
   lookup: ThreatLookup = EMPTY_THREAT_LOOKUP,
   address: ParsedAddress = parseAddress(url),
-): Hit[] {
+): readonly Hit[] {
   const { host } = address;
-  if (host === '' || host.length > MAX_HOST) return [];
-  if (lookup.addressVerdict(address) === 'allowed') return [];
-  const hits: Hit[] = [];
+  if (host === '' || host.length > MAX_HOST) return NO_HITS;
+  if (lookup.addressVerdict(address) === 'allowed') return NO_HITS;
+  let hits: Hit[] | undefined;
   if (address.hasUserPart) {
     const scheme = SCHEME.exec(url)?.[0].length ?? 0;
     const shown = url.slice(scheme, url.lastIndexOf('@', address.pathStart)).trim();
     if (shown.includes('.') || strongSighting(labelOf(shown.toLowerCase()), true)) {
-      hits.push(
+      hits = found(
+        hits,
         hit(
           DEEP_FINDINGS.disguisedAddress,
           url,
@@ -74,7 +85,8 @@ export function deepUrlHits(
     const path = pathOfAddress(address);
     const word = containsAny(path, PATH_WORDS) ?? STRONG.find((n) => path.includes(n.text))?.text;
     if (word !== undefined) {
-      hits.push(
+      hits = found(
+        hits,
         hit(
           DEEP_FINDINGS.walletPageOnIp,
           url,
@@ -82,27 +94,29 @@ export function deepUrlHits(
         ),
       );
     }
-    return hits;
+    return hits ?? NO_HITS;
   }
   // The host is already a lower-cased host name: none of the library's own extraction.
   const parsed = domainPartsOf(host);
   const domain = parsed.domain ?? host;
   if (SHORTENERS.has(domain)) {
-    hits.push(
+    hits = found(
+      hits,
       hit(DEEP_FINDINGS.shortener, url, `${domain} is a link shortener: it hides where it leads`),
     );
-    return hits;
+    return hits ?? NO_HITS;
   }
   const icann = parsed.isPrivate
     ? parseDomain(host, { ...DOMAIN_OPTIONS, allowPrivateDomains: false }).domain
     : domain;
-  if (OFFICIAL.has(domain) || (icann !== null && OFFICIAL.has(icann))) return hits;
+  if (OFFICIAL.has(domain) || (icann !== null && OFFICIAL.has(icann))) return hits ?? NO_HITS;
   const suffix = parsed.publicSuffix ?? '';
   const subdomain = parsed.subdomain ?? '';
   // The whole host is searched: "binance.com169823623.gq" splits the brand's domain in two.
   const insideSub = subdomain === '' ? undefined : brandDomainIn(host);
   if (insideSub !== undefined) {
-    hits.push(
+    hits = found(
+      hits,
       hit(
         DEEP_FINDINGS.brandDomainAsSubdomain,
         url,
@@ -110,7 +124,7 @@ export function deepUrlHits(
         insideSub,
       ),
     );
-    return hits;
+    return hits ?? NO_HITS;
   }
   const rawLabels = [parsed.domainWithoutSuffix ?? host];
   if (subdomain !== '') pushLabels(subdomain, rawLabels);
@@ -135,7 +149,7 @@ export function deepUrlHits(
     labels.push(label);
     sighting ??= strongSighting(label, labels.length === 1);
   }
-  if (labels.length === 0) return hits;
+  if (labels.length === 0) return hits ?? NO_HITS;
   const [main] = labels;
   if (lookAlike) {
     const imitated =
@@ -144,7 +158,8 @@ export function deepUrlHits(
         .map((text) => nearMiss(text))
         .find(Boolean)?.brand;
     if (imitated !== undefined) {
-      hits.push(
+      hits = found(
+        hits,
         hit(
           DEEP_FINDINGS.homograph,
           url,
@@ -152,14 +167,15 @@ export function deepUrlHits(
           officialOf(imitated),
         ),
       );
-      return hits;
+      return hits ?? NO_HITS;
     }
   }
   if (sighting !== undefined) {
     const official = officialOf(sighting.brand);
     const word = baitBeside(sighting, labels);
     if (sighting.inMain && sighting.label.joined === sighting.token) {
-      hits.push(
+      hits = found(
+        hits,
         hit(
           DEEP_FINDINGS.brandOnOtherDomain,
           url,
@@ -167,7 +183,8 @@ export function deepUrlHits(
         ),
       );
     } else if (word !== undefined) {
-      hits.push(
+      hits = found(
+        hits,
         hit(
           DEEP_FINDINGS.brandWithBait,
           url,
@@ -175,7 +192,8 @@ export function deepUrlHits(
         ),
       );
     } else if (!sighting.inMain && sighting.label.joined === sighting.token) {
-      hits.push(
+      hits = found(
+        hits,
         hit(
           DEEP_FINDINGS.brandOnOtherDomain,
           url,
@@ -183,7 +201,8 @@ export function deepUrlHits(
         ),
       );
     } else {
-      hits.push(
+      hits = found(
+        hits,
         hit(
           DEEP_FINDINGS.brandMention,
           url,
@@ -191,13 +210,14 @@ export function deepUrlHits(
         ),
       );
     }
-    return hits;
+    return hits ?? NO_HITS;
   }
   for (const label of labels) {
     const imitated =
       nearMiss(label.joined, label.letters) ?? nearMissOfParts(label) ?? respelledSighting(label);
     if (imitated !== undefined) {
-      hits.push(
+      hits = found(
+        hits,
         hit(
           DEEP_FINDINGS.lookAlikeBrand,
           url,
@@ -205,7 +225,7 @@ export function deepUrlHits(
           officialOf(imitated.brand),
         ),
       );
-      return hits;
+      return hits ?? NO_HITS;
     }
   }
   for (const label of labels) {
@@ -213,24 +233,25 @@ export function deepUrlHits(
     if (weak === undefined) continue;
     const word = baitBeside(weak, labels) ?? firstInLabels(labels, COINS) ?? riskyTopLabel(suffix);
     if (word !== undefined) {
-      hits.push(
+      hits = found(
+        hits,
         hit(
           DEEP_FINDINGS.brandWithBait,
           url,
           `Joins the ${weak.brand.name} name with "${word}" on ${domain}, not ${officialOf(weak.brand)}`,
         ),
       );
-      return hits;
+      return hits ?? NO_HITS;
     }
   }
   for (const label of labels) {
     const lure = giveawayIn(label);
     if (lure !== undefined) {
-      hits.push(hit(DEEP_FINDINGS.cryptoGiveaway, url, `${label.text} promises ${lure}`));
-      return hits;
+      hits = found(hits, hit(DEEP_FINDINGS.cryptoGiveaway, url, `${label.text} promises ${lure}`));
+      return hits ?? NO_HITS;
     }
   }
-  return hits;
+  return hits ?? NO_HITS;
 }
 
 function isAscii(text: string): boolean {
