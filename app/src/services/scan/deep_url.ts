@@ -1,5 +1,4 @@
 /** The deep checks on a web address: hidden destinations, brands on other domains, look-alikes. */
-import { getPublicSuffix, parse as parseDomain } from 'tldts';
 import { DEEP_FINDINGS, RISKY_TLDS, SHORTENER_DOMAINS, type Brand } from '../deep_rules';
 import { NO_DEEP_FINDINGS, deepVerdictOf, type DeepVerdict } from '../deep_verdict';
 import {
@@ -28,15 +27,9 @@ import {
 import { containsAny, skeletonOf } from './brand_spelling';
 import { OFFICIAL, brandDomainIn, pushLabels } from './brand_domains';
 import { hit, threatsOf, type Hit } from './deep_hits';
+import { domainPartsOf, icannDomainOf } from './domain_parts';
 
 const RISKY = new Set(RISKY_TLDS);
-const DOMAIN_OPTIONS = {
-  allowPrivateDomains: true,
-  extractHostname: false,
-  mixedInputs: false,
-  validateHostname: false,
-  detectIp: false,
-} as const;
 /** The longest host a name server answers for; a longer one cannot be opened. */
 const MAX_HOST = 253;
 const SHORTENERS = new Set(SHORTENER_DOMAINS);
@@ -106,9 +99,7 @@ export function deepUrlHits(
     );
     return hits ?? NO_HITS;
   }
-  const icann = parsed.isPrivate
-    ? parseDomain(host, { ...DOMAIN_OPTIONS, allowPrivateDomains: false }).domain
-    : domain;
+  const icann = parsed.isPrivate ? icannDomainOf(host) : domain;
   if (OFFICIAL.has(domain) || (icann !== null && OFFICIAL.has(icann))) return hits ?? NO_HITS;
   const suffix = parsed.publicSuffix ?? '';
   const subdomain = parsed.subdomain ?? '';
@@ -257,49 +248,6 @@ export function deepUrlHits(
 function isAscii(text: string): boolean {
   for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 127) return false;
   return true;
-}
-
-interface DomainParts {
-  readonly domain: string | null;
-  readonly domainWithoutSuffix: string | null;
-  readonly subdomain: string | null;
-  readonly publicSuffix: string | null;
-  readonly isPrivate: boolean | null;
-}
-
-/**
- * The registrable domain and the rest. A host of two labels is its own registrable domain
- * whatever the suffix list says of its top label, so the list is read only for longer hosts.
- */
-export function domainPartsOf(host: string): DomainParts {
-  const dot = host.indexOf('.');
-  if (dot > 0 && host.indexOf('.', dot + 1) < 0) {
-    const publicSuffix = host.slice(dot + 1);
-    return {
-      domain: host,
-      domainWithoutSuffix: host.slice(0, dot),
-      subdomain: '',
-      publicSuffix,
-      isPrivate: false,
-    };
-  }
-  // Most longer hosts end in a suffix of one label, which needs only the suffix from the list;
-  // a longer suffix may be a private one, and only the whole parse tells.
-  const suffix = getPublicSuffix(host, DOMAIN_OPTIONS);
-  if (suffix !== null && suffix.indexOf('.') < 0 && host.indexOf('..') < 0) {
-    const suffixDot = host.length - suffix.length - 1;
-    const domainDot = host.lastIndexOf('.', suffixDot - 1);
-    if (domainDot > 0 && host.charCodeAt(suffixDot) === 46) {
-      return {
-        domain: host.slice(domainDot + 1),
-        domainWithoutSuffix: host.slice(domainDot + 1, suffixDot),
-        subdomain: host.slice(0, domainDot),
-        publicSuffix: suffix,
-        isPrivate: false,
-      };
-    }
-  }
-  return parseDomain(host, DOMAIN_OPTIONS);
 }
 
 /** The last label of a host or suffix, read from its end. */

@@ -2,7 +2,7 @@
 // out from the suffix alone where that is safe, and must agree with the full parse of the list.
 import { parse } from 'tldts';
 import { describe, expect, it } from 'vitest';
-import { domainPartsOf } from './deep_url';
+import { domainPartsOf } from './domain_parts';
 
 const FULL = {
   allowPrivateDomains: true,
