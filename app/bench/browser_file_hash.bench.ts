@@ -3,60 +3,16 @@
 // bytes on disk, with the memory Chromium's processes grow by while it hashes.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium.mjs';
+import { servePage, type PageServer } from './browser/page_server';
 import { FILE_MB, MEMORY_LIMIT_MB } from './generated_bytes';
 import { writeGeneratedFile } from './generated_file';
 
-const here = dirname(fileURLToPath(import.meta.url));
 // The app's own policy for scripts: its code, and compiling WebAssembly.
 const PAGE_CSP = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'";
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
-
-async function bundlePage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    logLevel: 'silent',
-    root: here,
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify: true,
-      lib: { entry: join(here, 'browser/hash_page.ts'), formats: ['es'], fileName: 'hash_page' },
-    },
-  });
-}
-
-function serve(dir: string) {
-  const server = createServer((request, response) => {
-    const name = request.url === '/' ? 'index.html' : (request.url ?? '').slice(1);
-    try {
-      const body =
-        name === 'index.html'
-          ? '<!doctype html><script type="module" src="/hash_page.js"></script>'
-          : readFileSync(join(dir, name.replace(/\.\.+/g, '')));
-      response.writeHead(200, {
-        'content-type': TYPES[extname(name)] ?? 'application/octet-stream',
-        'content-security-policy': PAGE_CSP,
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  return new Promise<{ origin: string; close: () => void }>((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      resolve({ origin: `http://127.0.0.1:${port}`, close: () => server.close() });
-    }),
-  );
-}
-
 const residentMb = (pid: number): number => {
   try {
     const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
@@ -73,10 +29,9 @@ export async function run(): Promise<void> {
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: findChromium(), args, headless: true });
   let page: Awaited<ReturnType<typeof browser.newPage>> | undefined;
-  let server: { origin: string; close: () => void } | undefined;
+  let server: PageServer | undefined;
   try {
-    await bundlePage(join(dir, 'page'));
-    server = await serve(join(dir, 'page'));
+    server = await servePage('hash_page', join(dir, 'page'), PAGE_CSP);
     page = await browser.newPage();
     const failures: string[] = [];
     page.on('console', (message) => {

@@ -2,15 +2,7 @@
 // out from the suffix alone where that is safe, and must agree with the full parse of the list.
 import { parse } from 'tldts';
 import { describe, expect, it } from 'vitest';
-import { domainPartsOf } from './domain_parts';
-
-const FULL = {
-  allowPrivateDomains: true,
-  extractHostname: false,
-  mixedInputs: false,
-  validateHostname: false,
-  detectIp: false,
-} as const;
+import { DOMAIN_OPTIONS, domainPartsOf } from './domain_parts';
 
 const HOSTS = [
   'login.metamask.io.example.com',
@@ -42,6 +34,6 @@ const partsOf = (parts: ReturnType<typeof domainPartsOf>) => ({
 
 describe('the registrable domain of a longer host', () => {
   it.each(HOSTS)('%s reads as the full parse of the list reads it', (host) => {
-    expect(partsOf(domainPartsOf(host))).toEqual(partsOf(parse(host, FULL)));
+    expect(partsOf(domainPartsOf(host))).toEqual(partsOf(parse(host, DOMAIN_OPTIONS)));
   });
 });

@@ -1,7 +1,8 @@
 /** A host's registrable domain and the rest, as the public suffix list has them. */
 import { getPublicSuffix, parse as parseDomain } from 'tldts';
 
-const DOMAIN_OPTIONS = {
+/** How the list is read: hosts are given already lower-cased and checked, private suffixes too. */
+export const DOMAIN_OPTIONS = {
   allowPrivateDomains: true,
   extractHostname: false,
   mixedInputs: false,
