@@ -67,6 +67,8 @@ export interface Limits {
   /** Undecided appeals older than this, and decided ones decided longer ago, are removed. */
   pendingAppealMaxAgeMs: number;
   decidedAppealMaxAgeMs: number;
+  /** Registry calls that landed longer ago than this are removed. */
+  landedChainCallMaxAgeMs: number;
   retentionIntervalMs: number;
   /** JSON-RPC forwarding: body size, calls per batch and calls per minute and address. */
   rpcBodyLimitBytes: number;
@@ -123,6 +125,7 @@ export const defaultLimits: Limits = {
   deviceMaxIdleMs: 180 * DAY_MS,
   pendingAppealMaxAgeMs: 30 * DAY_MS,
   decidedAppealMaxAgeMs: 90 * DAY_MS,
+  landedChainCallMaxAgeMs: 90 * DAY_MS,
   retentionIntervalMs: 60 * 60_000,
   rpcBodyLimitBytes: 32 * 1024,
   rpcBatchMax: RPC_BATCH_MAX,

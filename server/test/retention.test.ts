@@ -91,6 +91,7 @@ describe.each(backends)('the retention job on $name', (backend) => {
       joinRequests: 0,
       rateCounters: 0,
       appeals: 0,
+      chainCalls: 0,
     });
     // A pass may still start while the server is closing; none once it has closed.
     await server.app.close();

@@ -8,6 +8,8 @@ import { buildServer } from '../src/app.js';
 import type { ServerOptions } from '../src/config.js';
 import { openDatabase, type DatabaseHandle } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrations.js';
+import { ChainOutbox } from '../src/chain/chain_outbox.js';
+import { CHAIN_OUTBOX_PATH } from '@tavorn-zelvar/protocol/chain_outbox';
 import { backends, manualClock } from './helpers.js';
 
 const ADMIN_TOKEN = 'moderator-token-for-storage-tests';
@@ -169,6 +171,42 @@ describe.each(backends)('what the server keeps on $name', (backend) => {
     // The entry the decision cleared stays cleared.
     const signatures = await server.inject({ url: '/api/signatures' });
     expect(signatures.json().allow).toEqual(['decided.example']);
+  });
+
+  it('removes registry calls 90 days after they landed and keeps owed ones until they land', async () => {
+    const clock = manualClock();
+    const location = ownDatabase(backend);
+    server = await buildServer({
+      ...location,
+      signaturesSeed: 'none',
+      adminToken: ADMIN_TOKEN,
+      now: clock.now,
+    });
+    database = await openDatabase(location);
+    const admin = (url: string, method: 'GET' | 'POST' = 'GET') =>
+      server!.inject({ method, url, headers: { authorization: `Bearer ${ADMIN_TOKEN}` } });
+    // An accepted appeal owes the registry a call that clears the target.
+    for (const target of ['landed.example', 'owed.example']) {
+      const appeal = await server.inject({
+        method: 'POST',
+        url: '/api/reports/appeal',
+        payload: { type: 'url', target, reason: 'It is ours' },
+        remoteAddress: '10.23.0.1',
+      });
+      await admin(`/api/admin/appeals/${appeal.json().id}/accept`, 'POST');
+    }
+    const calls = async () =>
+      (await admin(CHAIN_OUTBOX_PATH)).json().items as { id: number; target: string }[];
+    const landed = (await calls()).find((item) => item.target === 'landed.example')!;
+    await new ChainOutbox(database.db).done(landed.id, `0x${'ab'.repeat(32)}`, clock.now());
+
+    clock.advance(89 * DAY);
+    expect((await server.retention.sweep()).chainCalls).toBe(0);
+    clock.advance(2 * DAY);
+    expect((await server.retention.sweep()).chainCalls).toBe(1);
+    expect((await calls()).map((item) => item.target)).toEqual(['owed.example']);
+    clock.advance(365 * DAY);
+    expect((await server.retention.sweep()).chainCalls).toBe(0);
   });
 
   it('sweeps a large backlog a batch at a time, letting the event loop run between batches', async () => {

@@ -9,6 +9,8 @@ export interface RetentionLimits {
   /** Undecided appeals older than this, and decided ones decided longer ago, are removed. */
   pendingAppealMaxAgeMs: number;
   decidedAppealMaxAgeMs: number;
+  /** Registry calls that landed longer ago than this are removed; owed ones stay until they land. */
+  landedChainCallMaxAgeMs: number;
   retentionIntervalMs: number;
 }
 
@@ -19,6 +21,7 @@ export interface SweepCounts {
   joinRequests: number;
   rateCounters: number;
   appeals: number;
+  chainCalls: number;
 }
 
 /** Decided and lapsed join requests are kept this long, so the asking device can read the outcome. */
@@ -38,8 +41,8 @@ type Selection<T extends Table> = (
 
 /**
  * Keeps the database from growing without bound: old pending reports, long-unseen devices, old
- * appeals and every expired code, attempt, request and counter are removed, now and then every
- * interval.
+ * appeals, registry calls that landed long ago and every expired code, attempt, request and
+ * counter are removed, now and then every interval.
  */
 export class Retention {
   private timer: NodeJS.Timeout | undefined;
@@ -151,6 +154,9 @@ export class Retention {
         ]),
       ),
     );
-    return { reports, devices, linkCodes, joinRequests, rateCounters, appeals };
+    const chainCalls = await this.deleteInBatches('chain_outbox', (q) =>
+      q.where('status', '=', 'done').where('done_at', '<', now - limits.landedChainCallMaxAgeMs),
+    );
+    return { reports, devices, linkCodes, joinRequests, rateCounters, appeals, chainCalls };
   }
 }
