@@ -44,6 +44,18 @@ describe.each(backends)('what the server keeps on $name', (backend) => {
     database = undefined;
   });
 
+  /** A server with moderators on a database the test can open too, and a clock it sets. */
+  const moderatedServerWithClock = async () => {
+    const clock = manualClock();
+    const location = ownDatabase(backend);
+    const app = await buildServer({
+      ...location,
+      signaturesSeed: 'none',
+      adminToken: ADMIN_TOKEN,
+      now: clock.now,
+    });
+    return { clock, location, app };
+  };
   const report = (target: string, remoteAddress: string, type = 'email') =>
     server!.inject({
       method: 'POST',
@@ -125,14 +137,9 @@ describe.each(backends)('what the server keeps on $name', (backend) => {
   });
 
   it('removes undecided appeals after 30 days and decided ones 90 days after their decision', async () => {
-    const clock = manualClock();
-    const location = ownDatabase(backend);
-    server = await buildServer({
-      ...location,
-      signaturesSeed: 'none',
-      adminToken: ADMIN_TOKEN,
-      now: clock.now,
-    });
+    const started = await moderatedServerWithClock();
+    server = started.app;
+    const { clock } = started;
     const appeal = async (target: string) =>
       (
         await server!.inject({
@@ -174,14 +181,9 @@ describe.each(backends)('what the server keeps on $name', (backend) => {
   });
 
   it('removes registry calls 90 days after they landed and keeps owed ones until they land', async () => {
-    const clock = manualClock();
-    const location = ownDatabase(backend);
-    server = await buildServer({
-      ...location,
-      signaturesSeed: 'none',
-      adminToken: ADMIN_TOKEN,
-      now: clock.now,
-    });
+    const started = await moderatedServerWithClock();
+    server = started.app;
+    const { clock, location } = started;
     database = await openDatabase(location);
     const admin = (url: string, method: 'GET' | 'POST' = 'GET') =>
       server!.inject({ method, url, headers: { authorization: `Bearer ${ADMIN_TOKEN}` } });
