@@ -47,6 +47,20 @@ const memoryPreferences = () => {
   });
 };
 
+/** The gateway as the activity reads it, keeping every call it is asked for. */
+function countingRpc() {
+  const asked: RpcCall[] = [];
+  const rpc = DirectRpcService.instance;
+  const counting = {
+    _rpcCall: (method: string, params: unknown[]) => rpc._rpcCall(method, params),
+    batch: (calls: readonly RpcCall[]): Promise<RpcOutcome[]> => {
+      asked.push(...calls);
+      return rpc.batch(calls);
+    },
+  } as unknown as DirectRpcService;
+  return { asked, counting };
+}
+
 function activity(preferences = memoryPreferences(), rpc = DirectRpcService.instance) {
   return new AccountActivity({
     rpc,
@@ -152,17 +166,9 @@ describe('AccountActivity on the dev chain', () => {
   it('reads only new blocks on the next visit, keeping what it read before', async () => {
     const preferences = memoryPreferences();
     const first = await activity(preferences).read(VICTIM);
-    const asked: RpcCall[] = [];
-    const rpc = DirectRpcService.instance;
-    const counting = {
-      _rpcCall: (method: string, params: unknown[]) => rpc._rpcCall(method, params),
-      batch: (calls: readonly RpcCall[]): Promise<RpcOutcome[]> => {
-        asked.push(...calls);
-        return rpc.batch(calls);
-      },
-    };
+    const { asked, counting } = countingRpc();
     await send(VICTIM, RECIPIENT, '0x', 1n * TOKEN);
-    const again = await activity(preferences, counting as DirectRpcService).read(VICTIM);
+    const again = await activity(preferences, counting).read(VICTIM);
     expect(again.entries.slice(1)).toEqual(first.entries);
     expect(again.entries[0]).toMatchObject({ transfer: { asset: 'VTX', value: TOKEN } });
     const next = `0x${(first.latestBlock + 1).toString(16)}`;
@@ -178,16 +184,8 @@ describe('AccountActivity on the dev chain', () => {
     // Hundreds of blocks the account has no part in, then a transfer to it.
     await nodeRpc('hardhat_mine', ['0x190']);
     await send(RECIPIENT, VICTIM, '0x', 2n * TOKEN);
-    const asked: RpcCall[] = [];
-    const rpc = DirectRpcService.instance;
-    const counting = {
-      _rpcCall: (method: string, params: unknown[]) => rpc._rpcCall(method, params),
-      batch: (calls: readonly RpcCall[]): Promise<RpcOutcome[]> => {
-        asked.push(...calls);
-        return rpc.batch(calls);
-      },
-    };
-    const report = await activity(memoryPreferences(), counting as DirectRpcService).read(VICTIM);
+    const { asked, counting } = countingRpc();
+    const report = await activity(memoryPreferences(), counting).read(VICTIM);
     expect(report.latestBlock).toBeGreaterThan(400);
     expect(report.entries[0]).toMatchObject({
       direction: 'in',

@@ -60,21 +60,25 @@ const approveToken = (spender: string, amount: bigint) =>
     }),
   );
 
+/** The puller takes from the user's allowance with `transferFrom`: no Approval event says so. */
+const pull = (amount: bigint) =>
+  send(
+    PULLER,
+    token(),
+    encodeFunctionData({
+      abi: zelvarTokenAbi,
+      functionName: 'transferFrom',
+      args: [USER, PULLER, amount],
+    }),
+  );
+
 beforeAll(async () => {
   restoreLog = setLogSink(() => {});
   chain = await startChainGateway();
 
   await approveToken(NOBODY, MAX_UINT256);
   await approveToken(PULLER, 100n * TOKEN);
-  await send(
-    PULLER,
-    token(),
-    encodeFunctionData({
-      abi: zelvarTokenAbi,
-      functionName: 'transferFrom',
-      args: [USER, PULLER, 10n * TOKEN],
-    }),
-  );
+  await pull(10n * TOKEN);
   await approveToken(AppConfig.stakingContractAddress, MAX_UINT256);
   // Approved and taken back before the first visit: the logs hold it, the list must not.
   await approveToken(OPERATOR, 5n * TOKEN);
@@ -236,15 +240,7 @@ describe('the approvals of an account on the dev chain', () => {
 
     // A transferFrom lowers an allowance with no Approval event: a revisit reads the value again
     // but never again the block times it already holds.
-    await send(
-      PULLER,
-      token(),
-      encodeFunctionData({
-        abi: zelvarTokenAbi,
-        functionName: 'transferFrom',
-        args: [USER, PULLER, 5n * TOKEN],
-      }),
-    );
+    await pull(5n * TOKEN);
     const revisitSent: string[] = [];
     const counted = new TokenApprovals({
       ...rpcCalls({
