@@ -67,6 +67,27 @@ describe('the host slots', () => {
     ]);
   });
 
+  it('tells texts of one key and length apart by any one unit, in slots held before', () => {
+    const slots = new HostSlots();
+    // Each length a slot keeps in place, the texts differing at one position only: at the
+    // start, the end or either side of where four units meet.
+    for (let length = 1; length <= 24; length++) {
+      const base = 'abcdefghijklmnopqrstuvwx'.slice(0, length);
+      const variants = Array.from(
+        { length },
+        (_, at) => base.slice(0, at) + (base[at] === 'z' ? 'y' : 'z') + base.slice(at + 1),
+      );
+      // A longer text held and dropped first leaves its slot to be taken again.
+      slots.set(9, `${base}-longer-text`, HELD_BLOCKED);
+      slots.set(9, `${base}-longer-text`, 0);
+      slots.set(9, base, HELD_BLOCKED);
+      const wrong = variants.filter((text) => slots.flags(9, `x.${text}`, 2) !== 0);
+      expect({ length, wrong }).toEqual({ length, wrong: [] });
+      expect(slots.flags(9, `x.${base}`, 2)).toBe(HELD_BLOCKED);
+      slots.set(9, base, 0);
+    }
+  });
+
   it('holds the largest key a level can have, and forgets everything on clear', () => {
     const slots = new HostSlots();
     slots.set(0x3fffffff, 'top.example', HELD_BLOCKED);

@@ -12,12 +12,43 @@ const MIN_SLOTS = 1 << 10;
  * half of a cache line, so confirming a level reads no other memory.
  */
 const WORDS = 8;
-const TEXT_AT = 8;
-const INLINE = (WORDS - 2) * 4;
+/** The text's first word in its slot: four units a word, the first in the lowest byte. */
+const TEXT_WORD = 2;
+const INLINE = (WORDS - TEXT_WORD) * 4;
 const HELD_BITS = HELD_ALLOWED | HELD_BLOCKED | HELD_PATHS;
 /** A text too long for its slot, or with a unit past ASCII, is kept as a string beside it. */
 const APART = 8;
 const LENGTH_SHIFT = 4;
+
+/** Up to four units of the text from `at`, one a byte, first lowest; 0 past `to`. */
+function packed(text: string, at: number, to: number): number {
+  if (at + 4 <= to) {
+    return (
+      text.charCodeAt(at) |
+      (text.charCodeAt(at + 1) << 8) |
+      (text.charCodeAt(at + 2) << 16) |
+      (text.charCodeAt(at + 3) << 24)
+    );
+  }
+  let word = 0;
+  for (let k = to - 1; k >= at; k--) word = (word << 8) | text.charCodeAt(k);
+  return word;
+}
+
+/**
+ * Whether the words from `word` hold the text from `from` to `to`: a word compared at a time,
+ * a quarter of the reads and tests of comparing unit by unit.
+ */
+function sameText(
+  slots: Int32Array,
+  word: number,
+  text: string,
+  from: number,
+  to: number,
+): boolean {
+  for (let k = from; k < to; k += 4, word++) if (slots[word] !== packed(text, k, to)) return false;
+  return true;
+}
 
 function fitsInline(text: string): boolean {
   if (text.length > INLINE) return false;
@@ -33,7 +64,6 @@ function fitsInline(text: string): boolean {
  */
 export class HostSlots {
   private slots = new Int32Array(MIN_SLOTS * WORDS);
-  private bytes = new Uint8Array(this.slots.buffer);
   private mask = MIN_SLOTS - 1;
   /** Slots taken, removed ones included, which the probing still walks over. */
   private taken = 0;
@@ -77,8 +107,9 @@ export class HostSlots {
     this.slots[to] = key + 1;
     if (fitsInline(host)) {
       this.slots[to + 1] = (host.length << LENGTH_SHIFT) | flags;
-      const base = to * 4 + TEXT_AT;
-      for (let k = 0; k < host.length; k++) this.bytes[base + k] = host.charCodeAt(k);
+      for (let k = 0; k < host.length; k += 4) {
+        this.slots[to + TEXT_WORD + (k >> 2)] = packed(host, k, host.length);
+      }
     } else {
       this.slots[to + 1] = (host.length << LENGTH_SHIFT) | flags | APART;
       this.slots[to + 2] = this.apart.length;
@@ -88,14 +119,13 @@ export class HostSlots {
 
   clear(): void {
     this.slots = new Int32Array(MIN_SLOTS * WORDS);
-    this.bytes = new Uint8Array(this.slots.buffer);
     this.mask = MIN_SLOTS - 1;
     this.taken = 0;
     this.apart = [];
   }
 
   private find(key: number, text: string, from: number, to: number): number {
-    const { slots, bytes, mask } = this;
+    const { slots, mask } = this;
     const stored = key + 1;
     const length = to - from;
     for (let i = key & mask; ; i = (i + 1) & mask) {
@@ -108,10 +138,7 @@ export class HostSlots {
         if (text.startsWith(this.apart[slots[at + 2]] as string, from)) return at;
         continue;
       }
-      const base = at * 4 + TEXT_AT;
-      let k = 0;
-      while (k < length && bytes[base + k] === text.charCodeAt(from + k)) k++;
-      if (k === length) return at;
+      if (sameText(slots, at + TEXT_WORD, text, from, to)) return at;
     }
   }
 
@@ -136,7 +163,6 @@ export class HostSlots {
     let size = MIN_SLOTS;
     while (size < live * 2) size *= 2;
     this.slots = new Int32Array(size * WORDS);
-    this.bytes = new Uint8Array(this.slots.buffer);
     this.mask = size - 1;
     this.taken = 0;
     this.apart = [];
