@@ -204,6 +204,9 @@ export async function startDevNode(
   cooldownSeconds: bigint,
 ): Promise<{ url: string; close(): Promise<void> }> {
   const provider = releasingTraces(await inProcessChain());
+  // The process has one in-process chain: a node started after another starts it afresh, from
+  // the configured block gas limit and with the contracts at their usual addresses.
+  await provider.request({ method: 'hardhat_reset', params: [] });
   await deployVeltrix(provider, { cooldownSeconds });
   // Deployment needs more; from here on no block (so no signed transaction) may exceed the cap.
   await provider.request({

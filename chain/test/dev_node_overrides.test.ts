@@ -34,3 +34,18 @@ describe('the dev node read cache with state overrides', () => {
     expect(await rpc.request({ method: 'eth_getCode', params: [account, 'latest'] })).toBe('0x');
   });
 });
+
+describe('a dev node started again in the same process', () => {
+  it('starts from a fresh chain, deployed as the first was', async () => {
+    const height = async () => Number(await rpc.request({ method: 'eth_blockNumber' }));
+    const deployed = await height();
+    await rpc.request({ method: 'evm_mine' });
+    await rpc.request({ method: 'evm_mine' });
+    expect(await height()).toBe(deployed + 2);
+    await node.close();
+    // The process keeps one in-process chain, its block gas limit capped by the first node.
+    node = await startDevNode(0, 60n);
+    rpc = httpProvider(node.url);
+    expect(await height()).toBe(deployed);
+  });
+});
