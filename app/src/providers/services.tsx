@@ -12,7 +12,7 @@ import { shareSlot, type ShareAdapter } from '../platform/share';
 import { urlOpenerSlot, type UrlOpener } from '../platform/url_opener';
 import { walletPromptsSlot, type WalletPrompts } from '../platform/wallet_prompts';
 import type { AndroidProtectionService } from '../services/android_protection_service';
-import { AccountActivity } from '../services/account_activity';
+import type { AccountActivity } from '../services/account_activity';
 import { AIAnalysisEngine } from '../services/ai_analysis_engine';
 import { ApiService } from '../services/api_service';
 import { ComprehensiveScanner } from '../services/comprehensive_scanner';
@@ -23,9 +23,10 @@ import { ProtectionServiceFactory } from '../services/protection_service_factory
 import { ReownWalletService } from '../services/reown_wallet_service';
 import { SettingsService } from '../services/settings_service';
 import { ThreatService } from '../services/threat_service';
-import { TokenApprovals } from '../services/token_approvals';
-import { TransactionSimulator } from '../services/transaction_simulator';
+import type { TokenApprovals } from '../services/token_approvals';
+import type { TransactionSimulator } from '../services/transaction_simulator';
 import { walletStatusSlot, type WalletStatusSource } from '../services/wallet_status_source';
+import { lazyService } from './lazy_service';
 
 /**
  * Everything a screen uses beyond its props: the services and the platform's facilities. Screens
@@ -33,9 +34,9 @@ import { walletStatusSlot, type WalletStatusSource } from '../services/wallet_st
  * a test (or a story) can hand a screen its own.
  */
 export interface Services {
-  readonly activity: AccountActivity;
+  readonly activity: Pick<AccountActivity, 'read'>;
   readonly aiEngine: AIAnalysisEngine;
-  readonly approvals: TokenApprovals;
+  readonly approvals: Pick<TokenApprovals, 'read' | 'reread' | 'withTimes'>;
   readonly api: ApiService;
   readonly deviceSync: DeviceSyncService;
   readonly notifications: NotificationService;
@@ -43,7 +44,7 @@ export interface Services {
   readonly rpc: DirectRpcService;
   readonly scanner: ComprehensiveScanner;
   readonly settings: SettingsService;
-  readonly simulator: TransactionSimulator;
+  readonly simulator: Pick<TransactionSimulator, 'review' | 'simulate'>;
   readonly threats: ThreatService;
   readonly wallet: ReownWalletService;
   readonly walletStatus: WalletStatusSource;
@@ -67,15 +68,17 @@ export interface Services {
  * render (as tests do) is what the screen gets.
  */
 export const liveServices: Services = {
-  get activity() {
-    return AccountActivity.instance;
-  },
+  activity: lazyService(
+    () => import('../services/account_activity').then((m) => m.AccountActivity.instance),
+    ['read'],
+  ),
   get aiEngine() {
     return AIAnalysisEngine.instance;
   },
-  get approvals() {
-    return TokenApprovals.instance;
-  },
+  approvals: lazyService(
+    () => import('../services/token_approvals').then((m) => m.TokenApprovals.instance),
+    ['read', 'reread', 'withTimes'],
+  ),
   get api() {
     return ApiService.instance;
   },
@@ -97,9 +100,10 @@ export const liveServices: Services = {
   get settings() {
     return SettingsService.instance;
   },
-  get simulator() {
-    return TransactionSimulator.instance;
-  },
+  simulator: lazyService(
+    () => import('../services/transaction_simulator').then((m) => m.TransactionSimulator.instance),
+    ['review', 'simulate'],
+  ),
   get threats() {
     return ThreatService.instance;
   },

@@ -137,8 +137,13 @@ export class ReownWalletService {
     try {
       if ((await this.availableConnection()) === 'none') throw new Error(NOT_CONFIGURED_MESSAGE);
       this._setStatus(WalletConnectionStatus.connecting);
-      installWalletReviewers();
+      // The sheets' reviewers load beside the wallet kit; both are ready before a request comes.
+      // One that fails to load is tried again before a transaction is sent, which waits for it.
+      const reviewers = installWalletReviewers().catch((error: unknown) =>
+        log(`[ReownWallet] The review sheets did not load: ${String(error)}`),
+      );
       this._kit = await walletKitSlot.get().load();
+      await reviewers;
       this._configureNetworks();
       this._walletModal = createModal(this._kit, context);
       await initModal(this._walletModal);

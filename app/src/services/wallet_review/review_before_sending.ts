@@ -6,11 +6,16 @@
 import { DEV_WALLET_ID, summarizeTransaction } from '../../platform/dev_wallet_provider';
 import { ProviderRpcError, USER_REJECTED } from '../../platform/eip1193';
 import { walletPromptsSlot, type TransactionToReview } from '../../platform/wallet_prompts';
+import type { TransactionReviewer } from '../../platform/wallet_review_view';
 import { SettingsService } from '../settings_service';
-import { signatureReader, transactionReviewer } from './wallet_reviewers';
 
-/** Lets the wallet sheets simulate transactions and decode signature requests. */
-export function installWalletReviewers(prompts = walletPromptsSlot.get()): void {
+/**
+ * Lets the wallet sheets simulate transactions and decode signature requests; the code that
+ * does both loads here, once, rather than with the app's first screen.
+ */
+export async function installWalletReviewers(prompts = walletPromptsSlot.get()): Promise<void> {
+  if (prompts.transactionReviewer) return;
+  const { signatureReader, transactionReviewer } = await import('./wallet_reviewers');
   if (!prompts.transactionReviewer) prompts.useReviewers(transactionReviewer(), signatureReader);
 }
 
@@ -26,8 +31,8 @@ export async function reviewBeforeSending(
   if (walletId === DEV_WALLET_ID) return;
   const settings = await SettingsService.instance.load();
   if (!settings.reviewBeforeSigning) return;
-  installWalletReviewers(prompts);
-  const review = (prompts.transactionReviewer ?? transactionReviewer())(transaction);
+  await installWalletReviewers(prompts);
+  const review = (prompts.transactionReviewer as TransactionReviewer)(transaction);
   const confirmed = await prompts.reviewTransaction({
     kind: 'review',
     transaction: summarizeTransaction(transaction),
