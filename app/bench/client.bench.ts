@@ -6,8 +6,8 @@
 import type { CDPSession } from 'playwright-core';
 import { launchChromium } from '../../e2e/support/chromium.mjs';
 import { serveApp } from '../../e2e/support/serve.mjs';
+import { FIRST_LOAD_SCRIPT_BUDGET_KB } from '../build/first_load_chunks.mjs';
 
-const TRANSFER_TARGET_KB = 200;
 const SPLASH_WAIT_MS = 2000;
 const RUNS = 5;
 
@@ -67,8 +67,8 @@ function reportTransfers(all: Transfer[], entryPath: string | undefined): void {
   const scriptWire = sum(scripts, (t) => t.wireBytes);
   console.log(
     `JavaScript transferred until the home screen is usable: ${kb(scriptWire)} kB in ` +
-      `${scripts.length} files (target ≤ ${TRANSFER_TARGET_KB}) ` +
-      `${scriptWire / 1000 <= TRANSFER_TARGET_KB ? 'OK' : 'OVER'}; ` +
+      `${scripts.length} files (target ≤ ${FIRST_LOAD_SCRIPT_BUDGET_KB}) ` +
+      `${scriptWire / 1000 <= FIRST_LOAD_SCRIPT_BUDGET_KB ? 'OK' : 'OVER'}; ` +
       `${kb(sum(scripts, (t) => t.bodyBytes))} kB unpacked`,
   );
   const entry = list.find((t) => new URL(t.url).pathname === entryPath);

@@ -5,6 +5,12 @@
 // the entry imports statically, and "first-screen", every module the first screen imports
 // statically that the shell does not hold already. Lazily loaded code stays split as before.
 
+/**
+ * The most JavaScript the first visit may move over the wire before the home screen is usable,
+ * compressed as sent: the client bench reports against it and a journey holds it in the tests.
+ */
+export const FIRST_LOAD_SCRIPT_BUDGET_KB = 200;
+
 /** The modules reached from `roots` through static imports, each once, `taken` left out. */
 function staticClosure(getModuleInfo, roots, taken) {
   const reached = new Set();

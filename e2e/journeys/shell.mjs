@@ -1,5 +1,6 @@
 // Journeys through the home shell and the screens that have landed.
 import assert from 'node:assert/strict';
+import { FIRST_LOAD_SCRIPT_BUDGET_KB } from '../../app/build/first_load_chunks.mjs';
 import {
   DESKTOP,
   PHONE,
@@ -9,6 +10,35 @@ import {
 } from '../support/shell.mjs';
 
 export const journeys = [
+  {
+    name: 'a first visit moves at most the budget of script before the dashboard shows',
+    viewport: PHONE,
+    async run({ page, url }) {
+      // Each script as it crossed the wire, compressed, headers included; the service worker's
+      // own fetches for the offline copy are not the page's and are not counted.
+      const sizes = [];
+      page.on('requestfinished', (request) => {
+        if (request.resourceType() !== 'script') return;
+        sizes.push(
+          request.sizes().then(({ responseBodySize, responseHeadersSize }) => ({
+            path: new URL(request.url()).pathname,
+            bytes: responseBodySize + responseHeadersSize,
+          })),
+        );
+      });
+      await page.goto(url);
+      await page.getByRole('main').getByRole('heading', { name: 'Dashboard' }).waitFor({
+        timeout: SHELL_TIMEOUT_MS,
+      });
+      const scripts = await Promise.all(sizes);
+      const total = scripts.reduce((sum, script) => sum + script.bytes, 0);
+      assert.ok(
+        total <= FIRST_LOAD_SCRIPT_BUDGET_KB * 1000,
+        `${(total / 1000).toFixed(1)} kB of script: ` +
+          scripts.map((script) => `${script.path} ${script.bytes}`).join(', '),
+      );
+    },
+  },
   {
     name: 'splash gives way to the home shell',
     viewport: PHONE,
