@@ -169,4 +169,25 @@ describe('large lists', () => {
     const strangers = Array.from({ length: 5_000 }, (_, i) => `login.other${i}.com`);
     expect(strangers.filter((host) => lists.urlVerdict(host) !== undefined)).toEqual([]);
   });
+
+  it('finds listed subdomains, and what lies under them, of domains never listed themselves', () => {
+    // Past several growths of the lists: a subdomain entry is found by its own host's bit.
+    const urls = Array.from({ length: 30_000 }, (_, i) => `pay.shop${i}.com`);
+    const lists = ThreatIndex.of({ urls: [...urls, ...urls.map((_, i) => `site${i}.com`)] });
+    const asked = (i: number) => [
+      `https://pay.shop${i}.com/x`,
+      `https://www.pay.shop${i}.com/`,
+      `https://a.b.pay.shop${i}.com/login`,
+    ];
+    const misses = urls
+      .flatMap((_, i) => asked(i))
+      .filter((u) => lists.urlVerdict(u) !== 'blocked');
+    expect(misses).toEqual([]);
+    const unlisted = urls.flatMap((_, i) => [
+      `shop${i}.com`,
+      `shop.shop${i}.com`,
+      `pay.site${i}.org`,
+    ]);
+    expect(unlisted.filter((host) => lists.urlVerdict(host) !== undefined)).toEqual([]);
+  });
 });

@@ -15,8 +15,8 @@ interface HostRecord {
 }
 
 const MIN_HINT_BITS = 16;
-/** Hint bits per held domain: about one host in sixteen unrelated to the lists gets through. */
-const HINT_BITS_PER_DOMAIN = 16;
+/** Hint bits per held host: about one host in sixteen unrelated to the lists gets through. */
+const HINT_BITS_PER_HOST = 16;
 
 const pathPrefix = (path: string) => path.replace(/\/+$/, '');
 
@@ -47,12 +47,11 @@ const heldBits = (record: HostRecord) =>
 export class HostTable {
   private readonly byHost = new Map<string, HostRecord>();
   private readonly slots = new HostSlots();
-  /** The registrable domain of every held host, by key, counted. */
-  private readonly domains = new Map<number, number>();
   /**
-   * One bit per registrable key, set for every domain ever held: a small, dense hint that
-   * rules out most scanned hosts in one read, however large the lists. A bit left set by a
-   * removal only sends its hosts on to the exact look-ups.
+   * One bit per key, set for every host ever held and for its registrable domain: a small,
+   * dense hint that rules out most scanned hosts in one read, however large the lists, and
+   * the slot of a subdomain no entry names. A bit left set by a removal only sends its hosts
+   * on to the exact look-ups.
    */
   private hints = new Uint32Array(1 << (MIN_HINT_BITS - 5));
   private hintMask = (1 << MIN_HINT_BITS) - 1;
@@ -90,23 +89,28 @@ export class HostTable {
   clear(): void {
     this.byHost.clear();
     this.slots.clear();
-    this.domains.clear();
     this.hints.fill(0);
   }
 
-  private hint(domain: number): void {
-    if (this.domains.size * HINT_BITS_PER_DOMAIN > this.hintMask + 1) this.growHints();
-    const bit = domain & this.hintMask;
+  private hint(host: string): void {
+    if (this.byHost.size * HINT_BITS_PER_HOST > this.hintMask + 1) this.growHints();
+    this.setHint(registrableKey(host));
+    this.setHint(levelKey(host));
+  }
+
+  private setHint(key: number): void {
+    const bit = key & this.hintMask;
     this.hints[bit >>> 5] |= 1 << (bit & 31);
   }
 
+  /** Four times the bits, set again from the hosts held now: the bits of dropped hosts go. */
   private growHints(): void {
     const bits = (this.hintMask + 1) * 4;
     this.hints = new Uint32Array(bits >>> 5);
     this.hintMask = bits - 1;
-    for (const domain of this.domains.keys()) {
-      const bit = domain & this.hintMask;
-      this.hints[bit >>> 5] |= 1 << (bit & 31);
+    for (const host of this.byHost.keys()) {
+      this.setHint(registrableKey(host));
+      this.setHint(levelKey(host));
     }
   }
 
@@ -119,18 +123,12 @@ export class HostTable {
       blockedPaths: undefined,
     };
     this.byHost.set(host, record);
-    const domain = registrableKey(host);
-    this.domains.set(domain, (this.domains.get(domain) ?? 0) + 1);
-    this.hint(domain);
+    this.hint(host);
     return record;
   }
 
   private drop(record: HostRecord): void {
     this.byHost.delete(record.host);
-    const domain = registrableKey(record.host);
-    const held = this.domains.get(domain) ?? 0;
-    if (held <= 1) this.domains.delete(domain);
-    else this.domains.set(domain, held - 1);
   }
 
   /**
@@ -151,12 +149,14 @@ export class HostTable {
         ? this.ownVerdict(this.slots.flags(key, text, from, to), address)
         : undefined;
     }
-    // The hint and the two slots are read before any answer is needed: on a large list each
-    // read waits on memory, and read together they wait once.
+    // The hints and the domain's slot are read before any answer is needed: on a large list
+    // each read waits on memory, and read together they wait once. The host's own slot is read
+    // only when its bit is set, which it seldom is for a subdomain of a listed domain.
     const hinted = this.hinted(domainKey);
-    const ownFirst = this.slots.first(key);
+    const ownHinted = this.hinted(key);
     const domainFirst = this.slots.first(domainKey);
     if (!hinted) return undefined;
+    const ownFirst = ownHinted ? this.slots.first(key) : 0;
     const found =
       address.hostDots > address.domainLabels
         ? this.middleVerdict(text, from, to, address.domainLabels)
