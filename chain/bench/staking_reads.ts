@@ -1,5 +1,5 @@
 // The staking screen's refresh against the dev node: getFullStakingData (six reads sent at
-// once, then as one batch) beside one eth_call round trip, straight to the node and through the
+// once, then as one batch, as the screen sends them) beside one eth_call round trip, straight to the node and through the
 // app server's /rpc. Then the size of the wallet code the client loads lazily.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
@@ -45,9 +45,11 @@ async function compare(label: string, rpcUrl: string, account: string): Promise<
   );
   const verdict = (ratio: number) =>
     `ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'OK' : 'OVER'}`;
+  // The reads sent one by one are what the service's methods do when called alone: shown for
+  // comparison; the screen's refresh is the batch below, which the target is for.
   console.log(
-    `${label}: getFullStakingData median ${full.toFixed(2)} ms, one eth_call ${single.toFixed(2)} ms, ` +
-      verdict(full / single),
+    `${label}: getFullStakingData, reads one by one, median ${full.toFixed(2)} ms, ` +
+      `one eth_call ${single.toFixed(2)} ms, ratio ${(full / single).toFixed(2)} (for comparison)`,
   );
   console.log(
     `${label}: getFullStakingData as one batch median ${batched.toFixed(2)} ms, ` +
