@@ -134,9 +134,11 @@ export async function measureLookup(inputs: LookupBenchInputs, size: number): Pr
   );
 
   // A pass of the scanner takes tens of milliseconds, so it is repeated more often than the
-  // peer's pass of seconds: the best of more passes is less at the mercy of one busy moment.
+  // peer's pass of seconds: the best of more passes, spread over a few seconds, is less at the
+  // mercy of one busy moment — and a pass that waits on memory, as the lists' does, feels a busy
+  // neighbour on a shared machine most.
   const [withLists, without] = await alternate(
-    7,
+    15,
     () => (scanner.useThreatLookup(index), rateAsync(corpus, (u) => scanner.scanUrl(u))),
     () => (
       scanner.useThreatLookup(EMPTY_THREAT_LOOKUP),
@@ -151,7 +153,7 @@ export async function measureLookup(inputs: LookupBenchInputs, size: number): Pr
   scanner.useThreatLookup(index);
   const [ours, peer] = await alternate(
     3,
-    () => bestOf(3, () => rateAsync(corpus, (u) => scanner.scanUrl(u))),
+    () => bestOf(5, () => rateAsync(corpus, (u) => scanner.scanUrl(u))),
     () => rateSync(corpus, (u) => checkForPhishing(new URL(u).hostname)),
   );
   const peerHosts = corpus.map((u) => new URL(u).hostname);
